@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# Every test: static checks, unit and component tests, the production build with its size budget,
+# then the end-to-end suite in headless Chromium against its own simulator.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+NEED_BROWSER=1 bash scripts/ensure-deps.sh
+npx tsc -p tsconfig.json --noEmit
+npx eslint . --max-warnings=0
+npx vitest run
+npx vite build --logLevel warn
+node scripts/bundle-size.mjs
+npx playwright test
