@@ -1,0 +1,5 @@
+import { ServiceRegistry } from './registry';
+
+export class AppModule {
+  static readonly getIt = new ServiceRegistry();
+}

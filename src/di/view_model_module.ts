@@ -1,0 +1,4 @@
+// Registrations are added as the data layer lands.
+export const ViewModelModule = {
+  async viewModelConfigDI(): Promise<void> {},
+};

@@ -1,0 +1,142 @@
+// Ports for the facilities the app needs from the platform. Each has a web implementation
+// (web/*.ts), an in-memory fake for tests (fake.ts), and later an Android one through the shell.
+
+/** Key-value preferences, private to the app. Values are encrypted at rest by the implementation. */
+export interface Preferences {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+export interface PreferenceStorePort {
+  /** Resolves once the stored values are decrypted and cached; reads are then synchronous. */
+  open(): Promise<Preferences>;
+}
+
+export type ConnectionKind = 'wifi' | 'mobile' | 'ethernet' | 'none' | 'other';
+export interface ConnectivityPort {
+  current(): Promise<ConnectionKind>;
+  onChange(listener: (kind: ConnectionKind) => void): () => void;
+}
+
+export interface DeviceInfoPort {
+  /** A stable identifier of this installation. */
+  deviceId(): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+export interface HttpResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  bodyBytes: Uint8Array;
+}
+/** One request, one raw response; a transport failure rejects. */
+export interface HttpPort {
+  send(request: HttpRequest): Promise<HttpResponse>;
+  /** Binary download straight to a blob (camera files). */
+  download?(url: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+export interface SqlDatabase {
+  readonly path: string;
+  readonly version: number;
+  execute(sql: string): Promise<void>;
+}
+export interface DatabaseHooks {
+  onConfigure?(db: SqlDatabase): Promise<void>;
+  onCreate?(db: SqlDatabase, version: number): Promise<void>;
+  onUpgrade?(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  onDowngrade?(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
+  onOpen?(db: SqlDatabase): Promise<void>;
+}
+export interface DatabasePort {
+  defaultFolder(): Promise<string>;
+  open(path: string, version: number, hooks: DatabaseHooks): Promise<SqlDatabase>;
+}
+
+export interface LauncherPort {
+  /** Opens tel:, http: or https: addresses with the system; other schemes are refused. */
+  launch(url: string): Promise<boolean>;
+}
+
+export type Orientation = 'portrait' | 'landscape' | 'any';
+export interface OrientationPort {
+  lock(orientation: Orientation): Promise<void>;
+}
+
+export interface KeyboardPort {
+  onChange(listener: (visible: boolean) => void): () => void;
+}
+
+export interface DownloadPort {
+  /** Saves bytes under a file name in the user's download folder; resolves true once written. */
+  save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
+}
+
+export interface KeepAwakePort {
+  keepAwake(on: boolean): Promise<void>;
+}
+
+export interface AppLifecyclePort {
+  onChange(listener: (state: 'resumed' | 'paused' | 'hidden') => void): () => void;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+export interface LocalNotificationPort {
+  show(notification: LocalNotification): Promise<void>;
+  onTap(listener: (payload: string) => void): () => void;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+}
+export interface PushMessagingPort {
+  /** False when no messaging options are configured: nothing is requested then. */
+  readonly available: boolean;
+  requestPermission(): Promise<boolean>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  onMessage(listener: (message: PushMessage) => void): () => void;
+  onMessageOpened(listener: (message: PushMessage) => void): () => void;
+  getInitialMessage(): Promise<PushMessage | null>;
+}
+
+/** ISO/IEC 15693 (NFC-V) access: availability, tag polling and raw frame exchange. */
+export interface NfcTag {
+  id: Uint8Array;
+  supportsNfcV: boolean;
+  transceive(frame: Uint8Array): Promise<Uint8Array>;
+}
+export interface NfcPort {
+  isAvailable(): Promise<boolean>;
+  poll(timeoutMs: number): Promise<NfcTag | null>;
+  finish(): Promise<void>;
+}
+
+export interface Platform {
+  name: 'web' | 'android' | 'fake';
+  preferences: PreferenceStorePort;
+  connectivity: ConnectivityPort;
+  deviceInfo: DeviceInfoPort;
+  http: HttpPort;
+  database: DatabasePort;
+  launcher: LauncherPort;
+  orientation: OrientationPort;
+  keyboard: KeyboardPort;
+  download: DownloadPort;
+  keepAwake: KeepAwakePort;
+  lifecycle: AppLifecyclePort;
+  localNotifications: LocalNotificationPort;
+  push: PushMessagingPort;
+  nfc: NfcPort;
+}

@@ -1,0 +1,233 @@
+import type {
+  AppLifecyclePort,
+  ConnectionKind,
+  ConnectivityPort,
+  DeviceInfoPort,
+  DownloadPort,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  KeepAwakePort,
+  KeyboardPort,
+  LauncherPort,
+  LocalNotificationPort,
+  NfcPort,
+  OrientationPort,
+  Platform,
+  PushMessagingPort,
+} from '../ports';
+import { WebPreferenceStore } from './preferences';
+import { WebDatabase } from './database';
+
+function connectionKind(): ConnectionKind {
+  if (!navigator.onLine) return 'none';
+  const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+  switch (type) {
+    case 'cellular':
+      return 'mobile';
+    case 'ethernet':
+      return 'ethernet';
+    case 'none':
+      return 'none';
+    case 'wifi':
+    case undefined:
+    case 'unknown':
+      // Browsers rarely report the kind; an online browser is treated like Wi-Fi.
+      return 'wifi';
+    default:
+      return 'other';
+  }
+}
+
+export const webConnectivity: ConnectivityPort = {
+  current: async () => connectionKind(),
+  onChange(listener) {
+    const h = () => listener(connectionKind());
+    window.addEventListener('online', h);
+    window.addEventListener('offline', h);
+    return () => {
+      window.removeEventListener('online', h);
+      window.removeEventListener('offline', h);
+    };
+  },
+};
+
+const INSTALL_ID = 'trakkit-installation-id';
+export const webDeviceInfo: DeviceInfoPort = {
+  async deviceId() {
+    let id = localStorage.getItem(INSTALL_ID);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(INSTALL_ID, id);
+    }
+    return id;
+  },
+};
+
+async function toResponse(res: Response): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
+  return { statusCode: res.status, headers, bodyBytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
+export const webHttp: HttpPort = {
+  async send(req: HttpRequest) {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      credentials: 'omit',
+      cache: 'no-store',
+    });
+    return toResponse(res);
+  },
+  async download(url, headers) {
+    return toResponse(await fetch(url, { headers, credentials: 'omit' }));
+  },
+};
+
+export const webLauncher: LauncherPort = {
+  async launch(url) {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return false;
+    }
+    if (parsed.protocol === 'tel:') {
+      window.location.href = parsed.href;
+      return true;
+    }
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
+      window.open(parsed.href, '_blank', 'noopener,noreferrer');
+      return true;
+    }
+    return false;
+  },
+};
+
+export const webOrientation: OrientationPort = {
+  async lock(orientation) {
+    const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+    try {
+      if (orientation === 'any') so.unlock?.();
+      else await so.lock?.(orientation);
+    } catch {
+      // Most browsers allow locking only in full screen; nothing to do otherwise.
+    }
+  },
+};
+
+export const webKeyboard: KeyboardPort = {
+  onChange(listener) {
+    const vv = window.visualViewport;
+    if (!vv) return () => {};
+    let visible = false;
+    const h = () => {
+      const now = window.innerHeight - vv.height > 150;
+      if (now !== visible) {
+        visible = now;
+        listener(now);
+      }
+    };
+    vv.addEventListener('resize', h);
+    return () => vv.removeEventListener('resize', h);
+  },
+};
+
+export const webDownload: DownloadPort = {
+  async save(fileName, bytes, mimeType) {
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
+    try {
+      const a = document.createElement('a');
+      a.href = url;
+      a.download = fileName;
+      a.rel = 'noopener';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      return true;
+    } finally {
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    }
+  },
+};
+
+let wakeLock: { release(): Promise<void> } | null = null;
+export const webKeepAwake: KeepAwakePort = {
+  async keepAwake(on) {
+    const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } })
+      .wakeLock;
+    try {
+      if (on && !wakeLock && wl) wakeLock = await wl.request('screen');
+      if (!on && wakeLock) {
+        await wakeLock.release();
+        wakeLock = null;
+      }
+    } catch {
+      wakeLock = null;
+    }
+  },
+};
+
+export const webLifecycle: AppLifecyclePort = {
+  onChange(listener) {
+    const h = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', h);
+    return () => document.removeEventListener('visibilitychange', h);
+  },
+};
+
+const tapListeners = new Set<(payload: string) => void>();
+export const webLocalNotifications: LocalNotificationPort = {
+  async show(n) {
+    if (typeof Notification === 'undefined') return;
+    if (Notification.permission === 'default') await Notification.requestPermission();
+    if (Notification.permission !== 'granted') return;
+    const shown = new Notification(n.title, { body: n.body, tag: String(n.id), data: n.payload });
+    shown.onclick = () => tapListeners.forEach((l) => l(n.payload));
+  },
+  onTap(listener) {
+    tapListeners.add(listener);
+    return () => tapListeners.delete(listener);
+  },
+};
+
+// Push through the messaging platform's web SDK needs deployment options; without them
+// nothing is requested and no token ever arrives.
+export const webPushUnavailable: PushMessagingPort = {
+  available: false,
+  requestPermission: async () => false,
+  getToken: async () => null,
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onMessageOpened: () => () => {},
+  getInitialMessage: async () => null,
+};
+
+// Browsers have no raw NFC-V access.
+export const webNfc: NfcPort = {
+  isAvailable: async () => false,
+  poll: async () => null,
+  finish: async () => {},
+};
+
+export function createWebPlatform(): Platform {
+  return {
+    name: 'web',
+    preferences: new WebPreferenceStore(),
+    connectivity: webConnectivity,
+    deviceInfo: webDeviceInfo,
+    http: webHttp,
+    database: new WebDatabase(),
+    launcher: webLauncher,
+    orientation: webOrientation,
+    keyboard: webKeyboard,
+    download: webDownload,
+    keepAwake: webKeepAwake,
+    lifecycle: webLifecycle,
+    localNotifications: webLocalNotifications,
+    push: webPushUnavailable,
+    nfc: webNfc,
+  };
+}
