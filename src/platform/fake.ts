@@ -27,6 +27,7 @@ export interface FakePlatform extends Platform {
   setKeyboard(visible: boolean): void;
   nfcTag: NfcTag | null;
   nfcAvailable: boolean;
+  assetFiles: Map<string, string>;
 }
 
 export function jsonResponse(statusCode: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
@@ -65,6 +66,7 @@ export function createFakePlatform(): FakePlatform {
     notificationsShown: [],
     nfcTag: null,
     nfcAvailable: true,
+    assetFiles: new Map(),
     preferences: { open: async () => prefs },
     connectivity: {
       current: async () => connection,
@@ -132,6 +134,13 @@ export function createFakePlatform(): FakePlatform {
       isAvailable: async () => fake.nfcAvailable,
       poll: async () => fake.nfcTag,
       finish: async () => {},
+    },
+    assets: {
+      loadText: async (path) => {
+        const text = fake.assetFiles.get(path);
+        if (text === undefined) throw new Error(`no asset ${path}`);
+        return text;
+      },
     },
   };
   return fake;

@@ -123,6 +123,11 @@ export interface NfcPort {
   finish(): Promise<void>;
 }
 
+/** The app's own bundled files (HTML documents, images). */
+export interface AssetPort {
+  loadText(path: string): Promise<string>;
+}
+
 export interface Platform {
   name: 'web' | 'android' | 'fake';
   preferences: PreferenceStorePort;
@@ -139,4 +144,5 @@ export interface Platform {
   localNotifications: LocalNotificationPort;
   push: PushMessagingPort;
   nfc: NfcPort;
+  assets: AssetPort;
 }

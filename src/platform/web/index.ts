@@ -1,5 +1,6 @@
 import type {
   AppLifecyclePort,
+  AssetPort,
   ConnectionKind,
   ConnectivityPort,
   DeviceInfoPort,
@@ -212,6 +213,14 @@ export const webNfc: NfcPort = {
   finish: async () => {},
 };
 
+export const webAssets: AssetPort = {
+  async loadText(path) {
+    const res = await fetch(new URL(path.replace(/^\//, ''), document.baseURI).href);
+    if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
+    return new TextDecoder('utf-8').decode(await res.arrayBuffer());
+  },
+};
+
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -229,5 +238,6 @@ export function createWebPlatform(): Platform {
     localNotifications: webLocalNotifications,
     push: webPushUnavailable,
     nfc: webNfc,
+    assets: webAssets,
   };
 }
