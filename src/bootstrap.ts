@@ -1,0 +1,33 @@
+import { AppModule } from './di/app_module';
+import { AppDatabaseToken, DatabaseModule } from './di/database_module';
+import { RepositoryModule } from './di/repository_module';
+import { ServiceModule } from './di/service_module';
+import { ViewModelModule } from './di/view_model_module';
+import { prepareDatabase } from './model/database/app_database';
+import { S } from './generated/l10n';
+import { AppTheme } from './theme/app_theme';
+import { Utils } from './utils/utils';
+import { registerScreens } from './view/screens';
+import { CURRENT_LANGUAGE } from './view/application';
+
+/** Video playback needs no platform set-up in a browser; the shell may add some later. */
+function initVideoPlayerPlatform(): void {}
+
+/** Start-up, in order; the platform must be installed first. */
+export async function bootstrap(): Promise<void> {
+  await prepareDatabase();
+  await DatabaseModule.dbConfigDI();
+  await ServiceModule.serviceConfigDI();
+  await RepositoryModule.repoConfigDI();
+  await ViewModelModule.viewModelConfigDI();
+  await AppModule.getIt.get(AppDatabaseToken).initDatabase();
+  await startPush();
+  initVideoPlayerPlatform();
+  S.load(CURRENT_LANGUAGE);
+  AppTheme.initAppTheme();
+  registerScreens();
+  void Utils.loadAssetResource();
+}
+
+// Push messaging set-up joins here with the notification layer.
+async function startPush(): Promise<void> {}

@@ -1,0 +1,19 @@
+import { createRoot } from 'react-dom/client';
+import { installPlatform, hasPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { bootstrap } from './bootstrap';
+import { Application } from './view/application';
+import './theme/global.css';
+import './view/frame.css';
+
+async function main(): Promise<void> {
+  // 1. The platform binding.
+  if (!hasPlatform()) installPlatform(createWebPlatform());
+  await bootstrap();
+  // 11. The root view.
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<Application initialPath={location.pathname} />);
+}
+
+void main();

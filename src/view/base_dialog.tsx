@@ -1,0 +1,232 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Observable } from './observable';
+import { platform } from '../platform';
+import type { BaseScreenState } from './base_screen';
+import { AppColor } from '../theme/app_color';
+import { AppTextStyle } from '../theme/app_text_style';
+import { LoadingIndicator } from './widgets/loading_indicator';
+
+export type DialogKind = 'loading' | 'app' | 'html' | 'custom';
+
+export interface DialogEntry {
+  id: number;
+  kind: DialogKind;
+  cancelable: boolean;
+  render: () => ReactNode;
+  close: () => void;
+}
+
+interface Toast {
+  id: number;
+  color: string;
+  content: ReactNode;
+}
+
+const TOAST_MS = 2000;
+
+class DialogStore extends Observable {
+  dialogs: DialogEntry[] = [];
+  toast: Toast | null = null;
+  private nextId = 1;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  open(kind: DialogKind, render: () => ReactNode, cancelable: boolean, onClosed: () => void): DialogEntry {
+    const entry: DialogEntry = {
+      id: this.nextId++,
+      kind,
+      cancelable,
+      render,
+      close: () => {
+        if (!this.dialogs.includes(entry)) return;
+        this.dialogs = this.dialogs.filter((d) => d !== entry);
+        this.notify();
+        onClosed();
+      },
+    };
+    this.dialogs = [...this.dialogs, entry];
+    this.notify();
+    return entry;
+  }
+
+  get top(): DialogEntry | undefined {
+    return this.dialogs[this.dialogs.length - 1];
+  }
+
+  showToast(color: string, content: ReactNode): void {
+    if (this.toastTimer) clearTimeout(this.toastTimer);
+    this.toast = { id: this.nextId++, color, content };
+    this.notify();
+    this.toastTimer = setTimeout(() => {
+      this.toast = null;
+      this.toastTimer = null;
+      this.notify();
+    }, TOAST_MS);
+  }
+
+  reset(): void {
+    this.dialogs = [];
+    this.toast = null;
+    this.notify();
+  }
+}
+
+export const dialogStore = new DialogStore();
+
+function DialogActions({ actions }: { actions: ReactNode[] }) {
+  return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>{actions}</div>;
+}
+
+/** Every modal dialog, the loading overlay and toasts, drawn over the top screen. */
+export class BaseDialog {
+  static context: BaseScreenState | null = null;
+  static dialogShowing = false;
+
+  static async showLoadingDialog(): Promise<void> {
+    BaseDialog.dismissDialog();
+    BaseDialog.dialogShowing = true;
+    dialogStore.open('loading', () => <LoadingIndicator size={80} />, false, () => {});
+  }
+
+  static showAppDialog(
+    actions: ReactNode[],
+    message: string,
+    title: string,
+    options: { cancelable?: boolean } = {},
+  ): Promise<void> {
+    BaseDialog.dialogShowing = true;
+    return new Promise((resolve) => {
+      dialogStore.open(
+        'app',
+        () => (
+          <div className="app-dialog" role="dialog" aria-label={title}>
+            <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+              <div>
+                <div style={{ ...AppTextStyle.titleDialog, textAlign: 'left' }}>{title}</div>
+                <div style={{ height: 5 }} />
+                <div style={{ ...AppTextStyle.description, textAlign: 'left', whiteSpace: 'pre-line' }}>{message}</div>
+              </div>
+              <DialogActions actions={actions} />
+            </div>
+          </div>
+        ),
+        options.cancelable ?? true,
+        () => {
+          BaseDialog.dialogShowing = false;
+          resolve();
+        },
+      );
+    });
+  }
+
+  /** A dialog of the screen's own making; `render` gets the close function. */
+  static showCustomDialog(
+    render: (close: () => void) => ReactNode,
+    options: { cancelable?: boolean; sheet?: boolean } = {},
+  ): Promise<void> {
+    BaseDialog.dialogShowing = true;
+    return new Promise((resolve) => {
+      const entry = dialogStore.open(
+        'custom',
+        () => (
+          <div className={options.sheet ? 'app-sheet' : 'app-dialog'} role="dialog">
+            {render(() => entry.close())}
+          </div>
+        ),
+        options.cancelable ?? true,
+        () => {
+          BaseDialog.dialogShowing = false;
+          resolve();
+        },
+      );
+    });
+  }
+
+  static showHtmlContentDialog(actions: ReactNode[], assetPath: string): Promise<void> {
+    BaseDialog.dialogShowing = true;
+    return new Promise((resolve) => {
+      dialogStore.open(
+        'html',
+        () => (
+          <div className="app-dialog html-dialog" role="dialog" style={{ margin: '0 10px' }}>
+            <HtmlAsset path={assetPath} />
+            <div style={{ height: 10 }} />
+            <DialogActions actions={actions} />
+          </div>
+        ),
+        true,
+        () => {
+          BaseDialog.dialogShowing = false;
+          resolve();
+        },
+      );
+    });
+  }
+
+  static dismissDialog(): void {
+    if (!BaseDialog.dialogShowing) return;
+    dialogStore.top?.close();
+    BaseDialog.dialogShowing = false;
+  }
+
+  /** Closes the loading overlay only, leaving any dialog a callback opened meanwhile. */
+  static dismissLoading(): void {
+    const loading = dialogStore.dialogs.filter((d) => d.kind === 'loading');
+    if (loading.length === 0) return;
+    const wasTop = dialogStore.top?.kind === 'loading';
+    loading.forEach((d) => d.close());
+    if (wasTop) BaseDialog.dialogShowing = dialogStore.dialogs.length > 0;
+  }
+
+  static showToastMessage(color: string, content: ReactNode): void {
+    dialogStore.showToast(color, content);
+  }
+}
+
+function HtmlAsset({ path }: { path: string }) {
+  const [html, setHtml] = useState<string | null>(null);
+  useEffect(() => {
+    let alive = true;
+    void platform()
+      .assets.loadText(path)
+      .then((text) => alive && setHtml(text))
+      .catch(() => alive && setHtml('<p>Không tải được nội dung.</p>'));
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+  return (
+    <iframe
+      title={path}
+      // The document is the app's own asset; scripts stay off all the same.
+      sandbox=""
+      srcDoc={html ?? ''}
+      style={{ width: '100%', height: 'calc(100vh - 200px)', border: 0, background: AppColor.white }}
+    />
+  );
+}
+
+export function DialogHost() {
+  useSyncExternalStore(dialogStore.subscribe, dialogStore.getVersion);
+  const { dialogs, toast } = dialogStore;
+  return (
+    <>
+      {dialogs.map((d) => (
+        <div
+          key={d.id}
+          className={`dialog-barrier dialog-${d.kind}`}
+          data-testid={`dialog-${d.kind}`}
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.cancelable) d.close();
+          }}
+        >
+          {d.render()}
+        </div>
+      ))}
+      {toast && (
+        <div key={toast.id} className="app-toast" role="status" style={{ background: toast.color }}>
+          {toast.content}
+        </div>
+      )}
+    </>
+  );
+}

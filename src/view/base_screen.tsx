@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react';
+import { AppLogger } from '../utils/app_logger';
+import { hasPlatform, platform } from '../platform';
+import { AppManager, ScreenManager } from './app_manager';
+import { BackAction, BackActionObject } from './back_action';
+import { BaseDialog } from './base_dialog';
+import { Observable } from './observable';
+import { S } from '../generated/l10n';
+
+export interface BottomMenuItem {
+  index: number;
+  icon: 'map' | 'table_chart' | 'videocam' | 'manage_accounts';
+  label: string;
+}
+
+export const BOTTOM_MENU_ITEMS: readonly BottomMenuItem[] = [
+  { index: 0, icon: 'map', label: 'Giám sát' },
+  { index: 1, icon: 'table_chart', label: 'Báo cáo' },
+  { index: 2, icon: 'videocam', label: 'Camera' },
+  { index: 3, icon: 'manage_accounts', label: 'Tài khoản' },
+];
+
+/** Builds the screen each tab opens; filled by the application at start-up. */
+export const TabScreens: { factories: Array<() => BaseScreenState> } = { factories: [] };
+
+type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
+
+/**
+ * The state of every full screen: its frame flags, its life cycle and its navigation.
+ * A screen subclasses this, sets its frame in onCreate and returns its body from onCreateView;
+ * setState() re-renders it.
+ */
+export abstract class BaseScreenState extends Observable {
+  visibleHeader = true;
+  visibleNavigationButton = true;
+  hideBackButton = false;
+  visibleFooter = false;
+  currentMenuSelected = 0;
+  title = 'Unknown Screen';
+  stringLocalize: S = S.current;
+
+  contentVisible = true;
+  keyboardVisible = false;
+  appBarActions: ReactNode[] = [];
+  bottomMenuItems: readonly BottomMenuItem[] = [];
+
+  private _mounted = false;
+  private unsubscribers: Array<() => void> = [];
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Called by the navigator when the route is pushed. */
+  initState(): void {
+    AppLogger.d(`Lifecycle: WidgetsBinding.instance: ${this.constructor.name}`);
+    this.stringLocalize = S.current;
+    this._mounted = true;
+    if (hasPlatform()) {
+      this.unsubscribers.push(
+        platform().lifecycle.onChange((state) => {
+          AppLogger.d(
+            `[${this.constructor.name}] AppLifecycleState: state: ${state}${state === 'hidden' ? ` Not handle state ${state}` : ''}`,
+          );
+        }),
+      );
+    }
+    ScreenManager.currentScreen = this;
+    this.onCreate();
+  }
+
+  /** Called by the navigator when the route is gone. */
+  dispose(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this.unsubscribers.forEach((u) => u());
+    this.unsubscribers = [];
+    this.onDestroy();
+  }
+
+  onCreate(): void {
+    this.visibleHeader = true;
+    this.visibleNavigationButton = true;
+    this.hideBackButton = false;
+    this.visibleFooter = false;
+    this.currentMenuSelected = 0;
+    this.title = 'Unknown Screen';
+    this.bottomMenuItems = BOTTOM_MENU_ITEMS;
+    BaseDialog.context = this;
+    BaseDialog.dialogShowing = false;
+  }
+
+  abstract onCreateView(): ReactNode;
+
+  onResumed(_actionObject: BackActionObject): void {
+    if (this._mounted) {
+      BaseDialog.context = this;
+      BaseDialog.dialogShowing = false;
+    }
+    ScreenManager.currentScreen = this;
+  }
+
+  /** Closes this screen; answers whether the system may close the route itself. */
+  onBackPressed(actionObject?: BackActionObject): boolean {
+    this.contentVisible = false;
+    this.setState();
+    AppManager.globalKeyRootMaterial.pop(this, actionObject ?? new BackActionObject(BackAction.BACK));
+    return false;
+  }
+
+  onDestroy(): void {}
+
+  onKeyboardChangeState(visible: boolean): void {
+    AppLogger.d(`onKeyboardChangeState visible: ${visible}`);
+  }
+
+  /** Re-renders the screen; ignored once it is disposed. */
+  setState(update?: () => void): void {
+    if (!this._mounted) return;
+    update?.();
+    this.notify();
+  }
+
+  async nextScreen(screen: BaseScreenState, options: { isClearBackStack?: boolean } = {}): Promise<void> {
+    const current = ScreenManager.currentScreen;
+    if (current && !sameClass(this, current)) return;
+    if (current && sameClass(screen, current)) return;
+    const nav = AppManager.globalKeyRootMaterial;
+    if (options.isClearBackStack) {
+      nav.pushAndRemoveAll(screen);
+      return;
+    }
+    const result = await nav.push(screen);
+    if (result instanceof BackActionObject) this.onResumed(result);
+  }
+
+  onItemBottomMenuSelected(index: number): void {
+    if (index === this.currentMenuSelected) return;
+    const factory = TabScreens.factories[index];
+    if (!factory) return;
+    this.setState(() => {
+      this.currentMenuSelected = index;
+      void this.nextScreen(factory(), { isClearBackStack: true });
+    });
+  }
+
+  /** Keyboard visibility as reported by the platform; calls the hook once per change. */
+  reportKeyboard(visible: boolean): void {
+    if (visible === this.keyboardVisible) return;
+    this.keyboardVisible = visible;
+    this.onKeyboardChangeState(visible);
+  }
+}
+
+export function sameClass(a: BaseScreenState, b: BaseScreenState): boolean {
+  return Object.getPrototypeOf(a).constructor === Object.getPrototypeOf(b).constructor;
+}
+
+export type { ScreenClass };

@@ -1,0 +1,61 @@
+import { describeFailure } from '../exception/describe_failure';
+import { AppLogger } from '../utils/app_logger';
+import { AppColor } from '../theme/app_color';
+import { AppTextStyle } from '../theme/app_text_style';
+import { AppButton } from './widgets/app_button';
+import { AppManager } from './app_manager';
+import { BaseDialog } from './base_dialog';
+import { ROUTE_SIGN_IN, Routes } from './routes';
+
+/**
+ * Shows what the user must know about an error that reached a screen without a callback.
+ * A 401 keeps the session (the user decides) but offers the way back to sign-in.
+ */
+export function showFailure(error: unknown): Promise<void> {
+  const failure = describeFailure(error);
+  AppLogger.e(`${failure.kind}: ${error instanceof Error ? error.name : typeof error}`);
+  const close = (
+    <AppButton
+      key="close"
+      value="Đóng"
+      backgroundColor={AppColor.lightGray}
+      labelStyle={AppTextStyle.labelButtonDark}
+      isShadow={false}
+      onPressed={() => BaseDialog.dismissDialog()}
+    />
+  );
+  const actions = [close];
+  if (failure.kind === 'unauthorized') {
+    actions.unshift(
+      <AppButton
+        key="sign-in"
+        value="Đăng nhập lại"
+        backgroundColor={AppColor.primary}
+        labelStyle={AppTextStyle.labelButtonLight}
+        onPressed={() => {
+          BaseDialog.dismissDialog();
+          const signIn = Routes[ROUTE_SIGN_IN];
+          if (signIn) AppManager.globalKeyRootMaterial.pushAndRemoveAll(signIn());
+        }}
+      />,
+    );
+  }
+  return BaseDialog.showAppDialog(actions, failure.message, failure.title);
+}
+
+/**
+ * Runs an operation a screen waits for. The loading overlay (when asked for) always closes, and
+ * a failure becomes a dialog; the value is undefined then.
+ */
+export async function awaitGuarded<T>(op: () => Promise<T>, options: { loading?: boolean } = {}): Promise<T | undefined> {
+  if (options.loading) void BaseDialog.showLoadingDialog();
+  try {
+    const value = await op();
+    if (options.loading) BaseDialog.dismissLoading();
+    return value;
+  } catch (error) {
+    BaseDialog.dismissLoading();
+    void showFailure(error);
+    return undefined;
+  }
+}
