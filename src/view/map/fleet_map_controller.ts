@@ -39,6 +39,24 @@ function emptyCollection<G extends GeoJSON.Geometry, P>(): GeoJSON.FeatureCollec
   return { type: 'FeatureCollection', features: [] };
 }
 
+// "rotation = direction − bearing" on screen: a map-aligned icon turned by the true heading.
+// Pitch stays with the viewport so the car is not laid flat when the map tilts.
+function headingLayer(id: string, source: string): maplibregl.SymbolLayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source,
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-rotate': ['get', 'dir'],
+      'icon-rotation-alignment': 'map',
+      'icon-pitch-alignment': 'viewport',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  };
+}
+
 function style(mapType: MapType): maplibregl.StyleSpecification {
   const raster = (url: string): maplibregl.RasterSourceSpecification => ({
     type: 'raster',
@@ -76,21 +94,7 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
         source: STOPS,
         layout: { 'icon-image': ['get', 'icon'], 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
       },
-      {
-        // "rotation = direction − bearing" on screen: a map-aligned icon turned by the true heading.
-        // Pitch stays with the viewport so the car is not laid flat when the map tilts.
-        id: CARS,
-        type: 'symbol',
-        source: FLEET,
-        layout: {
-          'icon-image': ['get', 'icon'],
-          'icon-rotate': ['get', 'dir'],
-          'icon-rotation-alignment': 'map',
-          'icon-pitch-alignment': 'viewport',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      },
+      headingLayer(CARS, FLEET),
       {
         id: LABELS,
         type: 'symbol',
@@ -103,19 +107,7 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
           'icon-ignore-placement': true,
         },
       },
-      {
-        id: MOVING,
-        type: 'symbol',
-        source: MOVING,
-        layout: {
-          'icon-image': ['get', 'icon'],
-          'icon-rotate': ['get', 'dir'],
-          'icon-rotation-alignment': 'map',
-          'icon-pitch-alignment': 'viewport',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      },
+      headingLayer(MOVING, MOVING),
     ],
   };
 }
