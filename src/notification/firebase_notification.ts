@@ -1,0 +1,45 @@
+import type { LocalNotificationPort, PushMessage, PushMessagingPort } from '../platform/ports';
+import { NotificationHandler, type NotificationSession } from './notification_handler';
+
+export interface FirebaseNotificationDeps {
+  push: PushMessagingPort;
+  local: LocalNotificationPort;
+  session: NotificationSession;
+}
+
+/** The push handler: created once at start-up; its handlers live for the whole process. */
+export class FirebaseNotification {
+  private readonly deps: FirebaseNotificationDeps;
+
+  constructor(deps: FirebaseNotificationDeps) {
+    this.deps = deps;
+  }
+
+  async setupFirebase(): Promise<void> {
+    NotificationHandler.initNotification(this.deps.local, this.deps.session);
+    // Without messaging options nothing is asked of the user or the platform.
+    if (!this.deps.push.available) return;
+    await this.firebaseCloudMessengerListener();
+  }
+
+  async firebaseCloudMessengerListener(): Promise<void> {
+    const { push, session } = this.deps;
+    // A refusal changes nothing here; whether notifications appear is up to the platform.
+    await push.requestPermission().catch(() => false);
+    // A refreshed token replaces the old one so that the next sign-in registers a live token.
+    push.onTokenRefresh((token) => session.setFcmToken(token));
+    push.onMessage((message) => {
+      console.debug('onMessage');
+      void this.showNotification(message);
+    });
+    push.onMessageOpened((message) => void NotificationHandler.markOpened(message.data));
+    const token = await push.getToken().catch(() => null);
+    if (token) session.setFcmToken(token);
+    await push.getInitialMessage().catch(() => null);
+  }
+
+  /** Shows one local notification for a message with a notification part; data-only messages show nothing. */
+  showNotification(message: PushMessage): Promise<boolean> {
+    return NotificationHandler.show(message);
+  }
+}
