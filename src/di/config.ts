@@ -1,5 +1,5 @@
 // Deployment settings, fixed at build time through VITE_* variables. Nothing secret has a default here.
-const env = import.meta.env;
+const env = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = (env as Record<string, string | undefined>)[name];

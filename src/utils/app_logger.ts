@@ -8,7 +8,7 @@ export function redact(text: string): string {
 }
 
 export const AppLogger = {
-  enabled: import.meta.env.DEV || import.meta.env.MODE === 'test',
+  enabled: import.meta.env?.DEV || import.meta.env?.MODE === 'test',
   d(text: string): void {
     if (AppLogger.enabled) console.debug(redact(text));
   },

@@ -1,0 +1,36 @@
+import { ZodError } from 'zod';
+import { InternetNotAvailableException, UnauthorizedException } from './base_exception';
+
+export type FailureKind = 'offline' | 'unauthorized' | 'parse' | 'other';
+
+export interface FailureDescription {
+  kind: FailureKind;
+  title: string;
+  message: string;
+}
+
+/**
+ * What the user is told about an error that reached a screen without a callback. The dialog
+ * code closes the loading overlay and shows this; for 'unauthorized' it offers a way back to
+ * the sign-in screen (a 401 never signs the user out by itself).
+ */
+export function describeFailure(error: unknown): FailureDescription {
+  if (error instanceof InternetNotAvailableException) {
+    return {
+      kind: 'offline',
+      title: 'Thông báo',
+      message: 'Không có kết nối mạng. Vui lòng kiểm tra kết nối và thử lại.',
+    };
+  }
+  if (error instanceof UnauthorizedException) {
+    return {
+      kind: 'unauthorized',
+      title: 'Thông báo',
+      message: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
+    };
+  }
+  if (error instanceof ZodError || error instanceof SyntaxError) {
+    return { kind: 'parse', title: 'Lỗi', message: 'Dữ liệu máy chủ trả về không hợp lệ.' };
+  }
+  return { kind: 'other', title: 'Có lỗi', message: 'Đã có lỗi xảy ra. Vui lòng thử lại.' };
+}

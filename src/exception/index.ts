@@ -1,0 +1,2 @@
+export { BaseException, InternetNotAvailableException, UnauthorizedException } from './base_exception';
+export { describeFailure, type FailureDescription, type FailureKind } from './describe_failure';

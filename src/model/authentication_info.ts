@@ -1,0 +1,5 @@
+export interface AuthenticationInfo {
+  userId: number;
+  token: string;
+  refreshToken?: string;
+}

@@ -1,0 +1,75 @@
+import { AppConfig } from '../di/config';
+import { platform, type HttpRequest, type HttpResponse } from '../platform';
+
+/**
+ * Request frame shared by every service.
+ *
+ *   headers               one process-wide map; every request sends a copy of it as it stands
+ *                         when the request starts.
+ *   setHeaderAuthorize    puts "authorization: Bearer <token>"; clearHeaderAuthorize removes it.
+ *   request({...})        one HTTP request on the platform's HTTP port, never inspected here.
+ *                         `query` is an ordered list of [name, value] pairs (names may repeat);
+ *                         each name and value is percent-encoded on its own, so a value holding
+ *                         "&", "+" or "=" stays one value. `body` is serialised with JSON.stringify
+ *                         (key order = insertion order) unless it already is a text.
+ *   queryReal(n)          the decimal text of a real number ("21.0", "105.85"), for queries.
+ */
+export const headers: Record<string, string> = {};
+
+export type Server = 'api' | 'geocoding' | 'camera';
+export type QueryValue = string | number | boolean;
+export type Query = ReadonlyArray<readonly [string, QueryValue]>;
+
+export interface RequestSpec {
+  method: HttpRequest['method'];
+  server?: Server;
+  path: string;
+  query?: Query;
+  body?: unknown;
+}
+
+export function baseUrl(server: Server): string {
+  const base = server === 'api' ? AppConfig.apiBaseUrl : server === 'geocoding' ? AppConfig.geocodingBaseUrl : AppConfig.cameraBaseUrl;
+  return base.replace(/\/+$/, '');
+}
+
+export function queryReal(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+export function buildQuery(query: Query): string {
+  if (query.length === 0) return '';
+  return '?' + query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&');
+}
+
+export function buildUrl(server: Server, path: string, query: Query = []): string {
+  return baseUrl(server) + path + buildQuery(query);
+}
+
+export abstract class RemoteService {
+  constructor() {
+    headers['content-type'] = 'application/json; charset=UTF-8';
+    headers['user-agent'] = AppConfig.clientId;
+    headers['connection'] = 'keep-alive';
+    headers['accept'] = '*/*';
+  }
+
+  static setHeaderAuthorize(token: string): void {
+    headers['authorization'] = `Bearer ${token}`;
+  }
+
+  /** After sign-out no request may carry the previous user's token. */
+  static clearHeaderAuthorize(): void {
+    delete headers['authorization'];
+  }
+
+  protected request(spec: RequestSpec): Promise<HttpResponse> {
+    const req: HttpRequest = {
+      method: spec.method,
+      url: buildUrl(spec.server ?? 'api', spec.path, spec.query),
+      headers: { ...headers },
+    };
+    if (spec.body !== undefined) req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
+    return platform().http.send(req);
+  }
+}
