@@ -1,15 +1,18 @@
-// History and report kinds, in the order the report menu lists them.
+// History and report kinds; values are their text forms, as for the other enumerations.
 export enum ReportType {
-  journeyHistory,
-  journeyReport,
-  synthetic,
-  turnOnOffMachine,
-  turnOnOffAirCon,
-  stop,
-  speedViolation,
-  drivingTime,
-  fuelUse,
+  journeyHistory = 'ReportType.journeyHistory',
+  journeyReport = 'ReportType.journeyReport',
+  synthetic = 'ReportType.synthetic',
+  turnOnOffMachine = 'ReportType.turnOnOffMachine',
+  turnOnOffAirCon = 'ReportType.turnOnOffAirCon',
+  stop = 'ReportType.stop',
+  speedViolation = 'ReportType.speedViolation',
+  drivingTime = 'ReportType.drivingTime',
+  fuelUse = 'ReportType.fuelUse',
 }
+
+/** In declared order: the index of a kind is its position here. */
+export const REPORT_TYPES: readonly ReportType[] = Object.values(ReportType);
 
 const codes: Record<ReportType, number | undefined> = {
   [ReportType.journeyHistory]: undefined,
@@ -23,14 +26,10 @@ const codes: Record<ReportType, number | undefined> = {
   [ReportType.fuelUse]: 11,
 };
 
-/** The "ReportType" code the report endpoint expects; the journey history has none (it has its own endpoint). */
+/** The "ReportType" code the report endpoint expects; the journey history has its own endpoints. */
 export function reportTypeCode(type: ReportType): number | undefined {
   return codes[type];
 }
 
 /** Camera still images come from the report endpoint too. */
 export const CAMERA_IMAGE_REPORT_CODE = 16;
-
-export function reportTypeToString(type: ReportType): string {
-  return `ReportType.${ReportType[type]}`;
-}

@@ -1,14 +1,14 @@
-// What an account may do, derived from the permission ids of its role.
+// What an account may do, derived from the permission ids of its role; values are the text forms.
 export enum AccountPermission {
-  updateVehicle = 'updateVehicle',
-  manageDriverCard = 'manageDriverCard',
-  manageCompany = 'manageCompany',
-  updateCompany = 'updateCompany',
-  updateDriverCard = 'updateDriverCard',
-  writeDriverCard = 'writeDriverCard',
-  createCompany = 'createCompany',
-  createDriverCard = 'createDriverCard',
-  other = 'other',
+  updateVehicle = 'AccountPermission.updateVehicle',
+  manageDriverCard = 'AccountPermission.manageDriverCard',
+  manageCompany = 'AccountPermission.manageCompany',
+  updateCompany = 'AccountPermission.updateCompany',
+  updateDriverCard = 'AccountPermission.updateDriverCard',
+  writeDriverCard = 'AccountPermission.writeDriverCard',
+  createCompany = 'AccountPermission.createCompany',
+  createDriverCard = 'AccountPermission.createDriverCard',
+  other = 'AccountPermission.other',
 }
 
 const byId: Record<number, AccountPermission> = {
@@ -25,10 +25,6 @@ const byId: Record<number, AccountPermission> = {
 
 export function accountPermissionFromId(id: number): AccountPermission {
   return byId[id] ?? AccountPermission.other;
-}
-
-export function accountPermissionToString(p: AccountPermission): string {
-  return `AccountPermission.${p}`;
 }
 
 /** An action is allowed when any role entry grants it; no list allows nothing. */

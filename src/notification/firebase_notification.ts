@@ -1,5 +1,26 @@
+import { AppModule } from '../di/app_module';
+import { AppViewModelToken, BusinessViewModelToken } from '../di/view_model_module';
+import { platform } from '../platform';
 import type { LocalNotificationPort, PushMessage, PushMessagingPort } from '../platform/ports';
 import { NotificationHandler, type NotificationSession } from './notification_handler';
+
+/** The session as the push paths see it, backed by the two view models of the registry. */
+export function registrySession(): NotificationSession {
+  const app = AppModule.getIt.get(AppViewModelToken);
+  const business = AppModule.getIt.get(BusinessViewModelToken);
+  return {
+    currentUserId: () => (app.hasAuthenInfo ? app.authenInfo.userId : undefined),
+    setFcmToken: (token) => {
+      app.fcmToken = token;
+    },
+    saveUserNotificationLogByTime: (sendTime, accountId) => business.saveUserNotificationLogByTime(sendTime, accountId),
+  };
+}
+
+function defaultDeps(): FirebaseNotificationDeps {
+  const p = platform();
+  return { push: p.push, local: p.localNotifications, session: registrySession() };
+}
 
 export interface FirebaseNotificationDeps {
   push: PushMessagingPort;
@@ -11,7 +32,8 @@ export interface FirebaseNotificationDeps {
 export class FirebaseNotification {
   private readonly deps: FirebaseNotificationDeps;
 
-  constructor(deps: FirebaseNotificationDeps) {
+  /** Without arguments: the platform's ports and the view models of the registry. */
+  constructor(deps: FirebaseNotificationDeps = defaultDeps()) {
     this.deps = deps;
   }
 

@@ -1,3 +1,4 @@
+import { AppLogger } from '../utils/app_logger';
 import type { LocalNotificationPort, PushMessage } from '../platform/ports';
 
 /** What the push paths need from the session and the data layer. */
@@ -72,6 +73,11 @@ export class NotificationHandler {
     const sendTime = sendTimeOf(data);
     const userId = session?.currentUserId();
     if (!session || sendTime === undefined || userId === undefined) return;
-    await session.saveUserNotificationLogByTime(sendTime, userId);
+    try {
+      await session.saveUserNotificationLogByTime(sendTime, userId);
+    } catch (e) {
+      // Nobody waits on a tap; an unreachable server must not surface as an unhandled rejection.
+      AppLogger.e(`saveUserNotificationLogByTime: ${String(e)}`);
+    }
   }
 }

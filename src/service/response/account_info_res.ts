@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { accountPermissionFromId, type AccountPermission } from '../../model/account_permission';
-import { anyValue, camelRecord, optBool, optReal, optText, optWhole } from './local_fields';
+import { anyValue, camelRecord, optBool, optReal, optText, optWhole } from './record_fields';
 
 export const rolePermissionSchema = camelRecord({ PermissionId: optWhole, RoleId: optReal }).transform(
   ({ permissionId }) => ({

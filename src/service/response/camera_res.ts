@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { optList, optText } from './local_fields';
+import { optList, optText } from './record_fields';
 
 export const listFileHistoryResSchema = z
   .object({ ListFiles: optList(z.string()) })

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { anyValue, optBool, optList, optText, optWhole } from './local_fields';
+import { anyValue, optBool, optList, optText, optWhole } from './record_fields';
 
 export const notificationResSchema = z
   .object({

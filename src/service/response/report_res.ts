@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { anyValue, camelRecord, optBool, optList, optReal, optText, optWhole } from './local_fields';
+import { anyValue, camelRecord, optBool, optList, optReal, optText, optWhole } from './record_fields';
 
 export const journeyReportResSchema = camelRecord({
   Loc: optText,

@@ -1,14 +1,12 @@
 import { z } from 'zod';
+import { none, real, text, truth, whole } from './schema';
 
-// Field kinds of the server's records. "none" is undefined; a present key of the wrong JSON
-// type is a parse error.
-export const wholeNumber = z.number().int();
-export const realNumber = z.number();
-
-export const optText = z.string().nullish().transform((v) => v ?? undefined);
-export const optWhole = wholeNumber.nullish().transform((v) => v ?? undefined);
-export const optReal = realNumber.nullish().transform((v) => v ?? undefined);
-export const optBool = z.boolean().nullish().transform((v) => v ?? undefined);
+// Optional fields: absent and null give none (undefined); a present key of another JSON type
+// is a parse error.
+export const optText = text.nullish().transform(none);
+export const optWhole = whole.nullish().transform(none);
+export const optReal = real.nullish().transform(none);
+export const optBool = truth.nullish().transform(none);
 /** Any JSON value, kept as read. */
 export const anyValue = z.unknown().optional();
 
