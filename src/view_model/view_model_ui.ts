@@ -1,9 +1,11 @@
-// What view models ask of the screen framework: the loading overlay and the error dialog.
-// The framework installs its implementation at start-up; tests install a recorder.
+/**
+ * The few dialogs view models open themselves (loading overlay around a returned-value call,
+ * an error dialog after a failed reference list). The screen framework installs the real one
+ * at start-up; until then nothing is shown.
+ */
 export interface ViewModelUi {
   showLoading(): void;
   dismissLoading(): void;
-  /** A modal dialog with a title and a message and no buttons of its own. */
   showErrorDialog(title: string, message: string): void;
 }
 
@@ -18,12 +20,13 @@ export function viewModelUi(): ViewModelUi {
   return current;
 }
 
-/** Shows the overlay while `run` is pending and closes it however `run` ends. */
-export async function withLoading<T>(run: () => Promise<T>): Promise<T> {
-  current.showLoading();
+/** Runs `work` with the loading overlay up, and closes it however `work` ends. */
+export async function withLoading<T>(work: () => Promise<T>): Promise<T> {
+  const ui = current;
+  ui.showLoading();
   try {
-    return await run();
+    return await work();
   } finally {
-    current.dismissLoading();
+    ui.dismissLoading();
   }
 }
