@@ -5,7 +5,7 @@ import type { BusinessRepository } from '../model/repository/business_repository
 import { VehicleInfo } from '../model/vehicle_info';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../service/request/tracking_req';
 import { getAllIds } from '../service/response/group_res';
-import type { BusinessType } from '../service/response/item_list_vehicle_res';
+import type { BusinessType, VehicleType } from '../service/response/item_list_vehicle_res';
 import type { ItemVehicleByGroupRes } from '../service/response/item_vehicle_by_group_res';
 import { BaseViewModel } from './base_view_model';
 import { filesOfCamera, getCamNumberFromFileName } from '../model/camera_file';
@@ -19,6 +19,7 @@ import type { UserNotificationLogRes } from '../service/response/notification_lo
 import type { JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../service/response/report_res';
 import type { TrackingHistoryRes } from '../service/response/tracking_history_res';
 import { mergeHistoryAddresses } from '../model/history_address_merge';
+import { AppLogger } from '../utils/app_logger';
 import { getDeviceID } from '../utils/network';
 import { viewModelUi, withLoading } from './view_model_ui';
 
@@ -194,6 +195,23 @@ export class BusinessViewModel extends BaseViewModel {
       if (companies.length > 0) this.listCompany = companies;
     } catch {
       // As for drivers: keep what we have.
+    }
+  }
+
+  async getListBusinessType(): Promise<void> {
+    try {
+      this.listBusinessType = await this.repository.getListBusinessType();
+    } catch (e) {
+      AppLogger.e(`getListBusinessType: ${String(e)}`);
+    }
+  }
+
+  async getListVehicleType(): Promise<VehicleType[]> {
+    try {
+      return await this.repository.getListVehicleType();
+    } catch (e) {
+      viewModelUi().showErrorDialog('Lỗi', `Lấy loại xe thất bại ${String(e)}`);
+      return [];
     }
   }
 

@@ -26,7 +26,15 @@ import {
 } from '../../service/request/report_req';
 import { accountInfoResSchema, accountInfoToJson, type AccountInfoRes } from '../../service/response/account_info_res';
 import { camDataResSchema, listFileHistoryResSchema, type CamDataRes } from '../../service/response/camera_res';
-import { parseCityListRes, parseCompanyRes, type City, type Company } from '../../service/response/company';
+import {
+  parseBusinessTypeListRes,
+  parseCityListRes,
+  parseCompanyRes,
+  parseVehicleTypeListRes,
+  type City,
+  type Company,
+} from '../../service/response/company';
+import type { BusinessType, VehicleType } from '../../service/response/item_list_vehicle_res';
 import { parseListDriverRes, type DriverRes } from '../../service/response/driver_res';
 import { userNotificationLogResSchema, type UserNotificationLogRes } from '../../service/response/notification_log_res';
 import {
@@ -90,6 +98,8 @@ export interface BusinessRepository {
   createCompany(req: CompanyCreateReq): Promise<DataResponse>;
   updateCompany(req: CompanyUpdateReq): Promise<DataResponse>;
   getListCity(): Promise<City[]>;
+  getListBusinessType(): Promise<BusinessType[]>;
+  getListVehicleType(): Promise<VehicleType[]>;
   getAccountInfo(accountId: number): Promise<ResultHandle<AccountInfoRes>>;
   updateUserInfo(info: AccountInfoRes, accountId: number): Promise<ResultHandle<undefined>>;
   /** The whole body text of a 200 answer, unparsed: "1", "2", "3" or anything else. */
@@ -257,6 +267,14 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
 
   getListCity(): Promise<City[]> {
     return this.list(() => this.service.getListCity(), readJson('utf8', parseCityListRes));
+  }
+
+  getListBusinessType(): Promise<BusinessType[]> {
+    return this.list(() => this.service.getListBusinessType(), readJson('utf8', parseBusinessTypeListRes));
+  }
+
+  getListVehicleType(): Promise<VehicleType[]> {
+    return this.list(() => this.service.getListVehicleType(), readJson('utf8', parseVehicleTypeListRes));
   }
 
   /** handle; code -1; not logged; declared charset. */
