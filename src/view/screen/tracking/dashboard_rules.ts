@@ -104,11 +104,16 @@ export function detailLookups(
   v: Pick<VehicleInfo, 'driverLicense' | 'companyTaxCode' | 'businessTypeId' | 'businessType'>,
   lists: ReferenceLists,
 ): { driver: DriverRes | undefined; company: Company | undefined } {
-  const found = lists.listDriver.find((d) => d.driverNo === v.driverLicense);
-  const company = lists.listCompany.find((c) => c.taxCode === v.companyTaxCode);
-  const businessType = lists.listBusinessType.find((b) => b.id === v.businessTypeId);
+  // An absent key matches nothing: records without a licence or tax code are not this vehicle's.
+  const found = present(v.driverLicense) ? lists.listDriver.find((d) => d.driverNo === v.driverLicense) : undefined;
+  const company = present(v.companyTaxCode) ? lists.listCompany.find((c) => c.taxCode === v.companyTaxCode) : undefined;
+  const businessType = present(v.businessTypeId) ? lists.listBusinessType.find((b) => b.id === v.businessTypeId) : undefined;
   if (businessType) v.businessType = businessType;
   if (!found) return { driver: undefined, company };
   const city = lists.listCity.find((c) => String(c.id) === found.place);
   return { driver: city ? { ...found, place: city.name } : found, company };
+}
+
+function present<T>(value: T | undefined | null): value is T {
+  return value !== undefined && value !== null && value !== '';
 }
