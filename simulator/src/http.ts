@@ -62,6 +62,10 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
   const record = (req: FastifyRequest, message: string): void =>
     deps.violations.add({ server: deps.name, method: req.method, url: req.url, message });
 
+  // Chromium asks before a page reaches a private address; the simulator is meant to be reached
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true');
+  });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || deps.allowOrigin(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
