@@ -31,7 +31,7 @@ import {
   statusText,
 } from './dashboard_rules';
 import { DashboardLinks } from './links';
-import { carKey, labelKey, MarkerImages } from './marker_images';
+import { carKey, MarkerImages } from './marker_images';
 import './dashboard.css';
 
 const POLL_MS = 10_000;
@@ -229,11 +229,8 @@ export class DashBoardScreenState extends BaseScreenState {
         if (v.lat === undefined || v.long === undefined || !isMarkerShown(v, filter)) continue;
         const asset = carAsset(v);
         const icon = carKey(asset, width);
-        const label = labelKey(v.plate);
-        const carReady = this.images.ensureCar(asset, width, icon, this.queueRebuild);
-        const labelReady = this.images.ensureLabel(v.plate, label, this.queueRebuild);
-        if (!carReady || !labelReady) continue;
-        const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '', labelIcon: '' });
+        if (!this.images.ensureCar(asset, width, icon, this.queueRebuild)) continue;
+        const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
         const p = toMapPosition(v.lat, v.long);
         m.id = String(v.deviceId);
         m.labelId = v.plate;
@@ -241,7 +238,6 @@ export class DashBoardScreenState extends BaseScreenState {
         m.lng = p.lng;
         m.direction = v.direction;
         m.icon = icon;
-        m.labelIcon = label;
         shown[n++] = m;
       }
       shown.length = n;
