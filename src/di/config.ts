@@ -32,6 +32,7 @@ export const AppConfig = {
     appId: setting('VITE_FIREBASE_APP_ID', ''),
     messagingSenderId: setting('VITE_FIREBASE_SENDER_ID', ''),
     projectId: setting('VITE_FIREBASE_PROJECT_ID', ''),
+    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', ''),
     vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
   },
 };
