@@ -12,8 +12,11 @@ const FuelChart = lazy(() => import('./fuel_chart'));
 
 export const TOOLTIP_MS = 3000;
 
+type Sample = Partial<Pick<FuelData, 'time' | 'fuel'>>;
+type Usage = Partial<Pick<VehicleUsageRes, 'plate' | 'fuelUsage' | 'totalDis' | 'totalTime'>>;
+
 /** x in seconds since the epoch (the chart's time unit), y in litres; an absent level is a gap. */
-export function fuelSeries(samples: readonly FuelData[]): [number[], Array<number | null>] {
+export function fuelSeries(samples: readonly Sample[]): [number[], Array<number | null>] {
   const xs = new Array<number>(samples.length);
   const ys = new Array<number | null>(samples.length);
   samples.forEach((s, i) => {
@@ -23,7 +26,7 @@ export function fuelSeries(samples: readonly FuelData[]): [number[], Array<numbe
   return [xs, ys];
 }
 
-export function fuelTooltipText(sample: FuelData): string {
+export function fuelTooltipText(sample: Sample): string {
   const time = AppDateUtils.formatterStringDateToView(sample.time, { format: 'HH:mm dd/MM/yyyy' });
   return `${time} ${sample.fuel === undefined || sample.fuel === null ? '' : sample.fuel.toFixed(2)}`;
 }
@@ -35,7 +38,7 @@ export interface FuelTotals {
   time: string;
 }
 
-export function fuelTotals(usage: VehicleUsageRes | undefined): FuelTotals {
+export function fuelTotals(usage: Usage | undefined): FuelTotals {
   return {
     plate: usage?.plate ?? '',
     fuelUsage: usage?.fuelUsage === undefined || usage.fuelUsage === null ? '' : String(usage.fuelUsage),

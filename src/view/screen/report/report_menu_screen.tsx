@@ -61,13 +61,13 @@ export class ReportMenuScreenState extends BaseScreenState {
     return eligibleVehicles(candidates, reportType);
   }
 
-  async onReportTapped(kind: ReportType): Promise<void> {
+  onReportTapped(kind: ReportType): void {
     const vehicles = this._getListVehicle(kind);
     if (vehicles.length === 0) {
-      await showNoticeDialog(notEquippedMessage(kind));
+      void showNoticeDialog(notEquippedMessage(kind));
       return;
     }
-    await this.nextScreen(new SearchScreenState(new SearchArg({ reportType: kind, autoView: false, listVehicle: vehicles })));
+    void this.nextScreen(new SearchScreenState(new SearchArg({ reportType: kind, autoView: false, listVehicle: vehicles })));
   }
 
   onCreateView(): ReactNode {

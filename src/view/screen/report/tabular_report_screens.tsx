@@ -31,11 +31,8 @@ export class ReportSyntheticScreenState extends ReportTableScreenState<ReportDat
       this.businessViewModel.trackingDeviceHistory(row.endDriveTime ?? '', row.seri ?? '', row.startDriveTime ?? ''),
     );
     if (points === undefined || !this.mounted) return;
-    if (points.length === 0) {
-      await showNoDataDialog();
-      return;
-    }
-    await this.nextScreen(new TrackingHistoryScreenState(points, row.seri ?? '', row.plate ?? ''));
+    if (points.length === 0) void showNoDataDialog();
+    else void this.nextScreen(new TrackingHistoryScreenState(points, row.seri ?? '', row.plate ?? ''));
   }
 }
 

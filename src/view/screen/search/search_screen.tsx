@@ -132,11 +132,9 @@ export class SearchScreenState extends BaseScreenState {
     const found = await awaitGuarded(query);
     // A failure has its own dialog already.
     if (found === undefined || !this.mounted) return;
-    if (!found || !next) {
-      await showNoDataDialog();
-      return;
-    }
-    await this.nextScreen(next());
+    // Resolves once the query is answered; the dialog or the result screen lives on its own.
+    if (!found || !next) void showNoDataDialog();
+    else void this.nextScreen(next());
   }
 
   private _showDialogChooseVehicle(): void {
@@ -146,12 +144,11 @@ export class SearchScreenState extends BaseScreenState {
         <div className="search-vehicle-chooser">
           <div style={{ ...AppTextStyle.titleDialog }}>Chọn biển số</div>
           <div className="search-divider" />
-          <div className="search-vehicle-list" role="list">
+          <div className="search-vehicle-list">
             {list.map((v, i) => (
               <button
                 key={`${v.serialNumber ?? ''}-${i}`}
                 type="button"
-                role="listitem"
                 className="search-vehicle-row"
                 onClick={() => {
                   this.cubit.selectVehicle(v, this.reportType);

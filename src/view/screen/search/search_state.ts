@@ -40,7 +40,9 @@ export class SearchState implements SearchStateFields {
     this.startDate = fields.startDate;
     this.endDate = fields.endDate;
     this.timeSegmentedTypeSelected = fields.timeSegmentedTypeSelected ?? TimeSegmentedType.today;
-    this.listVehicleInfo = Object.freeze([...(fields.listVehicleInfo ?? [])]);
+    const list = fields.listVehicleInfo ?? [];
+    // A list carried over from an earlier state keeps its identity, so its watchers stay quiet.
+    this.listVehicleInfo = Object.isFrozen(list) ? list : Object.freeze([...list]);
     Object.freeze(this);
   }
 
