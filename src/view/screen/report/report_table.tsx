@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ColumnDef } from './table_columns';
 import './report_table.css';
@@ -53,11 +53,16 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
     initialRect: { width: 390, height: 700 },
   });
 
-  const cellStyle = (i: number): CSSProperties => {
-    const c = columns[i]!;
-    const base: CSSProperties = { width: c.width, minWidth: c.width, maxWidth: c.width };
-    return i < frozen ? { ...base, position: 'sticky', left: lefts[i], zIndex: 1 } : base;
-  };
+  // Stable objects, so rows already in the page skip re-rendering while the list scrolls.
+  const cellStyles = useMemo(
+    () =>
+      columns.map((c, i): CSSProperties => {
+        const base: CSSProperties = { width: c.width, minWidth: c.width, maxWidth: c.width };
+        return i < frozen ? { ...base, position: 'sticky', left: lefts[i], zIndex: 1 } : base;
+      }),
+    [columns, frozen, lefts],
+  );
+  const cellStyle = (i: number) => cellStyles[i]!;
 
   const items = virtualizer.getVirtualItems();
 
@@ -78,35 +83,20 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
           ))}
         </div>
         <div ref={bodyRef} className="report-table-body" style={{ height: virtualizer.getTotalSize(), width: totalWidth }}>
-          {items.map((item) => {
-            const row = rows[item.index]!;
-            return (
-              <div
-                key={item.key}
-                data-index={item.index}
-                data-row=""
-                ref={virtualizer.measureElement}
-                role="row"
-                className="report-tr"
-                style={{ width: totalWidth, transform: `translateY(${item.start - virtualizer.options.scrollMargin}px)` }}
-              >
-                {columns.map((c, i) => {
-                  const text = c.cell(row, item.index);
-                  return (
-                    <div key={c.title} role="cell" className={`report-td${i < frozen ? ' report-frozen' : ''}`} style={cellStyle(i)}>
-                      {c.link && onLinkTap ? (
-                        <button type="button" className="report-link" onClick={() => onLinkTap(row, item.index)}>
-                          {text}
-                        </button>
-                      ) : (
-                        text
-                      )}
-                    </div>
-                  );
-                })}
-              </div>
-            );
-          })}
+          {items.map((item) => (
+            <Row
+              key={item.key}
+              index={item.index}
+              row={rows[item.index]!}
+              top={item.start - virtualizer.options.scrollMargin}
+              width={totalWidth}
+              columns={columns}
+              cellStyles={cellStyles}
+              frozen={frozen}
+              measure={virtualizer.measureElement}
+              onLinkTap={onLinkTap}
+            />
+          ))}
         </div>
         {totals && (
           <div className="report-table-footer" role="row" style={{ width: totalWidth }}>
@@ -128,5 +118,40 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
     </div>
   );
 }
+
+interface RowProps<R> {
+  index: number;
+  row: R;
+  top: number;
+  width: number;
+  columns: readonly ColumnDef<R>[];
+  cellStyles: readonly CSSProperties[];
+  frozen: number;
+  measure: (el: HTMLElement | null) => void;
+  onLinkTap?: (row: R, index: number) => void;
+}
+
+function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap }: RowProps<R>) {
+  return (
+    <div data-index={index} data-row="" ref={measure} role="row" className="report-tr" style={{ width, transform: `translateY(${top}px)` }}>
+      {columns.map((c, i) => {
+        const text = c.cell(row, index);
+        return (
+          <div key={c.title} role="cell" className={`report-td${i < frozen ? ' report-frozen' : ''}`} style={cellStyles[i]}>
+            {c.link && onLinkTap ? (
+              <button type="button" className="report-link" onClick={() => onLinkTap(row, index)}>
+                {text}
+              </button>
+            ) : (
+              text
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const Row = memo(RowView) as typeof RowView;
 
 export default ReportTable;
