@@ -61,8 +61,9 @@ export async function openPlayback(n: number): Promise<number> {
   delete w.__playbackMap;
   const t0 = performance.now();
   AppManager.globalKeyRootMaterial.pushAndRemoveAll(new TrackingHistoryScreenState(data, 'BENCH', '29A-BENCH'));
-  while (!w.__playbackMap) await frame();
-  await w.__playbackMap.whenIdle();
+  const hook = () => w.__playbackMap;
+  while (!hook()) await frame();
+  await hook()!.whenIdle();
   return performance.now() - t0;
 }
 
