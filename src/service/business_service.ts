@@ -1,6 +1,26 @@
 import type { HttpResponse } from '../platform';
 import { queryReal, RemoteService, type Query } from './remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from './request/tracking_req';
+import { AppConfig } from '../di/config';
+import { changePassReqToJson } from './request/account_req';
+import { cameraCommandBody, fileHistoryReqToJson, playHistoryFileReqToJson } from './request/camera_req';
+import {
+  companyCreateReqToJson,
+  companyUpdateReqToJson,
+  type CompanyCreateReq,
+  type CompanyUpdateReq,
+} from './request/company_req';
+import {
+  createDriverReqToJson,
+  updateDriverReqToJson,
+  type CreateDriverReq,
+  type UpdateDriverReq,
+} from './request/driver_req';
+import { trackingDeviceHistoryReqToJson, type TrackingDeviceHistoryReq } from './request/report_req';
+import { NOTIFICATION_PAGE_SIZE } from './response/notification_log_res';
+
+/** The device type the notification log is kept under. */
+export const NOTIFICATION_DEVICE_TYPE = 'Android';
 
 /** Every request except the session's; one method, one HTTP request, raw response. */
 export interface BusinessService {
@@ -12,6 +32,37 @@ export interface BusinessService {
   getAddress(latitude: number, longitude: number): Promise<HttpResponse>;
   /** `body` is the record's JSON form, keys in the order the server documents. */
   updateVehicle(id: number, body: unknown): Promise<HttpResponse>;
+
+  // History and reports
+  trackingDeviceHistory(req: TrackingDeviceHistoryReq): Promise<HttpResponse>;
+  trackingAddressDeviceHistory(req: TrackingDeviceHistoryReq): Promise<HttpResponse>;
+  /** `body` is one of the report bodies of report_req.ts. */
+  getListReportData(body: Record<string, unknown>): Promise<HttpResponse>;
+
+  // Administration
+  getListDriver(): Promise<HttpResponse>;
+  createDriver(req: CreateDriverReq): Promise<HttpResponse>;
+  updateDriver(req: UpdateDriverReq): Promise<HttpResponse>;
+  getListCompany(): Promise<HttpResponse>;
+  createCompany(req: CompanyCreateReq): Promise<HttpResponse>;
+  updateCompany(req: CompanyUpdateReq): Promise<HttpResponse>;
+  getListCity(): Promise<HttpResponse>;
+  getListBusinessType(): Promise<HttpResponse>;
+  getListVehicleType(): Promise<HttpResponse>;
+  getAccountInfo(accountId: number): Promise<HttpResponse>;
+  updateUserInfo(accountId: number, body: Record<string, unknown>): Promise<HttpResponse>;
+  changePass(accountId: number, newPassword: string, password: string): Promise<HttpResponse>;
+
+  // Cameras
+  getListFileHistory(startDate: string, endDate: string, serialNumber: string): Promise<HttpResponse>;
+  getLinkStream(cameraType: number, serialNumber: string | undefined): Promise<HttpResponse>;
+  getLinkStreamHistory(fileName: string, serialNumber: string): Promise<HttpResponse>;
+
+  // Notification log
+  getUserNotificationLogs(userId: number, deviceId: string, index: number): Promise<HttpResponse>;
+  deleteUserNotificationLog(userId: number, notificationId: number): Promise<HttpResponse>;
+  markReadNotification(notificationId: number, isRead: boolean): Promise<HttpResponse>;
+  saveUserNotificationLogByTime(userId: number, deviceId: string, sendTime: string): Promise<HttpResponse>;
 }
 
 export class BusinessServiceImpl extends RemoteService implements BusinessService {
@@ -50,5 +101,141 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
 
   updateVehicle(id: number, body: unknown): Promise<HttpResponse> {
     return this.request({ method: 'PUT', path: `/api/vehicles/${id}`, body });
+  }
+
+  // History and reports
+  trackingDeviceHistory(req: TrackingDeviceHistoryReq): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/Tracking/history_web_no_address', body: trackingDeviceHistoryReqToJson(req) });
+  }
+
+  trackingAddressDeviceHistory(req: TrackingDeviceHistoryReq): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/tracking/history_web', body: trackingDeviceHistoryReqToJson(req) });
+  }
+
+  getListReportData(body: Record<string, unknown>): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/reports', body });
+  }
+
+  // Administration
+  getListDriver(): Promise<HttpResponse> {
+    return this.request({ method: 'GET', path: '/api/drivers' });
+  }
+
+  createDriver(req: CreateDriverReq): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/drivers', body: createDriverReqToJson(req) });
+  }
+
+  updateDriver(req: UpdateDriverReq): Promise<HttpResponse> {
+    return this.request({ method: 'PUT', path: `/api/drivers/${req.id}`, body: updateDriverReqToJson(req) });
+  }
+
+  getListCompany(): Promise<HttpResponse> {
+    return this.request({ method: 'GET', path: '/api/company' });
+  }
+
+  createCompany(req: CompanyCreateReq): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/company', body: companyCreateReqToJson(req) });
+  }
+
+  updateCompany(req: CompanyUpdateReq): Promise<HttpResponse> {
+    return this.request({ method: 'PUT', path: `/api/company/${req.id}`, body: companyUpdateReqToJson(req) });
+  }
+
+  getListCity(): Promise<HttpResponse> {
+    return this.request({ method: 'GET', path: '/api/provinces' });
+  }
+
+  getListBusinessType(): Promise<HttpResponse> {
+    return this.request({ method: 'GET', path: '/api/businesstypes' });
+  }
+
+  getListVehicleType(): Promise<HttpResponse> {
+    return this.request({ method: 'GET', path: '/api/vehicletypes' });
+  }
+
+  getAccountInfo(accountId: number): Promise<HttpResponse> {
+    return this.request({ method: 'GET', path: `/api/users/${accountId}` });
+  }
+
+  updateUserInfo(accountId: number, body: Record<string, unknown>): Promise<HttpResponse> {
+    return this.request({ method: 'PUT', path: `/api/users/${accountId}`, body });
+  }
+
+  changePass(accountId: number, newPassword: string, password: string): Promise<HttpResponse> {
+    return this.request({ method: 'PATCH', path: `/api/users/${accountId}`, body: changePassReqToJson(accountId, newPassword, password) });
+  }
+
+  // Cameras
+  getListFileHistory(startDate: string, endDate: string, serialNumber: string): Promise<HttpResponse> {
+    return this.request({
+      method: 'POST',
+      path: '/api/cam/getlistfilehistory',
+      body: fileHistoryReqToJson(startDate, endDate, serialNumber),
+    });
+  }
+
+  getLinkStream(cameraType: number, serialNumber: string | undefined): Promise<HttpResponse> {
+    return this.request({
+      method: 'POST',
+      server: 'camera',
+      path: '/api/cam/send_command',
+      body: cameraCommandBody(cameraType, serialNumber, AppConfig.cameraToken),
+    });
+  }
+
+  getLinkStreamHistory(fileName: string, serialNumber: string): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/cam/playhistoryfile', body: playHistoryFileReqToJson(serialNumber, fileName) });
+  }
+
+  // Notification log
+  getUserNotificationLogs(userId: number, deviceId: string, index: number): Promise<HttpResponse> {
+    return this.request({
+      method: 'GET',
+      path: '/api/UserNotificationLogs/ListUserNotificationLog_Paging',
+      query: [
+        ['UserId', userId],
+        ['DeviceId', deviceId],
+        ['DeviceType', NOTIFICATION_DEVICE_TYPE],
+        ['Status', 0],
+        ['Index', index],
+        ['Size', NOTIFICATION_PAGE_SIZE],
+      ],
+    });
+  }
+
+  deleteUserNotificationLog(userId: number, notificationId: number): Promise<HttpResponse> {
+    return this.request({
+      method: 'GET',
+      path: '/api/UserNotificationLogs/DeleteUserNotificationLog',
+      query: [
+        ['UserId', userId],
+        ['IDs', `${notificationId};`],
+      ],
+    });
+  }
+
+  markReadNotification(notificationId: number, isRead: boolean): Promise<HttpResponse> {
+    return this.request({
+      method: 'POST',
+      path: '/api/UserNotificationLogs',
+      query: [
+        ['ID', notificationId],
+        ['IsRead', isRead],
+      ],
+    });
+  }
+
+  saveUserNotificationLogByTime(userId: number, deviceId: string, sendTime: string): Promise<HttpResponse> {
+    return this.request({
+      method: 'POST',
+      path: '/api/UserNotificationLogs/SaveUserNotificationLogByTime',
+      query: [
+        ['UserID', userId],
+        ['DeviceID', deviceId],
+        ['DeviceType', NOTIFICATION_DEVICE_TYPE],
+        ['SendTime', sendTime],
+        ['IsRead', true],
+      ],
+    });
   }
 }

@@ -5,8 +5,8 @@ const envelope = z.object({
   error: truth.nullish(),
   errorCode: whole.nullish(),
   message: text.nullish(),
-  data: z.unknown(),
-  Data: z.unknown(),
+  data: z.unknown().optional(),
+  Data: z.unknown().optional(),
 });
 
 /** The server's envelope {"error","errorCode","message","data"}; also the outcome of writes. */

@@ -1,0 +1,61 @@
+import { DeviceStatus } from './device_status';
+
+export enum CarStatus {
+  all = 'CarStatus.all',
+  driving = 'CarStatus.driving',
+  stoppedEngineOff = 'CarStatus.stoppedEngineOff',
+  stoppedEngineOn = 'CarStatus.stoppedEngineOn',
+  noSignal = 'CarStatus.noSignal',
+  locked = 'CarStatus.locked',
+  unknown = 'CarStatus.unknown',
+}
+
+export const CAR_STATUSES: readonly CarStatus[] = Object.values(CarStatus);
+
+export const CAR_STATUS_TEXT: Record<CarStatus, string> = {
+  [CarStatus.all]: 'Tất cả xe',
+  [CarStatus.driving]: 'Đang chạy',
+  [CarStatus.stoppedEngineOff]: 'Dừng xe tắt máy',
+  [CarStatus.stoppedEngineOn]: 'Dừng xe bật máy',
+  [CarStatus.noSignal]: 'Mất tín hiệu',
+  [CarStatus.locked]: 'Khóa',
+  [CarStatus.unknown]: 'Mất GPS',
+};
+
+const TO_DEVICE_STATUS: Partial<Record<CarStatus, DeviceStatus>> = {
+  [CarStatus.driving]: DeviceStatus.MOVING,
+  [CarStatus.stoppedEngineOff]: DeviceStatus.ACC_OFF,
+  [CarStatus.stoppedEngineOn]: DeviceStatus.PAUSE_ACC,
+  [CarStatus.noSignal]: DeviceStatus.LOST_SIGNAL,
+  [CarStatus.unknown]: DeviceStatus.UNKNOWN,
+};
+
+/** `all` and `locked` filter on no status. */
+export function carStatusToDeviceStatus(status: CarStatus): DeviceStatus | undefined {
+  return TO_DEVICE_STATUS[status];
+}
+
+/** Speeding has no category of its own. */
+export function deviceStatusToCarStatus(status: DeviceStatus): CarStatus | undefined {
+  switch (status) {
+    case DeviceStatus.ACC_OFF:
+      return CarStatus.stoppedEngineOff;
+    case DeviceStatus.PAUSE_ACC:
+      return CarStatus.stoppedEngineOn;
+    case DeviceStatus.MOVING:
+      return CarStatus.driving;
+    case DeviceStatus.LOST_SIGNAL:
+      return CarStatus.noSignal;
+    case DeviceStatus.UNKNOWN:
+      return CarStatus.unknown;
+    default:
+      return undefined;
+  }
+}
+
+/** Whether a vehicle with this active flag and live status belongs to the category. */
+export function carStatusCovers(category: CarStatus, vehicle: { active: boolean; deviceStatus: DeviceStatus }): boolean {
+  if (category === CarStatus.all) return true;
+  if (category === CarStatus.locked) return !vehicle.active;
+  return vehicle.active && carStatusToDeviceStatus(category) === vehicle.deviceStatus;
+}

@@ -1,0 +1,220 @@
+import type { DataTransmissionStatus } from '../enum/data_transmission_status';
+import { deviceCategoryOf, type DeviceCategory } from '../enum/device_category';
+import { DeviceStatus } from '../enum/device_status';
+import type { BusinessType, EquipmentVehicle, ItemListVehicleRes, VehicleType } from '../service/response/item_list_vehicle_res';
+import type { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
+
+/** The live values one realtime record carries for its vehicle. */
+export interface TrackingValues {
+  deviceStatus: DeviceStatus;
+  direction: number;
+  disInDay?: number;
+  driveInDay?: number;
+  driverCountTime: number;
+  lastGpsTime: string;
+  lat: number;
+  long: number;
+  speed: number;
+  stopTime: number;
+}
+
+/** One vehicle: built from the catalogue, then overwritten in place by live and detail records. */
+export class VehicleInfo {
+  id?: number;
+  readonly deviceId: number;
+  plate?: string;
+  plateSlug?: string;
+  readonly active: boolean;
+  readonly vehicleId?: number;
+  readonly expiredDate?: string;
+  simNumber?: string;
+  serialNumber?: string;
+  businessTypeId?: number;
+  vehicleTypeId?: number;
+  businessType?: BusinessType;
+  vinNumber?: string;
+  lat?: number;
+  long?: number;
+  speed?: number;
+  lastGpsTime?: string;
+  direction = 0;
+  deviceCategory?: DeviceCategory;
+  deviceStatus: DeviceStatus = DeviceStatus.UNKNOWN;
+  driveTimeInDay?: number;
+  distanceInDay?: number;
+  lastLocation?: string;
+  driverName?: string;
+  driverLicense?: string;
+  accStatus = false;
+  acStatus = false;
+  doorStatus = false;
+  stopTime = 0;
+  driverCountTime = 0;
+  fuelValue1?: number;
+  fuelValue2?: number;
+  maxFuelValue1?: number;
+  maxFuelValue2?: number;
+  temperature?: number;
+  humidity?: number;
+  driveContinuityTime = 0;
+  deviceTypeId?: number;
+  listEquipmentVehicle: EquipmentVehicle[] = [];
+  vehicleType?: VehicleType;
+  maxSpeed?: number;
+  openCloseTime?: number;
+  airCondiOnOffMinute?: number;
+  stoppingTime?: number;
+  airCondiOnTime?: number;
+  overSpeedTime?: number;
+  staffName?: string;
+  staffPhone?: string;
+  address?: string;
+  color?: string;
+  machineNumber?: string;
+  vehicleLoad?: number;
+  seat?: number;
+  yearOfManufacture?: number;
+  provinceId?: number;
+  firstRegisterDate?: string;
+  exprDate?: string;
+  registerDate?: string;
+  cname?: string;
+  caddress?: string;
+  ownerTaxCode?: string;
+  companyTaxCode?: string;
+  brand?: string;
+  ownerDriverNo?: string;
+  updatedTime?: string;
+  note?: string;
+  forwardStatus: DataTransmissionStatus;
+
+  constructor(init: { deviceId: number; active: boolean; vehicleId?: number; expiredDate?: string; forwardStatus: DataTransmissionStatus }) {
+    this.deviceId = init.deviceId;
+    this.active = init.active;
+    this.vehicleId = init.vehicleId;
+    this.expiredDate = init.expiredDate;
+    this.forwardStatus = init.forwardStatus;
+  }
+
+  /** A catalogue record as a new vehicle. Group, owner phone and roadworthiness date stay behind. */
+  static convertToModel(item: ItemListVehicleRes): VehicleInfo {
+    const v = new VehicleInfo(item);
+    v.deviceCategory = deviceCategoryOf(item.deviceFunction, item.dataGpsCamera);
+    v.id = item.id;
+    v.plate = item.plate;
+    v.plateSlug = item.plateSlug;
+    v.simNumber = item.simNumber;
+    v.serialNumber = item.serialNumber;
+    v.businessType = item.businessType;
+    v.vehicleType = item.vehicleType;
+    v.vinNumber = item.vinNo;
+    v.deviceTypeId = item.deviceTypeId;
+    v.listEquipmentVehicle = item.listEquipmentVehicle;
+    v.color = item.color;
+    v.businessTypeId = item.businessTypeId;
+    v.vehicleTypeId = item.vehicleTypeId;
+    v.machineNumber = item.machineNumber;
+    v.vehicleLoad = item.vehicleLoad;
+    v.seat = item.seat;
+    v.yearOfManufacture = item.yearOfManufacture;
+    v.provinceId = item.provinceId;
+    v.firstRegisterDate = item.firstRegisterDate;
+    v.exprDate = item.exprDate;
+    v.cname = item.cname;
+    v.caddress = item.caddress;
+    v.ownerTaxCode = item.ownerTaxCode;
+    v.companyTaxCode = item.companyTaxCode;
+    v.registerDate = item.registerDate;
+    v.brand = item.brand;
+    v.ownerDriverNo = item.ownerDriverNo;
+    v.driverLicense = item.driverNo;
+    v.updatedTime = item.updatedTime;
+    v.note = item.note;
+    v.maxSpeed = item.maxSpeed;
+    return v;
+  }
+
+  /** Live merge: the day totals only change when the record has them. */
+  updateTrackingDevice(r: TrackingValues): void {
+    this.lat = r.lat;
+    this.long = r.long;
+    this.speed = r.speed;
+    this.lastGpsTime = r.lastGpsTime;
+    this.direction = r.direction;
+    this.deviceStatus = r.deviceStatus;
+    this.driverCountTime = r.driverCountTime;
+    this.stopTime = r.stopTime;
+    if (r.driveInDay !== undefined) this.driveTimeInDay = r.driveInDay;
+    if (r.disInDay !== undefined) this.distanceInDay = r.disInDay;
+  }
+
+  /** Detail merge: overwrites, none included, except the day totals and the driver's licence. */
+  updateTrackingDeviceDetail(d: TrackingDeviceDetailRes): void {
+    this.lat = d.lat;
+    this.long = d.long;
+    this.speed = d.speed;
+    this.lastLocation = d.lastLocation;
+    this.address = d.address;
+    this.vinNumber = d.vinNumber;
+    this.driverName = d.driverName;
+    this.accStatus = d.accStatus;
+    this.acStatus = d.acStatus;
+    this.doorStatus = d.doorStatus;
+    this.stopTime = d.stopTime;
+    this.fuelValue1 = d.fuelValue1;
+    this.fuelValue2 = d.fuelValue2;
+    this.temperature = d.temperature;
+    this.humidity = d.humidity;
+    this.direction = d.direction;
+    this.maxSpeed = d.maxSpeed;
+    this.openCloseTime = d.openCloseTime;
+    this.airCondiOnOffMinute = d.airCondiOnOffMinute;
+    this.stoppingTime = d.stoppingTime;
+    this.airCondiOnTime = d.airCondiOnTime;
+    this.overSpeedTime = d.overSpeedTime;
+    this.staffName = d.staffName;
+    this.staffPhone = d.staffPhone;
+    this.maxFuelValue1 = d.maxFuelValue1;
+    this.maxFuelValue2 = d.maxFuelValue2;
+    if (d.driveTimeInDay !== undefined) this.driveTimeInDay = d.driveTimeInDay;
+    if (d.distanceInDay !== undefined) this.distanceInDay = d.distanceInDay;
+    if (d.driverLicense !== undefined) this.driverLicense = d.driverLicense;
+    this.driveContinuityTime = 0;
+  }
+
+  /** Locked vehicles show as locked whatever the device reports. */
+  get isLocked(): boolean {
+    return !this.active;
+  }
+
+  /** Continuous driving time while moving, otherwise the time since the last movement. */
+  get shownTime(): number {
+    return this.active && this.deviceStatus === DeviceStatus.MOVING ? this.driverCountTime : this.stopTime;
+  }
+
+  toString(): string {
+    return (
+      `deviceId: ${this.deviceId} | plate: ${this.plate} | plateSlug: ${this.plateSlug} | active: ${this.active}` +
+      ` | vehicleId: ${this.vehicleId} | expiredDate: ${this.expiredDate} | simNumber: ${this.simNumber}` +
+      ` | serialNumber: ${this.serialNumber} | lat: ${this.lat} | long: ${this.long} | speed: ${this.speed}` +
+      ` | lastGpsTime: ${this.lastGpsTime} | direction: ${this.direction} | deviceStatus: ${this.deviceStatus}` +
+      ` | driveTimeInDay: ${this.driveTimeInDay} | distanceInDay: ${this.distanceInDay} | lastLocation: ${this.lastLocation}` +
+      ` | driverName: ${this.driverName} | driverLicense: ${this.driverLicense} | accStatus: ${this.accStatus}` +
+      ` | acStatus: ${this.acStatus} | doorStatus: ${this.doorStatus} | stopTime: ${this.stopTime}` +
+      ` | fuelValue1: ${this.fuelValue1} | fuelValue2: ${this.fuelValue2} | temperature: ${this.temperature}` +
+      ` | humidity: ${this.humidity} | direction: ${this.direction} | driveContinuityTime: ${this.driveContinuityTime}`
+    );
+  }
+}
+
+/** What the vehicle list hands back to the map. */
+export class DeviceSelected {
+  constructor(
+    readonly position: number,
+    readonly device: VehicleInfo,
+  ) {}
+
+  toString(): string {
+    return `position: ${this.position} | device: ${this.device}`;
+  }
+}

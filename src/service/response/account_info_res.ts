@@ -1,0 +1,72 @@
+import { z } from 'zod';
+import { accountPermissionFromId, type AccountPermission } from '../../model/account_permission';
+import { anyValue, camelRecord, optBool, optReal, optText, optWhole } from './record_fields';
+
+export const rolePermissionSchema = camelRecord({ PermissionId: optWhole, RoleId: optReal }).transform(
+  ({ permissionId }) => ({
+    permissionId,
+    permission: permissionId === undefined ? undefined : accountPermissionFromId(permissionId),
+  }),
+);
+export interface RolePermission {
+  permissionId?: number;
+  permission?: AccountPermission;
+}
+
+// The update sends the record back whole, in this key order; the permissions are not sent.
+const writtenKeys = [
+  'Username', 'Password', 'Fullname', 'RoleId', 'Address', 'Phone', 'Email', 'ContactName', 'Mobile', 'Note',
+  'LastLogin', 'Actived', 'ParentId', 'Parent', 'Role', 'Area', 'ChangeLog', 'InverseParent', 'Staff',
+  'UserVehicleGroup', 'Notification', 'HasChildren', 'Id', 'CreatedTime', 'UpdatedTime',
+] as const;
+
+export const accountInfoResSchema = camelRecord({
+  RolePermissions: z.array(rolePermissionSchema),
+  Username: optText,
+  Password: optText,
+  Fullname: optText,
+  RoleId: optWhole,
+  Address: optText,
+  Phone: optText,
+  Email: optText,
+  ContactName: optText,
+  Mobile: optText,
+  Note: optText,
+  LastLogin: optText,
+  Actived: optBool,
+  ParentId: optWhole,
+  Parent: anyValue,
+  Role: anyValue,
+  Area: anyValue,
+  ChangeLog: anyValue,
+  InverseParent: anyValue,
+  Staff: anyValue,
+  UserVehicleGroup: anyValue,
+  Notification: anyValue,
+  HasChildren: optBool,
+  Id: optWhole,
+  CreatedTime: optText,
+  UpdatedTime: optText,
+});
+export type AccountInfoRes = z.output<typeof accountInfoResSchema>;
+
+export function accountInfoToJson(info: AccountInfoRes): Record<string, unknown> {
+  const fields = info as unknown as Record<string, unknown>;
+  const body: Record<string, unknown> = {};
+  for (const key of writtenKeys) body[key] = fields[key.charAt(0).toLowerCase() + key.slice(1)] ?? null;
+  return body;
+}
+
+export function accountInfoCopyWith(
+  info: AccountInfoRes,
+  edit: Pick<AccountInfoRes, 'address' | 'email' | 'fullname' | 'mobile' | 'phone'>,
+): AccountInfoRes {
+  return {
+    ...info,
+    address: edit.address,
+    email: edit.email,
+    fullname: edit.fullname,
+    mobile: edit.mobile,
+    phone: edit.phone,
+  };
+}

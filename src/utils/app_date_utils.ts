@@ -1,0 +1,96 @@
+import { format as formatDate, isValid, parse, parseISO } from 'date-fns';
+import { vi } from 'date-fns/locale';
+
+/** Left-pads with "0" to at least two digits. */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** An ISO-8601 text as a local Date ("Z"/offsets honoured, none means local), or null. */
+export function parseIsoDate(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+/** Formats in the "vi" locale with a date pattern (dd, MM, yyyy, HH, hh, mm, ss...). Throws on a bad pattern. */
+export function formatVi(date: Date, pattern: string): string {
+  return formatDate(date, pattern, { locale: vi });
+}
+
+function hoursMinutes(hours: number, minutes: number, hourUnit: string, minuteUnit: string): string {
+  return hours > 0
+    ? `${pad2(hours)}${hourUnit}${pad2(minutes)}${minuteUnit}`
+    : `${pad2(minutes)}${minuteUnit}`;
+}
+
+const msParts = (ms: number): [number, number] => [
+  Math.trunc(ms / 3_600_000),
+  Math.trunc((Math.trunc(ms / 1000) % 3600) / 60),
+];
+const minuteParts = (minutes: number): [number, number] => {
+  const m = Math.trunc(minutes);
+  return [Math.trunc(m / 60), m % 60];
+};
+
+const DEFAULT_VIEW_FORMAT = 'HH:mm dd/MM/yyyy';
+const DEFAULT_INPUT_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
+
+export const AppDateUtils = {
+  convertMinutesToHHMM(minutes: number): string {
+    const [h, m] = minuteParts(minutes);
+    return hoursMinutes(h, m, ' giờ ', ' phút');
+  },
+  convertMinutesToHHMM2(minutes: number): string {
+    const [h, m] = minuteParts(minutes);
+    return hoursMinutes(h, m, 'h ', 'p');
+  },
+  convertMilliSecondsToHHMM(ms: number): string {
+    const [h, m] = msParts(ms);
+    return hoursMinutes(h, m, ' giờ ', ' phút');
+  },
+  convertMilliSecondsToHHMM2(ms: number): string {
+    const [h, m] = msParts(ms);
+    return hoursMinutes(h, m, 'h ', 'p');
+  },
+  convertSecondsToHHMMSS(seconds: number): string {
+    const s = Math.trunc(seconds);
+    return `${pad2(Math.trunc(s / 3600))}:${pad2(Math.trunc((s % 3600) / 60))}:${pad2(s % 60)}`;
+  },
+
+  /** Never throws: ISO text first, then `inputFormat` as local time, else "Invalid date". */
+  formatterStringDateToView(
+    text: string | null | undefined,
+    {
+      format = DEFAULT_VIEW_FORMAT,
+      inputFormat = DEFAULT_INPUT_FORMAT,
+    }: { format?: string; inputFormat?: string } = {},
+  ): string {
+    if (!text) return 'Invalid date';
+    try {
+      const iso = parseIsoDate(text);
+      if (iso) return formatVi(iso, format);
+    } catch {
+      // a bad output pattern: fall through to the second reading, which fails the same way
+    }
+    try {
+      const local = parse(text, inputFormat, new Date(), { locale: vi });
+      if (isValid(local)) return formatVi(local, format);
+    } catch {
+      // bad input pattern
+    }
+    return 'Invalid date';
+  },
+
+  /** Local time in `format` (default "dd/MM/yyyy - HH:mm"); an unusable pattern gives "". */
+  toDateString(date: Date, { format = 'dd/MM/yyyy - HH:mm' }: { format?: string } = {}): string {
+    try {
+      return formatVi(date, format);
+    } catch {
+      return '';
+    }
+  },
+
+  /** An ISO text as a local Date; what does not parse gives the current time. */
+  stringToDate(text: string | null | undefined): Date {
+    return parseIsoDate(text ?? '') ?? new Date();
+  },
+};
