@@ -63,7 +63,8 @@ export class FakeNfcVTag implements NfcTag {
     if (command !== CMD_WRITE_SINGLE_BLOCK && command !== CMD_READ_SINGLE_BLOCK) {
       return Uint8Array.of(ERROR_FLAG, ISO15693_ERROR.commandNotSupported);
     }
-    if (n === undefined || n >= this.blockCount) return Uint8Array.of(ERROR_FLAG, ISO15693_ERROR.blockNotAvailable);
+    if (n === undefined || n >= this.blockCount)
+      return Uint8Array.of(ERROR_FLAG, ISO15693_ERROR.blockNotAvailable);
     const fault = this.faults.get(n);
     if (fault?.kind === 'transport') throw new Error(fault.message);
     if (fault?.kind === 'tagError') return Uint8Array.of(ERROR_FLAG, fault.code);

@@ -1,4 +1,7 @@
-import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppColor } from '../../../theme/app_color';
+import { AppTextStyle } from '../../../theme/app_text_style';
+import { AppButton, AppTextFieldWidget, UppercaseNoDiacriticsFormatter } from '../../widgets';
 import { BaseDialog } from '../../base_dialog';
 import { Observable } from '../../observable';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
@@ -8,9 +11,6 @@ export type FieldValidator = (text: string) => string | undefined;
 
 export const EMPTY_ERROR = 'Không được để trống!';
 export const notBlank: FieldValidator = (text) => (text.trim().length === 0 ? EMPTY_ERROR : undefined);
-
-const PRIMARY = '#0479CC';
-const RED = '#FF0101';
 
 /** A text field's value and its error text, kept on the screen state. */
 export class TextController extends Observable {
@@ -42,16 +42,6 @@ export function hideKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-/** Moves the focus to the next field of the form, as the keyboard's action key does. */
-function focusNext(from: HTMLElement): void {
-  const form = from.closest('.admin-form');
-  if (!form) return;
-  const fields = Array.from(form.querySelectorAll<HTMLElement>('input.admin-input'));
-  const next = fields[fields.indexOf(from) + 1];
-  if (next) next.focus();
-  else from.blur();
-}
-
 export interface AdminTextFieldProps {
   label: string;
   controller: TextController;
@@ -59,50 +49,37 @@ export interface AdminTextFieldProps {
   numeric?: boolean;
   /** Read-only fields open a chooser or a picker when tapped. */
   onTap?: () => void;
-  testId?: string;
 }
 
-export function AdminTextField({ label, controller, upperCase, numeric, onTap, testId }: AdminTextFieldProps) {
+const UPPER_CASE = [UppercaseNoDiacriticsFormatter];
+
+export function AdminTextField({ label, controller, upperCase, numeric, onTap }: AdminTextFieldProps) {
   useSyncExternalStore(controller.subscribe, controller.getVersion);
-  const id = `f-${testId ?? label.replace(/\s+/g, '-')}`;
   return (
-    <div className="admin-field">
-      <label htmlFor={id} className="admin-label">
-        {label}
-      </label>
-      <input
-        id={id}
-        className={`admin-input${controller.error ? ' admin-input-error' : ''}`}
-        data-testid={testId}
-        value={controller.text}
-        readOnly={onTap !== undefined}
-        inputMode={numeric ? 'decimal' : undefined}
-        enterKeyHint="next"
-        aria-invalid={controller.error !== undefined}
-        onClick={onTap}
-        onChange={(e) => controller.setText(upperCase ? e.target.value.toUpperCase() : e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.preventDefault();
-            focusNext(e.currentTarget);
-          }
-        }}
-      />
-      {controller.error && (
-        <div className="admin-error" role="alert">
-          {controller.error}
-        </div>
-      )}
-    </div>
+    <AppTextFieldWidget
+      labelText={label}
+      value={controller.text}
+      onChanged={(t) => controller.setText(t)}
+      readOnly={onTap !== undefined}
+      onTap={onTap}
+      keyboardType={numeric ? 'number' : 'text'}
+      inputFormatters={upperCase ? UPPER_CASE : undefined}
+      textInputAction="next"
+      validator={() => controller.error}
+      showValidation={controller.error !== undefined}
+    />
   );
 }
 
 export function AdminButton({ label, onPress, red }: { label: string; onPress: () => void; red?: boolean }) {
-  const style: CSSProperties = { background: red ? RED : PRIMARY };
   return (
-    <button type="button" className="admin-button" style={style} onClick={onPress}>
-      {label}
-    </button>
+    <AppButton
+      value={label}
+      backgroundColor={red ? AppColor.red : AppColor.primary}
+      labelStyle={AppTextStyle.labelButtonLight}
+      width="100%"
+      onPressed={onPress}
+    />
   );
 }
 
@@ -111,7 +88,12 @@ export function AdminForm({ children }: { children: ReactNode }) {
 }
 
 /** A list to choose from: names between two dividers (the second only under a non-empty list), and "Hủy". */
-export function showChooser<T>(title: string, items: readonly T[], nameOf: (item: T) => string, onPick: (item: T) => void): Promise<void> {
+export function showChooser<T>(
+  title: string,
+  items: readonly T[],
+  nameOf: (item: T) => string,
+  onPick: (item: T) => void,
+): Promise<void> {
   return BaseDialog.showCustomDialog(
     (close) => (
       <div className="admin-chooser" aria-label={title}>
@@ -134,7 +116,12 @@ export function showChooser<T>(title: string, items: readonly T[], nameOf: (item
         </div>
         {items.length > 0 && <hr />}
         <div className="admin-chooser-actions">
-          <button type="button" className="admin-chooser-cancel" style={{ color: RED }} onClick={close}>
+          <button
+            type="button"
+            className="admin-chooser-cancel"
+            style={{ color: AppColor.red }}
+            onClick={close}
+          >
             Hủy
           </button>
         </div>
@@ -160,7 +147,12 @@ export function showNotice(message: string, title: string): Promise<void> {
 export function showNotyDialog(message: string): Promise<void> {
   return BaseDialog.showAppDialog(
     [
-      <button key="close" type="button" className="admin-text-button" onClick={() => BaseDialog.dismissDialog()}>
+      <button
+        key="close"
+        type="button"
+        className="admin-text-button"
+        onClick={() => BaseDialog.dismissDialog()}
+      >
         Đóng
       </button>,
     ],

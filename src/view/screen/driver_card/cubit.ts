@@ -32,7 +32,11 @@ export abstract class Cubit<S extends CubitState<S>> {
   }
 
   /** Calls `listener` when the selected value changes (by `same`, identity by default). */
-  listen<T>(select: (s: S) => T, listener: (state: S, previous: S) => void, same: (a: T, b: T) => boolean = Object.is): () => void {
+  listen<T>(
+    select: (s: S) => T,
+    listener: (state: S, previous: S) => void,
+    same: (a: T, b: T) => boolean = Object.is,
+  ): () => void {
     return this.store.subscribe((state, previous) => {
       if (!same(select(state), select(previous))) listener(state, previous);
     });

@@ -91,7 +91,12 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
       this.ui.notice('Số GPLX này đã tồn tại trên hệ thống!', 'Thông báo');
       return;
     }
-    await this.send(() => this.repository.createDriver(req), 'Lưu thành công', 'Lưu thất bại', 'Lưu thất bại');
+    await this.send(
+      () => this.repository.createDriver(req),
+      'Lưu thành công',
+      'Lưu thất bại',
+      'Lưu thất bại',
+    );
   }
 
   async updateDriverCard(req: UpdateDriverReq): Promise<void> {
@@ -104,7 +109,12 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
   }
 
   /** A refused write and a failed one have their own texts; the overlay closes before either. */
-  private async send(op: () => Promise<DataResponse>, done: string, refused: string, failed: string): Promise<void> {
+  private async send(
+    op: () => Promise<DataResponse>,
+    done: string,
+    refused: string,
+    failed: string,
+  ): Promise<void> {
     this.ui.showLoading();
     try {
       const res = await op();

@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog, dialogStore, type DialogEntry } from '../../base_dialog';
-import { AccountPermission, hasPermission, TRANSMITTED, type DriverRes, type RolePermission } from './admin_types';
+import {
+  AccountPermission,
+  hasPermission,
+  DataTransmissionStatus,
+  type DriverRes,
+  type RolePermission,
+} from './admin_types';
 import { formatDay, formatDayOrEmpty, parseStoredDate, refusalText } from './admin_values';
 import {
   AdminButton,
@@ -77,13 +83,22 @@ export class DriverCardScreenState extends BaseScreenState {
     this.title = 'Quản lý lái xe';
     const c = this.cubit;
     this.unlisten.push(
-      c.listen((s) => s.citySelected, (s) => s.citySelected && this.placeController.setText(s.citySelected.name ?? '')),
-      c.listen((s) => s.selectIssuedDate?.getTime(), (s) => this.issuedDateController.setText(formatDayOrEmpty(s.selectIssuedDate))),
+      c.listen(
+        (s) => s.citySelected,
+        (s) => s.citySelected && this.placeController.setText(s.citySelected.name ?? ''),
+      ),
+      c.listen(
+        (s) => s.selectIssuedDate?.getTime(),
+        (s) => this.issuedDateController.setText(formatDayOrEmpty(s.selectIssuedDate)),
+      ),
       c.listen(
         (s) => s.selectExpirationDate?.getTime(),
         (s) => this.expiryDateController.setText(formatDayOrEmpty(s.selectExpirationDate)),
       ),
-      c.listen((s) => s.nfcStatus, (s) => this.onNfcStatus(s.nfcStatus, s.message ?? '')),
+      c.listen(
+        (s) => s.nfcStatus,
+        (s) => this.onNfcStatus(s.nfcStatus, s.message ?? ''),
+      ),
     );
     void c.getCities();
   }
@@ -101,13 +116,18 @@ export class DriverCardScreenState extends BaseScreenState {
     return hasPermission(this.rolePermissions, p);
   }
 
-  private readonly fieldValidator: FieldValidator = (text) => (this.isValidationEnabled ? notBlank(text) : undefined);
+  private readonly fieldValidator: FieldValidator = (text) =>
+    this.isValidationEnabled ? notBlank(text) : undefined;
 
   /** Validates the five required fields (each shows its error); true when all pass. */
   private validateFields(): boolean {
-    const results = [this.driverNoController, this.nameController, this.placeController, this.levelController, this.phoneController].map(
-      (c) => c.validate(this.fieldValidator),
-    );
+    const results = [
+      this.driverNoController,
+      this.nameController,
+      this.placeController,
+      this.levelController,
+      this.phoneController,
+    ].map((c) => c.validate(this.fieldValidator));
     return results.every(Boolean);
   }
 
@@ -119,7 +139,8 @@ export class DriverCardScreenState extends BaseScreenState {
     this.isValidationEnabled = false;
     this.validateFields();
     this.driverNoController.setText(text);
-    for (const c of [this.nameController, this.placeController, this.levelController, this.phoneController]) c.setText('');
+    for (const c of [this.nameController, this.placeController, this.levelController, this.phoneController])
+      c.setText('');
     this.issuedDateController.setText('');
     const driver = this.cubit.state.driverRes;
     if (driver && driver !== before) this.fillForm(driver);
@@ -235,7 +256,12 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   chooseProvince(): void {
-    void showChooser('Chọn nơi cấp', this.cubit.listCity, (c) => c.name ?? '', (c) => this.cubit.selectCity(c));
+    void showChooser(
+      'Chọn nơi cấp',
+      this.cubit.listCity,
+      (c) => c.name ?? '',
+      (c) => this.cubit.selectCity(c),
+    );
   }
 
   async chooseIssuedDate(): Promise<void> {
@@ -251,7 +277,8 @@ export class DriverCardScreenState extends BaseScreenState {
   private onNfcStatus(status: NfcStatusType, message: string): void {
     this.closeCardDialog();
     if (status === NfcStatusType.scanning) this.openCardDialog(SCANNING_TEXT);
-    else if (status === NfcStatusType.success || status === NfcStatusType.failure) this.openCardDialog(message);
+    else if (status === NfcStatusType.success || status === NfcStatusType.failure)
+      this.openCardDialog(message);
   }
 
   /** Any way the operator closes it (back key, tap outside) ends tag polling first. */
@@ -305,28 +332,30 @@ function DriverCardBody({ state }: { state: DriverCardScreenState }) {
   return (
     <div className="admin-scroll">
       <AdminForm>
-        <AdminTextField label="Nhập số GPLX" controller={state.searchController} testId="driver-search" />
+        <AdminTextField label="Nhập số GPLX" controller={state.searchController} />
         <AdminButton label="Tìm kiếm" onPress={() => void state.search()} />
-        <AdminTextField label="Số GPLX" controller={state.driverNoController} upperCase testId="driver-no" />
-        <AdminTextField label="Họ và tên" controller={state.nameController} upperCase testId="driver-name" />
-        <AdminTextField label="Nơi cấp" controller={state.placeController} onTap={() => state.chooseProvince()} testId="driver-place" />
-        <AdminTextField label="Loại bằng" controller={state.levelController} upperCase testId="driver-level" />
-        <AdminTextField label="Sdt lái xe" controller={state.phoneController} upperCase numeric testId="driver-phone" />
+        <AdminTextField label="Số GPLX" controller={state.driverNoController} upperCase />
+        <AdminTextField label="Họ và tên" controller={state.nameController} upperCase />
+        <AdminTextField
+          label="Nơi cấp"
+          controller={state.placeController}
+          onTap={() => state.chooseProvince()}
+        />
+        <AdminTextField label="Loại bằng" controller={state.levelController} upperCase />
+        <AdminTextField label="Sdt lái xe" controller={state.phoneController} upperCase numeric />
         <AdminTextField
           label="Ngày cấp"
           controller={state.issuedDateController}
           onTap={() => void state.chooseIssuedDate()}
-          testId="driver-issued"
         />
         <AdminTextField
           label="Thời hạn"
           controller={state.expiryDateController}
           onTap={() => void state.chooseExpirationDate()}
-          testId="driver-expiry"
         />
         <AdminButton
           label={driver ? 'Cập nhật thông tin' : 'Lưu thông tin'}
-          red={driver?.forwardStatus !== TRANSMITTED}
+          red={driver?.forwardStatus !== DataTransmissionStatus.transmitted}
           onPress={() => void (driver ? state.update() : state.create())}
         />
         {driver && <AdminButton label="Ghi thẻ lái xe" onPress={() => state.writeNFC()} />}

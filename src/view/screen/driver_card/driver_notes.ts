@@ -35,7 +35,8 @@ export function compareDriverResChanges(driver: DriverRes, v: DriverValues): str
   if (!sameInstant(v.expirationDate, parseStoredDate(driver.expriedDate))) {
     lines.push(`\nNgày hết hạn: ${formatDay(v.expirationDate)}`);
   }
-  if (!sameInstant(v.issuedDate, parseStoredDate(driver.issuedDate))) lines.push(`\nNgày cấp: ${formatDay(v.issuedDate)}`);
+  if (!sameInstant(v.issuedDate, parseStoredDate(driver.issuedDate)))
+    lines.push(`\nNgày cấp: ${formatDay(v.issuedDate)}`);
   // Choosing the stored province again is no change.
   if (!sameText(v.place, driver.place)) lines.push(`\nNơi cấp: ${v.city ? (v.city.name ?? '') : v.place}`);
   if (!sameText(v.licenseLevel, driver.levelLicense)) lines.push(`\nLoại bằng: ${v.licenseLevel}`);
@@ -43,7 +44,12 @@ export function compareDriverResChanges(driver: DriverRes, v: DriverValues): str
   return lines.join('');
 }
 
-export function buildDriverUpdateNote(driver: DriverRes, userName: string, v: DriverValues, now: Date = new Date()): string {
+export function buildDriverUpdateNote(
+  driver: DriverRes,
+  userName: string,
+  v: DriverValues,
+  now: Date = new Date(),
+): string {
   return (
     `${driver.note ?? ''} \n\nNgười cập nhật: ${userName}\nNgày cập nhật: ${formatDay(now)}\nThao tác: Cập nhật` +
     compareDriverResChanges(driver, v)

@@ -26,7 +26,12 @@ export function compareCompanyInfoChanges(company: Company, v: CompanyValues): s
   return out;
 }
 
-export function buildCompanyUpdateNote(company: Company, userName: string, v: CompanyValues, now: Date = new Date()): string {
+export function buildCompanyUpdateNote(
+  company: Company,
+  userName: string,
+  v: CompanyValues,
+  now: Date = new Date(),
+): string {
   return (
     `${company.note ?? ''}\n\nNgười cập nhật: ${userName}\nThao tác: Cập nhật\nNgày cập nhật: ${formatDay(now)}` +
     compareCompanyInfoChanges(company, v)

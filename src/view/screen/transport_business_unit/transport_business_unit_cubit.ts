@@ -1,6 +1,11 @@
 import { LoadStatus } from '../../../enum/load_status';
 import { errorText } from '../../../model/driver_card/nfc_card_writer';
-import type { AdminRepository, Company, CompanyCreateReq, CompanyUpdateReq } from '../driver_card/admin_types';
+import type {
+  AdminRepository,
+  Company,
+  CompanyCreateReq,
+  CompanyUpdateReq,
+} from '../driver_card/admin_types';
 import { Cubit } from '../driver_card/cubit';
 import { TransportBusinessUnitState } from './transport_business_unit_state';
 
@@ -10,7 +15,9 @@ export const TAX_CODE_NOT_FOUND = 'Không tìm thấy mã số thuế của ĐVK
 export class TransportBusinessUnitCubit extends Cubit<TransportBusinessUnitState> {
   listCompany: Company[] = [];
 
-  constructor(private readonly repository: Pick<AdminRepository, 'getListCompany' | 'createCompany' | 'updateCompany'>) {
+  constructor(
+    private readonly repository: Pick<AdminRepository, 'getListCompany' | 'createCompany' | 'updateCompany'>,
+  ) {
     super(new TransportBusinessUnitState());
   }
 

@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import { LoadStatus } from '../../../enum/load_status';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
-import { AccountPermission, hasPermission, TRANSMITTED, type RolePermission } from '../driver_card/admin_types';
+import {
+  AccountPermission,
+  hasPermission,
+  DataTransmissionStatus,
+  type RolePermission,
+} from '../driver_card/admin_types';
 import { refusalText } from '../driver_card/admin_values';
 import {
   AdminButton,
@@ -46,7 +51,10 @@ export class TransportBusinessUnitScreenState extends BaseScreenState {
     this.visibleHeader = true;
     this.visibleNavigationButton = false;
     this.title = 'Quản lý đơn vị KDVT';
-    this.unlisten = this.cubit.listen((s) => s.status, (s) => this.onStatus(s));
+    this.unlisten = this.cubit.listen(
+      (s) => s.status,
+      (s) => this.onStatus(s),
+    );
   }
 
   override onDestroy(): void {
@@ -85,7 +93,12 @@ export class TransportBusinessUnitScreenState extends BaseScreenState {
   }
 
   async handleCompanyAction(): Promise<void> {
-    const fields = [this.taxCodeController, this.nameController, this.addressController, this.phoneController];
+    const fields = [
+      this.taxCodeController,
+      this.nameController,
+      this.addressController,
+      this.phoneController,
+    ];
     fields.forEach((f) => f.clearError());
     for (const f of fields) if (!f.validate(notBlank)) return;
     const v: CompanyValues = {
@@ -127,15 +140,15 @@ function TransportBusinessUnitBody({ state }: { state: TransportBusinessUnitScre
   return (
     <div className="admin-scroll">
       <AdminForm>
-        <AdminTextField label="Nhập mã số thuế ĐVKDVT" controller={state.searchController} testId="company-search" />
+        <AdminTextField label="Nhập mã số thuế ĐVKDVT" controller={state.searchController} />
         <AdminButton label="Tìm kiếm" onPress={() => void state.search()} />
-        <AdminTextField label="Mã số thuế" controller={state.taxCodeController} testId="company-tax" />
-        <AdminTextField label="Tên ĐVKDVT" controller={state.nameController} testId="company-name" />
-        <AdminTextField label="Địa chỉ" controller={state.addressController} testId="company-address" />
-        <AdminTextField label="Số điện thoại" controller={state.phoneController} numeric testId="company-phone" />
+        <AdminTextField label="Mã số thuế" controller={state.taxCodeController} />
+        <AdminTextField label="Tên ĐVKDVT" controller={state.nameController} />
+        <AdminTextField label="Địa chỉ" controller={state.addressController} />
+        <AdminTextField label="Số điện thoại" controller={state.phoneController} numeric />
         <AdminButton
           label={company ? 'Cập nhật thông tin' : 'Lưu thông tin'}
-          red={company?.forwardStatus !== TRANSMITTED}
+          red={company?.forwardStatus !== DataTransmissionStatus.transmitted}
           onPress={() => void state.handleCompanyAction()}
         />
       </AdminForm>

@@ -7,7 +7,15 @@ import { BaseScreenState, TabScreens } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
 import type { City } from '../driver_card/admin_types';
 import { formatDayOrEmpty, parseStoredDate } from '../driver_card/admin_values';
-import { AdminButton, AdminForm, AdminTextField, pickDay, showChooser, showNotice, TextController } from '../driver_card/admin_form';
+import {
+  AdminButton,
+  AdminForm,
+  AdminTextField,
+  pickDay,
+  showChooser,
+  showNotice,
+  TextController,
+} from '../driver_card/admin_form';
 import {
   compareCompanyInfoChanges,
   formatLoad,
@@ -15,27 +23,17 @@ import {
   toDoubleOrNull,
   toIntOrNull,
   updateVehicleValues,
-  type BusinessType,
-  type UpdateVehicleValues,
   type VehicleFormValues,
   type VehicleRegistration,
-  type VehicleType,
 } from './vehicle_changes';
-
-/** The vehicle's editable registration record, as the view model holds it. */
-export interface RegistrationRecord {
-  id: number;
-  updateVehicleReq(values: UpdateVehicleValues): void;
-}
+import type { BusinessViewModel } from '../../../view_model/business_view_model';
+import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
 
 /** The view model's part this screen uses. */
-export interface VehicleUpdateViewModel {
-  listCity: City[];
-  listBusinessType: BusinessType[];
-  listVehicleByGroupRes: RegistrationRecord[];
-  getListVehicleType(): Promise<VehicleType[]>;
-  updateVehicle(callback: (action: BusinessAction) => void, record: RegistrationRecord): Promise<void>;
-}
+export type VehicleUpdateViewModel = Pick<
+  BusinessViewModel,
+  'listCity' | 'listBusinessType' | 'listVehicleByGroupRes' | 'getListVehicleType' | 'updateVehicle'
+>;
 
 export const UPDATE_FAILED = 'Cập nhật thông tin xe thất bại';
 
@@ -48,7 +46,11 @@ export class DevicesUpdateScreenState extends BaseScreenState {
   citySelected: City | undefined;
   businessTypeSelected: BusinessType | undefined;
   vehicleTypeSelected: VehicleType | undefined;
-  readonly dates: Record<DateKey, Date | undefined> = { registerDate: undefined, firstRegisterDate: undefined, exprDate: undefined };
+  readonly dates: Record<DateKey, Date | undefined> = {
+    registerDate: undefined,
+    firstRegisterDate: undefined,
+    exprDate: undefined,
+  };
 
   readonly vehicleType = new TextController();
   readonly brand = new TextController();
@@ -76,7 +78,8 @@ export class DevicesUpdateScreenState extends BaseScreenState {
     viewModel?: VehicleUpdateViewModel,
   ) {
     super();
-    this.viewModel = viewModel ?? (AppModule.getIt.get(BusinessViewModelToken) as unknown as VehicleUpdateViewModel);
+    this.viewModel =
+      viewModel ?? AppModule.getIt.get(BusinessViewModelToken);
   }
 
   override onCreate(): void {
@@ -129,29 +132,41 @@ export class DevicesUpdateScreenState extends BaseScreenState {
   }
 
   chooseVehicleType(): void {
-    void showChooser('Chọn loại xe', this.listVehicleType, (t) => t.name ?? '', (t) =>
-      this.setState(() => {
-        this.vehicleTypeSelected = t;
-        this.vehicleType.setText(t.name ?? '');
-      }),
+    void showChooser(
+      'Chọn loại xe',
+      this.listVehicleType,
+      (t) => t.name ?? '',
+      (t) =>
+        this.setState(() => {
+          this.vehicleTypeSelected = t;
+          this.vehicleType.setText(t.name ?? '');
+        }),
     );
   }
 
   chooseBusinessType(): void {
-    void showChooser('Chọn loại hình kinh doanh', this.listBusinessType, (b) => b.businessName ?? '', (b) =>
-      this.setState(() => {
-        this.businessTypeSelected = b;
-        this.businessType.setText(b.businessName ?? '');
-      }),
+    void showChooser(
+      'Chọn loại hình kinh doanh',
+      this.listBusinessType,
+      (b) => b.businessName ?? '',
+      (b) =>
+        this.setState(() => {
+          this.businessTypeSelected = b;
+          this.businessType.setText(b.businessName ?? '');
+        }),
     );
   }
 
   chooseProvince(): void {
-    void showChooser('Chọn nơi cấp', this.listCity, (c) => c.name ?? '', (c) =>
-      this.setState(() => {
-        this.citySelected = c;
-        this.province.setText(c.name ?? '');
-      }),
+    void showChooser(
+      'Chọn nơi cấp',
+      this.listCity,
+      (c) => c.name ?? '',
+      (c) =>
+        this.setState(() => {
+          this.citySelected = c;
+          this.province.setText(c.name ?? '');
+        }),
     );
   }
 
@@ -230,7 +245,7 @@ export class DevicesUpdateScreenState extends BaseScreenState {
       case BusinessAction.UPDATE_VEHICLE_SUCCESS:
         BaseDialog.dismissLoading();
         void BaseDialog.showAppDialog(
-          [<AdminButton key="close" label="Đóng" onPress={() => this.closeToDashboard()} />],
+          [<AdminButton key="close" label={this.stringLocalize.close_button} onPress={() => this.closeToDashboard()} />],
           'Cập nhật thông tin xe thành công',
           'Thông báo',
           { cancelable: false },
@@ -262,39 +277,40 @@ function DevicesUpdateBody({ s }: { s: DevicesUpdateScreenState }) {
   return (
     <div className="admin-scroll">
       <AdminForm>
-        <AdminTextField label="Loại xe " controller={s.vehicleType} onTap={() => s.chooseVehicleType()} testId="vehicle-type" />
-        <AdminTextField label="Nhãn hiệu " controller={s.brand} testId="vehicle-brand" />
-        <AdminTextField label="Màu sơn" controller={s.color} testId="vehicle-color" />
+        <AdminTextField label="Loại xe " controller={s.vehicleType} onTap={() => s.chooseVehicleType()} />
+        <AdminTextField label="Nhãn hiệu " controller={s.brand} />
+        <AdminTextField label="Màu sơn" controller={s.color} />
         <AdminTextField
           label="Loại hình kinh doanh"
           controller={s.businessType}
           onTap={() => s.chooseBusinessType()}
-          testId="vehicle-business-type"
         />
-        <AdminTextField label="Số khung" controller={s.vinNumber} testId="vehicle-vin" />
-        <AdminTextField label="Số máy" controller={s.machineNumber} testId="vehicle-machine" />
-        <AdminTextField label="Tải trọng (tấn)" controller={s.vehicleLoad} numeric testId="vehicle-load" />
-        <AdminTextField label="Số người chuyên chở" controller={s.seat} numeric testId="vehicle-seat" />
-        <AdminTextField label="Năm sản xuất" controller={s.yearOfManufacture} numeric testId="vehicle-year" />
-        <AdminTextField label="Nơi đăng ký xe" controller={s.province} onTap={() => s.chooseProvince()} testId="vehicle-province" />
+        <AdminTextField label="Số khung" controller={s.vinNumber} />
+        <AdminTextField label="Số máy" controller={s.machineNumber} />
+        <AdminTextField label="Tải trọng (tấn)" controller={s.vehicleLoad} numeric />
+        <AdminTextField label="Số người chuyên chở" controller={s.seat} numeric />
+        <AdminTextField label="Năm sản xuất" controller={s.yearOfManufacture} numeric />
+        <AdminTextField label="Nơi đăng ký xe" controller={s.province} onTap={() => s.chooseProvince()} />
         <AdminTextField
           label="Ngày đăng ký xe"
           controller={s.registerDate}
           onTap={() => void s.chooseDate('registerDate')}
-          testId="vehicle-register-date"
         />
         <AdminTextField
           label="Đăng ký lần đầu"
           controller={s.firstRegisterDate}
           onTap={() => void s.chooseDate('firstRegisterDate')}
-          testId="vehicle-first-register-date"
         />
-        <AdminTextField label="Hạn đăng ký xe" controller={s.exprDate} onTap={() => void s.chooseDate('exprDate')} testId="vehicle-expr-date" />
-        <AdminTextField label="Họ và tên chủ xe" controller={s.cname} testId="vehicle-cname" />
-        <AdminTextField label="Địa chỉ" controller={s.caddress} testId="vehicle-caddress" />
-        <AdminTextField label="Số GPLX chủ xe" controller={s.ownerDriverNo} testId="vehicle-owner-driver-no" />
-        <AdminTextField label="Mã số thuế chủ xe" controller={s.ownerTaxCode} testId="vehicle-owner-tax" />
-        <AdminTextField label="Mã số thuế đơn vị KDVT" controller={s.companyTaxCode} testId="vehicle-company-tax" />
+        <AdminTextField
+          label="Hạn đăng ký xe"
+          controller={s.exprDate}
+          onTap={() => void s.chooseDate('exprDate')}
+        />
+        <AdminTextField label="Họ và tên chủ xe" controller={s.cname} />
+        <AdminTextField label="Địa chỉ" controller={s.caddress} />
+        <AdminTextField label="Số GPLX chủ xe" controller={s.ownerDriverNo} />
+        <AdminTextField label="Mã số thuế chủ xe" controller={s.ownerTaxCode} />
+        <AdminTextField label="Mã số thuế đơn vị KDVT" controller={s.companyTaxCode} />
         <AdminButton label="Cập nhật thông tin" onPress={() => void s.updateVehicle()} />
       </AdminForm>
     </div>

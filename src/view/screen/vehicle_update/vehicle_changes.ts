@@ -1,39 +1,34 @@
 import { format } from 'date-fns';
+import type { VehicleInfo } from '../../../model/vehicle_info';
+import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
+import type { UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
 import type { City } from '../driver_card/admin_types';
 import { formatDay, parseStoredDate, sameInstant, sameText } from '../driver_card/admin_values';
 
-export interface VehicleType {
-  id?: number;
-  name?: string;
-}
-export interface BusinessType {
-  id?: number;
-  businessName?: string;
-}
-
 /** The registration values of a vehicle this screen reads and edits. */
-export interface VehicleRegistration {
-  id?: number;
-  note?: string;
-  vehicleTypeId?: number;
-  brand?: string;
-  color?: string;
-  businessTypeId?: number;
-  vinNumber?: string;
-  machineNumber?: string;
-  vehicleLoad?: number;
-  seat?: number;
-  yearOfManufacture?: number;
-  provinceId?: number;
-  registerDate?: string;
-  firstRegisterDate?: string;
-  exprDate?: string;
-  cname?: string;
-  caddress?: string;
-  ownerDriverNo?: string;
-  ownerTaxCode?: string;
-  companyTaxCode?: string;
-}
+export type VehicleRegistration = Pick<
+  VehicleInfo,
+  | 'id'
+  | 'note'
+  | 'vehicleTypeId'
+  | 'brand'
+  | 'color'
+  | 'businessTypeId'
+  | 'vinNumber'
+  | 'machineNumber'
+  | 'vehicleLoad'
+  | 'seat'
+  | 'yearOfManufacture'
+  | 'provinceId'
+  | 'registerDate'
+  | 'firstRegisterDate'
+  | 'exprDate'
+  | 'cname'
+  | 'caddress'
+  | 'ownerDriverNo'
+  | 'ownerTaxCode'
+  | 'companyTaxCode'
+>;
 
 /** What the form holds once read: trimmed texts, parsed numbers, chosen items and dates. */
 export interface VehicleFormValues {
@@ -85,7 +80,10 @@ export function localIso(date: Date | undefined): string | undefined {
 }
 
 /** The id the update writes: the chosen item's, or the stored one when nothing was chosen. */
-export function effectiveId(chosen: { id?: number } | undefined, stored: number | undefined): number | undefined {
+export function effectiveId(
+  chosen: { id?: number } | undefined,
+  stored: number | undefined,
+): number | undefined {
   return chosen?.id ?? stored;
 }
 
@@ -100,11 +98,17 @@ export function compareCompanyInfoChanges(v: VehicleFormValues, info: VehicleReg
   const num = (label: string, value: number | undefined, stored: number | undefined) => {
     if (value !== stored) entries.push(`[${label}: ${show(value)}]`);
   };
-  const chosen = (label: string, item: { id?: number } | undefined, name: string | undefined, stored: number | undefined) => {
+  const chosen = (
+    label: string,
+    item: { id?: number } | undefined,
+    name: string | undefined,
+    stored: number | undefined,
+  ) => {
     if (effectiveId(item, stored) !== stored) entries.push(`[${label}: ${show(name)}]`);
   };
   const date = (label: string, value: Date | undefined, stored: string | undefined) => {
-    if (!sameInstant(value, parseStoredDate(stored))) entries.push(`[${label}: ${value ? formatDay(value) : 'null'}]`);
+    if (!sameInstant(value, parseStoredDate(stored)))
+      entries.push(`[${label}: ${value ? formatDay(value) : 'null'}]`);
   };
   chosen('loại xe', v.vehicleType, v.vehicleType?.name, info.vehicleTypeId);
   text('nhãn hiệu', v.brand, info.brand);
@@ -128,7 +132,7 @@ export function compareCompanyInfoChanges(v: VehicleFormValues, info: VehicleReg
 }
 
 /** The values written into the vehicle's registration record; empty texts write none. */
-export function updateVehicleValues(v: VehicleFormValues, info: VehicleRegistration, note: string) {
+export function updateVehicleValues(v: VehicleFormValues, info: VehicleRegistration, note: string): UpdateVehicleValues {
   const orNone = (s: string) => (s === '' ? undefined : s);
   return {
     vehicleTypeId: effectiveId(v.vehicleType, info.vehicleTypeId),
@@ -152,4 +156,3 @@ export function updateVehicleValues(v: VehicleFormValues, info: VehicleRegistrat
     note,
   };
 }
-export type UpdateVehicleValues = ReturnType<typeof updateVehicleValues>;
