@@ -11,5 +11,11 @@ export { DataTransmissionStatus } from '../../../enum/data_transmission_status';
 
 export type AdminRepository = Pick<
   BusinessRepository,
-  'getListDriver' | 'createDriver' | 'updateDriver' | 'getListCompany' | 'createCompany' | 'updateCompany' | 'getListCity'
+  | 'getListDriver'
+  | 'createDriver'
+  | 'updateDriver'
+  | 'getListCompany'
+  | 'createCompany'
+  | 'updateCompany'
+  | 'getListCity'
 >;

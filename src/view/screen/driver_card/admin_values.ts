@@ -1,10 +1,9 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns';
+import { parseIsoDate } from '../../../utils/app_date_utils';
 
 /** A stored date text as a date; absent or unreadable text is no date at all. */
 export function parseStoredDate(text: string | null | undefined): Date | undefined {
-  if (!text) return undefined;
-  const d = parseISO(text);
-  return isValid(d) ? d : undefined;
+  return parseIsoDate(text) ?? undefined;
 }
 
 export const formatDay = (d: Date): string => format(d, 'dd/MM/yyyy');

@@ -9,7 +9,8 @@ import {
   type DriverRes,
   type RolePermission,
 } from './admin_types';
-import { formatDay, formatDayOrEmpty, parseStoredDate, refusalText } from './admin_values';
+import { AppDateUtils } from '../../../utils/app_date_utils';
+import { formatDayOrEmpty, refusalText } from './admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -32,10 +33,9 @@ import { buildDriverCreationNote, buildDriverUpdateNote, type DriverValues } fro
 
 /** The record's summary shown before a card is written. */
 export function driverSummary(d: DriverRes): string {
-  const expiry = parseStoredDate(d.expriedDate);
   return (
     `id: ${d.id}\nSố GPLX: ${d.driverNo ?? ''}\nHọ và tên: ${d.driverName ?? ''}` +
-    `\nNgày hết hạn: ${expiry ? formatDay(expiry) : 'Invalid date'}`
+    `\nNgày hết hạn: ${AppDateUtils.formatterStringDateToView(d.expriedDate, { format: 'dd/MM/yyyy' })}`
   );
 }
 

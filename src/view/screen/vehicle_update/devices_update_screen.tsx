@@ -78,8 +78,7 @@ export class DevicesUpdateScreenState extends BaseScreenState {
     viewModel?: VehicleUpdateViewModel,
   ) {
     super();
-    this.viewModel =
-      viewModel ?? AppModule.getIt.get(BusinessViewModelToken);
+    this.viewModel = viewModel ?? AppModule.getIt.get(BusinessViewModelToken);
   }
 
   override onCreate(): void {
@@ -245,7 +244,13 @@ export class DevicesUpdateScreenState extends BaseScreenState {
       case BusinessAction.UPDATE_VEHICLE_SUCCESS:
         BaseDialog.dismissLoading();
         void BaseDialog.showAppDialog(
-          [<AdminButton key="close" label={this.stringLocalize.close_button} onPress={() => this.closeToDashboard()} />],
+          [
+            <AdminButton
+              key="close"
+              label={this.stringLocalize.close_button}
+              onPress={() => this.closeToDashboard()}
+            />,
+          ],
           'Cập nhật thông tin xe thành công',
           'Thông báo',
           { cancelable: false },

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
 import type { UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
+import { FormatException, StringEx } from '../../../utils/app_extension';
 import type { City } from '../driver_card/admin_types';
 import { formatDay, parseStoredDate, sameInstant, sameText } from '../driver_card/admin_values';
 
@@ -54,12 +55,17 @@ export interface VehicleFormValues {
 
 export class NumberFieldError extends Error {}
 
-/** Commas are thousands separators; empty text is no number; anything else must be a number. */
+/** Commas are thousands separators; empty text is no number; anything else must be a finite number. */
 export function toDoubleOrNull(text: string): number | undefined {
-  const rest = text.replaceAll(',', '').trim();
-  if (rest === '') return undefined;
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(rest)) throw new NumberFieldError(text);
-  return Number(rest);
+  let value: number | undefined;
+  try {
+    value = StringEx.toDoubleOrNull(text);
+  } catch (e) {
+    if (e instanceof FormatException) throw new NumberFieldError(text);
+    throw e;
+  }
+  if (value !== undefined && !Number.isFinite(value)) throw new NumberFieldError(text);
+  return value;
 }
 
 /** As toDoubleOrNull, with the decimals cut off. */
@@ -132,7 +138,11 @@ export function compareCompanyInfoChanges(v: VehicleFormValues, info: VehicleReg
 }
 
 /** The values written into the vehicle's registration record; empty texts write none. */
-export function updateVehicleValues(v: VehicleFormValues, info: VehicleRegistration, note: string): UpdateVehicleValues {
+export function updateVehicleValues(
+  v: VehicleFormValues,
+  info: VehicleRegistration,
+  note: string,
+): UpdateVehicleValues {
   const orNone = (s: string) => (s === '' ? undefined : s);
   return {
     vehicleTypeId: effectiveId(v.vehicleType, info.vehicleTypeId),
