@@ -96,7 +96,7 @@ export function showChooser<T>(
 ): Promise<void> {
   return BaseDialog.showCustomDialog(
     (close) => (
-      <div className="admin-chooser" aria-label={title}>
+      <div className="admin-chooser" role="dialog" aria-label={title}>
         <div className="admin-chooser-title">{title}</div>
         <hr />
         <div className="admin-chooser-list">
