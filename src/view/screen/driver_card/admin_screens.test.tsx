@@ -7,6 +7,8 @@ import type { BusinessRepository } from '../../../model/repository/business_repo
 import { S } from '../../../generated/l10n';
 import { installPlatform } from '../../../platform';
 import { createFakePlatform } from '../../../platform/fake';
+import { FakeNfcReader, FakeNfcVTag } from '../../../platform/fake_nfcv_tag';
+import { handleBackKey } from '../../back_key';
 import { companySchema } from '../../../service/response/company';
 import { driverResSchema } from '../../../service/response/driver_res';
 import { AppManager } from '../../app_manager';
@@ -27,8 +29,10 @@ const repo = {
   updateCompany: vi.fn(),
 };
 
+let reader: FakeNfcReader;
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  reader = new FakeNfcReader();
+  installPlatform({ ...createFakePlatform(), nfc: reader });
   S.load('vi');
   AppModule.getIt.reset();
   AppModule.getIt.registerLazySingleton(BusinessRepositoryToken, () => repo as unknown as BusinessRepository);
@@ -108,5 +112,40 @@ describe('an account without the permission is refused before anything is sent',
     );
     await press('Lưu thông tin');
     expect(await screen.findByText('Bạn không có quyền thêm lái xe mới!')).toBeInTheDocument();
+  });
+});
+
+describe('card writing dialogs', () => {
+  const everything = [158].map((id) => ({ permissionId: id, permission: accountPermissionFromId(id) }));
+
+  async function startWrite() {
+    await act(
+      async () => void AppManager.globalKeyRootMaterial.push(new DriverCardScreenState('u', everything)),
+    );
+    await searchDriver();
+    await press('Ghi thẻ lái xe');
+    expect(screen.getByTestId('card-dialog-text')).toHaveTextContent('Số GPLX: B2-1');
+    await press('Ghi dữ liệu vào thẻ');
+    expect(await screen.findByText('Vui lòng đặt thẻ để quét...')).toBeInTheDocument();
+  }
+
+  it('a presented tag is written and the result replaces the scanning dialog', async () => {
+    await startWrite();
+    const tag = new FakeNfcVTag();
+    await act(async () => reader.present(tag));
+    expect(await screen.findByText('Ghi thành công')).toBeInTheDocument();
+    expect(screen.queryByText('Vui lòng đặt thẻ để quét...')).toBeNull();
+    expect(tag.frames).toHaveLength(15);
+  });
+
+  it('the back key on the scanning dialog ends polling and no card is written', async () => {
+    await startWrite();
+    act(() => handleBackKey());
+    expect(screen.queryByText('Vui lòng đặt thẻ để quét...')).toBeNull();
+    expect(reader.finishes).toBeGreaterThan(0);
+    const tag = new FakeNfcVTag();
+    await act(async () => reader.present(tag));
+    expect(tag.frames).toHaveLength(0);
+    expect(dialogStore.dialogs).toHaveLength(0);
   });
 });
