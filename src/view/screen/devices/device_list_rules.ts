@@ -132,20 +132,25 @@ export interface DetailLists {
   listCity: readonly City[];
 }
 
+/** Equal and present: a vehicle without a licence or tax code is matched to nobody. */
+function sameKey<T>(a: T | null | undefined, b: T | null | undefined): boolean {
+  return a !== undefined && a !== null && a !== '' && a === b;
+}
+
 /**
  * The driver and company matched to a vehicle, each possibly none; the business type is stored
  * into the vehicle. The driver comes back as a copy carrying the province name as its place, so
  * the shared driver list keeps the province id it was loaded with.
  */
 export function lookupDetail(v: VehicleInfo, lists: DetailLists): { driver?: DriverRes; company?: Company } {
-  let driver = lists.listDriver.find((d) => d.driverNo === v.driverLicense);
+  let driver = lists.listDriver.find((d) => sameKey(v.driverLicense, d.driverNo));
   if (driver) {
     const place = driver.place;
     const city = lists.listCity.find((c) => String(c.id) === place);
     if (city) driver = { ...driver, place: city.name };
   }
-  const company = lists.listCompany.find((c) => c.taxCode === v.companyTaxCode);
-  const businessType = lists.listBusinessType.find((b) => b.id === v.businessTypeId);
+  const company = lists.listCompany.find((c) => sameKey(v.companyTaxCode, c.taxCode));
+  const businessType = lists.listBusinessType.find((b) => sameKey(v.businessTypeId, b.id));
   if (businessType) v.businessType = businessType;
   return { driver, company };
 }
