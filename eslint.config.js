@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
 
 // Module boundaries: the map library only in the map module, Capacitor only in the
 // platform layer, the network only in the service layer.
@@ -36,5 +37,9 @@ export default tseslint.config(
   { files: ['src/view/map/**'], rules: restricted({ map: true }) },
   { files: ['src/platform/**'], rules: restricted({ capacitor: true, fetch: true }) },
   { files: ['src/service/**'], rules: restricted({ fetch: true }) },
-  { files: ['simulator/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**'], rules: restricted({ fetch: true, map: true, capacitor: true }) },
+  {
+    files: ['simulator/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**', '*.config.ts'],
+    rules: restricted({ fetch: true, map: true, capacitor: true }),
+  },
+  { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

@@ -10,5 +10,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    silent: 'passed-only',
   },
 });

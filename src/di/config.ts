@@ -16,8 +16,15 @@ export const AppConfig = {
   makerDomain: setting('VITE_MAKER_DOMAIN', 'nordaltek.vn'),
   makerHomePage: setting('VITE_MAKER_HOME', 'https://nordaltek.vn'),
   makerEmail: setting('VITE_MAKER_EMAIL', 'hotro@nordaltek.vn'),
-  makerHotline: setting('VITE_MAKER_HOTLINE', '1900 6464'),
   makerAddress: setting('VITE_MAKER_ADDRESS', 'Số 18 Tam Trinh, Hai Bà Trưng, Hà Nội'),
+  /** Shown in the contact block; a tap opens `makerHomePage`. */
+  makerWebsite: setting('VITE_MAKER_WEBSITE', 'www.nordaltek.vn'),
+  /** Shown with spaces; dialled without them. */
+  makerSwitchboard: setting('VITE_MAKER_SWITCHBOARD', '1900 6464'),
+  makerHotline: setting('VITE_MAKER_HOTLINE', '0936556556'),
+  makerHotline2: setting('VITE_MAKER_HOTLINE2', '0968556556'),
+  makerProductAdvice: setting('VITE_MAKER_PRODUCT_ADVICE', '0986556556'),
+  makerServiceCharge: setting('VITE_MAKER_SERVICE_CHARGE', '0916556556'),
   roadTilesUrl: setting('VITE_TILES_ROAD', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   satelliteTilesUrl: setting(
     'VITE_TILES_SATELLITE',

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { BaseScreenState } from './base_screen';
 import { AppColor } from '../theme/app_color';
 import { AppTextStyle } from '../theme/app_text_style';
-import { LoadingIndicator } from './widgets/loading_indicator';
+import { LoadingIndicator } from './widgets/LoadingIndicator';
 
 export type DialogKind = 'loading' | 'app' | 'html' | 'custom';
 

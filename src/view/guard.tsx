@@ -2,7 +2,7 @@ import { describeFailure } from '../exception/describe_failure';
 import { AppLogger } from '../utils/app_logger';
 import { AppColor } from '../theme/app_color';
 import { AppTextStyle } from '../theme/app_text_style';
-import { AppButton } from './widgets/app_button';
+import { AppButton } from './widgets/AppButton';
 import { AppManager } from './app_manager';
 import { BaseDialog } from './base_dialog';
 import { ROUTE_SIGN_IN, Routes } from './routes';

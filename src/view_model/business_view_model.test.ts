@@ -193,7 +193,10 @@ describe('updateVehicle', () => {
 
 describe('getAddress', () => {
   const ui = { showLoading: vi.fn(), dismissLoading: vi.fn(), showErrorDialog: vi.fn() };
-  beforeEach(() => installViewModelUi(ui));
+  beforeEach(() => {
+    vi.clearAllMocks();
+    installViewModelUi(ui);
+  });
   afterEach(() => installViewModelUi(null));
 
   it.each([

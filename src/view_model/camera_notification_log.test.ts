@@ -110,3 +110,16 @@ describe('notification log', () => {
     });
   });
 });
+
+describe('saving an image or a recording', () => {
+  it('fetches without the API headers and answers true only once the file is written', async () => {
+    const h = businessHarness();
+    h.on('GET /media/rec/SN_c1_a1.flv', { statusCode: 200, headers: { 'content-type': 'video/x-flv' }, bodyBytes: new Uint8Array([1, 2]) });
+    expect(await h.vm.downloadFile('http://127.0.0.1:8080/media/rec/SN_c1_a1.flv')).toBe(true);
+    expect(h.fake.requests[0].headers).toEqual({});
+    expect(h.fake.downloads[0].fileName).toMatch(/^TK_IMAGE\/\d+\.flv$/);
+    h.on('GET /media/img/gone.jpg', jsonResponse(404, 'Not Found'));
+    expect(await h.vm.downloadFile('http://127.0.0.1:8080/media/img/gone.jpg')).toBe(false);
+    expect(h.fake.downloads).toHaveLength(1);
+  });
+});

@@ -15,10 +15,11 @@ import type {
   NfcPort,
   OrientationPort,
   Platform,
-  PushMessagingPort,
 } from '../ports';
 import { WebPreferenceStore } from './preferences';
 import { WebDatabase } from './database';
+import { createWebPush } from './push';
+import { AppConfig } from '../../di/config';
 
 function connectionKind(): ConnectionKind {
   if (!navigator.onLine) return 'none';
@@ -142,7 +143,8 @@ export const webDownload: DownloadPort = {
     try {
       const a = document.createElement('a');
       a.href = url;
-      a.download = fileName;
+      // Browsers save into one folder: a sub-folder becomes part of the name.
+      a.download = fileName.replaceAll('/', '_');
       a.rel = 'noopener';
       document.body.appendChild(a);
       a.click();
@@ -194,17 +196,8 @@ export const webLocalNotifications: LocalNotificationPort = {
   },
 };
 
-// Push through the messaging platform's web SDK needs deployment options; without them
-// nothing is requested and no token ever arrives.
-export const webPushUnavailable: PushMessagingPort = {
-  available: false,
-  requestPermission: async () => false,
-  getToken: async () => null,
-  onTokenRefresh: () => () => {},
-  onMessage: () => () => {},
-  onMessageOpened: () => () => {},
-  getInitialMessage: async () => null,
-};
+// Push through the messaging platform's web SDK, only when the deployment configures it.
+export { webPushUnavailable } from './push';
 
 // Browsers have no raw NFC-V access.
 export const webNfc: NfcPort = {
@@ -236,7 +229,7 @@ export function createWebPlatform(): Platform {
     keepAwake: webKeepAwake,
     lifecycle: webLifecycle,
     localNotifications: webLocalNotifications,
-    push: webPushUnavailable,
+    push: createWebPush(AppConfig.firebase),
     nfc: webNfc,
     assets: webAssets,
   };

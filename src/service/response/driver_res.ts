@@ -1,3 +1,4 @@
+import { format, isValid, parse, parseISO } from 'date-fns';
 import { z } from 'zod';
 import { dataTransmissionStatusOf } from '../../enum/data_transmission_status';
 import { DataResponse } from './data_response';
@@ -22,6 +23,19 @@ export const driverResSchema = camelRecord({
   ForwardStatus: forwardStatusField,
 });
 export type DriverRes = z.output<typeof driverResSchema>;
+
+// Local stand-in for the shared date formatter: ISO first, then "yyyy-MM-dd'T'HH:mm:ss" as local time.
+function expiryForView(value: string | undefined): string {
+  if (!value) return 'Invalid date';
+  let d = parseISO(value);
+  if (!isValid(d)) d = parse(value, "yyyy-MM-dd'T'HH:mm:ss", new Date());
+  return isValid(d) ? format(d, 'dd/MM/yyyy') : 'Invalid date';
+}
+
+/** What the driver card screen shows after writing a card. */
+export function driverResToString(d: DriverRes): string {
+  return `id: ${d.id}\nSố GPLX: ${d.driverNo}\nHọ và tên: ${d.driverName}\nNgày hết hạn: ${expiryForView(d.expriedDate)}`;
+}
 
 /** The envelope's data as records; a null array is an empty list. */
 export function envelopeList<T extends z.ZodType>(item: T) {

@@ -1,3 +1,4 @@
+import { driverResSchema, driverResToString } from './driver_res';
 import { AccountPermission, hasPermission } from '../../model/account_permission';
 import { accountInfoCopyWith, accountInfoResSchema, accountInfoToJson } from './account_info_res';
 import { camDataResSchema, listFileHistoryResSchema } from './camera_res';
@@ -143,5 +144,16 @@ describe('notification log page', () => {
       rows: [{ ID: 5, UserID: 2, DeviceID: 'd', SendTime: '2024-05-01 10:00:00', IsRead: false, MessageTitle: 't', ImageUrl: null }],
     });
     expect(page.rows?.[0]).toMatchObject({ id: 5, userID: 2, deviceID: 'd', sendTime: '2024-05-01 10:00:00', isRead: false, messageTitle: 't' });
+  });
+});
+
+describe('driver text form', () => {
+  it.each([
+    ['2026-03-31T00:00:00', '31/03/2026'],
+    [undefined, 'Invalid date'],
+    ['31/03/2026', 'Invalid date'],
+  ])('expiry %s is shown as %s', (expiry, shown) => {
+    const d = driverResSchema.parse({ Id: 3, DriverNo: '0123', DriverName: 'Lê Văn C', ExpriedDate: expiry });
+    expect(driverResToString(d)).toBe(`id: 3\nSố GPLX: 0123\nHọ và tên: Lê Văn C\nNgày hết hạn: ${shown}`);
   });
 });

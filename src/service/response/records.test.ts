@@ -11,6 +11,7 @@ import { ListVehicleByGroupRes } from './item_vehicle_by_group_res';
 import { SignInRes } from './sign_in_res';
 import { TrackingDeviceDetailRes } from './tracking_device_detail_res';
 import { TrackingRealtimeDevicesRes } from './tracking_real_time_res';
+import { liveTimeStampMs } from './time_stamp';
 
 const live = (over = {}) => TrackingRealtimeDevicesRes.fromJson([liveJson('SN1', over)])[0];
 
@@ -203,4 +204,20 @@ describe('written bodies keep their key order', () => {
   ])('%j', (body, keys) => {
     expect(Object.keys(body)).toEqual(keys);
   });
+});
+
+describe('live time stamps', () => {
+  it.each([
+    ['2024-01-05T23:59:59Z', new Date(2024, 0, 5, 23, 59, 59).getTime()],
+    ['2024-02-29T00:00:00Z', new Date(2024, 1, 29, 0, 0, 0).getTime()],
+  ])('%s is read as local time', (text, ms) => {
+    expect(liveTimeStampMs(text)).toBe(ms);
+  });
+
+  it.each([['2024-01-05T24:00:00Z'], ['2024-01-05T10:60:00Z'], ['2023-02-29T10:00:00Z'], ['2024-13-01T10:00:00Z'], ['2024-01-05T10:0a:00Z'], ['2024-01-05T10:00:00+07:00']])(
+    '%s is refused',
+    (text) => {
+      expect(() => liveTimeStampMs(text)).toThrow();
+    },
+  );
 });

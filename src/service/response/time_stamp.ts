@@ -1,21 +1,46 @@
-const PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})Z$/;
+// Live time stamps "yyyy-MM-ddTHH:mm:ssZ": the fields are read as local time and the "Z" is
+// matched literally, as the tracking server writes them. A realtime answer carries two per
+// vehicle, so the local-time conversion is done once per hour and cached.
+const HOUR = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})$/;
+const hourStart = new Map<string, number>();
+const HOUR_CACHE_LIMIT = 4096;
 
-/**
- * Milliseconds of a live time stamp "yyyy-MM-ddTHH:mm:ssZ". The fields are read as local time
- * and the "Z" is matched literally, as the tracking server writes it. Throws on any other shape.
- */
-export function liveTimeStampMs(value: string): number {
-  const m = PATTERN.exec(value);
-  if (!m) throw new Error(`Trying to read ${value} as a time stamp`);
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || s > 59) {
-    throw new Error(`Trying to read ${value} as a time stamp`);
-  }
-  return date.getTime();
+function fail(value: string): never {
+  throw new Error(`Trying to read ${value} as a time stamp`);
 }
 
-/** Milliseconds between the last movement and the report; both stamps in the same local frame. */
+function twoDigits(value: string, at: number): number {
+  const a = value.charCodeAt(at) - 48;
+  const b = value.charCodeAt(at + 1) - 48;
+  if (a < 0 || a > 9 || b < 0 || b > 9) fail(value);
+  return a * 10 + b;
+}
+
+function startOfHour(value: string): number {
+  const key = value.slice(0, 13);
+  const cached = hourStart.get(key);
+  if (cached !== undefined) return cached;
+  const m = HOUR.exec(key);
+  if (!m) fail(value);
+  const [y, mo, d, h] = [m[1], m[2], m[3], m[4]].map(Number);
+  const date = new Date(y, mo - 1, d, h, 0, 0);
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23) fail(value);
+  if (hourStart.size >= HOUR_CACHE_LIMIT) hourStart.clear();
+  const ms = date.getTime();
+  hourStart.set(key, ms);
+  return ms;
+}
+
+/** Milliseconds since the epoch of a live time stamp; throws on any other shape. */
+export function liveTimeStampMs(value: string): number {
+  if (value.length !== 20 || value[13] !== ':' || value[16] !== ':' || value[19] !== 'Z') fail(value);
+  const minutes = twoDigits(value, 14);
+  const seconds = twoDigits(value, 17);
+  if (minutes > 59 || seconds > 59) fail(value);
+  return startOfHour(value) + minutes * 60_000 + seconds * 1000;
+}
+
+/** Milliseconds between the last movement and the report. */
 export function stopTimeOf(time: string, lastSpeedTime: string | null | undefined): number {
   return liveTimeStampMs(time) - liveTimeStampMs(lastSpeedTime ?? time);
 }

@@ -18,7 +18,9 @@ const recordJson = z.object({
   DisInday: real.nullish(),
 });
 
-export const TrackingRealTimeResSchema = recordJson.transform((j) => ({
+type RecordJson = z.output<typeof recordJson>;
+
+const toRecord = (j: RecordJson) => ({
   serialNumber: j.Id,
   deviceStatus: deviceStatusFromState(j.State),
   speed: j.Speed,
@@ -30,13 +32,15 @@ export const TrackingRealTimeResSchema = recordJson.transform((j) => ({
   driveInDay: none(j.DriveInDay),
   disInDay: none(j.DisInday),
   stopTime: stopTimeOf(j.Time, j.LastSpeedTime),
-}));
+});
 
-export type TrackingRealTimeRes = z.output<typeof TrackingRealTimeResSchema>;
+export type TrackingRealTimeRes = ReturnType<typeof toRecord>;
 
-const listSchema = z.array(TrackingRealTimeResSchema).nullable();
+// Checked by a lean array schema, then mapped in plain code: a realtime answer holds a record per
+// vehicle of the fleet and arrives every 10 seconds.
+const listSchema = z.array(recordJson).nullable();
 
 /** The live answer in order; null gives an empty list. */
 export const TrackingRealtimeDevicesRes = {
-  fromJson: (json: unknown): TrackingRealTimeRes[] => listSchema.parse(json) ?? [],
+  fromJson: (json: unknown): TrackingRealTimeRes[] => (listSchema.parse(json) ?? []).map(toRecord),
 };

@@ -1,0 +1,16 @@
+import { z } from 'zod';
+import { describeFailure, InternetNotAvailableException, UnauthorizedException } from '.';
+
+it.each([
+  [new InternetNotAvailableException(), 'offline', /^Không có kết nối mạng/],
+  [new UnauthorizedException(), 'unauthorized', /Phiên đăng nhập đã hết hạn/],
+  [(() => { try { JSON.parse('<html>'); } catch (e) { return e; } })(), 'parse', /không hợp lệ/],
+  [z.string().safeParse(1).error, 'parse', /không hợp lệ/],
+  [new TypeError('Failed to fetch'), 'other', /Đã có lỗi/],
+])('%s is %s', (error, kind, message) => {
+  expect(describeFailure(error)).toMatchObject({ kind, message: expect.stringMatching(message) });
+});
+
+it('exception text form', () => {
+  expect(String(new InternetNotAvailableException())).toBe('Exception code: 2 | message: The internet is not available!');
+});

@@ -1,0 +1,50 @@
+import { AppColor } from '../../theme/app_color';
+import { SearchIcon } from './icons';
+import { bareInputStyle, onEnter, useFormattedInput } from './text_input_support';
+
+export interface AppSearchBoxProps {
+  /** Controlled text. */
+  value: string;
+  hint: string;
+  /** Called with the text on every change. */
+  onChange: (text: string) => void;
+  /** Called when the keyboard's search key is pressed. */
+  onSubmit?: (text: string) => void;
+}
+
+/** The rounded search field of the list and map screens; its accessible name is the hint. */
+export function AppSearchBox({ value, hint, onChange, onSubmit }: AppSearchBoxProps) {
+  const input = useFormattedInput(value, onChange);
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        height: 50,
+        padding: '0 15px',
+        background: AppColor.white,
+        border: `1px solid ${AppColor.border}`,
+        borderRadius: 30,
+      }}
+    >
+      <SearchIcon size={22} color={AppColor.darkGray} />
+      <input
+        ref={input.ref}
+        className="app-input"
+        type="search"
+        aria-label={hint}
+        placeholder={hint}
+        value={value}
+        onChange={input.onChange}
+        enterKeyHint="search"
+        autoComplete="off"
+        onKeyDown={onEnter((e) => {
+          e.preventDefault();
+          onSubmit?.(value);
+        })}
+        style={{ ...bareInputStyle, flex: 1 }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+export { AppButton, AppFloatingButton, AppLinkButton } from './AppButton';
+export type { AppButtonProps, AppFloatingButtonProps, AppLinkButtonProps } from './AppButton';
+export { AppInputText, SecretToggle } from './AppInputText';
+export type { AppInputTextProps } from './AppInputText';
+export { AppTextFieldWidget } from './AppTextFieldWidget';
+export type { AppTextFieldWidgetProps } from './AppTextFieldWidget';
+export { AppSearchBox } from './AppSearchBox';
+export type { AppSearchBoxProps } from './AppSearchBox';
+export { AppCacheImage, ImagePlaceholder, isAbsoluteAddress, LOGO_ASSET } from './AppCacheImage';
+export { LoadingIndicator, CircularProgress, progressFraction } from './LoadingIndicator';
+export { IntroCompanyWidget, makerContacts } from './IntroCompanyWidget';
+export { UppercaseNoDiacriticsFormatter, applyFormatters } from './uppercase_formatter';
+export type { InputFormatter, TextEditValue } from './uppercase_formatter';
+export type { KeyboardType, TextInputAction } from './text_input_support';
+export { EyeIcon, EyeOffIcon, SearchIcon } from './icons';
