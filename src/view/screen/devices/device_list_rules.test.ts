@@ -2,9 +2,6 @@ import { CarStatus } from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
 import { AccountPermission } from '../../../model/account_permission';
-import type { City, Company } from '../../../service/response/company';
-import type { DriverRes } from '../../../service/response/driver_res';
-import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
 import {
   carImageOf,
   dateOrUndetermined,
@@ -18,7 +15,7 @@ import {
   vehicleOptions,
   VehicleOption,
 } from './device_list_rules';
-import { sampleFleet, vehicle } from './fleet_fixture';
+import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from './fleet_fixture';
 
 describe('status choice', () => {
   it.each([
@@ -121,23 +118,11 @@ describe('option dialog entries', () => {
 });
 
 describe('detail lookups', () => {
-  const driver = (id: number, driverNo: string | undefined, place?: string): DriverRes => ({
-    id,
-    driverNo,
-    place,
-    driverName: `Lái xe ${id}`,
-    forwardStatus: DataTransmissionStatus.transmitted,
-  });
-  const company = (id: number, taxCode: string | undefined): Company => ({
-    id,
-    taxCode,
-    companyName: `Công ty ${id}`,
-    forwardStatus: DataTransmissionStatus.notSent,
-  });
-  const cities: City[] = [
-    { id: 1, name: 'Hà Nội' },
-    { id: 79, name: 'TP. Hồ Chí Minh' },
-  ];
+  const driver = (id: number, driverNo: string | undefined, place?: string) =>
+    driverRecord({ Id: id, DriverNo: driverNo, Place: place, DriverName: `Lái xe ${id}`, ForwardStatus: 1 });
+  const company = (id: number, taxCode: string | undefined) =>
+    companyRecord({ Id: id, TaxCode: taxCode, CompanyName: `Công ty ${id}`, ForwardStatus: 3 });
+  const cities = [cityRecord({ Id: 1, Name: 'Hà Nội' }), cityRecord({ Id: 79, Name: 'TP. Hồ Chí Minh' })];
   const lists = {
     listDriver: [driver(1, undefined, '1'), driver(2, 'B2-001', '79'), driver(3, 'B2-001', '1')],
     listCompany: [company(1, undefined), company(2, '0101'), company(3, '0101')],

@@ -3,6 +3,8 @@ import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
 import type { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
 import { VehicleInfo } from '../../../model/vehicle_info';
+import { citySchema, companySchema, type City, type Company } from '../../../service/response/company';
+import { driverResSchema, type DriverRes } from '../../../service/response/driver_res';
 
 export function vehicle(
   plate: string | undefined,
@@ -33,3 +35,8 @@ export function sampleFleet(): VehicleInfo[] {
     vehicle(undefined, { deviceStatus: DeviceStatus.MOVING }),
   ];
 }
+
+/** Reference records as the server sends them ("Id", "DriverNo", "ForwardStatus", ...). */
+export const driverRecord = (json: Record<string, unknown>): DriverRes => driverResSchema.parse(json);
+export const companyRecord = (json: Record<string, unknown>): Company => companySchema.parse(json);
+export const cityRecord = (json: Record<string, unknown>): City => citySchema.parse(json);
