@@ -4,10 +4,10 @@ import { hasPlatform, platform } from '../../platform';
 import { AppLogger } from '../../utils/app_logger';
 import type { AppViewModel } from '../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../view_model/business_view_model';
-import { BaseScreenState } from '../base_screen';
-import { SignInScreenState } from './account/sign_in_screen';
+import { BaseScreenState, TabScreens } from '../base_screen';
+import { ROUTE_SIGN_IN, Routes } from '../routes';
+import { loadScreens } from '../screens';
 import { loadAccountInfo } from './account_info_loader';
-import { DashboardScreenState } from './tracking/dashboard_screen';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -25,7 +25,7 @@ export class SplashScreenState extends BaseScreenState {
     this.visibleHeader = false;
     this.visibleNavigationButton = false;
     this.visibleFooter = false;
-    void this.autoNextScreen();
+    void this.autoNextScreen(loadScreens());
   }
 
   onCreateView() {
@@ -37,10 +37,12 @@ export class SplashScreenState extends BaseScreenState {
     );
   }
 
-  async autoNextScreen(): Promise<void> {
+  /** `screens`: the rest of the app, loading while the logo shows. */
+  async autoNextScreen(screens: Promise<void>): Promise<void> {
     await new Promise<void>((resolve) => {
       this.timer = setTimeout(resolve, SPLASH_DELAY_MS);
     });
+    await screens;
     if (!this.mounted) return;
     let token: string | undefined;
     let userId: number | undefined;
@@ -54,10 +56,11 @@ export class SplashScreenState extends BaseScreenState {
     AppLogger.d(`currentUserId: ${userId}`);
     if (!this.mounted) return;
     if (token === undefined || userId === undefined || !(await this.restore())) {
-      void this.nextScreen(new SignInScreenState(), { isClearBackStack: true });
+      void this.nextScreen(Routes[ROUTE_SIGN_IN](), { isClearBackStack: true });
       return;
     }
-    void this.nextScreen(new DashboardScreenState(), { isClearBackStack: true });
+    // Tab 0 is the dashboard.
+    void this.nextScreen(TabScreens.factories[0](), { isClearBackStack: true });
     void loadAccountInfo(this.businessViewModel, this.appViewModel.authenInfo.userId);
   }
 
