@@ -1,9 +1,6 @@
-import { DataTransmissionStatus } from '../../enum/data_transmission_status';
 import { DeviceCategory } from '../../enum/device_category';
 import { DeviceStatus } from '../../enum/device_status';
-import type { Company } from '../../service/response/company';
-import type { DriverRes } from '../../service/response/driver_res';
-import { vehicle } from '../screen/devices/fleet_fixture';
+import { companyRecord, driverRecord, vehicle } from '../screen/devices/fleet_fixture';
 import { vehicleDetailRows, type DetailRow } from './vehicle_detail_rows';
 
 /** The rows of one section, by title, from its section row to the next spacer. */
@@ -78,26 +75,26 @@ describe('vehicle detail rows', () => {
   });
 
   it('shows the matched driver and company', () => {
-    const driver: DriverRes = {
-      id: 4,
-      driverNo: 'B2-010',
-      driverName: 'Trần Văn C',
-      levelLicense: 'C',
-      place: 'Hà Nội',
-      issuedDate: '2020-06-01T00:00:00',
-      expriedDate: '2030-06-01T00:00:00',
-      updatedTime: '2024-02-02T08:30:00',
-      phone: '0988000111',
-      forwardStatus: DataTransmissionStatus.notUpdated,
-    };
-    const company: Company = {
-      id: 2,
-      taxCode: '0101',
-      companyName: 'Vận tải Bắc Nam',
-      address: '1 Lê Lợi',
-      updatedTime: '2024-03-03T00:00:00',
-      forwardStatus: DataTransmissionStatus.notSent,
-    };
+    const driver = driverRecord({
+      Id: 4,
+      DriverNo: 'B2-010',
+      DriverName: 'Trần Văn C',
+      LevelLicense: 'C',
+      Place: 'Hà Nội',
+      IssuedDate: '2020-06-01T00:00:00',
+      ExpriedDate: '2030-06-01T00:00:00',
+      UpdatedTime: '2024-02-02T08:30:00',
+      Phone: '0988000111',
+      ForwardStatus: 2,
+    });
+    const company = companyRecord({
+      Id: 2,
+      TaxCode: '0101',
+      CompanyName: 'Vận tải Bắc Nam',
+      Address: '1 Lê Lợi',
+      UpdatedTime: '2024-03-03T00:00:00',
+      ForwardStatus: 3,
+    });
     const rows = vehicleDetailRows(vehicle('X', { driverLicense: 'other', companyTaxCode: 'other' }), driver, company);
     expect(contents(section(rows, 'THÔNG TIN LÁI XE'))).toEqual([
       ['Số GPLX', 'B2-010'],

@@ -16,6 +16,7 @@ import { AppManager } from '../../app_manager';
 import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
 import { NavigatorHost } from '../../navigator_host';
+import { loadScreens } from '../../screens';
 
 export { jsonResponse };
 export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -30,6 +31,8 @@ export async function screenHarness() {
   await RepositoryModule.repoConfigDI();
   await ViewModelModule.viewModelConfigDI();
   S.load('vi');
+  // The screens past the splash load lazily; have them ready so fake timers drive everything.
+  await loadScreens();
   const routes = new Map<string, Route>();
   fake.respond((req) => routes.get(`${req.method} ${new URL(req.url).pathname}`)?.(req) ?? jsonResponse(404, ''));
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
