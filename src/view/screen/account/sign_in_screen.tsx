@@ -9,11 +9,10 @@ import { AppLogger } from '../../../utils/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseDialog } from '../../base_dialog';
-import { BaseScreenState } from '../../base_screen';
+import { BaseScreenState, TabScreens } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
 import { AppButton, AppTextFieldWidget, IntroCompanyWidget } from '../../widgets';
 import { loadAccountInfo } from '../account_info_loader';
-import { DashboardScreenState } from '../tracking/dashboard_screen';
 
 /** "[Tài khoản] [Mật khẩu] " for the fields left empty (after trimming), account first. */
 export function missingFields(account: string, password: string, s: S = S.current): string {
@@ -89,7 +88,8 @@ export class SignInScreenState extends BaseScreenState {
     const s = S.current;
     switch (action) {
       case AccountAction.SIGN_IN_SUCCESS:
-        void this.nextScreen(new DashboardScreenState(), { isClearBackStack: true });
+        // Tab 0 is the dashboard.
+        void this.nextScreen(TabScreens.factories[0](), { isClearBackStack: true });
         void loadAccountInfo(this.businessViewModel, this.appViewModel.authenInfo.userId);
         return;
       case AccountAction.SIGN_IN_FAILURE:

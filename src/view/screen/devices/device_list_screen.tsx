@@ -120,6 +120,7 @@ export class DeviceListScreenState extends BaseScreenState {
             <div key={option} style={{ margin: '5px 0' }}>
               <AppButton
                 value={option}
+                width="100%"
                 backgroundColor={OPTION_COLOR}
                 labelStyle={AppTextStyle.labelButtonLight}
                 onPressed={() => this.onOptionSelected(option, vehicle, close)}
