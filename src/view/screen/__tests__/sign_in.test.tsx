@@ -67,6 +67,13 @@ describe('splash', () => {
     expect(h.top()).toBeInstanceOf(SignInScreenState);
   });
 
+  it('an unreadable preference store sends the user to sign in rather than leaving the logo up', async () => {
+    h.fake.preferences.open = () => Promise.reject(new Error('store gone'));
+    h.start(new SplashScreenState());
+    await settle(2100);
+    expect(h.top()).toBeInstanceOf(SignInScreenState);
+  });
+
   it('a failing account request leaves the dashboard shown', async () => {
     h.fake.prefsData.set(PREF_TOKEN, TOKEN);
     h.fake.prefsData.set(PREF_USER_ID, '7');
