@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
+import { BaseDialog } from '../../base_dialog';
 import { AppButton } from '../../widgets/AppButton';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
@@ -91,12 +92,25 @@ export class ReportMenuScreenState extends BaseScreenState {
 
 export { ReportMenuScreenState as ReportScreenState };
 
-// The vehicle list's option sheet leads here for one vehicle.
-DeviceLinks.openJourney = async (from, vehicle) =>
-  from.nextScreen(
-    new SearchScreenState(
-      new SearchArg({ reportType: ReportType.journeyHistory, autoView: true, serialNumber: vehicle.serialNumber, listVehicle: [vehicle] }),
-    ),
+/** The journey search for one vehicle, viewing at once (dashboard panel, vehicle list). */
+export function journeySearchFor(vehicle: ReportVehicle): SearchScreenState {
+  return new SearchScreenState(
+    new SearchArg({ reportType: ReportType.journeyHistory, autoView: true, serialNumber: vehicle.serialNumber, listVehicle: [vehicle] }),
   );
-DeviceLinks.openReports = async (from, vehicle) =>
-  from.nextScreen(new ReportMenuScreenState({ listVehicle: [vehicle], hideBackButton: false }));
+}
+
+/** The report menu for one vehicle, with the back button. */
+export function reportMenuFor(vehicle: ReportVehicle): ReportMenuScreenState {
+  return new ReportMenuScreenState({ listVehicle: [vehicle], hideBackButton: false });
+}
+
+// The vehicle list's option sheet leads here. Dialogs are drawn above every screen, so the sheet
+// is closed first; left open it would cover the screen it opened.
+DeviceLinks.openJourney = async (from, vehicle) => {
+  BaseDialog.dismissDialog();
+  await from.nextScreen(journeySearchFor(vehicle));
+};
+DeviceLinks.openReports = async (from, vehicle) => {
+  BaseDialog.dismissDialog();
+  await from.nextScreen(reportMenuFor(vehicle));
+};
