@@ -1,4 +1,4 @@
-/* global self, importScripts, URL */
+/* global self, importScripts */
 /* Background push for the web build. The page registers this worker with the public messaging
    options in the query string; nothing here runs unless push is configured. */
 const options = Object.fromEntries(new URL(self.location.href).searchParams);

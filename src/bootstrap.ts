@@ -9,6 +9,10 @@ import { AppTheme } from './theme/app_theme';
 import { Utils } from './utils/utils';
 import { registerScreens } from './view/screens';
 import { CURRENT_LANGUAGE } from './view/application';
+import { FirebaseNotification } from './notification/firebase_notification';
+import { installViewModelUi } from './view_model/view_model_ui';
+import { frameworkViewModelUi } from './view/view_model_ui_impl';
+import { AppLogger } from './utils/app_logger';
 
 /** Video playback needs no platform set-up in a browser; the shell may add some later. */
 function initVideoPlayerPlatform(): void {}
@@ -21,13 +25,13 @@ export async function bootstrap(): Promise<void> {
   await RepositoryModule.repoConfigDI();
   await ViewModelModule.viewModelConfigDI();
   await AppModule.getIt.get(AppDatabaseToken).initDatabase();
-  await startPush();
+  // Push: the handler's constructor creates both view models and with them the data layer.
+  const firebaseNotification = new FirebaseNotification();
+  void firebaseNotification.setupFirebase().catch((e: unknown) => AppLogger.e(`push set-up: ${String(e)}`));
+  installViewModelUi(frameworkViewModelUi);
   initVideoPlayerPlatform();
   S.load(CURRENT_LANGUAGE);
   AppTheme.initAppTheme();
   registerScreens();
   void Utils.loadAssetResource();
 }
-
-// Push messaging set-up joins here with the notification layer.
-async function startPush(): Promise<void> {}

@@ -1,5 +1,6 @@
 import { BaseScreenState } from '../base_screen';
-import { SignInScreenState } from './account/sign_in_screen';
+import { ROUTE_SIGN_IN, Routes } from '../routes';
+import { loadScreens } from '../screens';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -10,7 +11,10 @@ export class SplashScreenState extends BaseScreenState {
     super.onCreate();
     this.visibleNavigationButton = false;
     this.visibleHeader = false;
-    this.timer = setTimeout(() => void this.nextScreen(new SignInScreenState(), { isClearBackStack: true }), SPLASH_DELAY_MS);
+    const screens = loadScreens();
+    this.timer = setTimeout(() => {
+      void screens.then(() => this.nextScreen(Routes[ROUTE_SIGN_IN](), { isClearBackStack: true }));
+    }, SPLASH_DELAY_MS);
   }
 
   onCreateView() {

@@ -1,0 +1,77 @@
+// One simulator (fresh data folder, free ports) and one Vite dev server configured for it, per run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+export const CAMERA_TOKEN = process.env.SIM_CAMERA_TOKEN || '368';
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      s.close(() => ok(typeof addr === 'object' && addr ? addr.port : 0));
+    });
+  });
+}
+
+/** Runs a child and resolves once its output has given every line the pattern asks for. */
+function startChild(cmd: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp, lines: number): Promise<{ child: ChildProcess; out: string[] }> {
+  return new Promise((ok, fail) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const out: string[] = [];
+    let buf = '';
+    const timer = setTimeout(() => fail(new Error(`${args.join(' ')} did not start:\n${out.join('\n')}`)), 60_000);
+    const onData = (chunk: Buffer): void => {
+      buf += chunk.toString();
+      const parts = buf.split('\n');
+      buf = parts.pop() ?? '';
+      out.push(...parts);
+      if (out.filter((l) => ready.test(l)).length >= lines) {
+        clearTimeout(timer);
+        ok({ child, out });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => out.push(c.toString().trimEnd()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`${args.join(' ')} exited with ${code}:\n${out.join('\n')}`));
+    });
+  });
+}
+
+export default async function globalSetup(): Promise<void> {
+  const data = mkdtempSync(join(tmpdir(), 'trakkit-e2e-'));
+  process.env.SIM_DEMO_PASSWORD ||= 'Demo@2024';
+  process.env.SIM_VIEWER_PASSWORD ||= 'Viewer@2024';
+  const env = { ...process.env, SIM_CAMERA_TOKEN: CAMERA_TOKEN };
+  const sim = await startChild(
+    process.execPath,
+    ['--import', 'tsx', 'simulator/src/main.ts', '--port', '0', '--geo-port', '0', '--cam-port', '0', '--data', data],
+    env, /^account: /, 2,
+  );
+  const addr = (name: string): string => sim.out.find((l) => l.startsWith(`${name}: `))!.slice(name.length + 2).trim();
+  const api = addr('api');
+  const appPort = await freePort();
+  const viteEnv = { ...env, VITE_API_URL: api, VITE_GEOCODING_URL: addr('geocoding'), VITE_CAMERA_URL: addr('camera'), VITE_CAMERA_TOKEN: CAMERA_TOKEN };
+  const vite = await startChild(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'],
+    viteEnv, /Local:|ready in/i, 1);
+  Object.assign(process.env, {
+    E2E_BASE_URL: `http://127.0.0.1:${appPort}`,
+    E2E_SIM_URL: api,
+    E2E_SIM_CONTROL: `${api}/__sim`,
+    E2E_GEO_URL: addr('geocoding'),
+    E2E_CAM_URL: addr('camera'),
+    E2E_CAMERA_TOKEN: CAMERA_TOKEN,
+    E2E_SIM_DATA: data,
+    E2E_SIM_PID: String(sim.child.pid),
+    E2E_VITE_PID: String(vite.child.pid),
+  });
+  // let the children outlive nothing: they are stopped by the teardown, or with the runner
+  for (const c of [sim.child, vite.child]) process.once('exit', () => c.kill());
+}

@@ -1,0 +1,472 @@
+// How a vehicle moves: a deterministic plan per vehicle and local day (trips between street points
+// with a piecewise-linear speed profile, stops with idling), evaluated at any instant.
+import { CITIES } from './vn.ts';
+import { rngFor, type Rng } from './rng.ts';
+
+/** Vietnam keeps UTC+7 all year; local days start at 17:00 UTC. */
+export const TZ_OFFSET = 7 * 3600;
+export const DAY = 86400;
+export const localDay = (t: number): number => Math.floor((t + TZ_OFFSET) / DAY);
+export const dayStart = (day: number): number => day * DAY - TZ_OFFSET;
+
+export type VehicleKind = 'car' | 'taxi' | 'bus' | 'truck';
+
+export interface SimVehicle {
+  id: number;
+  seed: number;
+  city: number;
+  kind: VehicleKind;
+  maxSpeed: number;
+  homeLat: number;
+  homeLng: number;
+  /** litres per 100 km and tank size; null without a fuel sensor */
+  fuel: { tank: number; per100: number } | null;
+  ac: boolean;
+  /** 0 healthy, 1 loses signal or GPS now and then, 2 device offline since `deadSince` */
+  signal: 0 | 1 | 2;
+  deadSince: number;
+  /** the camera device does not report GPS */
+  noGps: boolean;
+  /** seconds the vehicle's working day is shifted by (night shifts start in the evening) */
+  shift: number;
+}
+
+/** A vehicle's working day: local days moved by its shift. */
+export const vehicleDay = (v: SimVehicle, t: number): number => localDay(t + v.shift);
+export const vehicleDayStart = (v: SimVehicle, day: number): number => dayStart(day) - v.shift;
+
+export interface Trip {
+  start: number;
+  end: number;
+  length: number;
+  path: number[]; // lat, lng pairs
+  cum: number[]; // metres at each path point
+  phases: number[]; // t0 (s from start), v0 (m/s), a (m/s²), dur (s), d0 (m)
+  ac: boolean;
+  /** the stop that follows: engine idles until idleEnd, restarts at warmStart */
+  idleEnd: number;
+  nextStart: number;
+  warmStart: number;
+  odoStart: number;
+  overSpeedPhases: number;
+}
+
+export interface DayPlan {
+  day: number;
+  trips: Trip[];
+  fuelStart: number;
+  refills: [number, number][];
+  lostSignal: [number, number] | null;
+  lostGps: [number, number] | null;
+}
+
+const R = 6371000;
+export function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const x = ((lng2 - lng1) * Math.PI) / 180 * Math.cos(((lat1 + lat2) * Math.PI) / 360);
+  const y = ((lat2 - lat1) * Math.PI) / 180;
+  return Math.sqrt(x * x + y * y) * R;
+}
+export function bearing(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const x = (lng2 - lng1) * Math.cos(((lat1 + lat2) * Math.PI) / 360);
+  const y = lat2 - lat1;
+  const deg = (Math.atan2(x, y) * 180) / Math.PI;
+  return Math.round((deg + 360) % 360) % 360;
+}
+
+const STOP_MINUTES: Record<VehicleKind, [number, number]> = { car: [3, 20], taxi: [2, 10], bus: [3, 12], truck: [8, 45] };
+const KIND_SPEEDS: Record<VehicleKind, [number, number]> = { car: [25, 55], taxi: [25, 50], bus: [20, 45], truck: [25, 50] };
+
+function destination(v: SimVehicle, rng: Rng, lat: number, lng: number): [number, number] {
+  const city = CITIES[v.city];
+  for (let i = 0; i < 12; i++) {
+    const st = rng.pick(city.streets);
+    const dLat = st.lat + rng.range(-0.006, 0.006);
+    const dLng = st.lng + rng.range(-0.006, 0.006);
+    const d = distance(lat, lng, dLat, dLng);
+    if (d > (v.kind === 'truck' ? 8000 : 3000)) return [dLat, dLng];
+  }
+  return [city.lat + rng.range(-0.03, 0.03), city.lng + rng.range(-0.03, 0.03)];
+}
+
+function buildPath(rng: Rng, aLat: number, aLng: number, bLat: number, bLng: number): { path: number[]; cum: number[] } {
+  const straight = distance(aLat, aLng, bLat, bLng);
+  const n = Math.max(2, Math.ceil(straight / 900));
+  const path = [aLat, aLng];
+  let pLat = aLat;
+  let pLng = aLng;
+  for (let i = 1; i <= n; i++) {
+    const f = i / n;
+    let qLat = aLat + (bLat - aLat) * f;
+    let qLng = aLng + (bLng - aLng) * f;
+    if (i < n) {
+      qLat += rng.range(-0.0025, 0.0025);
+      qLng += rng.range(-0.0025, 0.0025);
+    }
+    // streets meet at corners more often than they run diagonally
+    if (rng.chance(0.55)) path.push(rng.chance(0.5) ? pLat : qLat, rng.chance(0.5) ? qLng : pLng);
+    path.push(qLat, qLng);
+    pLat = qLat;
+    pLng = qLng;
+  }
+  const cum = [0];
+  for (let i = 2; i < path.length; i += 2) cum.push(cum[cum.length - 1] + distance(path[i - 2], path[i - 1], path[i], path[i + 1]));
+  return { path, cum };
+}
+
+/** Speed phases that cover `length` metres exactly, starting and ending at rest. */
+function buildPhases(v: SimVehicle, rng: Rng, length: number): { phases: number[]; duration: number; overSpeed: number } {
+  const phases: number[] = [];
+  let t = 0;
+  let d = 0;
+  let vel = 0;
+  let overSpeed = 0;
+  const push = (v0: number, a: number, dur: number): void => {
+    phases.push(t, v0, a, dur, d);
+    d += v0 * dur + 0.5 * a * dur * dur;
+    t += dur;
+    vel = v0 + a * dur;
+  };
+  const [lo, hi] = KIND_SPEEDS[v.kind];
+  const highway = length > 12000;
+  const brake = (s: number): number => (s * s) / (2 * 2);
+  for (let guard = 0; guard < 200; guard++) {
+    let targetKmh = rng.range(lo, hi) + (highway && rng.chance(0.5) ? 25 : 0);
+    const over = rng.chance(0.1);
+    if (over) targetKmh = v.maxSpeed + rng.range(4, 22);
+    const target = targetKmh / 3.6;
+    const a = target >= vel ? rng.range(0.8, 1.6) : -rng.range(1.2, 2.2);
+    const dur = Math.abs(target - vel) / Math.abs(a);
+    const dist = vel * dur + 0.5 * a * dur * dur;
+    if (d + dist + brake(target) > length) break;
+    if (dur > 0.5) push(vel, a, dur);
+    if (over) overSpeed++;
+    let cruise = rng.range(25, over ? 70 : 200);
+    cruise = Math.min(cruise, (length - d - brake(vel)) / Math.max(vel, 0.1));
+    if (cruise < 3) break;
+    push(vel, 0, cruise);
+    if (!over && rng.chance(0.12) && length - d > 800) {
+      // a red light: brake, wait, go on
+      const dec = 2;
+      push(vel, -dec, vel / dec);
+      vel = 0;
+      push(0, 0, rng.range(15, 70));
+    }
+  }
+  const rem = length - d;
+  if (vel < 2) {
+    const top = Math.min(10, Math.sqrt(rem));
+    const a = (top * top) / rem; // reach `top` within half the remaining distance
+    push(vel, a, (top - vel) / a);
+  }
+  const rest = Math.max(length - d, 0.01);
+  const decel = (vel * vel) / (2 * rest);
+  push(vel, -decel, vel / decel);
+  return { phases, duration: t, overSpeed };
+}
+
+function fuelStartLevel(v: SimVehicle, day: number): number {
+  const tank = v.fuel ? v.fuel.tank : 0;
+  return tank * rngFor(v.seed, day, 7).range(0.35, 0.95);
+}
+
+export function buildDayPlan(v: SimVehicle, day: number): DayPlan {
+  const rng = rngFor(v.seed, v.id, day);
+  const t0 = vehicleDayStart(v, day);
+  const trips: Trip[] = [];
+  const refills: [number, number][] = [];
+  let fuel = fuelStartLevel(v, day);
+  const plan: DayPlan = { day, trips, fuelStart: fuel, refills, lostSignal: null, lostGps: null };
+  if (v.signal === 1) {
+    if (rng.chance(0.5)) {
+      const s = t0 + rng.range(9, 16) * 3600;
+      plan.lostSignal = [Math.floor(s), Math.floor(s + rng.range(20, 90) * 60)];
+    }
+    if (rng.chance(0.5)) {
+      const s = t0 + rng.range(8, 18) * 3600;
+      plan.lostGps = [Math.floor(s), Math.floor(s + rng.range(5, 25) * 60)];
+    }
+  }
+  if (rng.chance(0.08)) return plan; // a day off
+  let t = t0 + rng.range(5.5, 8.5) * 3600;
+  let lat = v.homeLat;
+  let lng = v.homeLng;
+  let odo = 0;
+  const maxTrips = 40;
+  const workEnd = t0 + rng.range(16, 20.5) * 3600;
+  for (let k = 0; k < maxTrips; k++) {
+    const last = k === maxTrips - 1 || t > workEnd;
+    const [bLat, bLng] = last ? [v.homeLat, v.homeLng] : destination(v, rng, lat, lng);
+    const { path, cum } = buildPath(rng, lat, lng, bLat, bLng);
+    const length = cum[cum.length - 1];
+    if (length < 50) break;
+    const { phases, duration, overSpeed } = buildPhases(v, rng, length);
+    const start = Math.floor(t);
+    const end = start + duration;
+    const stopLen = last ? t0 + DAY - end : rng.range(...STOP_MINUTES[v.kind]) * 60;
+    const idle = rng.chance(0.2) ? rng.range(8, 20) * 60 : rng.range(0, 5) * 60;
+    const nextStart = Math.floor(end + stopLen);
+    const trip: Trip = {
+      start, end, length, path, cum, phases, ac: v.ac && rng.chance(0.8),
+      idleEnd: Math.min(end + idle, nextStart), nextStart, warmStart: last ? nextStart : nextStart - rng.range(30, 150),
+      odoStart: odo, overSpeedPhases: overSpeed,
+    };
+    trips.push(trip);
+    odo += length;
+    if (v.fuel) {
+      fuel -= (length / 100000) * v.fuel.per100;
+      if (fuel < v.fuel.tank * 0.25 && !last) {
+        const add = v.fuel.tank * 0.95 - fuel;
+        refills.push([Math.floor(end + 120), add]);
+        fuel += add;
+      }
+    }
+    lat = bLat;
+    lng = bLng;
+    t = nextStart;
+    if (last) break;
+  }
+  return plan;
+}
+
+const planCache = new Map<string, DayPlan>();
+const PLAN_CACHE_LIMIT = 25000;
+
+export function dayPlan(v: SimVehicle, day: number): DayPlan {
+  const key = `${v.seed}:${v.id}:${day}`;
+  let plan = planCache.get(key);
+  if (!plan) {
+    plan = buildDayPlan(v, day);
+    if (planCache.size >= PLAN_CACHE_LIMIT) planCache.delete(planCache.keys().next().value as string);
+    planCache.set(key, plan);
+  }
+  return plan;
+}
+
+export interface Kinematics {
+  lat: number;
+  lng: number;
+  speed: number; // km/h
+  dir: number;
+  dist: number; // metres since the trip started
+  /** seconds since the speed was last above zero (0 when moving) */
+  stillFor: number;
+}
+
+export function tripAt(trip: Trip, t: number): Kinematics {
+  const tau = Math.min(Math.max(t - trip.start, 0), trip.end - trip.start);
+  const ph = trip.phases;
+  let i = 0;
+  while (i + 5 < ph.length && ph[i + 5] <= tau) i += 5;
+  const dt = Math.min(tau - ph[i], ph[i + 3]);
+  const v0 = ph[i + 1];
+  const a = ph[i + 2];
+  const dist = Math.min(ph[i + 4] + v0 * dt + 0.5 * a * dt * dt, trip.length);
+  const vel = Math.max(v0 + a * dt, 0);
+  const still = vel < 0.05 && v0 === 0 && a === 0 ? dt : 0;
+  const { cum, path } = trip;
+  let lo = 0;
+  let hi = cum.length - 1;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) >> 1;
+    if (cum[mid] <= dist) lo = mid;
+    else hi = mid;
+  }
+  const seg = cum[hi] - cum[lo] || 1;
+  const f = Math.min(Math.max((dist - cum[lo]) / seg, 0), 1);
+  const lat = path[lo * 2] + (path[hi * 2] - path[lo * 2]) * f;
+  const lng = path[lo * 2 + 1] + (path[hi * 2 + 1] - path[lo * 2 + 1]) * f;
+  return { lat, lng, speed: vel * 3.6, dir: bearing(path[lo * 2], path[lo * 2 + 1], path[hi * 2], path[hi * 2 + 1]), dist, stillFor: still };
+}
+
+export function tripEnd(trip: Trip): [number, number] {
+  const p = trip.path;
+  return [p[p.length - 2], p[p.length - 1]];
+}
+
+export interface Moment {
+  lat: number;
+  lng: number;
+  speed: number;
+  dir: number;
+  acc: boolean;
+  ac: boolean;
+  door: boolean;
+  moving: boolean;
+  /** last instant the vehicle was moving */
+  lastMove: number;
+  tripStart: number | null;
+  odo: number; // metres driven today
+  driveTime: number; // seconds driven today
+  fuel: number | null;
+  stops: number;
+  overSpeeds: number;
+  acSwitches: number;
+  doorOpenings: number;
+}
+
+function fuelAt(v: SimVehicle, plan: DayPlan, odo: number, t: number): number | null {
+  if (!v.fuel) return null;
+  let level = plan.fuelStart - (odo / 100000) * v.fuel.per100;
+  for (const [rt, add] of plan.refills) if (rt <= t) level += add;
+  return Math.max(level, 0);
+}
+
+/** The vehicle as the plan has it at instant t (before signal and GPS losses are applied). */
+export function momentAt(v: SimVehicle, t: number): Moment {
+  const day = vehicleDay(v, t);
+  const plan = dayPlan(v, day);
+  let odo = 0;
+  let driveTime = 0;
+  let stops = 0;
+  let overSpeeds = 0;
+  let acSwitches = 0;
+  let lat = v.homeLat;
+  let lng = v.homeLng;
+  let dir = 0;
+  let lastMove = -1;
+  let prevTrip: Trip | null = null;
+  for (const trip of plan.trips) {
+    if (trip.start > t) break;
+    if (t < trip.end) {
+      const k = tripAt(trip, t);
+      const ratio = (t - trip.start) / (trip.end - trip.start || 1);
+      const speed = k.speed;
+      return {
+        lat: k.lat, lng: k.lng, speed, dir: k.dir, acc: true, ac: trip.ac, door: false, moving: true,
+        lastMove: speed > 0.5 ? t : t - k.stillFor, tripStart: trip.start,
+        odo: odo + k.dist, driveTime: driveTime + (t - trip.start), fuel: fuelAt(v, plan, odo + k.dist, t),
+        stops, overSpeeds: overSpeeds + Math.round(trip.overSpeedPhases * ratio), acSwitches: acSwitches + (trip.ac ? 1 : 0),
+        doorOpenings: stops * 2,
+      };
+    }
+    odo += trip.length;
+    driveTime += trip.end - trip.start;
+    stops++;
+    overSpeeds += trip.overSpeedPhases;
+    if (trip.ac) acSwitches += 2;
+    [lat, lng] = tripEnd(trip);
+    const n = trip.path.length;
+    dir = bearing(trip.path[n - 4], trip.path[n - 3], trip.path[n - 2], trip.path[n - 1]);
+    lastMove = trip.end;
+    prevTrip = trip;
+  }
+  if (lastMove < 0) {
+    // parked since yesterday's last trip
+    const y = dayPlan(v, day - 1);
+    const last = y.trips[y.trips.length - 1];
+    lastMove = last ? last.end : vehicleDayStart(v, day) - 6 * 3600;
+  }
+  let acc = false;
+  if (prevTrip) acc = t < prevTrip.idleEnd || t >= prevTrip.warmStart;
+  const next = plan.trips.find((tr) => tr.start > t);
+  if (!prevTrip && next && t >= next.start - 90) acc = true;
+  const door = prevTrip !== null && t >= prevTrip.end + 15 && t < prevTrip.end + 75;
+  return {
+    lat, lng, speed: 0, dir, acc, ac: acc && (prevTrip?.ac ?? false), door, moving: false, lastMove, tripStart: null,
+    odo, driveTime, fuel: fuelAt(v, plan, odo, t), stops, overSpeeds, acSwitches, doorOpenings: stops * 2 - (door ? 1 : 0),
+  };
+}
+
+/** Live state codes of the tracking service. */
+export const STATE = { MOVING: 1, ACC_OFF: 2, PAUSE_ACC: 3, OVER_SPEED: 4, LOST_SIGNAL: 5, NO_GPS: 6 } as const;
+
+export interface LiveState {
+  state: number;
+  time: number; // the device's report time
+  lastSpeedTime: number;
+  lastGpsTime: number;
+  m: Moment;
+}
+
+export function liveAt(v: SimVehicle, now: number): LiveState {
+  const t = Math.floor(now / 10) * 10; // devices report every ten seconds
+  if (v.signal === 2 && t >= v.deadSince) {
+    const m = momentAt(v, v.deadSince);
+    return { state: STATE.LOST_SIGNAL, time: v.deadSince, lastSpeedTime: m.lastMove, lastGpsTime: v.deadSince, m };
+  }
+  const plan = dayPlan(v, vehicleDay(v, t));
+  if (plan.lostSignal && t >= plan.lostSignal[0] && t < plan.lostSignal[1]) {
+    const s = plan.lostSignal[0];
+    const m = momentAt(v, s);
+    return { state: STATE.LOST_SIGNAL, time: s, lastSpeedTime: Math.min(m.lastMove, s), lastGpsTime: s, m };
+  }
+  const m = momentAt(v, t);
+  const lastSpeedTime = Math.min(Math.floor(m.lastMove), t);
+  if (v.noGps || (plan.lostGps && t >= plan.lostGps[0] && t < plan.lostGps[1])) {
+    const fixAt = v.noGps ? dayStart(localDay(t)) - 30 * DAY : plan.lostGps![0];
+    const fix = v.noGps ? { lat: v.homeLat, lng: v.homeLng } : momentAt(v, fixAt);
+    return { state: STATE.NO_GPS, time: t, lastSpeedTime, lastGpsTime: fixAt, m: { ...m, lat: fix.lat, lng: fix.lng } };
+  }
+  let state: number = STATE.ACC_OFF;
+  if (m.moving && m.speed >= 3) state = m.speed > v.maxSpeed ? STATE.OVER_SPEED : STATE.MOVING;
+  else if (m.acc) state = STATE.PAUSE_ACC;
+  return { state, time: t, lastSpeedTime, lastGpsTime: t, m };
+}
+
+/** One recorded position, as the device sends it. */
+export interface Point {
+  ts: number;
+  lat: number;
+  lng: number;
+  speed: number;
+  dir: number;
+  acc: boolean;
+  ac: boolean;
+  odo: number;
+  fuel: number | null;
+  status: string; // "0001" moving, "0002" stopped with the engine on, "0004" over speed
+  stopSec: number;
+}
+
+export const SAMPLE_EVERY = 15;
+
+/**
+ * The points a device records in [from, to] of one day. A stop is one point at its start whose
+ * stop time runs up to `to` (so re-recording a later range extends it), plus engine switch points.
+ */
+export function recordDay(v: SimVehicle, day: number, from: number, to: number): Point[] {
+  const out: Point[] = [];
+  if (v.noGps) return out;
+  const plan = dayPlan(v, day);
+  const dead = v.signal === 2 ? v.deadSince : Infinity;
+  const blocked = (t: number): boolean =>
+    t >= dead ||
+    (plan.lostSignal !== null && t >= plan.lostSignal[0] && t < plan.lostSignal[1]) ||
+    (plan.lostGps !== null && t >= plan.lostGps[0] && t < plan.lostGps[1]);
+  const emit = (p: Point): void => {
+    if (p.ts >= from && p.ts <= to && !blocked(p.ts)) out.push(p);
+  };
+  const fuel = (odo: number, t: number): number | null => fuelAt(v, plan, odo, t);
+  for (let i = 0; i < plan.trips.length; i++) {
+    const trip = plan.trips[i];
+    if (trip.start > to) break;
+    if (i === 0 && trip.start - 90 >= from) {
+      emit({ ts: trip.start - 90, lat: trip.path[0], lng: trip.path[1], speed: 0, dir: 0, acc: true, ac: false, odo: 0, fuel: fuel(0, trip.start - 90), status: '0002', stopSec: 0 });
+    }
+    if (trip.end >= from) {
+      for (let t = trip.start; t < trip.end; t += SAMPLE_EVERY) {
+        if (t < from) continue;
+        if (t > to) break;
+        const k = tripAt(trip, t);
+        const speed = Math.round(k.speed);
+        emit({
+          ts: t, lat: k.lat, lng: k.lng, speed, dir: k.dir, acc: true, ac: trip.ac, odo: trip.odoStart + k.dist,
+          fuel: fuel(trip.odoStart + k.dist, t), status: speed > v.maxSpeed ? '0004' : speed === 0 ? '0002' : '0001', stopSec: 0,
+        });
+      }
+    }
+    const [lat, lng] = tripEnd(trip);
+    const n = trip.path.length;
+    const dir = bearing(trip.path[n - 4], trip.path[n - 3], lat, lng);
+    const odo = trip.odoStart + trip.length;
+    const stopStart = Math.ceil(trip.end);
+    const stopEnd = Math.min(trip.nextStart, to + 1, vehicleDayStart(v, day + 1));
+    const base = { lat, lng, speed: 0, dir, odo };
+    emit({ ...base, ts: stopStart, acc: trip.idleEnd > stopStart, ac: trip.ac && trip.idleEnd > stopStart, fuel: fuel(odo, stopStart), status: '0002', stopSec: Math.max(stopEnd - stopStart, 0) });
+    const off = Math.ceil(trip.idleEnd);
+    if (off > stopStart) emit({ ...base, ts: off, acc: false, ac: false, fuel: fuel(odo, off), status: '0002', stopSec: 0 });
+    const warm = Math.floor(trip.warmStart);
+    if (warm < trip.nextStart && warm > off) emit({ ...base, ts: warm, acc: true, ac: false, fuel: fuel(odo, warm), status: '0002', stopSec: 0 });
+  }
+  return out.sort((a, b) => a.ts - b.ts);
+}

@@ -1,0 +1,28 @@
+// Time stamps as the service writes them.
+import { TZ_OFFSET } from './motion.ts';
+
+const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+
+/** UTC instant, whole seconds, trailing "Z": 2024-05-01T01:30:00Z. */
+export function isoUtc(ts: number): string {
+  return new Date(Math.floor(ts) * 1000).toISOString().slice(0, 19) + 'Z';
+}
+
+/** A calendar date or local (Vietnam) wall-clock time without zone: 2024-05-01T00:00:00. */
+export function isoLocal(ts: number): string {
+  return new Date((Math.floor(ts) + TZ_OFFSET) * 1000).toISOString().slice(0, 19);
+}
+
+/** yyyyMMddHHmmss in local time, for file names. */
+export function compactLocal(ts: number): string {
+  const d = new Date((Math.floor(ts) + TZ_OFFSET) * 1000);
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}`;
+}
+
+/** Parses an ISO-8601 text the app sends; a text without zone is taken as UTC. Null when unreadable. */
+export function parseTime(text: unknown): number | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text)) return null;
+  const withZone = /(Z|[+-]\d{2}:?\d{2})$/.test(text) ? text : `${text}Z`;
+  const ms = Date.parse(withZone);
+  return Number.isNaN(ms) ? null : Math.floor(ms / 1000);
+}
