@@ -67,6 +67,8 @@ export async function openStream(video: HTMLVideoElement, url: string, live: boo
   if (kind === 'flv' || kind === 'mpegts') {
     const mpegts = (await import('mpegts.js')).default;
     if (!mpegts.isSupported()) return nativeSource(video, url, kind);
+    // Its chatter would flood the app's own log.
+    mpegts.LoggingControl.applyConfig({ enableAll: false, enableWarn: true, enableError: true });
     const p = mpegts.createPlayer(
       { type: kind === 'flv' ? 'flv' : 'mpegts', url, isLive: live, cors: true },
       live
