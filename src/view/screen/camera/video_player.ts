@@ -68,7 +68,12 @@ export async function openStream(video: HTMLVideoElement, url: string, live: boo
     const mpegts = (await import('mpegts.js')).default;
     if (!mpegts.isSupported()) return nativeSource(video, url, kind);
     // Its chatter would flood the app's own log.
-    mpegts.LoggingControl.applyConfig({ enableAll: false, enableWarn: true, enableError: true });
+    mpegts.LoggingControl.applyConfig({
+      ...mpegts.LoggingControl.getConfig(),
+      enableVerbose: false,
+      enableDebug: false,
+      enableInfo: false,
+    });
     const p = mpegts.createPlayer(
       { type: kind === 'flv' ? 'flv' : 'mpegts', url, isLive: live, cors: true },
       live
