@@ -5,7 +5,8 @@ import { AppManager } from '../../app_manager';
 import { AccountInfoScreenState } from './account_info_screen';
 import { AccountMenuScreenState } from './account_menu_screen';
 import { ChangePassScreenState } from './change_pass_screen';
-import { AccountLinks } from './links';
+import { DriverCardScreenState } from '../driver_card/driver_card_screen';
+import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
 import { jsonResponse, screenHarness, settle, tearDownScreens } from './screen_harness';
 import { SignInScreenState } from './sign_in_screen';
 
@@ -21,9 +22,9 @@ const account = {
   RolePermissions: [{ PermissionId: 155, RoleId: 1 }],
 };
 
-let h: ReturnType<typeof screenHarness>;
+let h: Awaited<ReturnType<typeof screenHarness>>;
 beforeEach(async () => {
-  h = screenHarness();
+  h = await screenHarness();
   await h.signIn();
 });
 afterEach(() => {
@@ -36,19 +37,37 @@ const dialog = () => screen.getByRole('dialog');
 const topScreen = () => AppManager.globalKeyRootMaterial.top?.screen;
 
 describe('account menu', () => {
-  it('passes the loaded user name and permissions to the administration screens, none before they arrive', async () => {
-    const drivers = vi.spyOn(AccountLinks, 'driverManagement');
+  it('opens the administration screens with the loaded user name and permissions, none before they arrive', async () => {
     let answer!: (r: ReturnType<typeof jsonResponse>) => void;
     h.on(USER, () => new Promise((r) => (answer = r)));
     const menu = new AccountMenuScreenState();
     await h.open(menu);
     menu.openDriverManagement();
-    expect(drivers).toHaveBeenLastCalledWith(undefined, undefined);
+    await settle(10);
+    const drivers = topScreen();
+    expect(drivers).toBeInstanceOf(DriverCardScreenState);
+    expect((drivers as DriverCardScreenState).username).toBeUndefined();
+    drivers?.onBackPressed();
+    await settle(600);
     answer(jsonResponse(200, account));
-    await settle();
-    const units = vi.spyOn(AccountLinks, 'transportBusinessUnits');
+    await settle(10);
     fireEvent.click(screen.getByText('Quản lý đơn vị KDVT'));
-    expect(units).toHaveBeenLastCalledWith('demo', [{ permissionId: 155, permission: AccountPermission.updateDriverCard }]);
+    await settle(10);
+    const units = topScreen() as TransportBusinessUnitScreenState;
+    expect(units).toBeInstanceOf(TransportBusinessUnitScreenState);
+    expect(units.username).toBe('demo');
+    expect(units.rolePermissions).toEqual([{ permissionId: 155, permission: AccountPermission.updateDriverCard }]);
+  });
+
+  it.each([
+    ['Thông tin tài khoản', AccountInfoScreenState],
+    ['Đổi mật khẩu', ChangePassScreenState],
+  ])('"%s" opens its form', async (text, screenClass) => {
+    h.on(USER, jsonResponse(200, account));
+    await h.open(new AccountMenuScreenState());
+    fireEvent.click(screen.getByText(text));
+    await settle(10);
+    expect(topScreen()).toBeInstanceOf(screenClass);
   });
 
   it('signs out onto sign-in with nothing below, forgetting the token and the account record', async () => {

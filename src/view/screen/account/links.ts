@@ -1,13 +1,14 @@
-// Administration screens the account menu opens, provided by another part of the app. A link that
-// answers undefined opens nothing; each is switched on here when its screen lands.
+// Administration screens the account menu opens, provided by another part of the app.
 import type { RolePermission } from '../../../service/response/account_info_res';
 import type { BaseScreenState } from '../../base_screen';
+import { DriverCardScreenState } from '../driver_card/driver_card_screen';
+import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
 
 export const AccountLinks = {
-  transportBusinessUnits(_username?: string, _rolePermissions?: readonly RolePermission[]): BaseScreenState | undefined {
-    return undefined;
+  transportBusinessUnits(username?: string, rolePermissions?: readonly RolePermission[]): BaseScreenState | undefined {
+    return new TransportBusinessUnitScreenState(username, rolePermissions);
   },
-  driverManagement(_username?: string, _rolePermissions?: readonly RolePermission[]): BaseScreenState | undefined {
-    return undefined;
+  driverManagement(username?: string, rolePermissions?: readonly RolePermission[]): BaseScreenState | undefined {
+    return new DriverCardScreenState(username, rolePermissions);
   },
 };

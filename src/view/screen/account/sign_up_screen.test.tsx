@@ -6,9 +6,9 @@ import { SignInScreenState } from './sign_in_screen';
 import { SignUpScreenState } from './sign_up_screen';
 
 const CREATE = 'POST /non-auth/acc/create';
-let h: ReturnType<typeof screenHarness>;
-beforeEach(() => {
-  h = screenHarness();
+let h: Awaited<ReturnType<typeof screenHarness>>;
+beforeEach(async () => {
+  h = await screenHarness();
 });
 afterEach(tearDownScreens);
 

@@ -4,9 +4,9 @@ import { dialogStore } from '../../base_dialog';
 import { screenHarness, tearDownScreens } from '../account/screen_harness';
 import { sandboxFor, webAddress, WebViewScreenState } from './web_view_screen';
 
-let h: ReturnType<typeof screenHarness>;
-beforeEach(() => {
-  h = screenHarness();
+let h: Awaited<ReturnType<typeof screenHarness>>;
+beforeEach(async () => {
+  h = await screenHarness();
 });
 afterEach(tearDownScreens);
 

@@ -15,9 +15,9 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 const pageOf = (...ids: number[]) => jsonResponse(200, { total: 99, rows: ids.map((i) => row(i)) });
 
-let h: ReturnType<typeof screenHarness>;
+let h: Awaited<ReturnType<typeof screenHarness>>;
 beforeEach(async () => {
-  h = screenHarness();
+  h = await screenHarness();
   await h.signIn();
 });
 afterEach(tearDownScreens);
