@@ -32,6 +32,13 @@ describe('sign-up screen', () => {
     expect(register()).toBeEnabled();
   });
 
+  it('takes an e-mail typed into its focused field', async () => {
+    await h.open(new SignUpScreenState());
+    input('Email').focus();
+    fireEvent.change(input('Email'), { target: { value: 'a@b.vn' } });
+    expect(input('Email').value).toBe('a@b.vn');
+  });
+
   it('shows the first failing check and keeps the fields', async () => {
     await h.open(new SignUpScreenState());
     fillValid();
