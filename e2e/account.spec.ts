@@ -138,3 +138,15 @@ test('signing out lands on sign-in with the last account filled in, and the back
   await expect(accountField(page)).toHaveValue(demoAccount.username);
   await expectNoViolations();
 });
+
+test('the web view route shows the maker home page under "Unknown web-view"', async ({ page }) => {
+  await page.route('https://nordaltek.vn/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>Trang chủ Nordal</h1>' }),
+  );
+  await page.goto('/comm/web-view-comm');
+  await expectScreen(page, 'WebViewScreenState', 15_000);
+  await expect(page.getByRole('heading', { name: 'Unknown web-view' })).toBeVisible();
+  await expect(page.frameLocator('iframe[title="Unknown web-view"]').getByRole('heading', { name: 'Trang chủ Nordal' })).toBeVisible();
+  await expect(page.getByTestId('dialog-loading')).toHaveCount(0);
+  await expect(page.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
+});
