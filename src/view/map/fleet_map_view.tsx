@@ -1,0 +1,49 @@
+import { useEffect, useRef } from 'react';
+import { FleetMapController } from './fleet_map_controller';
+import type { FleetMapEvents, FleetMapOptions, MapType } from './types';
+
+export interface FleetMapViewProps extends FleetMapEvents {
+  options: FleetMapOptions;
+  /** Imagery; changes after creation switch layers without reloading the style. */
+  mapType: MapType;
+  className?: string;
+}
+
+/** Hosts one map for its lifetime. Event props may change on every render; the latest ones are used. */
+export default function FleetMapView(props: FleetMapViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const controller = useRef<FleetMapController | null>(null);
+  const ready = useRef(false);
+  const latest = useRef<FleetMapViewProps>(props);
+
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const c = new FleetMapController(host.current!, latest.current.options);
+    controller.current = c;
+    c.setEvents({
+      onReady: (m) => {
+        ready.current = true;
+        c.setMapType(latest.current.mapType);
+        latest.current.onReady?.(m);
+      },
+      onCameraMove: (b) => latest.current.onCameraMove?.(b),
+      onCameraIdle: () => latest.current.onCameraIdle?.(),
+      onMapTap: (p) => latest.current.onMapTap?.(p),
+      onMarkerTap: (t) => latest.current.onMarkerTap?.(t),
+    });
+    return () => {
+      ready.current = false;
+      controller.current = null;
+      c.destroy();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ready.current) controller.current?.setMapType(props.mapType);
+  }, [props.mapType]);
+
+  return <div ref={host} className={props.className} data-testid="fleet-map" style={{ position: 'absolute', inset: 0 }} />;
+}
