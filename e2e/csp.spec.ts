@@ -82,3 +82,12 @@ test('the built page carries the policy and starts without a violation', async (
   expect(await page.evaluate(() => (window as unknown as { __inline?: boolean }).__inline)).toBeUndefined();
   expect(violations.filter((v) => !/inline/.test(v))).toEqual([]);
 });
+
+test('the dev server runs the app under its looser policy without a violation', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await page.goto(process.env.E2E_BASE_URL!);
+  await page.waitForTimeout(3500);
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("object-src 'none'");
+  expect(await page.evaluate(() => document.querySelector('#root')?.childElementCount ?? 0)).toBeGreaterThan(0);
+  expect(violations).toEqual([]);
+});
