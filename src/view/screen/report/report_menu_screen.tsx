@@ -6,7 +6,6 @@ import { AppTextStyle } from '../../../theme/app_text_style';
 import { historyApi, REPORT_TYPES, ReportType, type HistoryReportApi, type ReportVehicle } from '../search/history_api';
 import { REPORT_TITLES, SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
-import { DeviceLinks } from '../devices/links';
 
 const CAMERA_DEVICE_TYPE = 10;
 
@@ -90,13 +89,3 @@ export class ReportMenuScreenState extends BaseScreenState {
 }
 
 export { ReportMenuScreenState as ReportScreenState };
-
-// The vehicle list's option sheet leads here for one vehicle.
-DeviceLinks.openJourney = async (from, vehicle) =>
-  from.nextScreen(
-    new SearchScreenState(
-      new SearchArg({ reportType: ReportType.journeyHistory, autoView: true, serialNumber: vehicle.serialNumber, listVehicle: [vehicle] }),
-    ),
-  );
-DeviceLinks.openReports = async (from, vehicle) =>
-  from.nextScreen(new ReportMenuScreenState({ listVehicle: [vehicle], hideBackButton: false }));
