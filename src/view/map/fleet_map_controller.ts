@@ -126,6 +126,7 @@ export class FleetMapController implements FleetMapApi {
   private bubble: maplibregl.Popup | null = null;
   private destroyed = false;
   private tileErrorLogged = false;
+  updateCount = 0;
 
   constructor(container: HTMLElement, options: FleetMapOptions) {
     this.iconPixelRatio = options.iconPixelRatio ?? 2;
@@ -262,6 +263,7 @@ export class FleetMapController implements FleetMapApi {
     for (let i = 0; i < markers.length; i++) this.byId.set(markers[i].id, i);
     if (!this.labelOffsetSet && markers.length > 0) this.placeLabels(markers[0].labelIcon);
     (this.map.getSource(FLEET) as maplibregl.GeoJSONSource).setData(this.fleetData);
+    this.updateCount++;
     this.moveInfoWindow();
   }
 
@@ -396,6 +398,9 @@ function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popu
 /** Read-only window.__fleetMap for e2e tests and the benchmark; never in production builds unless ?e2e. */
 interface TestHook {
   getMarkerPositions(): Record<string, [number, number]>;
+  getCamera(): { center: [number, number]; zoom: number; bearing: number };
+  /** How many fleet uploads the map has had. */
+  getUpdateCount(): number;
   whenIdle(): Promise<void>;
 }
 
@@ -409,7 +414,15 @@ let hookOwner: FleetMapController | null = null;
 function installTestHook(c: FleetMapController): void {
   if (!hookAllowed()) return;
   hookOwner = c;
-  const hook: TestHook = { getMarkerPositions: () => c.markerPositions(), whenIdle: () => c.whenIdle() };
+  const hook: TestHook = {
+    getMarkerPositions: () => c.markerPositions(),
+    getCamera: () => {
+      const m = c.map.getCenter();
+      return { center: [m.lng, m.lat], zoom: c.map.getZoom(), bearing: c.map.getBearing() };
+    },
+    getUpdateCount: () => c.updateCount,
+    whenIdle: () => c.whenIdle(),
+  };
   (window as unknown as { __fleetMap?: TestHook }).__fleetMap = hook;
 }
 

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { BaseDialog } from '../../base_dialog';
 import { AppButton } from '../../widgets/AppButton';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { historyApi, REPORT_TYPES, ReportType, type HistoryReportApi, type ReportVehicle } from '../search/history_api';
 import { REPORT_TITLES, SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
-import { DeviceLinks } from '../devices/links';
 
 const CAMERA_DEVICE_TYPE = 10;
 
@@ -91,26 +89,3 @@ export class ReportMenuScreenState extends BaseScreenState {
 }
 
 export { ReportMenuScreenState as ReportScreenState };
-
-/** The journey search for one vehicle, viewing at once (dashboard panel, vehicle list). */
-export function journeySearchFor(vehicle: ReportVehicle): SearchScreenState {
-  return new SearchScreenState(
-    new SearchArg({ reportType: ReportType.journeyHistory, autoView: true, serialNumber: vehicle.serialNumber, listVehicle: [vehicle] }),
-  );
-}
-
-/** The report menu for one vehicle, with the back button. */
-export function reportMenuFor(vehicle: ReportVehicle): ReportMenuScreenState {
-  return new ReportMenuScreenState({ listVehicle: [vehicle], hideBackButton: false });
-}
-
-// The vehicle list's option sheet leads here. Dialogs are drawn above every screen, so the sheet
-// is closed first; left open it would cover the screen it opened.
-DeviceLinks.openJourney = async (from, vehicle) => {
-  BaseDialog.dismissDialog();
-  await from.nextScreen(journeySearchFor(vehicle));
-};
-DeviceLinks.openReports = async (from, vehicle) => {
-  BaseDialog.dismissDialog();
-  await from.nextScreen(reportMenuFor(vehicle));
-};
