@@ -178,12 +178,13 @@ describe('vehicle list screen', () => {
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
-  it('links to screens not yet built open nothing', async () => {
+  it('"XEM BÁO CÁO" opens the report menu for that vehicle above the list, covering the options', async () => {
     const { list } = await openList();
     await longPress('29A-111.11');
-    for (const name of ['XEM LỊCH SỬ HÀNH TRÌNH', 'XEM BÁO CÁO']) fireEvent.click(screen.getByRole('button', { name }));
+    fireEvent.click(screen.getByRole('button', { name: 'XEM BÁO CÁO' }));
     await settle(600);
-    expect(h.top()).toBe(list);
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(h.top()).not.toBe(list);
+    expect(h.top()?.constructor.name).toBe('ReportMenuScreenState');
+    expect(screen.queryAllByRole('dialog')).toHaveLength(0);
   });
 });
