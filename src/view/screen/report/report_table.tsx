@@ -74,9 +74,9 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
             <div
               key={c.title}
               role="columnheader"
-              className={`report-th${i < frozen ? ' report-frozen' : ''}${ellipsisHeaders ? ' report-th-ellipsis' : ''}`}
+              className={`report-th${i < frozen ? ' report-frozen' : ''}${ellipsisHeaders && !c.wrapHeader ? ' report-th-ellipsis' : ''}`}
               style={cellStyle(i)}
-              title={ellipsisHeaders ? c.title : undefined}
+              title={ellipsisHeaders && !c.wrapHeader ? c.title : undefined}
             >
               {c.title}
             </div>

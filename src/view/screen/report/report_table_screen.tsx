@@ -57,6 +57,7 @@ export abstract class ReportTableScreenState<R> extends BaseScreenState {
           frozen={this.spec.frozen}
           rows={this.rows}
           totals={this.totals}
+          ellipsisHeaders={this.spec.ellipsisHeaders}
           onLinkTap={this.onLinkTap ? (r, i) => this.onLinkTap?.(r, i) : undefined}
         />
       </div>

@@ -18,6 +18,8 @@ export interface ColumnDef<R> {
   readonly cell: (row: R, index: number) => string;
   /** Draws the cell as a link; the table calls it on a tap. */
   readonly link?: boolean;
+  /** In a grid whose headers end with an ellipsis, this one wraps instead. */
+  readonly wrapHeader?: boolean;
 }
 
 export interface TableSpec<R> {
@@ -26,6 +28,8 @@ export interface TableSpec<R> {
   readonly frozen: number;
   /** Footer texts by column title; absent means the report has no footer band. */
   readonly totals?: (rows: readonly R[]) => Record<string, string>;
+  /** Grid look: header texts that do not fit end with an ellipsis. */
+  readonly ellipsisHeaders?: boolean;
 }
 
 // Cell formats
@@ -217,11 +221,15 @@ export const journeySpec: TableSpec<JourneyReportRes> = {
 export const trackingHistorySpec: TableSpec<TrackingHistoryRes> = {
   title: 'Báo cáo chi tiết',
   frozen: 2,
+  ellipsisHeaders: true,
   columns: [
     { title: 'STT', width: 50, cell: (_r, i) => String(i) },
     col('Thời gian', 100, (r) => AppDateUtils.formatterStringDateToView(r.time, { format: POINT_TIME })),
-    col('Vận tốc (km/h)', 60, (r) => String(Math.trunc(r.speed))),
-    col('Thời gian dừng', 100, (r) => (r.stopTime === 0 ? '' : AppDateUtils.convertSecondsToHHMMSS(r.stopTime))),
+    { ...col('Vận tốc (km/h)', 60, (r: TrackingHistoryRes) => String(Math.trunc(r.speed))), wrapHeader: true },
+    {
+      ...col('Thời gian dừng', 100, (r: TrackingHistoryRes) => (r.stopTime === 0 ? '' : AppDateUtils.convertSecondsToHHMMSS(r.stopTime))),
+      wrapHeader: true,
+    },
     col('Tọa độ', 160, (r) => fmtLatLng(r.lat, r.long)),
     col('Địa điểm', 250, (r) => r.loc),
   ],

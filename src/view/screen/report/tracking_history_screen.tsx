@@ -89,12 +89,18 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     this.mapApi = undefined;
   }
 
+  /** Runs from onCreate, before the map exists: the view opens on the middle point. */
   _drawTrackingFlow(): void {
     const middle = this.points[Math.floor(this.points.length / 2)];
     this.currentPosition = middle ? pointPosition(middle) : undefined;
     const api = this.mapApi;
+    if (api && this.currentPosition) api.animateCamera({ center: this.currentPosition, zoom: 9, bearing: 0, tilt: 0 });
+    this.drawContent();
+  }
+
+  private drawContent(): void {
+    const api = this.mapApi;
     if (!api) return;
-    if (this.currentPosition) api.animateCamera({ center: this.currentPosition, zoom: 9, bearing: 0, tilt: 0 });
     api.setRoute(this.route, TRACK_COLOR, 2);
     api.setStopPins(this.stopPins);
     this.drawCar(this.points[this.playback.cursor]);
@@ -111,7 +117,7 @@ export class TrackingHistoryScreenState extends BaseScreenState {
       const icon = Utils.getCardIconStatus(name);
       api.addImage(`playback-car-${name}`, icon ? { width: icon.width, height: icon.height, data: icon.data.data } : dotImage(24, [4, 121, 204]));
     }
-    this._drawTrackingFlow();
+    this.drawContent();
     void import('../../map/playback_hook').then((m) => {
       if (this.mapApi === api) this.removeHook = m.installPlaybackHook(api);
     });
