@@ -60,10 +60,10 @@ test('the token and the password stay out of storage and logs, and leave the req
   page.on('response', async (r) => {
     if (new URL(r.url()).pathname === '/token' && r.request().method() === 'POST' && r.ok()) token = ((await r.json()) as { AccessToken: string }).AccessToken;
   });
-  const authorizations: { url: string; auth: string }[] = [];
+  const authorizations: { request: string; auth: string }[] = [];
   page.on('request', (r) => {
     const auth = r.headers()['authorization'];
-    if (auth) authorizations.push({ url: r.url(), auth });
+    if (auth) authorizations.push({ request: `${r.method()} ${new URL(r.url()).pathname}`, auth });
   });
 
   await openToSignIn(page);
@@ -97,9 +97,9 @@ test('the token and the password stay out of storage and logs, and leave the req
   await signOut.click();
   await expectScreen(page, 'SignInScreenState');
   await page.waitForTimeout(11_000); // a poll would have fired by now
-  // the push-token release goes out with the old token as it starts; nothing after it does
-  const after = authorizations.slice(before).filter((a) => !/\/api\/.*[Cc]lear|Logout|[Dd]evice/i.test(new URL(a.url).pathname));
-  expect(after.filter((a) => a.auth.includes(token))).toEqual([]);
+  // the push-token release speaks for the leaving user, so it goes out with the old token; nothing after it does
+  const after = authorizations.slice(before).filter((a) => a.auth.includes(token)).map((a) => a.request);
+  expect(after.filter((r, i) => !(i === 0 && r === 'POST /api/UserNotificationLogs'))).toEqual([]);
   const stored = await dumpStorage(page);
   expect(stored).not.toMatch(/1\.0\.0TOKEN=/);
   for (const s of secrets) expect(stored.includes(s)).toBe(false);

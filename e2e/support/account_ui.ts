@@ -1,17 +1,19 @@
 // Reaching the account tab and making throw-away accounts for tests that change an account.
 import { expect, type Page } from '@playwright/test';
 import type { Account } from './sim.ts';
-import { expectScreen, openToSignIn, submitSignIn } from './sign_in_ui.ts';
+import { DASHBOARD, expectScreen, openToSignIn, submitSignIn } from './sign_in_ui.ts';
 
 /** Signs in through the UI and opens the account tab (closing the vehicle list that opens by itself). */
 export async function signInToAccountTab(page: Page, account: Account): Promise<void> {
   await openToSignIn(page);
   await submitSignIn(page, account);
-  await expect
-    .poll(() => page.locator('.route:not(.route-leaving)[aria-hidden="false"]').getAttribute('data-screen'), { timeout: 20_000 })
-    .toMatch(/^(DeviceListScreenState|Dash[bB]oardScreenState)$/);
-  const back = page.locator('[data-screen="DeviceListScreenState"]').getByRole('button', { name: 'Quay lại' });
-  if (await back.isVisible()) await back.click();
+  await expectScreen(page, DASHBOARD, 20_000);
+  // The vehicle list opens by itself over the map once the fleet has loaded (not for an account without one).
+  const list = page.locator('.route:not(.route-leaving)[data-screen="DeviceListScreenState"]');
+  if (await list.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
+    await list.getByRole('button', { name: 'Quay lại' }).click();
+    await expectScreen(page, DASHBOARD);
+  }
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tài khoản' }).click();
   await expectScreen(page, 'AccountMenuScreenState');
   await expect(page.getByTestId('dialog-loading')).toHaveCount(0);

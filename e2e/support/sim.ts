@@ -69,9 +69,9 @@ export async function injectFault(path: string, fault: Fault): Promise<void> {
   await call('POST', '/faults', { ...fault, path });
 }
 
-/** Removes every armed fault. */
-export async function resetFaults(): Promise<void> {
-  await call('DELETE', '/faults');
+/** Removes every armed fault, or only those of one scope. */
+export async function resetFaults(scope?: string): Promise<void> {
+  await call('DELETE', scope ? `/faults?scope=${encodeURIComponent(scope)}` : '/faults');
 }
 
 /** Catalogue and status flags of every simulated vehicle. */

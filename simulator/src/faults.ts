@@ -53,8 +53,9 @@ export class Faults {
     this.armed.push({ ...spec, method: spec.method?.toUpperCase(), left: spec.times ?? 1 });
   }
 
-  reset(): void {
-    this.armed = [];
+  /** Removes every fault, or only those of one scope. */
+  reset(scope?: string): void {
+    this.armed = scope ? this.armed.filter((f) => f.scope !== scope) : [];
   }
 
   list(): FaultSpec[] {

@@ -61,9 +61,12 @@ describe('fault injection', () => {
     const scoped = () => t.call('POST', '/api/tracking/details', { token, body: { Seri: t.sim.fleet.list[0].serial }, headers: { 'x-sim-scope': 'w1' } });
     await fault({ kind: 'down', times: 0, scope: 'w1' });
     expect((await details()).status).toBe(200);
+    await fault({ kind: 'down', times: 0, scope: 'w2' });
     await expect(scoped()).rejects.toThrow();
-    expect((await t.call('DELETE', '/__sim/faults')).status).toBe(204);
+    expect((await t.call('DELETE', '/__sim/faults?scope=w1')).status).toBe(204);
     expect((await scoped()).status).toBe(200);
+    expect(((await t.call('GET', '/__sim/faults')).json() as { scope: string }[]).map((f) => f.scope)).toEqual(['w2']);
+    await t.call('DELETE', '/__sim/faults');
   });
 
   it('poison rewrites the named text fields at any depth and leaves the rest', async () => {

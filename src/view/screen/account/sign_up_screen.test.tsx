@@ -78,14 +78,18 @@ describe('sign-up screen', () => {
     expect(await h.appViewModel.getCurrentAccount()).toBe('tainguyen');
   });
 
-  it('a refused creation is told and the user can try again', async () => {
-    h.on(CREATE, jsonResponse(200, { error: true, errorCode: 2, message: 'exists', data: null }));
+  it.each([
+    [9, /Có lỗi xảy ra trong quá trình đăng ký!/],
+    [2, /Tên tài khoản này đã được sử dụng!/],
+    [3, /Số điện thoại này đã được sử dụng!/],
+  ])('a refusal (code %s) is told and the user can try again', async (errorCode, told) => {
+    h.on(CREATE, jsonResponse(200, { error: true, errorCode, message: 'refused', data: null }));
     await h.open(new SignUpScreenState());
     fillValid();
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(register());
     await settle();
-    expect(screen.getByText(/Có lỗi xảy ra trong quá trình đăng ký!/)).toBeInTheDocument();
+    expect(screen.getByText(told)).toBeInTheDocument();
     expect(screen.queryByTestId('dialog-loading')).toBeNull();
     expect(register()).toBeEnabled();
   });

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dialogStore } from '../../base_dialog';
+import { BaseDialog, dialogStore } from '../../base_dialog';
 import { screenHarness, tearDownScreens } from '../account/screen_harness';
 import { sandboxFor, webAddress, WebViewScreenState } from './web_view_screen';
 
@@ -44,6 +44,15 @@ describe('web view', () => {
     expect(dialogStore.dialogs.filter((d) => d.kind === 'loading')).toHaveLength(1);
     state.onPageFinished();
     expect(loadingShown()).toBe(false);
+  });
+
+  it('once its page has finished, closing the screen leaves an overlay opened since by another screen', () => {
+    const state = new WebViewScreenState('Trang', 'https://nordaltek.vn');
+    state.onProgress(100);
+    state.onPageFinished();
+    void BaseDialog.showLoadingDialog();
+    state.onDestroy();
+    expect(loadingShown()).toBe(true);
   });
 
   it('keeps the dialog while a page finishes below full progress, and closes it on a load error', () => {

@@ -27,6 +27,7 @@ export class WebViewScreenState extends BaseScreenState {
   /** The last loading progress, 0 to 100. */
   progress = 0;
   private loadingShown = false;
+  private loadingOpen = false;
 
   constructor(
     readonly titleScreen: string,
@@ -45,21 +46,29 @@ export class WebViewScreenState extends BaseScreenState {
   onProgress(value: number): void {
     if (this.progress === 0 && !this.loadingShown) {
       this.loadingShown = true;
+      this.loadingOpen = true;
       void BaseDialog.showLoadingDialog();
     }
     this.progress = value;
   }
 
   onPageFinished(): void {
-    if (this.progress > 99) BaseDialog.dismissLoading();
+    if (this.progress > 99) this.closeLoading();
   }
 
   onResourceError(): void {
+    this.closeLoading();
+  }
+
+  /** Only this page's overlay: once closed, a later one belongs to another screen. */
+  private closeLoading(): void {
+    if (!this.loadingOpen) return;
+    this.loadingOpen = false;
     BaseDialog.dismissLoading();
   }
 
   override onDestroy(): void {
-    if (this.loadingShown) BaseDialog.dismissLoading();
+    this.closeLoading();
   }
 
   onCreateView(): ReactNode {
