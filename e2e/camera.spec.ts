@@ -157,7 +157,9 @@ test('from a vehicle on the dashboard: that vehicle, chooser locked, back button
   await expect(titleOf(page)).toHaveText('CAMERA');
   await expect(vehicleBox(page)).toHaveText(pick.plate);
   await expect(current(page).getByRole('button', { name: 'Quay lại' })).toBeVisible();
-  await vehicleBox(page).click();
+  // The box is marked disabled; the user can still tap it, and nothing opens.
+  await vehicleBox(page).click({ force: true });
+  await page.waitForTimeout(300);
   await expect(page.locator('.dialog-barrier')).toHaveCount(0);
   await current(page).getByRole('button', { name: 'Quay lại' }).click();
   await expect(page.getByRole('region', { name: 'Thông tin xe' })).toBeVisible();
