@@ -215,7 +215,7 @@ function controlRoutes(db: Db, fleet: Fleet, violations: ViolationLog, faults: F
       faults.add(f);
       return { json: faults.list() };
     }),
-    route('DELETE', '/faults', () => void faults.reset()),
+    route('DELETE', '/faults', (ctx) => void faults.reset(ctx.q('scope') || undefined)),
     route('GET', '/state/vehicles', () => ({
       json: fleet.list.map((v) => ({
         id: v.id, serial: v.serial, plate: v.plate, groupId: v.groupId, locked: !v.actived, category: category(v), deviceTypeId: v.deviceTypeId,

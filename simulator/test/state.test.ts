@@ -57,9 +57,31 @@ describe('fault injection', () => {
     expect((await details()).status).toBe(200);
   });
 
+  it('a scoped fault hits only the requests of its scope', async () => {
+    const scoped = () => t.call('POST', '/api/tracking/details', { token, body: { Seri: t.sim.fleet.list[0].serial }, headers: { 'x-sim-scope': 'w1' } });
+    await fault({ kind: 'down', times: 0, scope: 'w1' });
+    expect((await details()).status).toBe(200);
+    await fault({ kind: 'down', times: 0, scope: 'w2' });
+    await expect(scoped()).rejects.toThrow();
+    expect((await t.call('DELETE', '/__sim/faults?scope=w1')).status).toBe(204);
+    expect((await scoped()).status).toBe(200);
+    expect(((await t.call('GET', '/__sim/faults')).json() as { scope: string }[]).map((f) => f.scope)).toEqual(['w2']);
+    await t.call('DELETE', '/__sim/faults');
+  });
+
+  it('poison rewrites the named text fields at any depth and leaves the rest', async () => {
+    const text = '<img src=x onerror="window.__pwned=1">';
+    await fault({ path: '/api/tracking/details', kind: 'poison', keys: ['Address', 'DriverName', 'Speed'], text });
+    const j = (await details()).json() as Record<string, unknown>;
+    expect([j.Address, j.DriverName]).toEqual([text, text]);
+    expect(typeof j.Speed).toBe('number');
+    expect((await details()).json()).not.toMatchObject({ Address: text });
+  });
+
   it('refuses a fault it cannot understand', async () => {
     expect((await fault({ kind: 'explode' })).status).toBe(400);
     expect((await fault({ kind: 'status' })).status).toBe(400);
+    expect((await fault({ kind: 'poison', keys: [], text: 'x' })).status).toBe(400);
   });
 
   it('answers control requests on loopback only', async () => {

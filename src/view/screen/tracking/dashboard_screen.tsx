@@ -1,9 +1,601 @@
-import { TabFrameScreenState } from '../placeholder';
+import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { AppModule } from '../../../di/app_module';
+import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
+import { BusinessAction } from '../../../enum/business_action';
+import type { DeviceStatus } from '../../../enum/device_status';
+import { getDeviceType } from '../../../enum/device_type';
+import type { VehicleInfo } from '../../../model/vehicle_info';
+import { S } from '../../../generated/l10n';
+import { AppColor } from '../../../theme/app_color';
+import { AppTextStyle } from '../../../theme/app_text_style';
+import { AppLogger } from '../../../utils/app_logger';
+import { Utils } from '../../../utils/utils';
+import type { AppViewModel } from '../../../view_model/app_view_model';
+import type { BusinessViewModel } from '../../../view_model/business_view_model';
+import { BackAction, type BackActionObject } from '../../back_action';
+import { BaseDialog } from '../../base_dialog';
+import { BaseScreenState } from '../../base_screen';
+import { FleetMap, toMapPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
+import type { VehicleSelection } from '../../screen_types';
+import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
+import {
+  carAsset,
+  DEFAULT_TARGET,
+  detailLookups,
+  durationText,
+  findByMarkerId,
+  findBySearch,
+  isMarkerShown,
+  markerWidth,
+  panelButtons,
+  statusText,
+} from './dashboard_rules';
+import { DashboardLinks } from './links';
+import { carKey, labelKey, MarkerImages } from './marker_images';
+import './dashboard.css';
 
-export class DashboardScreenState extends TabFrameScreenState {
-  protected readonly tabIndex = 0;
-  protected readonly screenTitle = 'Giám sát';
+const POLL_MS = 10_000;
+const PANEL_BUTTON = '#4F9FCE';
+
+/** The home screen: the fleet live on a map, polled every 10 seconds. */
+export class DashBoardScreenState extends BaseScreenState {
+  readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  private readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
+  controller: FleetMapApi | undefined;
+  /** The shown markers of the last rebuild; the objects are reused from poll to poll. */
+  readonly markers: FleetMarker[] = [];
+  selectedPosition: LatLng | undefined;
+  readonly defaultTarget: LatLng = DEFAULT_TARGET;
+  selectedVehicle: VehicleInfo | undefined;
+  firstFetch = true;
+  mapType: MapType = 'normal';
+  searchController = '';
+  autoRefresh = true;
+  mapBearing = 0;
+  statusFilter: DeviceStatus | undefined;
+  panelHidden = false;
+  trackMode = false;
+
+  private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  private polling = false;
+  private rebuildQueued = false;
+  private fleetLoaded = false;
+  private readonly markerPool: FleetMarker[] = [];
+  private readonly images = new MarkerImages(() => this.controller);
+
+  override onCreate(): void {
+    super.onCreate();
+    this.visibleHeader = false;
+    this.visibleNavigationButton = false;
+    this.hideBackButton = true;
+    this.visibleFooter = true;
+    this.currentMenuSelected = 0;
+    this.title = 'Giám sát';
+    requestAnimationFrame(() => void this.startUp());
+  }
+
+  override onDestroy(): void {
+    this.autoRefresh = false;
+    if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
+    this.controller = undefined;
+  }
+
   override onBackPressed(): boolean {
     return true;
   }
+
+  override onResumed(o: BackActionObject): void {
+    super.onResumed(o);
+    if (o.actionCode === BackAction.BACK_WITH_NEW_PRODUCT_DATA && o.data) this._handleShowDeviceSelection(o.data);
+  }
+
+  private get userId(): number {
+    return this.appViewModel.authenInfo.userId;
+  }
+
+  private async startUp(): Promise<void> {
+    if (!this.mounted) return;
+    void BaseDialog.showLoadingDialog();
+    const loaded = await this.loadVehicles();
+    if (!loaded || !this.mounted) return;
+    const vm = this.businessViewModel;
+    const background: Array<() => Promise<unknown>> = [
+      () => vm.getDeviceCategory(this.userId),
+      () => vm.getListDriver(),
+      () => vm.getListCompany(),
+      () => vm.getListBusinessType(),
+      () => vm.getCities(),
+    ];
+    for (const op of background) op().catch((e: unknown) => AppLogger.e(`dashboard reference lists: ${String(e)}`));
+  }
+
+  /** A failure that raised instead of calling back gets the same dialog as a failed answer. */
+  private async loadVehicles(): Promise<boolean> {
+    try {
+      await this.businessViewModel.getListVehicles(this.userId, this.businessCallback);
+      return true;
+    } catch (e) {
+      AppLogger.e(`getListVehicles: ${String(e)}`);
+      this.businessCallback(BusinessAction.GET_LIST_VEHICLE_FAILURE);
+      return false;
+    }
+  }
+
+  readonly businessCallback = (action: BusinessAction, data?: unknown): void => {
+    AppLogger.d(`action: ${action} | data: ${data}`);
+    if (!this.mounted) return;
+    switch (action) {
+      case BusinessAction.GET_LIST_VEHICLE_SUCCESS:
+        BaseDialog.dismissLoading();
+        this.fleetLoaded = true;
+        this.autoFetchTrackingDevices();
+        break;
+      case BusinessAction.GET_LIST_VEHICLE_FAILURE:
+        BaseDialog.dismissLoading();
+        this.showListFailure();
+        break;
+      case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
+        this._fetchTrackingDevices();
+        if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
+        break;
+      case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
+      case BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE:
+        showPollWarning();
+        break;
+      case BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS:
+        this.setState();
+        break;
+      default:
+        AppLogger.d(`Not handle action ${action}`);
+    }
+  };
+
+  private showListFailure(): void {
+    const s = S.current;
+    void BaseDialog.showAppDialog(
+      [
+        <AppButton
+          key="retry"
+          value={s.retry_button}
+          backgroundColor={AppColor.primary}
+          labelStyle={AppTextStyle.labelButtonLight}
+          isShadow={false}
+          onPressed={() => {
+            BaseDialog.dismissDialog();
+            void this.loadVehicles();
+          }}
+        />,
+        // The dashboard is the only screen here: closing the dialog leaves the empty map.
+        <AppButton
+          key="close"
+          value={s.close_button}
+          backgroundColor={AppColor.lightGray}
+          labelStyle={AppTextStyle.labelButtonDark}
+          isShadow={false}
+          onPressed={() => BaseDialog.dismissDialog()}
+        />,
+      ],
+      s.ct021_get_list_vehicle_fail,
+      s.title_error,
+      { cancelable: true },
+    );
+  }
+
+  /** One request every 10 s whatever the answers do; a request that raises counts as a failed poll. */
+  private autoFetchTrackingDevices = (): void => {
+    if (this.polling) return;
+    this.polling = true;
+    const turn = (): void => {
+      if (!this.autoRefresh || !this.mounted) return;
+      this.businessViewModel.trackingRealTimeDevices(this.businessCallback).catch((e: unknown) => {
+        AppLogger.e(`trackingRealTimeDevices: ${String(e)}`);
+        this.businessCallback(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE);
+      });
+      this.pollTimer = setTimeout(turn, POLL_MS);
+    };
+    turn();
+  };
+
+  private askDetail(v: VehicleInfo): void {
+    if (v.serialNumber === undefined) return;
+    this.businessViewModel.trackingDeviceDetail(this.businessCallback, v.serialNumber).catch((e: unknown) => {
+      AppLogger.e(`trackingDeviceDetail: ${String(e)}`);
+      this.businessCallback(BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE);
+    });
+  }
+
+  /** Rebuilds every marker in one pass over the fleet and hands them to the map in one upload. */
+  _fetchTrackingDevices(): void {
+    const map = this.controller;
+    const list = this.businessViewModel.listVehicleInfo;
+    if (map) {
+      const width = markerWidth(getDeviceType());
+      const filter = {
+        trackMode: this.trackMode,
+        selectedDeviceId: this.selectedVehicle?.deviceId,
+        statusFilter: this.statusFilter,
+        deviceStatusSelected: this.businessViewModel.deviceStatusSelected,
+      };
+      const selectedId = this.selectedVehicle?.deviceId;
+      const shown = this.markers;
+      let n = 0;
+      let followSelected = false;
+      for (const v of list) {
+        if (v.plate === undefined || v.plate === '') continue;
+        if (v.deviceId === selectedId && v.lat !== undefined && v.long !== undefined) {
+          this.selectedPosition = toMapPosition(v.lat, v.long);
+          followSelected = true;
+        }
+        if (v.lat === undefined || v.long === undefined || !isMarkerShown(v, filter)) continue;
+        const asset = carAsset(v);
+        const icon = carKey(asset, width);
+        const label = labelKey(v.plate);
+        const carReady = this.images.ensureCar(asset, width, icon, this.queueRebuild);
+        const labelReady = this.images.ensureLabel(v.plate, label, this.queueRebuild);
+        if (!carReady || !labelReady) continue;
+        const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '', labelIcon: '' });
+        const p = toMapPosition(v.lat, v.long);
+        m.id = String(v.deviceId);
+        m.labelId = v.plate;
+        m.lat = p.lat;
+        m.lng = p.lng;
+        m.direction = v.direction;
+        m.icon = icon;
+        m.labelIcon = label;
+        shown[n++] = m;
+      }
+      shown.length = n;
+      map.setFleetMarkers(shown);
+      if (followSelected) this._checkLocationOnScreen();
+    }
+    if (this.firstFetch && this.fleetLoaded) {
+      this.firstFetch = false;
+      if (this.businessViewModel.vehicleListPending) {
+        this.businessViewModel.vehicleListPending = false;
+        this.openVehicleList();
+      }
+    }
+  }
+
+  /** Images that arrive after a rebuild bring one more rebuild, at most one per frame. */
+  private queueRebuild = (): void => {
+    if (this.rebuildQueued) return;
+    this.rebuildQueued = true;
+    requestAnimationFrame(() => {
+      this.rebuildQueued = false;
+      if (this.mounted) this._fetchTrackingDevices();
+    });
+  };
+
+  _checkLocationOnScreen(): void {
+    const map = this.controller;
+    const target = this.selectedPosition;
+    if (!map || !target) return;
+    if (map.getVisibleRegion().contains(target)) {
+      AppLogger.d('Vị trí hiện tại đang hiển thị trên màn hình.');
+      return;
+    }
+    if (this.trackMode) map.animateCamera({ center: target, zoom: map.getZoom(), bearing: 0, tilt: 0 });
+  }
+
+  _onDeviceSelectedOnMap(markerId: string): void {
+    AppLogger.d(`_onDeviceSelectedOnMap markerId: ${markerId}`);
+    this.panelHidden = false;
+    this.setState(() => {
+      const v = findByMarkerId(this.businessViewModel.listVehicleInfo, markerId);
+      if (!v || v === this.selectedVehicle) return;
+      this.selectVehicle(v);
+    });
+  }
+
+  _handleSearch = (value: string): void => {
+    AppLogger.d(`_handleSearch value: ${value}`);
+    this.setState(() => {
+      this.searchController = value;
+      const v = findBySearch(this.businessViewModel.listVehicleInfo, value);
+      if (v === this.selectedVehicle && v !== undefined) return;
+      if (!v) {
+        this.clearSelection();
+        return;
+      }
+      this.selectVehicle(v);
+      this.centreOn(v);
+    });
+  };
+
+  _handleShowDeviceSelection(d: VehicleSelection): void {
+    const v = d.vehicleInfo as VehicleInfo | undefined;
+    this.setState(() => {
+      if (d.index === -1 || !v) {
+        this.clearSelection();
+        this.controller?.animateCamera({ center: this.defaultTarget, zoom: 6 });
+        return;
+      }
+      if (v === this.selectedVehicle) return;
+      this.statusFilter = v.deviceStatus;
+      this.trackMode = true;
+      this.panelHidden = false;
+      this.selectVehicle(v);
+      this.centreOn(v);
+    });
+  }
+
+  readonly _onValueChange = (status: DeviceStatus | undefined): void => {
+    this.statusFilter = status;
+    this.businessViewModel.deviceStatusSelected = status;
+  };
+
+  private selectVehicle(v: VehicleInfo): void {
+    this.selectedVehicle = v;
+    this.askDetail(v);
+    // The visibility of "Vết xe" follows the selection.
+    this._fetchTrackingDevices();
+  }
+
+  private clearSelection(): void {
+    this.selectedVehicle = undefined;
+    this.selectedPosition = undefined;
+    this.controller?.hideInfoWindow();
+    this._fetchTrackingDevices();
+  }
+
+  private centreOn(v: VehicleInfo): void {
+    if (v.lat === undefined || v.long === undefined) return;
+    this.selectedPosition = toMapPosition(v.lat, v.long);
+    this.controller?.animateCamera({ center: this.selectedPosition, zoom: 12, bearing: 0, tilt: 0 });
+    this.controller?.showInfoWindow(String(v.deviceId));
+  }
+
+  openVehicleList(): void {
+    const vm = this.businessViewModel;
+    const screen = DashboardLinks.vehicleList(vm.listVehicleInfo, this._onValueChange, vm.deviceStatusSelected, this.businessCallback);
+    if (screen) void this.nextScreen(screen);
+  }
+
+  private open(screen: BaseScreenState | undefined): void {
+    if (screen) void this.nextScreen(screen);
+  }
+
+  setTrackMode(on: boolean): void {
+    this.setState(() => {
+      this.trackMode = on;
+      if (!on) this.statusFilter = undefined;
+    });
+    this._fetchTrackingDevices();
+  }
+
+  setMapType(type: MapType): void {
+    this.setState(() => (this.mapType = type));
+  }
+
+  // Map events
+
+  readonly mapEvents = {
+    onReady: (map: FleetMapApi): void => {
+      this.controller = map;
+      this._fetchTrackingDevices();
+    },
+    onCameraMove: (bearing: number): void => {
+      // Cars are map-aligned layers: they keep their heading without a redraw.
+      this.mapBearing = bearing;
+    },
+    onCameraIdle: (): void => this._checkLocationOnScreen(),
+    onMapTap: (): void => {
+      (document.activeElement as HTMLElement | null)?.blur?.();
+      this.setState(() => (this.panelHidden = true));
+    },
+    onMarkerTap: (tap: MarkerTap): void => this._onDeviceSelectedOnMap(tap.carId),
+  };
+
+  onCreateView(): ReactNode {
+    return (
+      <div className="dashboard">
+        <DashboardMap state={this} />
+        <Controls state={this} />
+        {this.selectedVehicle && !this.panelHidden ? <DetailPanel state={this} vehicle={this.selectedVehicle} /> : null}
+      </div>
+    );
+  }
+
+  // Panel actions
+
+  openJourney(v: VehicleInfo): void {
+    this.open(DashboardLinks.journeySearch(v));
+  }
+  openReports(v: VehicleInfo): void {
+    this.open(DashboardLinks.reportMenu(v));
+  }
+  openCamera(v: VehicleInfo): void {
+    this.open(DashboardLinks.cameraSearch(v));
+  }
+  openNotifications(): void {
+    this.open(DashboardLinks.notificationList());
+  }
+  openDetail(v: VehicleInfo): void {
+    const { driver, company } = detailLookups(v, this.businessViewModel);
+    DashboardLinks.showVehicleDetail(v, driver, company);
+  }
+}
+
+function showPollWarning(): void {
+  BaseDialog.showToastMessage(
+    AppColor.orange,
+    <div style={{ display: 'flex', alignItems: 'center' }}>
+      <WarningIcon />
+      <span style={{ width: 10 }} />
+      <span style={{ color: AppColor.white, fontSize: 14 }}>{S.current.ct021_fetch_tracking_devices_fail}</span>
+    </div>,
+  );
+}
+
+/** The map never re-renders with the screen: it is driven through its controller. */
+const DashboardMap = memo(function DashboardMap({ state }: { state: DashBoardScreenState }) {
+  const mapType = useSyncExternalStore(state.subscribe, () => state.mapType);
+  const e = state.mapEvents;
+  const center = state.selectedPosition ?? state.defaultTarget;
+  return (
+    <Suspense fallback={<div className="dashboard-map-fallback" />}>
+      <FleetMap
+        options={{ initialCamera: { center, zoom: 6, bearing: 0, tilt: 0 }, mapType, fadeDuration: 0 }}
+        mapType={mapType}
+        onReady={e.onReady}
+        onCameraMove={e.onCameraMove}
+        onCameraIdle={e.onCameraIdle}
+        onMapTap={e.onMapTap}
+        onMarkerTap={e.onMarkerTap}
+      />
+    </Suspense>
+  );
+});
+
+function Toggle({ left, right, leftActive, onLeft, onRight }: { left: string; right: string; leftActive: boolean; onLeft: () => void; onRight: () => void }) {
+  return (
+    <div className="dashboard-toggle" role="group">
+      <button type="button" className={leftActive ? 'active' : ''} aria-pressed={leftActive} onClick={onLeft}>
+        {left}
+      </button>
+      <button type="button" className={leftActive ? '' : 'active'} aria-pressed={!leftActive} onClick={onRight}>
+        {right}
+      </button>
+    </div>
+  );
+}
+
+function Controls({ state }: { state: DashBoardScreenState }) {
+  const s = S.current;
+  return (
+    <div className="dashboard-controls">
+      <div className="dashboard-row">
+        <AppFloatingButton
+          label="Thông báo"
+          backgroundColor={AppColor.white}
+          onPressed={() => state.openNotifications()}
+          contentView={<BellIcon />}
+        />
+        <div className="dashboard-search">
+          <AppSearchBox value={state.searchController} hint={s.ct021_hint_search_device} onChange={state._handleSearch} />
+        </div>
+        <AppFloatingButton
+          label="Danh sách xe"
+          backgroundColor={AppColor.white}
+          onPressed={() => state.openVehicleList()}
+          contentView={<TaxiIcon />}
+        />
+      </div>
+      <div className="dashboard-row dashboard-toggles">
+        <Toggle
+          left="Vết xe"
+          right="Các xe"
+          leftActive={state.trackMode}
+          onLeft={() => state.setTrackMode(true)}
+          onRight={() => state.setTrackMode(false)}
+        />
+        <Toggle
+          left={s.ct021_normal_map_type}
+          right={s.ct021_satellite_map_type}
+          leftActive={state.mapType === 'normal'}
+          onLeft={() => state.setMapType('normal')}
+          onRight={() => state.setMapType('hybrid')}
+        />
+      </div>
+    </div>
+  );
+}
+
+function lastGpsText(v: VehicleInfo): string {
+  if (!v.lastGpsTime) return '-/-';
+  try {
+    return Utils.formatDateTime(v.lastGpsTime);
+  } catch {
+    return '-/-';
+  }
+}
+
+function PanelCell({ icon, flex, children }: { icon: string; flex: number; children: ReactNode }) {
+  return (
+    <div className="dashboard-cell" style={{ flex }}>
+      <img src={icon} alt="" width={20} height={20} />
+      <span>{children}</span>
+    </div>
+  );
+}
+
+function DetailPanel({ state, vehicle: v }: { state: DashBoardScreenState; vehicle: VehicleInfo }) {
+  const buttons = panelButtons(v);
+  const button = (value: string, onPressed: () => void) => (
+    <AppButton
+      value={value}
+      backgroundColor={PANEL_BUTTON}
+      labelStyle={{ ...AppTextStyle.labelButtonLight, fontSize: 14 }}
+      height={20}
+      width="100%"
+      radius={4}
+      isShadow={false}
+      onPressed={onPressed}
+    />
+  );
+  return (
+    <section className="dashboard-panel" aria-label="Thông tin xe">
+      <div className="dashboard-panel-row">
+        <PanelCell icon="assets/img/ic_car.png" flex={3}>
+          <b>{v.plate}</b>
+        </PanelCell>
+        <PanelCell icon="assets/img/ic_clock.png" flex={2}>
+          {lastGpsText(v)}
+        </PanelCell>
+      </div>
+      <hr />
+      <div className="dashboard-panel-row">
+        <PanelCell icon="assets/img/ic_engine.png" flex={3}>
+          {`${statusText(v)} (${durationText(v)})`}
+        </PanelCell>
+        <PanelCell icon="assets/img/ic_speed.png" flex={2}>
+          {v.speed === undefined ? '-/-' : `${v.speed} Km/h`}
+        </PanelCell>
+      </div>
+      <hr />
+      <div className="dashboard-panel-row">
+        <PanelCell icon="assets/img/ic_location.png" flex={1}>
+          {v.lastLocation ?? 'Đang tải...'}
+        </PanelCell>
+      </div>
+      <hr />
+      <div className="dashboard-panel-buttons">
+        <div>{buttons.journey && button('HÀNH TRÌNH', () => state.openJourney(v))}</div>
+        <div>{buttons.report && button('BÁO CÁO', () => state.openReports(v))}</div>
+        <div>{buttons.camera && button('CAMERA', () => state.openCamera(v))}</div>
+        <div>{button('CHI TIẾT XE', () => state.openDetail(v))}</div>
+      </div>
+    </section>
+  );
+}
+
+function BellIcon() {
+  return (
+    <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={AppColor.primary}
+        d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"
+      />
+    </svg>
+  );
+}
+
+function TaxiIcon() {
+  return (
+    <svg width={35} height={35} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill={AppColor.primary}
+        d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z"
+      />
+    </svg>
+  );
+}
+
+function WarningIcon() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={AppColor.white} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
+    </svg>
+  );
 }

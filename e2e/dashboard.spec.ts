@@ -1,0 +1,127 @@
+import { expect, test, type Page } from '@playwright/test';
+import { demoAccount, simQuery, type SimVehicle } from './support/sim.ts';
+
+type Positions = Record<string, [number, number]>;
+
+declare global {
+  interface Window {
+    __fleetMap?: {
+      getMarkerPositions(): Positions;
+      getCamera(): { center: [number, number]; zoom: number; bearing: number };
+      getUpdateCount(): number;
+      whenIdle(): Promise<void>;
+    };
+  }
+}
+
+const positions = (page: Page): Promise<Positions> => page.evaluate(() => window.__fleetMap?.getMarkerPositions() ?? {});
+const vehicleList = (page: Page) => page.getByRole('list', { name: 'Danh sách xe' });
+const panel = (page: Page) => page.getByRole('region', { name: 'Thông tin xe' });
+const dashboard = (page: Page) => page.locator('[data-screen="DashBoardScreenState"]');
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Tài khoản').fill(demoAccount.username);
+  await page.getByLabel('Mật khẩu').fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+}
+
+/** Signs in and closes the vehicle list that opens by itself over the map. */
+async function openDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await expect(vehicleList(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect(vehicleList(page)).toBeHidden();
+  await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+async function deviceIdOf(v: SimVehicle): Promise<string> {
+  return String((await simQuery.vehicle(v.serial)).vehicle.DeviceId);
+}
+
+async function search(page: Page, text: string): Promise<void> {
+  await dashboard(page).getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(text);
+}
+
+test('the vehicle list opens once per sign-in; choosing a vehicle follows and centres it', async ({ page }) => {
+  const fleet = await simQuery.vehicles();
+  const pick = fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok')!;
+  await signIn(page);
+  await expect(vehicleList(page)).toBeVisible({ timeout: 20_000 });
+
+  const row = vehicleList(page).getByRole('listitem').filter({ hasText: pick.plate }).first();
+  await row.click({ button: 'right' });
+  await page.getByText('XEM VỊ TRÍ HIỆN TẠI').click();
+
+  await expect(vehicleList(page)).toBeHidden();
+  await expect(dashboard(page).getByRole('button', { name: 'Vết xe' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(panel(page)).toContainText(pick.plate);
+  const id = await deviceIdOf(pick);
+  // "Vết xe": only the chosen vehicle is drawn, and the camera comes to it at zoom 12.
+  await expect.poll(async () => Object.keys(await positions(page)), { timeout: 15_000 }).toEqual([id]);
+  await expect
+    .poll(async () => {
+      const [cam, at] = await page.evaluate(() => [window.__fleetMap!.getCamera(), window.__fleetMap!.getMarkerPositions()] as const);
+      const p = Object.values(at)[0];
+      return Math.round(cam.zoom) === 12 && Math.abs(cam.center[0] - p[0]) < 0.02 && Math.abs(cam.center[1] - p[1]) < 0.02;
+    }, { timeout: 10_000 })
+    .toBe(true);
+
+  // Back through the tab bar: the list does not open again until the next sign-in.
+  await page.getByRole('button', { name: 'Báo cáo' }).click();
+  await page.getByRole('button', { name: 'Giám sát' }).click();
+  await expect(dashboard(page)).toBeVisible();
+  await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect(vehicleList(page)).toBeHidden();
+});
+
+test('a locked vehicle has no marker and its panel says "Khóa"', async ({ page }) => {
+  const locked = (await simQuery.vehicles()).find((v) => v.locked)!;
+  await openDashboard(page);
+  await search(page, locked.plate);
+  await expect(panel(page)).toContainText(locked.plate);
+  await expect(panel(page)).toContainText('Khóa');
+  expect(Object.keys(await positions(page))).not.toContain(await deviceIdOf(locked));
+});
+
+test('a camera-only vehicle has no marker and no journey or report button', async ({ page }) => {
+  const cam = (await simQuery.vehicles()).find((v) => v.category === 'cameraWithoutGps' && !v.locked)!;
+  await openDashboard(page);
+  await search(page, cam.plate);
+  await expect(panel(page)).toContainText(cam.plate);
+  await expect(panel(page).getByRole('button', { name: 'CHI TIẾT XE' })).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'CAMERA' })).toBeVisible();
+  await expect(panel(page).getByRole('button', { name: 'HÀNH TRÌNH' })).toHaveCount(0);
+  await expect(panel(page).getByRole('button', { name: 'BÁO CÁO' })).toHaveCount(0);
+  expect(Object.keys(await positions(page))).not.toContain(await deviceIdOf(cam));
+});
+
+test('markers move after a poll; a failed poll shows the orange toast and the loop goes on', async ({ page }) => {
+  await openDashboard(page);
+  const before = await positions(page);
+  const moved = async (from: Positions): Promise<number> => {
+    const now = await positions(page);
+    return Object.keys(from).filter((k) => now[k] && (now[k][0] !== from[k][0] || now[k][1] !== from[k][1])).length;
+  };
+  await expect.poll(() => moved(before), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
+
+  // This page's next live request fails; the simulator's shared fault list would hit other tests.
+  let failed = false;
+  await page.route('**/api/tracking/realtime', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true}' });
+  });
+  const toast = page.getByText('Không cập nhật được trạng thái xe!');
+  await expect(toast).toBeVisible({ timeout: 15_000 });
+  const background = await toast.evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const c = getComputedStyle(e).backgroundColor;
+      if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+    }
+    return '';
+  });
+  expect(background).toBe('rgb(254, 109, 0)');
+  const afterFailure = await positions(page);
+  await expect.poll(() => moved(afterFailure), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
+});

@@ -1,0 +1,433 @@
+import * as maplibregl from 'maplibre-gl';
+import type * as GeoJSON from 'geojson';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { AppConfig } from '../../di/config';
+import { AppLogger } from '../../utils/app_logger';
+import type {
+  CameraPosition,
+  FleetMapApi,
+  FleetMapEvents,
+  FleetMapOptions,
+  FleetMarker,
+  LatLng,
+  MapImage,
+  MapType,
+  MovingMarker,
+  StopPin,
+  TapKind,
+  VisibleRegion,
+} from './types';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+// Shown where no tile has arrived (offline, or before the first tile).
+const BACKGROUND = '#e9e5dc';
+
+const FLEET = 'fleet';
+const CARS = 'fleet-cars';
+const LABELS = 'fleet-labels';
+const ROUTE = 'route';
+const STOPS = 'stops';
+const MOVING = 'moving';
+const TAPPABLE = [LABELS, CARS, MOVING, STOPS];
+const KIND_OF_LAYER: Record<string, TapKind> = { [CARS]: 'car', [LABELS]: 'label', [STOPS]: 'stop', [MOVING]: 'vehicle' };
+
+type Props = { id: string; label: string; icon: string; labelIcon: string; dir: number };
+
+function emptyCollection<G extends GeoJSON.Geometry, P>(): GeoJSON.FeatureCollection<G, P> {
+  return { type: 'FeatureCollection', features: [] };
+}
+
+// "rotation = direction − bearing" on screen: a map-aligned icon turned by the true heading.
+// Pitch stays with the viewport so the car is not laid flat when the map tilts.
+function headingLayer(id: string, source: string): maplibregl.SymbolLayerSpecification {
+  return {
+    id,
+    type: 'symbol',
+    source,
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-rotate': ['get', 'dir'],
+      'icon-rotation-alignment': 'map',
+      'icon-pitch-alignment': 'viewport',
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+    },
+  };
+}
+
+function style(mapType: MapType): maplibregl.StyleSpecification {
+  const raster = (url: string): maplibregl.RasterSourceSpecification => ({
+    type: 'raster',
+    tiles: [url],
+    tileSize: 256,
+    maxzoom: 19,
+  });
+  const vis = (on: boolean) => ({ visibility: on ? ('visible' as const) : ('none' as const) });
+  return {
+    version: 8,
+    sources: {
+      road: { ...raster(AppConfig.roadTilesUrl), attribution: '© OpenStreetMap' },
+      satellite: raster(AppConfig.satelliteTilesUrl),
+      satelliteLabels: raster(AppConfig.satelliteLabelsUrl),
+      [FLEET]: { type: 'geojson', data: emptyCollection() },
+      [ROUTE]: { type: 'geojson', data: emptyCollection() },
+      [STOPS]: { type: 'geojson', data: emptyCollection() },
+      [MOVING]: { type: 'geojson', data: emptyCollection() },
+    },
+    layers: [
+      { id: 'background', type: 'background', paint: { 'background-color': BACKGROUND } },
+      { id: 'road', type: 'raster', source: 'road', layout: vis(mapType === 'normal') },
+      { id: 'satellite', type: 'raster', source: 'satellite', layout: vis(mapType === 'hybrid') },
+      { id: 'satelliteLabels', type: 'raster', source: 'satelliteLabels', layout: vis(mapType === 'hybrid') },
+      {
+        id: ROUTE,
+        type: 'line',
+        source: ROUTE,
+        layout: { 'line-join': 'round', 'line-cap': 'round' },
+        paint: { 'line-color': ['coalesce', ['get', 'color'], '#1E88E5'], 'line-width': ['coalesce', ['get', 'width'], 4] },
+      },
+      {
+        id: STOPS,
+        type: 'symbol',
+        source: STOPS,
+        layout: { 'icon-image': ['get', 'icon'], 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
+      },
+      headingLayer(CARS, FLEET),
+      {
+        id: LABELS,
+        type: 'symbol',
+        source: FLEET,
+        layout: {
+          'icon-image': ['get', 'labelIcon'],
+          'icon-anchor': 'bottom',
+          'icon-offset': [0, 0],
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      },
+      headingLayer(MOVING, MOVING),
+    ],
+  };
+}
+
+/** The map view: imagery, camera, events, the fleet layers and the journey-playback layers. */
+export class FleetMapController implements FleetMapApi {
+  readonly map: maplibregl.Map;
+  private events: FleetMapEvents = {};
+  private readonly iconPixelRatio: number;
+  private readonly fleetData = emptyCollection<GeoJSON.Point, Props>();
+  /** Car id → index in fleetData.features, rebuilt with the data. */
+  private readonly byId = new Map<string, number>();
+  private labelOffsetSet = false;
+  private infoWindow: maplibregl.Popup | null = null;
+  private infoWindowCarId: string | null = null;
+  private bubble: maplibregl.Popup | null = null;
+  private destroyed = false;
+  private tileErrorLogged = false;
+  updateCount = 0;
+
+  constructor(container: HTMLElement, options: FleetMapOptions) {
+    this.iconPixelRatio = options.iconPixelRatio ?? 2;
+    const c = options.initialCamera;
+    this.map = new maplibregl.Map({
+      container,
+      style: style(options.mapType),
+      center: [c.center.lng, c.center.lat],
+      zoom: c.zoom,
+      bearing: c.bearing,
+      pitch: c.tilt,
+      fadeDuration: options.fadeDuration ?? 300,
+      attributionControl: false,
+      dragRotate: false,
+      pitchWithRotate: false,
+      maxPitch: 60,
+    });
+    this.map.touchZoomRotate.disableRotation();
+    this.map.keyboard.disableRotation();
+    this.map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-right');
+    // Missing tiles (offline) are expected: the background, markers and controls stay.
+    this.map.on('error', (e) => {
+      if (this.tileErrorLogged && 'tile' in e) return;
+      this.tileErrorLogged ||= 'tile' in e;
+      AppLogger.d(`map: ${e.error?.message ?? 'error'}`);
+    });
+    this.map.on('move', () => this.events.onCameraMove?.(this.map.getBearing()));
+    this.map.on('moveend', () => this.events.onCameraIdle?.());
+    this.map.on('click', (e) => this.onClick(e));
+    this.map.on('mouseenter', CARS, () => (this.map.getCanvas().style.cursor = 'pointer'));
+    this.map.on('mouseleave', CARS, () => (this.map.getCanvas().style.cursor = ''));
+    this.map.once('load', () => {
+      if (!this.destroyed) this.events.onReady?.(this);
+    });
+    installTestHook(this);
+  }
+
+  setEvents(events: FleetMapEvents): void {
+    this.events = events;
+  }
+
+  private onClick(e: maplibregl.MapMouseEvent): void {
+    const r = 6;
+    const box: [maplibregl.PointLike, maplibregl.PointLike] = [
+      [e.point.x - r, e.point.y - r],
+      [e.point.x + r, e.point.y + r],
+    ];
+    const hit = this.map.queryRenderedFeatures(box, { layers: TAPPABLE })[0];
+    if (!hit) {
+      this.events.onMapTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
+      return;
+    }
+    const kind = KIND_OF_LAYER[hit.layer.id];
+    const p = hit.properties as Partial<Props>;
+    const carId = String(p.id ?? '');
+    this.events.onMarkerTap?.({ kind, id: kind === 'label' ? String(p.label ?? '') : carId, carId });
+  }
+
+  setMapType(type: MapType): void {
+    const set = (layer: string, on: boolean) => this.map.setLayoutProperty(layer, 'visibility', on ? 'visible' : 'none');
+    set('road', type === 'normal');
+    set('satellite', type === 'hybrid');
+    set('satelliteLabels', type === 'hybrid');
+  }
+
+  private cameraOptions(camera: Partial<CameraPosition> & { center: LatLng }): maplibregl.CameraOptions {
+    return {
+      center: [camera.center.lng, camera.center.lat],
+      zoom: camera.zoom ?? this.map.getZoom(),
+      bearing: camera.bearing ?? this.map.getBearing(),
+      pitch: camera.tilt ?? this.map.getPitch(),
+    };
+  }
+
+  animateCamera(camera: Partial<CameraPosition> & { center: LatLng }, durationMs = 600): void {
+    this.map.easeTo({ ...this.cameraOptions(camera), duration: durationMs });
+  }
+
+  moveCamera(camera: Partial<CameraPosition> & { center: LatLng }): void {
+    this.map.jumpTo(this.cameraOptions(camera));
+  }
+
+  fitBounds(points: readonly LatLng[], paddingPx = 40): void {
+    if (points.length === 0) return;
+    const b = new maplibregl.LngLatBounds();
+    for (const p of points) b.extend([p.lng, p.lat]);
+    this.map.fitBounds(b, { padding: paddingPx, duration: 0, maxZoom: 16 });
+  }
+
+  getVisibleRegion(): VisibleRegion {
+    const b = this.map.getBounds();
+    const bounds = { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() };
+    return { ...bounds, contains: (p: LatLng) => b.contains([p.lng, p.lat]) };
+  }
+
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  getBearing(): number {
+    return this.map.getBearing();
+  }
+
+  hasImage(key: string): boolean {
+    return this.map.hasImage(key);
+  }
+
+  addImage(key: string, image: MapImage, pixelRatio = this.iconPixelRatio): void {
+    if (this.map.hasImage(key)) return;
+    this.map.addImage(key, { width: image.width, height: image.height, data: image.data }, { pixelRatio });
+  }
+
+  setFleetMarkers(markers: readonly FleetMarker[]): void {
+    const features = this.fleetData.features;
+    // Feature objects are reused from poll to poll; only a growing fleet allocates.
+    for (let i = 0; i < markers.length; i++) {
+      const m = markers[i];
+      let f = features[i];
+      if (!f) {
+        f = { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: '', label: '', icon: '', labelIcon: '', dir: 0 } };
+        features[i] = f;
+      }
+      f.geometry.coordinates[0] = m.lng;
+      f.geometry.coordinates[1] = m.lat;
+      const p = f.properties;
+      p.id = m.id;
+      p.label = m.labelId;
+      p.icon = m.icon;
+      p.labelIcon = m.labelIcon;
+      p.dir = m.direction;
+    }
+    features.length = markers.length;
+    this.byId.clear();
+    for (let i = 0; i < markers.length; i++) this.byId.set(markers[i].id, i);
+    if (!this.labelOffsetSet && markers.length > 0) this.placeLabels(markers[0].labelIcon);
+    (this.map.getSource(FLEET) as maplibregl.GeoJSONSource).setData(this.fleetData);
+    this.updateCount++;
+    this.moveInfoWindow();
+  }
+
+  /** Anchored at twice its height from its top: the label's bottom floats one label height above the position. */
+  private placeLabels(labelIcon: string): void {
+    const img = this.map.getImage(labelIcon);
+    if (!img) return;
+    this.map.setLayoutProperty(LABELS, 'icon-offset', [0, -img.data.height / img.pixelRatio]);
+    this.labelOffsetSet = true;
+  }
+
+  private fleetPosition(carId: string): [number, number] | null {
+    const i = this.byId.get(carId);
+    if (i === undefined) return null;
+    const c = this.fleetData.features[i].geometry.coordinates;
+    return [c[0], c[1]];
+  }
+
+  showInfoWindow(carId: string, text?: string): void {
+    const at = this.fleetPosition(carId);
+    this.hideInfoWindow();
+    if (!at) return;
+    const i = this.byId.get(carId)!;
+    const label = text ?? this.fleetData.features[i].properties.label;
+    const labelImg = this.map.getImage(this.fleetData.features[i].properties.labelIcon);
+    const above = labelImg ? (2 * labelImg.data.height) / labelImg.pixelRatio : 0;
+    this.infoWindow = popup(text ?? label, above).setLngLat(at).addTo(this.map);
+    this.infoWindowCarId = carId;
+  }
+
+  private moveInfoWindow(): void {
+    if (!this.infoWindow || !this.infoWindowCarId) return;
+    const at = this.fleetPosition(this.infoWindowCarId);
+    if (at) this.infoWindow.setLngLat(at);
+    else this.hideInfoWindow();
+  }
+
+  hideInfoWindow(): void {
+    this.infoWindow?.remove();
+    this.infoWindow = null;
+    this.infoWindowCarId = null;
+  }
+
+  setRoute(points: readonly LatLng[], color?: string, width?: number): void {
+    const data: GeoJSON.FeatureCollection =
+      points.length < 2
+        ? emptyCollection()
+        : {
+            type: 'FeatureCollection',
+            features: [
+              {
+                type: 'Feature',
+                geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) },
+                properties: { color: color ?? null, width: width ?? null },
+              },
+            ],
+          };
+    (this.map.getSource(ROUTE) as maplibregl.GeoJSONSource).setData(data);
+  }
+
+  setStopPins(pins: readonly StopPin[]): void {
+    const data: GeoJSON.FeatureCollection = {
+      type: 'FeatureCollection',
+      features: pins.map((p) => ({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: [p.position.lng, p.position.lat] },
+        properties: { id: p.id, icon: p.icon },
+      })),
+    };
+    (this.map.getSource(STOPS) as maplibregl.GeoJSONSource).setData(data);
+  }
+
+  setMovingMarker(marker: MovingMarker | null): void {
+    const data: GeoJSON.FeatureCollection = marker
+      ? {
+          type: 'FeatureCollection',
+          features: [
+            {
+              type: 'Feature',
+              geometry: { type: 'Point', coordinates: [marker.position.lng, marker.position.lat] },
+              properties: { id: 'vehicle', icon: marker.icon, dir: marker.direction },
+            },
+          ],
+        }
+      : emptyCollection();
+    (this.map.getSource(MOVING) as maplibregl.GeoJSONSource).setData(data);
+  }
+
+  showBubble(position: LatLng, content: string | HTMLElement, offsetPx = 0): void {
+    this.hideBubble();
+    this.bubble = popup(content, offsetPx).setLngLat([position.lng, position.lat]).addTo(this.map);
+  }
+
+  hideBubble(): void {
+    this.bubble?.remove();
+    this.bubble = null;
+  }
+
+  whenIdle(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.destroyed) return resolve();
+      this.map.once('idle', () => resolve());
+      this.map.triggerRepaint();
+    });
+  }
+
+  /** Positions of the shown car markers, by car marker id. */
+  markerPositions(): Record<string, [number, number]> {
+    const out: Record<string, [number, number]> = {};
+    for (const f of this.fleetData.features) out[f.properties.id] = [f.geometry.coordinates[0], f.geometry.coordinates[1]];
+    return out;
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.events = {};
+    this.hideInfoWindow();
+    this.hideBubble();
+    this.map.remove();
+    uninstallTestHook(this);
+  }
+}
+
+function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popup {
+  const p = new maplibregl.Popup({ closeButton: false, closeOnClick: false, offset: [0, -offsetPx], className: 'fleet-map-bubble' });
+  if (typeof content === 'string') p.setText(content);
+  else p.setDOMContent(content);
+  return p;
+}
+
+/** Read-only window.__fleetMap for e2e tests and the benchmark; never in production builds unless ?e2e. */
+interface TestHook {
+  getMarkerPositions(): Record<string, [number, number]>;
+  getCamera(): { center: [number, number]; zoom: number; bearing: number };
+  /** How many fleet uploads the map has had. */
+  getUpdateCount(): number;
+  whenIdle(): Promise<void>;
+}
+
+function hookAllowed(): boolean {
+  if (typeof window === 'undefined') return false;
+  return import.meta.env.MODE !== 'production' || new URLSearchParams(window.location.search).has('e2e');
+}
+
+let hookOwner: FleetMapController | null = null;
+
+function installTestHook(c: FleetMapController): void {
+  if (!hookAllowed()) return;
+  hookOwner = c;
+  const hook: TestHook = {
+    getMarkerPositions: () => c.markerPositions(),
+    getCamera: () => {
+      const m = c.map.getCenter();
+      return { center: [m.lng, m.lat], zoom: c.map.getZoom(), bearing: c.map.getBearing() };
+    },
+    getUpdateCount: () => c.updateCount,
+    whenIdle: () => c.whenIdle(),
+  };
+  (window as unknown as { __fleetMap?: TestHook }).__fleetMap = hook;
+}
+
+function uninstallTestHook(c: FleetMapController): void {
+  if (hookOwner !== c) return;
+  hookOwner = null;
+  delete (window as unknown as { __fleetMap?: TestHook }).__fleetMap;
+}

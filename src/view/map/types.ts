@@ -1,0 +1,132 @@
+// Types of the map module. This file must not import the map library: screens import it statically.
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export type MapType = 'normal' | 'hybrid';
+
+export interface CameraPosition {
+  center: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+/** An RGBA bitmap the map draws as an icon (an ImageData or the same shape). */
+export interface MapImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray | Uint8Array;
+}
+
+export interface VisibleRegion {
+  north: number;
+  south: number;
+  east: number;
+  west: number;
+  contains(p: LatLng): boolean;
+}
+
+/** One vehicle as the fleet layers draw it: a car icon turned to `direction` and a plate label above it. */
+export interface FleetMarker {
+  /** Car marker id (the device id as text). */
+  id: string;
+  /** Label marker id (the plate). */
+  labelId: string;
+  lat: number;
+  lng: number;
+  /** True heading in degrees; the map keeps it true on screen whatever its bearing. */
+  direction: number;
+  /** Image keys registered with addImage. */
+  icon: string;
+  labelIcon: string;
+}
+
+export type TapKind = 'car' | 'label' | 'stop' | 'vehicle';
+
+/** A tap on a drawn marker: `id` is the tapped marker's id, `carId` the car marker id of the same vehicle. */
+export interface MarkerTap {
+  kind: TapKind;
+  id: string;
+  carId: string;
+}
+
+export interface StopPin {
+  id: string;
+  position: LatLng;
+  icon: string;
+}
+
+export interface MovingMarker {
+  position: LatLng;
+  direction: number;
+  icon: string;
+}
+
+export interface FleetMapEvents {
+  onReady?: (map: FleetMapApi) => void;
+  /** Fires on every camera frame with the current bearing. */
+  onCameraMove?: (bearing: number) => void;
+  onCameraIdle?: () => void;
+  /** A tap on the map outside any marker. */
+  onMapTap?: (position: LatLng) => void;
+  onMarkerTap?: (tap: MarkerTap) => void;
+}
+
+export interface FleetMapOptions {
+  initialCamera: CameraPosition;
+  mapType: MapType;
+  /** Icons are drawn at this many bitmap pixels per screen pixel. */
+  iconPixelRatio?: number;
+  /** Symbol fade in ms; 0 makes tests deterministic. */
+  fadeDuration?: number;
+}
+
+/** What screens may ask of the map; implemented by FleetMapController. */
+export interface FleetMapApi {
+  setMapType(type: MapType): void;
+  animateCamera(camera: Partial<CameraPosition> & { center: LatLng }, durationMs?: number): void;
+  moveCamera(camera: Partial<CameraPosition> & { center: LatLng }): void;
+  fitBounds(points: readonly LatLng[], paddingPx?: number): void;
+  getVisibleRegion(): VisibleRegion;
+  getZoom(): number;
+  getBearing(): number;
+
+  hasImage(key: string): boolean;
+  /** Registers an icon once; a key already known is left as it is. */
+  addImage(key: string, image: MapImage, pixelRatio?: number): void;
+
+  /** Replaces every fleet marker in one pass; one data upload per call. */
+  setFleetMarkers(markers: readonly FleetMarker[]): void;
+  /** Bubble above the label of the vehicle whose car marker id is given; the text is shown as plain text. */
+  showInfoWindow(carId: string, text?: string): void;
+  hideInfoWindow(): void;
+
+  // Journey playback.
+  setRoute(points: readonly LatLng[], color?: string, width?: number): void;
+  setStopPins(pins: readonly StopPin[]): void;
+  setMovingMarker(marker: MovingMarker | null): void;
+  /** A bubble anchored at a position; `content` is a text or an element the caller owns. */
+  showBubble(position: LatLng, content: string | HTMLElement, offsetPx?: number): void;
+  hideBubble(): void;
+
+  /** Resolves when the map has drawn everything it was given. */
+  whenIdle(): Promise<void>;
+  destroy(): void;
+}
+
+export function clampLatitude(lat: number): number {
+  return Math.max(-90, Math.min(90, lat));
+}
+
+/** Wraps into [-180, 180). */
+export function wrapLongitude(lng: number): number {
+  if (lng >= -180 && lng < 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+export function toMapPosition(lat: number, lng: number): LatLng {
+  return { lat: clampLatitude(lat), lng: wrapLongitude(lng) };
+}

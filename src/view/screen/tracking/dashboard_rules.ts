@@ -1,0 +1,119 @@
+// The dashboard's decisions, free of the map and of React so they can be tested as tables.
+import { DeviceCategory } from '../../../enum/device_category';
+import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from '../../../enum/device_status';
+import { DeviceType } from '../../../enum/device_type';
+import type { VehicleInfo } from '../../../model/vehicle_info';
+import type { BusinessType } from '../../../service/response/item_list_vehicle_res';
+import type { City, Company } from '../../../service/response/company';
+import type { DriverRes } from '../../../service/response/driver_res';
+import { CAR_ASSET } from '../../../utils/utils';
+import { AppDateUtils } from '../../../utils/app_date_utils';
+
+export const DEFAULT_TARGET = { lat: 17.432034989338405, lng: 106.23354875674961 };
+
+export function markerWidth(type: DeviceType): number {
+  return type === DeviceType.Phone ? 80 : 30;
+}
+
+const ASSET_BY_STATUS: Record<DeviceStatus, string> = {
+  [DeviceStatus.ACC_OFF]: CAR_ASSET.stop,
+  [DeviceStatus.PAUSE_ACC]: CAR_ASSET.accOn,
+  [DeviceStatus.MOVING]: CAR_ASSET.run,
+  [DeviceStatus.OVER_SPEED]: CAR_ASSET.warning,
+  [DeviceStatus.LOST_SIGNAL]: CAR_ASSET.warning,
+  [DeviceStatus.UNKNOWN]: CAR_ASSET.stop,
+};
+
+/** A locked vehicle gets the running car; it is never shown anyway. */
+export function carAsset(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
+  return v.active ? ASSET_BY_STATUS[v.deviceStatus] : CAR_ASSET.run;
+}
+
+export interface VisibilityFilter {
+  trackMode: boolean;
+  selectedDeviceId: number | undefined;
+  statusFilter: DeviceStatus | undefined;
+  deviceStatusSelected: DeviceStatus | undefined;
+}
+
+type Shown = Pick<VehicleInfo, 'deviceId' | 'active' | 'deviceCategory' | 'deviceStatus'>;
+
+export function isMarkerShown(v: Shown, f: VisibilityFilter): boolean {
+  if (!v.active || v.deviceCategory === DeviceCategory.cameraWithoutGps) return false;
+  if (f.trackMode) return f.selectedDeviceId === undefined || f.selectedDeviceId === v.deviceId;
+  return (
+    (f.statusFilter === undefined || f.statusFilter === v.deviceStatus) &&
+    (f.deviceStatusSelected === undefined || f.deviceStatusSelected === v.deviceStatus)
+  );
+}
+
+type Searchable = Pick<VehicleInfo, 'plateSlug' | 'serialNumber' | 'plate'>;
+
+/** First vehicle whose slug, else serial, else plate contains the trimmed text (case-sensitive). */
+export function findBySearch<V extends Searchable>(list: readonly V[], text: string): V | undefined {
+  const t = text.trim();
+  return list.find(
+    (v) => v.plateSlug?.includes(t) === true || v.serialNumber?.includes(t) === true || v.plate?.includes(t) === true,
+  );
+}
+
+export function findByMarkerId<V extends Pick<VehicleInfo, 'deviceId'>>(list: readonly V[], markerId: string): V | undefined {
+  return list.find((v) => String(v.deviceId) === markerId);
+}
+
+export function statusText(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
+  return v.active ? DEVICE_STATUS_LABEL[v.deviceStatus].text : LOCKED_LABEL.text;
+}
+
+export function durationText(v: Pick<VehicleInfo, 'active' | 'deviceStatus' | 'driverCountTime' | 'stopTime'>): string {
+  return v.active && v.deviceStatus === DeviceStatus.MOVING
+    ? AppDateUtils.convertMinutesToHHMM(v.driverCountTime)
+    : AppDateUtils.convertMilliSecondsToHHMM(v.stopTime);
+}
+
+export interface PanelButtons {
+  journey: boolean;
+  report: boolean;
+  camera: boolean;
+  detail: boolean;
+}
+
+export function panelButtons(v: Pick<VehicleInfo, 'active' | 'deviceCategory'>): PanelButtons {
+  const cameraOnly = v.deviceCategory === DeviceCategory.cameraWithoutGps;
+  return {
+    journey: !cameraOnly,
+    report: !cameraOnly,
+    camera: v.deviceCategory !== DeviceCategory.gpsDevice && v.active,
+    detail: true,
+  };
+}
+
+export interface ReferenceLists {
+  listDriver: readonly DriverRes[];
+  listCompany: readonly Company[];
+  listBusinessType: readonly BusinessType[];
+  listCity: readonly City[];
+}
+
+/**
+ * What the vehicle detail dialog is opened with. The business type found is stored on the vehicle;
+ * none found leaves the vehicle's own. The driver is a copy whose place is the city's name, so the
+ * shared driver list keeps its place ids.
+ */
+export function detailLookups(
+  v: Pick<VehicleInfo, 'driverLicense' | 'companyTaxCode' | 'businessTypeId' | 'businessType'>,
+  lists: ReferenceLists,
+): { driver: DriverRes | undefined; company: Company | undefined } {
+  // An absent key matches nothing: records without a licence or tax code are not this vehicle's.
+  const found = present(v.driverLicense) ? lists.listDriver.find((d) => d.driverNo === v.driverLicense) : undefined;
+  const company = present(v.companyTaxCode) ? lists.listCompany.find((c) => c.taxCode === v.companyTaxCode) : undefined;
+  const businessType = present(v.businessTypeId) ? lists.listBusinessType.find((b) => b.id === v.businessTypeId) : undefined;
+  if (businessType) v.businessType = businessType;
+  if (!found) return { driver: undefined, company };
+  const city = lists.listCity.find((c) => String(c.id) === found.place);
+  return { driver: city ? { ...found, place: city.name } : found, company };
+}
+
+function present<T>(value: T | undefined | null): value is T {
+  return value !== undefined && value !== null && value !== '';
+}

@@ -1,0 +1,76 @@
+// Every distinct marker image is composed once and registered with the map once; a poll then only
+// names images by key. Keys: the car per (asset, width), the label per plate.
+import type { FleetMapApi, MapImage } from '../../map';
+import { AppLogger } from '../../../utils/app_logger';
+import { Utils, type MarkerIcon } from '../../../utils/utils';
+
+export function carKey(asset: string, width: number): string {
+  return `car:${asset}@${width}`;
+}
+
+export function labelKey(plate: string): string {
+  return `plate:${plate}`;
+}
+
+/** A plain arrow in the marker's frame, for when an asset cannot be decoded. */
+function fallbackCar(width: number): MapImage {
+  const w = Math.max(90, width);
+  const h = width + 55;
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  const g = c.getContext('2d');
+  if (!g) return { width: 1, height: 1, data: new Uint8ClampedArray(4) };
+  const cx = w / 2;
+  const cy = 35 + width / 2;
+  const s = width / 2;
+  g.fillStyle = '#0479CC';
+  g.beginPath();
+  g.moveTo(cx, cy - s);
+  g.lineTo(cx + s * 0.6, cy + s);
+  g.lineTo(cx, cy + s * 0.6);
+  g.lineTo(cx - s * 0.6, cy + s);
+  g.closePath();
+  g.fill();
+  return g.getImageData(0, 0, w, h);
+}
+
+export class MarkerImages {
+  private readonly pending = new Map<string, Promise<void>>();
+  private fallbackLogged = false;
+
+  constructor(private readonly map: () => FleetMapApi | undefined) {}
+
+  /** True when the image is on the map; otherwise starts composing it (once) and answers false. */
+  ensureCar(asset: string, width: number, key: string, onReady: () => void): boolean {
+    return this.ensure(key, () => Utils.getBytesFromCanvasDynamic(asset, width), onReady, () => fallbackCar(width));
+  }
+
+  ensureLabel(plate: string, key: string, onReady: () => void): boolean {
+    return this.ensure(key, () => Utils.stringToBitmapDescriptor(plate), onReady);
+  }
+
+  private ensure(key: string, make: () => Promise<MarkerIcon>, onReady: () => void, fallback?: () => MapImage): boolean {
+    const map = this.map();
+    if (!map) return false;
+    if (map.hasImage(key)) return true;
+    if (this.pending.has(key)) return false;
+    const job = make()
+      .then((icon): MapImage => icon.data)
+      .catch((error: unknown): MapImage | undefined => {
+        if (!this.fallbackLogged) AppLogger.e(`marker image ${key}: ${String(error)}`);
+        this.fallbackLogged = true;
+        return fallback?.();
+      })
+      .then((image) => {
+        this.pending.delete(key);
+        const m = this.map();
+        if (image && m) {
+          m.addImage(key, image);
+          onReady();
+        }
+      });
+    this.pending.set(key, job);
+    return false;
+  }
+}
