@@ -146,21 +146,30 @@ test('recordings of camera 2: a recording plays, saving one keeps the list open,
   await expect(titleOf(page)).toHaveText(`Lịch sử: ${plate}`);
 });
 
-test('from a vehicle on the dashboard: that vehicle, chooser locked, back button shown', async ({ page }) => {
+test('from a vehicle of the vehicle list: that vehicle, chooser locked, back button shown', async ({ page }) => {
   const fleet = await simQuery.vehicles();
-  const pick = fleet.filter((v) => v.camera && !v.locked && v.category === 'cameraWithGps').at(-1)!;
-  await signIn(page);
-  await page.getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(pick.plate);
-  const panel = page.getByRole('region', { name: 'Thông tin xe' });
-  await expect(panel).toContainText(pick.plate);
-  await panel.getByRole('button', { name: 'CAMERA' }).click();
+  const pick = fleet.filter((v) => v.camera && !v.locked).at(-1)!;
+  await page.goto('/');
+  await page.getByLabel('Tài khoản', { exact: true }).fill(demoAccount.username);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(demoAccount.password);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  const row = vehicleList(page).getByRole('listitem').filter({ hasText: pick.plate }).first();
+  await row.click({ button: 'right', timeout: 20_000 });
+  await page.getByText('XEM CAMERA').click();
   await expect(titleOf(page)).toHaveText('CAMERA');
   await expect(vehicleBox(page)).toHaveText(pick.plate);
   await expect(current(page).getByRole('button', { name: 'Quay lại' })).toBeVisible();
-  await vehicleBox(page).click();
-  await expect(page.locator('.dialog-barrier')).toHaveCount(0);
+  // The box is marked disabled; the user can still tap it, and nothing opens.
+  await vehicleBox(page).click({ force: true });
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Chọn biển số')).toHaveCount(0);
+
+  // A mode works for that vehicle: its live picture.
+  await modeButton(page, 'Trực tuyến', 2).click();
+  await expect(titleOf(page)).toHaveText(`Trực tuyến: ${pick.plate}`);
   await current(page).getByRole('button', { name: 'Quay lại' }).click();
-  await expect(page.getByRole('region', { name: 'Thông tin xe' })).toBeVisible();
+  await expect(titleOf(page)).toHaveText('CAMERA');
+  await expect(vehicleBox(page)).toHaveText(pick.plate);
 });
 
 test('a fleet without camera vehicles: the box is empty and each mode says "Vui lòng chọn xe"', async ({ page }) => {

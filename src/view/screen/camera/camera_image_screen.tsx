@@ -51,7 +51,9 @@ export class CameraImageScreenState extends BaseScreenState {
             aria-pressed={this.selectedIndex === i}
             onClick={() => this.openImage(i)}
           >
-            <AppCacheImage url={row.picturePath ?? ''} width="100%" height="100%" />
+            <div className="camera-tile-fill">
+              <AppCacheImage url={row.picturePath ?? ''} width="100%" height="100%" />
+            </div>
             <div className="camera-tile-caption">{imageCaption(row)}</div>
           </button>
         ))}

@@ -150,6 +150,22 @@ describe('camera search', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('a date box opens the wheel picker at its value; confirming replaces it, cancelling keeps it', async () => {
+    withFleet([camA]);
+    const search = await open(new CameraSearchScreenState());
+    const { startDate, endDate } = search.cubit.state;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Thời gian bắt đầu:' })));
+    fireEvent.keyDown(within(dialog()).getByRole('listbox', { name: 'Giờ' }), { key: 'ArrowDown' });
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Xác nhận' })));
+    expect(search.cubit.state.startDate).toEqual(new Date(startDate.getTime() + 3600_000));
+    expect(screen.getByRole('button', { name: 'Thời gian bắt đầu:' }).textContent).toMatch(/ - 01:00$/);
+
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Thời gian kết thúc' })));
+    fireEvent.keyDown(within(dialog()).getByRole('listbox', { name: 'Giờ' }), { key: 'ArrowUp' });
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Hủy' })));
+    expect(search.cubit.state.endDate).toEqual(endDate);
+  });
+
   it.each([
     ['no camera vehicle in the fleet', [gpsOnly], undefined],
     ['a serial number that is no camera vehicle', [camA, gpsOnly], 'SER-C'],

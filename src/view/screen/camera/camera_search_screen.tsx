@@ -22,6 +22,9 @@ import './camera.css';
 /** Report code of the camera still images. */
 export const CAMERA_IMAGE_REPORT_TYPE = 16;
 
+// The shared button fades the last 12 px of its label; the padding keeps "1"/"2" clear of it.
+const MODE_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px' };
+
 export type CameraMode = 'images' | 'live' | 'history';
 
 export interface CameraSearchArgs {
@@ -190,7 +193,7 @@ function ModeRow({ label, mode, state }: { label: string; mode: CameraMode; stat
             key={n}
             value={`CAM ${n}`}
             backgroundColor={AppColor.primary}
-            labelStyle={AppTextStyle.labelButtonLight}
+            labelStyle={MODE_LABEL}
             height={44}
             onPressed={() => void state.runMode(mode, n)}
           />
