@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cspPlugin } from './scripts/csp';
+import { cspPlugin } from './scripts/csp.ts';
 
 // Deployment settings come from VITE_* variables at build time (see src/di/config.ts).
 export default defineConfig(({ mode }) => ({

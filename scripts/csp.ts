@@ -1,7 +1,7 @@
 // The web build's content security policy: the app's own code, the configured servers (API,
 // geocoding, camera and the media they link to) and the map tile hosts, nothing else.
 import type { Plugin } from 'vite';
-import { SERVER_DEFAULTS } from '../src/di/server_defaults';
+import { SERVER_DEFAULTS } from '../src/di/server_defaults.ts';
 
 type Env = Record<string, string | undefined>;
 
