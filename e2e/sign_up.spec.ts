@@ -92,7 +92,7 @@ test('a taken account name is refused by the server; offline the overlay closes 
   await field(page, 'Mật khẩu').fill('Dangky@2025');
   await field(page, 'Xác nhận mật khẩu').fill('Dangky@2025');
   await page.getByRole('checkbox').check();
-  await expectRefused(page, 'Có lỗi xảy ra trong quá trình đăng ký!');
+  await expectRefused(page, 'Tên tài khoản này đã được sử dụng!');
 
   await context.setOffline(true);
   await register(page).click();
