@@ -53,8 +53,10 @@ async function main(): Promise<void> {
     // Playback: the first opening also loads the map library; the second shows the warm figure.
     const cold = await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)), POINTS);
     const warm = await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)), POINTS);
+    const small = await page.evaluate(() => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(1000)));
+    await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)), POINTS);
     const ticks = await page.evaluate(() => (window as unknown as BenchWindow).__reports().then((m) => m.playbackTicks(200)));
-    console.log(`playback ${POINTS} points: first drawn track ${f1(cold)} ms (with map library load), ${f1(warm)} ms warm`);
+    console.log(`playback ${POINTS} points: first drawn track ${f1(cold)} ms (with map library load), ${f1(warm)} ms warm; 1000 points for comparison: ${f1(small)} ms`);
     console.log(
       `playback tick: ${f2(pct(ticks.syncMs, 50))} ms median, ${f2(pct(ticks.syncMs, 95))} ms p95 synchronous; ` +
         `${f1(pct(ticks.frameMs, 50))} ms median until the next frame (budget of the fastest speed: 100 ms)`,

@@ -1,35 +1,8 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { expectScreen, openToSignIn, submitSignIn, topDialog } from './support/sign_in_ui.ts';
-import type { Account } from './support/sim.ts';
+import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
 
 // These tests only read: they use the shared fleet without changing it.
-
-/**
- * Signs in through the UI and waits for the vehicle list over the map. Where the dashboard does not
- * open the list by itself yet, the list is opened the way the dashboard opens it, over the account's
- * fleet, so the walk from there on is the user's.
- */
-async function signInToVehicleList(page: Page, account: Account): Promise<void> {
-  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
-  await openToSignIn(page);
-  await submitSignIn(page, account);
-  await expectScreen(page, /^(DeviceListScreenState|Dash[bB]oardScreenState)$/, 20_000);
-  await page.waitForTimeout(1500);
-  if ((await page.locator('[data-screen="DeviceListScreenState"]').count()) === 0) {
-    await page.evaluate(async () => {
-      const load = (p: string) => import(p);
-      const { AppModule } = await load('/src/di/app_module.ts');
-      const { AppViewModelToken, BusinessViewModelToken } = await load('/src/di/view_model_module.ts');
-      const { ScreenManager } = await load('/src/view/app_manager.ts');
-      const { DeviceListScreenState } = await load('/src/view/screen/devices/device_list_screen.tsx');
-      const vm = AppModule.getIt.get(BusinessViewModelToken);
-      if (vm.listVehicleInfo.length === 0) await vm.getListVehicles(AppModule.getIt.get(AppViewModelToken).authenInfo.userId, () => {});
-      void ScreenManager.currentScreen.nextScreen(new DeviceListScreenState(vm.listVehicleInfo, () => {}, undefined, () => {}));
-    });
-  }
-  await expectScreen(page, 'DeviceListScreenState', 20_000);
-}
 
 const active = (v: SimVehicle) => !v.locked && !v.camera && v.category !== 'cameraWithoutGps';
 
@@ -46,12 +19,24 @@ async function fromVehicleOptions(page: Page, plate: string, option: string): Pr
 
 const shown = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');
 
-/** Fields of the screen on top, read in the page through the dev server's modules. */
-function topScreen<T>(page: Page, read: string): Promise<T> {
-  return page.evaluate(async (body) => {
+type TopField = 'statusText' | 'cursor' | 'rows' | 'samples';
+
+/** A figure of the screen on top, read in the page through the dev server's modules. */
+function topScreen<T>(page: Page, field: TopField): Promise<T> {
+  return page.evaluate(async (f) => {
     const { ScreenManager } = await import('/src/view/app_manager.ts' as string);
-    return new Function('s', `return (${body})`)(ScreenManager.currentScreen);
-  }, read) as Promise<T>;
+    const s = ScreenManager.currentScreen;
+    switch (f) {
+      case 'statusText':
+        return s.statusText();
+      case 'cursor':
+        return s.playback.cursor;
+      case 'rows':
+        return s.rows.length;
+      case 'samples':
+        return s.samples.length;
+    }
+  }, field) as Promise<T>;
 }
 
 test('from a vehicle: straight to playback for today; play, pause, seek, speeds, a stop bubble, and back to the form', async ({ page }) => {
@@ -103,9 +88,9 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
   // Seeking to the end moves the vehicle to the last point.
   await seek.fill(String(points.length - 1));
   await expect(seek).toHaveValue(String(points.length - 1));
-  const last = await topScreen<string>(page, 's.statusText()');
+  const last = await topScreen<string>(page, 'statusText');
   await expect(status).toHaveText(last);
-  expect(await topScreen<number>(page, 's.playback.cursor')).toBe(points.length - 1);
+  expect(await topScreen<number>(page, 'cursor')).toBe(points.length - 1);
 
   // A stop pin's bubble: time, stop length, coordinates and the geocoded address.
   const stops = points.flatMap((p, i) => (p.StopTime >= 1 ? [i] : []));
@@ -156,18 +141,21 @@ const KINDS: Array<{ button: string; path: string; screen: string; detail?: bool
   { button: 'Báo cáo dừng đỗ', path: '/api/reports', screen: 'ReportStopScreenState' },
   { button: 'Báo cáo vi phạm tốc độ', path: '/api/reports', screen: 'ReportSpeedViolationScreenState' },
   { button: 'Báo cáo thời gian lái xe', path: '/api/reports', screen: 'ReportDrivingTimeScreenState' },
-  { button: 'Báo cáo sử dụng nhiên liệu', path: '/api/reports', screen: 'ReportFuelUsageScreenState' },
 ];
+const FUEL = { button: 'Báo cáo sử dụng nhiên liệu', path: '/api/reports', screen: 'ReportFuelUsageScreenState' };
 
-test('every menu kind: search for yesterday, the query, and its result screen with the simulator rows', async ({ page }) => {
-  test.setTimeout(180_000);
+async function toReportTab(page: Page): Promise<void> {
   await signInToVehicleList(page, demoAccount);
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await page.getByRole('button', { name: 'Báo cáo', exact: true }).click();
   await expectScreen(page, 'ReportMenuScreenState');
   await expect(shown(page).getByRole('heading', { name: 'BÁO CÁO' })).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Quay lại' })).toHaveCount(0);
+}
 
-  for (const kind of KINDS) {
+/** From the menu: the kind's search for yesterday, its query, and what the answer opens. */
+async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> {
+  {
     await shown(page).getByRole('button', { name: kind.button, exact: true }).click();
     await expectScreen(page, 'SearchScreenState');
     await expect(shown(page).getByRole('heading', { name: kind.button })).toBeVisible();
@@ -183,11 +171,21 @@ test('every menu kind: search for yesterday, the query, and its result screen wi
       await expectScreen(page, kind.screen, 20_000);
       if (kind.screen === 'ReportFuelUsageScreenState') {
         await expect(shown(page).getByTestId('fuel-info')).toContainText('Biển số:');
-        expect(await topScreen<number>(page, 's.samples.length')).toBe(((rows[0] as { FuelData?: unknown[] }).FuelData ?? []).length);
+        await expect(shown(page).getByTestId('fuel-info')).toContainText(/TG hoạt động: \d+ giờ \d+ phút/);
+        // A tap on the plot shows the nearest sample for three seconds.
+        const plot = shown(page).locator('.u-over');
+        await expect(plot).toBeVisible({ timeout: 20_000 });
+        const box = (await plot.boundingBox())!;
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        const tip = shown(page).getByRole('tooltip');
+        await expect(tip).toHaveText(/^\d\d:\d\d \d\d\/\d\d\/\d{4} (\d+\.\d\d)?$/);
+        await expect(tip).toBeHidden({ timeout: 5_000 });
+        expect(await topScreen<number>(page, 'samples')).toBe(((rows[0] as { FuelData?: unknown[] }).FuelData ?? []).length);
       } else if (kind.screen !== 'TrackingHistoryScreenState') {
-        expect(await topScreen<number>(page, 's.rows.length')).toBe(rows.length);
+        expect(await topScreen<number>(page, 'rows')).toBe(rows.length);
         const table = shown(page).getByRole('table');
-        await expect(table.getByRole('row').nth(1)).toBeVisible();
+        // The table module loads on first use; the dev server may still be compiling it.
+        await expect(table.getByRole('row').nth(1), kind.screen).toBeVisible({ timeout: 20_000 });
         const firstNumber = kind.screen === 'TrackingHistoryReportScreenState' ? '0' : '1';
         await expect(table.getByRole('row').nth(1).getByRole('cell').first()).toHaveText(firstNumber);
         const plate = (rows[0] as { Plate?: string }).Plate;
@@ -201,7 +199,18 @@ test('every menu kind: search for yesterday, the query, and its result screen wi
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await expectScreen(page, 'ReportMenuScreenState');
   }
+}
+
+test('every menu kind: search for yesterday, the query, and its result screen with the simulator rows', async ({ page }) => {
+  test.setTimeout(180_000);
+  await toReportTab(page);
+  for (const kind of KINDS) await runKind(page, kind);
   await expectNoViolations();
+});
+
+test('the fuel report: chart and totals of the simulator answer', async ({ page }) => {
+  await toReportTab(page);
+  await runKind(page, FUEL);
 });
 
 test('a range without data gives the no-data dialog and the form stays', async ({ page }) => {
@@ -254,5 +263,8 @@ test('the menu of one vehicle: a missing fuel or air-conditioning sensor is said
     await expectScreen(page, 'ReportMenuScreenState');
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await expectScreen(page, 'DeviceListScreenState');
+    // The option sheet is still open over the list: a tap outside closes it.
+    await page.locator('.dialog-barrier').last().click({ position: { x: 5, y: 5 } });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 });

@@ -16,6 +16,9 @@ import './account.css';
 
 type ContactField = 'fullname' | 'email' | 'mobile' | 'address' | 'phone';
 
+/** Told when the server answers the account information with a failure. */
+export const ACCOUNT_INFO_LOAD_FAILED = 'Không tải được thông tin tài khoản. Vui lòng thử lại.';
+
 const FIELDS: ReadonlyArray<{ key: ContactField; label: string }> = [
   { key: 'fullname', label: 'Họ tên' },
   { key: 'email', label: 'Email' },
@@ -48,8 +51,14 @@ export class AccountInfoScreenState extends BaseScreenState {
   }
 
   async loadAccountInfo(): Promise<void> {
-    const info = await awaitGuarded(() => this.businessViewModel.getAccountInfo(this.userId), { loading: true });
-    if (!info) return;
+    const loaded = await awaitGuarded(async () => ({ info: await this.businessViewModel.getAccountInfo(this.userId) }), { loading: true });
+    if (!loaded) return; // the guard has told the user
+    const info = loaded.info;
+    if (!info) {
+      // Empty inputs alone would read as an account without details.
+      void showNotice(ACCOUNT_INFO_LOAD_FAILED);
+      return;
+    }
     this.setState(() => {
       this.accountInfo = info;
       this.texts = {

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountPermission } from '../../../model/account_permission';
 import { AppManager } from '../../app_manager';
-import { AccountInfoScreenState } from './account_info_screen';
+import { ACCOUNT_INFO_LOAD_FAILED, AccountInfoScreenState } from './account_info_screen';
 import { AccountMenuScreenState } from './account_menu_screen';
 import { ChangePassScreenState } from './change_pass_screen';
 import { DriverCardScreenState } from '../driver_card/driver_card_screen';
@@ -101,9 +101,24 @@ describe('account information form', () => {
     expect(input('Địa chỉ').value).toBe(' 18 Tam Trinh ');
   });
 
+  it.each([
+    ['a 500', jsonResponse(500, '')],
+    ['a record of the wrong shape', jsonResponse(200, { RolePermissions: 'none' })],
+  ])('a load answered with %s tells the user instead of showing an empty form silently', async (_, answer) => {
+    h.on(USER, answer);
+    await h.open(new AccountInfoScreenState());
+    await settle(10);
+    expect(within(dialog()).getByText(ACCOUNT_INFO_LOAD_FAILED)).toBeInTheDocument();
+    expect(input('Họ tên').value).toBe('');
+    expect(screen.queryByTestId('dialog-loading')).toBeNull();
+  });
+
   it('asks a failing server for the missing record a bounded number of times, then reports failure', async () => {
     h.on(USER, jsonResponse(500, ''));
     await h.open(new AccountInfoScreenState());
+    await settle(10);
+    fireEvent.click(within(dialog()).getByText('OK'));
+    await settle(10);
     fireEvent.change(input('Họ tên'), { target: { value: 'Tên mới' } });
     fireEvent.click(screen.getByText('Cập nhật'));
     await settle(50);
