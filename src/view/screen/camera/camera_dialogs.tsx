@@ -3,6 +3,9 @@ import { AppTextStyle } from '../../../theme/app_text_style';
 import { BaseDialog } from '../../base_dialog';
 import { AppButton } from '../../widgets/AppButton';
 
+// The shared button fades the last 12 px of its label; the padding keeps short labels clear of it.
+export const LIGHT_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px' };
+
 /** The information dialog: "Thông báo", the message and "OK"; a tap outside closes it too. */
 export function showCameraNotice(message: string): Promise<void> {
   return BaseDialog.showAppDialog(

@@ -3,11 +3,10 @@ import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import type { ReportDataRes } from '../../../service/response/report_res';
 import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import { BaseDialog } from '../../base_dialog';
 import { AppButton } from '../../widgets/AppButton';
 import { AppCacheImage } from '../../widgets/AppCacheImage';
-import { runPermissionStep } from './camera_dialogs';
+import { LIGHT_LABEL, runPermissionStep } from './camera_dialogs';
 
 /** A speed with at least one digit after the point; none reads 0.0. */
 export function formatSpeed(speed: number | null | undefined): string {
@@ -240,7 +239,7 @@ export function CameraImageSlider({ listImage, index, close }: CameraImageSlider
           <AppButton
             value="Lưu"
             backgroundColor={AppColor.primary}
-            labelStyle={AppTextStyle.labelButtonLight}
+            labelStyle={LIGHT_LABEL}
             height={36}
             onPressed={() => void save()}
           />

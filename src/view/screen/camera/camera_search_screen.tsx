@@ -13,7 +13,7 @@ import { awaitGuarded } from '../../guard';
 import { AppButton } from '../../widgets/AppButton';
 import { CameraImageScreenState } from './camera_image_screen';
 import { CameraOnlineScreenState } from './camera_online_screen';
-import { showCameraNotice } from './camera_dialogs';
+import { LIGHT_LABEL, showCameraNotice } from './camera_dialogs';
 import { cameraCheck, CameraSearchingCubit, cameraSearchingSelectors } from './camera_searching_cubit';
 import { HistoryCameraScreenState } from './history_camera_screen';
 import { pickCameraDate } from './camera_date_picker';
@@ -21,9 +21,6 @@ import './camera.css';
 
 /** Report code of the camera still images. */
 export const CAMERA_IMAGE_REPORT_TYPE = 16;
-
-// The shared button fades the last 12 px of its label; the padding keeps "1"/"2" clear of it.
-const MODE_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px' };
 
 export type CameraMode = 'images' | 'live' | 'history';
 
@@ -193,7 +190,7 @@ function ModeRow({ label, mode, state }: { label: string; mode: CameraMode; stat
             key={n}
             value={`CAM ${n}`}
             backgroundColor={AppColor.primary}
-            labelStyle={MODE_LABEL}
+            labelStyle={LIGHT_LABEL}
             height={44}
             onPressed={() => void state.runMode(mode, n)}
           />
