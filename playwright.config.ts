@@ -20,7 +20,7 @@ export default defineConfig({
   globalTeardown: './e2e/support/global-teardown.ts',
   workers: 4,
   retries: process.env.CI ? 0 : 0,
-  reporter: 'list',
+  reporter: [['list'], ['./e2e/support/fault_matrix_reporter.ts']],
   timeout: 60_000,
   use: {
     headless: true,

@@ -1,15 +1,7 @@
-/* global self, importScripts */
-/* Background push for the web build. The page registers this worker with the public messaging
-   options in the query string; nothing here runs unless push is configured. */
-const options = Object.fromEntries(new URL(self.location.href).searchParams);
-const VERSION = '10.14.1';
-importScripts(
-  `https://www.gstatic.com/firebasejs/${VERSION}/firebase-app-compat.js`,
-  `https://www.gstatic.com/firebasejs/${VERSION}/firebase-messaging-compat.js`,
-);
-delete options.vapidKey;
-self.firebase.initializeApp(options);
-self.firebase.messaging();
+/* global self */
+/* Background push for the web build. No messaging SDK is loaded here: importing it from a CDN
+   would run code outside the build. A build that bundles the SDK replaces this worker; until then
+   the page does not register it and only the tap handler below is kept. */
 
 // A tap on a notification the system showed: tell an open page (which records it as read), or open one.
 self.addEventListener('notificationclick', (event) => {

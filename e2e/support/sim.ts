@@ -30,7 +30,7 @@ export const demoAccount: Account = { username: 'demo', password: process.env.SI
 /** The account without any permission (it sees the same fleet). */
 export const limitedAccount: Account = { username: 'viewer', password: process.env.SIM_VIEWER_PASSWORD || 'Viewer@2024' };
 
-export type FaultKind = 'status' | 'delay' | 'malformed' | 'wrongType' | 'drop' | 'down';
+export type FaultKind = 'status' | 'delay' | 'malformed' | 'wrongType' | 'drop' | 'down' | 'poison';
 export interface Fault {
   kind: FaultKind;
   /** for "status": the HTTP status to answer */
@@ -41,22 +41,37 @@ export interface Fault {
   method?: string;
   /** how many requests it hits (default 1); 0 = until resetFaults() */
   times?: number;
+  /** only requests of browser contexts opened with `scopedContext(scope)`: parallel tests keep their faults apart */
+  scope?: string;
+  /** for "poison": the text (or null) fields to rewrite at any depth, and the text to put there */
+  keys?: string[];
+  text?: string;
+}
+
+/** The request header that carries a context's fault scope. */
+export const SCOPE_HEADER = 'x-sim-scope';
+
+/** Options for `browser.newContext` whose requests scoped faults can hit. */
+export function scopedContextOptions(scope: string): { extraHTTPHeaders: Record<string, string> } {
+  return { extraHTTPHeaders: { [SCOPE_HEADER]: scope } };
 }
 
 /**
  * Makes the next request(s) to `path` (no query, e.g. "/api/tracking/realtime"; the geocoding and
  * camera paths work too) fail: "status" answers that status, "delay" waits, "malformed" cuts the
  * JSON, "wrongType" turns its first number or truth value into a text, "drop" closes the
- * connection, "down" drops every request on all three servers (path ignored).
- * Faults are shared by all workers: use paths your test alone exercises, or run such tests serially.
+ * connection, "down" drops every request on all three servers (path ignored), "poison" rewrites
+ * the named text fields of the answer. Unscoped faults are shared by all workers: give a `scope`
+ * (and open the page's context with `scopedContextOptions(scope)`), use paths your test alone
+ * exercises, or run such tests serially.
  */
 export async function injectFault(path: string, fault: Fault): Promise<void> {
   await call('POST', '/faults', { ...fault, path });
 }
 
-/** Removes every armed fault. */
-export async function resetFaults(): Promise<void> {
-  await call('DELETE', '/faults');
+/** Removes every armed fault, or only those of one scope. */
+export async function resetFaults(scope?: string): Promise<void> {
+  await call('DELETE', scope ? `/faults?scope=${encodeURIComponent(scope)}` : '/faults');
 }
 
 /** Catalogue and status flags of every simulated vehicle. */

@@ -104,7 +104,7 @@ export function apiRoutes(sim: Sim): RouteDef[] {
     for (let day = vehicleDay(v.motion, from); day <= vehicleDay(v.motion, Math.min(to, sim.clock())); day++) {
       for (const trip of dayPlan(v.motion, day).trips) {
         for (let t = Math.ceil(trip.start / STEP) * STEP; t < trip.end; t += STEP) {
-          if (t < from || t > to || t > sim.clock()) continue;
+          if (t < from || t > to || t > sim.clock() || t < recorder.since) continue;
           const m = momentAt(v.motion, t);
           const pic = 1 + (hash(v.id, t, cam) % 4);
           rows.push({

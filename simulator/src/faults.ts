@@ -1,6 +1,11 @@
 // Fault injection for reliability tests: answers that fail in chosen ways, per path, a number of times.
 
-export type FaultKind = 'status' | 'delay' | 'malformed' | 'wrongType' | 'drop' | 'down';
+import { parsePoison } from './poison.ts';
+
+export type FaultKind = 'status' | 'delay' | 'malformed' | 'wrongType' | 'drop' | 'down' | 'poison';
+
+/** Request header naming the client a scoped fault is meant for. */
+export const SCOPE_HEADER = 'x-sim-scope';
 
 export interface FaultSpec {
   kind: FaultKind;
@@ -11,13 +16,18 @@ export interface FaultSpec {
   delayMs?: number;
   /** how many requests it hits; 0 means until reset */
   times?: number;
+  /** only requests carrying this value in the scope header (so parallel tests keep their faults apart) */
+  scope?: string;
+  /** for "poison": the text fields to rewrite, and their new value */
+  keys?: string[];
+  text?: string;
 }
 
 interface Armed extends FaultSpec {
   left: number;
 }
 
-const KINDS: FaultKind[] = ['status', 'delay', 'malformed', 'wrongType', 'drop', 'down'];
+const KINDS: FaultKind[] = ['status', 'delay', 'malformed', 'wrongType', 'drop', 'down', 'poison'];
 
 export function parseFault(body: unknown): FaultSpec | string {
   if (typeof body !== 'object' || body === null) return 'fault must be an object';
@@ -28,6 +38,11 @@ export function parseFault(body: unknown): FaultSpec | string {
   if (b.kind === 'status' && !(Number.isInteger(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)) return 'status must be an HTTP status';
   if (b.kind === 'delay' && !(Number.isInteger(b.delayMs) && (b.delayMs as number) >= 0)) return 'delayMs must be a whole number';
   if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 0)) return 'times must be a whole number';
+  if (b.scope !== undefined && (typeof b.scope !== 'string' || !b.scope)) return 'scope must be a text';
+  if (b.kind === 'poison') {
+    const problem = parsePoison(b);
+    if (problem) return problem;
+  }
   return b as unknown as FaultSpec;
 }
 
@@ -38,8 +53,9 @@ export class Faults {
     this.armed.push({ ...spec, method: spec.method?.toUpperCase(), left: spec.times ?? 1 });
   }
 
-  reset(): void {
-    this.armed = [];
+  /** Removes every fault, or only those of one scope. */
+  reset(scope?: string): void {
+    this.armed = scope ? this.armed.filter((f) => f.scope !== scope) : [];
   }
 
   list(): FaultSpec[] {
@@ -47,9 +63,11 @@ export class Faults {
   }
 
   /** The fault that hits this request, used up by one. */
-  take(method: string, path: string): FaultSpec | null {
+  take(method: string, path: string, scope?: string): FaultSpec | null {
     const i = this.armed.findIndex(
-      (f) => f.kind === 'down' || ((!f.path || f.path.toLowerCase() === path.toLowerCase()) && (!f.method || f.method === method)),
+      (f) =>
+        (!f.scope || f.scope === scope) &&
+        (f.kind === 'down' || ((!f.path || f.path.toLowerCase() === path.toLowerCase()) && (!f.method || f.method === method))),
     );
     if (i < 0) return null;
     const f = this.armed[i];

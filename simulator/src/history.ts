@@ -17,7 +17,8 @@ export class Recorder {
   private setUntil;
   private insertFile;
 
-  constructor(private db: Db, private clock: () => number) {
+  /** @param since the first instant the service has records of (two days before seeding) */
+  constructor(private db: Db, private clock: () => number, readonly since: number) {
     this.insert = db.prepare(`INSERT OR REPLACE INTO positions (vehicle_id, ts, lat, lng, speed, dir, acc, ac, odo, fuel, status, stop_sec)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     this.getUntil = db.prepare('SELECT until FROM recorded WHERE vehicle_id = ? AND day = ?');
@@ -26,7 +27,8 @@ export class Recorder {
   }
 
   /** Records whatever of [from, to] (capped at now) is not recorded yet. */
-  ensure(v: VehicleRec, from: number, to: number): void {
+  ensure(v: VehicleRec, fromTime: number, to: number): void {
+    const from = Math.max(fromTime, this.since);
     const end = Math.min(to, this.clock());
     if (end < from) return;
     const m = v.motion;
@@ -41,10 +43,10 @@ export class Recorder {
     const plan = dayPlan(v.motion, day);
     let from = until + 1;
     for (const trip of plan.trips) if (trip.end <= until && trip.nextStart > until) from = Math.min(from, Math.ceil(trip.end));
-    const points = recordDay(v.motion, day, from, target);
+    const points = recordDay(v.motion, day, Math.max(from, this.since), target);
     this.db.transaction(() => {
       for (const p of points) this.write(v.id, p);
-      if (v.deviceFunction === 2) this.recordFiles(v, day, until + 1, target);
+      if (v.deviceFunction === 2) this.recordFiles(v, day, Math.max(until + 1, this.since), target);
       this.setUntil.run(v.id, day, target);
     })();
   }

@@ -2,7 +2,8 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { checkBody, checkQuery, parseQuery, type BodySpec, type QuerySpec, type ViolationLog } from './contract.ts';
-import { malformed, wrongType, type Faults, type FaultSpec } from './faults.ts';
+import { malformed, SCOPE_HEADER, wrongType, type Faults, type FaultSpec } from './faults.ts';
+import { poison } from './poison.ts';
 import { toJson } from './json.ts';
 
 export class HttpError extends Error {
@@ -78,7 +79,8 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS' || req.url.startsWith('/__sim')) return;
     const path = req.url.split('?')[0];
-    const fault = deps.faults.take(req.method, path);
+    const scope = req.headers[SCOPE_HEADER];
+    const fault = deps.faults.take(req.method, path, typeof scope === 'string' ? scope : undefined);
     if (!fault) return;
     switch (fault.kind) {
       case 'down':
@@ -99,6 +101,7 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
   app.addHook('onSend', async (req, _reply, payload) => {
     const fault = faultOf.get(req);
     if (!fault || typeof payload !== 'string') return payload;
+    if (fault.kind === 'poison') return poison(payload, fault.keys ?? [], fault.text ?? '');
     return fault.kind === 'malformed' ? malformed(payload) : wrongType(payload);
   });
 

@@ -283,6 +283,13 @@ export function tripEnd(trip: Trip): [number, number] {
   return [p[p.length - 2], p[p.length - 1]];
 }
 
+/** The heading a vehicle parks with: that of the trip's last leg. */
+export function endHeading(trip: Trip): number {
+  const p = trip.path;
+  const n = p.length;
+  return bearing(p[n - 4], p[n - 3], p[n - 2], p[n - 1]);
+}
+
 export interface Moment {
   lat: number;
   lng: number;
@@ -345,8 +352,7 @@ export function momentAt(v: SimVehicle, t: number): Moment {
     overSpeeds += trip.overSpeedPhases;
     if (trip.ac) acSwitches += 2;
     [lat, lng] = tripEnd(trip);
-    const n = trip.path.length;
-    dir = bearing(trip.path[n - 4], trip.path[n - 3], trip.path[n - 2], trip.path[n - 1]);
+    dir = endHeading(trip);
     lastMove = trip.end;
     prevTrip = trip;
   }
@@ -456,8 +462,7 @@ export function recordDay(v: SimVehicle, day: number, from: number, to: number):
       }
     }
     const [lat, lng] = tripEnd(trip);
-    const n = trip.path.length;
-    const dir = bearing(trip.path[n - 4], trip.path[n - 3], lat, lng);
+    const dir = endHeading(trip);
     const odo = trip.odoStart + trip.length;
     const stopStart = Math.ceil(trip.end);
     const stopEnd = Math.min(trip.nextStart, to + 1, vehicleDayStart(v, day + 1));

@@ -7,6 +7,7 @@ import { openDb, getMeta, type Db } from './db.ts';
 import { seed, ALL_PERMISSIONS } from './seed.ts';
 import { Fleet, category } from './fleet.ts';
 import { Recorder } from './history.ts';
+import { dayStart, localDay } from './motion.ts';
 import { tokenUser } from './auth.ts';
 import { ViolationLog, checkBody } from './contract.ts';
 import { Faults, parseFault } from './faults.ts';
@@ -93,7 +94,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   }
   const storedSeed = Number(getMeta(db, 'seed'));
   const fleet = new Fleet(db, storedSeed);
-  const recorder = new Recorder(db, clock);
+  const recorder = new Recorder(db, clock, dayStart(localDay(Number(getMeta(db, 'seeded_at'))) - 2));
   const recording = o.recorder ?? fleet.list.length <= 2000;
   if (fresh && fleet.list.length <= 300) recorder.backfill(fleet.list, 2);
 
@@ -214,7 +215,7 @@ function controlRoutes(db: Db, fleet: Fleet, violations: ViolationLog, faults: F
       faults.add(f);
       return { json: faults.list() };
     }),
-    route('DELETE', '/faults', () => void faults.reset()),
+    route('DELETE', '/faults', (ctx) => void faults.reset(ctx.q('scope') || undefined)),
     route('GET', '/state/vehicles', () => ({
       json: fleet.list.map((v) => ({
         id: v.id, serial: v.serial, plate: v.plate, groupId: v.groupId, locked: !v.actived, category: category(v), deviceTypeId: v.deviceTypeId,

@@ -1,4 +1,6 @@
 // Deployment settings, fixed at build time through VITE_* variables. Nothing secret has a default here.
+import { SERVER_DEFAULTS as D } from './server_defaults';
+
 const env = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
@@ -7,9 +9,9 @@ function setting(name: string, fallback: string): string {
 }
 
 export const AppConfig = {
-  apiBaseUrl: setting('VITE_API_URL', 'http://127.0.0.1:8080'),
-  geocodingBaseUrl: setting('VITE_GEOCODING_URL', 'http://127.0.0.1:8081'),
-  cameraBaseUrl: setting('VITE_CAMERA_URL', 'http://127.0.0.1:8082'),
+  apiBaseUrl: setting('VITE_API_URL', D.VITE_API_URL),
+  geocodingBaseUrl: setting('VITE_GEOCODING_URL', D.VITE_GEOCODING_URL),
+  cameraBaseUrl: setting('VITE_CAMERA_URL', D.VITE_CAMERA_URL),
   /** Client identifier sent as user agent; browsers may drop it. */
   clientId: setting('VITE_CLIENT_ID', 'NordalTrakkit/2.0.0/MobileApp'),
   cameraToken: setting('VITE_CAMERA_TOKEN', ''),
@@ -25,15 +27,9 @@ export const AppConfig = {
   makerHotline2: setting('VITE_MAKER_HOTLINE2', '0968556556'),
   makerProductAdvice: setting('VITE_MAKER_PRODUCT_ADVICE', '0986556556'),
   makerServiceCharge: setting('VITE_MAKER_SERVICE_CHARGE', '0916556556'),
-  roadTilesUrl: setting('VITE_TILES_ROAD', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
-  satelliteTilesUrl: setting(
-    'VITE_TILES_SATELLITE',
-    'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}',
-  ),
-  satelliteLabelsUrl: setting(
-    'VITE_TILES_LABELS',
-    'https://server.arcgisonline.com/ArcGIS/rest/services/Reference/World_Boundaries_and_Places/MapServer/tile/{z}/{y}/{x}',
-  ),
+  roadTilesUrl: setting('VITE_TILES_ROAD', D.VITE_TILES_ROAD),
+  satelliteTilesUrl: setting('VITE_TILES_SATELLITE', D.VITE_TILES_SATELLITE),
+  satelliteLabelsUrl: setting('VITE_TILES_LABELS', D.VITE_TILES_LABELS),
   firebase: {
     apiKey: setting('VITE_FIREBASE_API_KEY', ''),
     appId: setting('VITE_FIREBASE_APP_ID', ''),

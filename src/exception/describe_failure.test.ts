@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { FormatException } from '../utils/app_extension';
 import { describeFailure, InternetNotAvailableException, UnauthorizedException } from '.';
 
 it.each([
@@ -6,6 +7,7 @@ it.each([
   [new UnauthorizedException(), 'unauthorized', /Phiên đăng nhập đã hết hạn/],
   [(() => { try { JSON.parse('<html>'); } catch (e) { return e; } })(), 'parse', /không hợp lệ/],
   [z.string().safeParse(1).error, 'parse', /không hợp lệ/],
+  [new FormatException('Trying to read a time stamp', '2024-13-01'), 'parse', /không hợp lệ/],
   [new TypeError('Failed to fetch'), 'other', /Đã có lỗi/],
 ])('%s is %s', (error, kind, message) => {
   expect(describeFailure(error)).toMatchObject({ kind, message: expect.stringMatching(message) });

@@ -1,4 +1,5 @@
 import { ZodError } from 'zod';
+import { FormatException } from '../utils/app_extension';
 import { InternetNotAvailableException, UnauthorizedException } from './base_exception';
 
 export type FailureKind = 'offline' | 'unauthorized' | 'parse' | 'other';
@@ -29,7 +30,7 @@ export function describeFailure(error: unknown): FailureDescription {
       message: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
     };
   }
-  if (error instanceof ZodError || error instanceof SyntaxError) {
+  if (error instanceof ZodError || error instanceof SyntaxError || error instanceof FormatException) {
     return { kind: 'parse', title: 'Lỗi', message: 'Dữ liệu máy chủ trả về không hợp lệ.' };
   }
   return { kind: 'other', title: 'Có lỗi', message: 'Đã có lỗi xảy ra. Vui lòng thử lại.' };

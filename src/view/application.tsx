@@ -3,7 +3,8 @@ import { AppManager } from './app_manager';
 import { DialogHost } from './base_dialog';
 import { NavigatorHost } from './navigator_host';
 import { installBackKey } from './back_key';
-import { screenForPath } from './routes';
+import { normalisePath, ROUTE_SPLASH, screenForPath } from './routes';
+import { loadScreens } from './screens';
 import { Observable } from './observable';
 
 export const CURRENT_LANGUAGE = 'vi';
@@ -28,7 +29,12 @@ export function Application({ initialPath }: { initialPath: string }) {
   useSyncExternalStore(languageProvider.subscribe, languageProvider.getVersion);
   useEffect(() => {
     const nav = AppManager.globalKeyRootMaterial;
-    if (nav.stack.length === 0) void nav.push(screenForPath(initialPath));
+    const open = () => {
+      if (nav.stack.length === 0) void nav.push(screenForPath(initialPath));
+    };
+    // The splash is in the first bundle; a screen entered by its own path waits for the rest.
+    if (normalisePath(initialPath) === ROUTE_SPLASH) open();
+    else void loadScreens().then(open, open);
     return installBackKey();
   }, [initialPath]);
   return (

@@ -6,7 +6,7 @@ import { dialogStore, BaseDialog } from './base_dialog';
  * that "back" never leaves the app; it is re-armed after each press.
  */
 export function handleBackKey(): void {
-  const top = dialogStore.top;
+  const top = dialogStore.visibleTop;
   if (top) {
     // The loading overlay cannot be closed by the back key; other dialogs can.
     if (top.kind !== 'loading') {

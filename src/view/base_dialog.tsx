@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Observable } from './observable';
 import { platform } from '../platform';
+import { AppManager } from './app_manager';
 import type { BaseScreenState } from './base_screen';
 import { AppColor } from '../theme/app_color';
 import { AppTextStyle } from '../theme/app_text_style';
@@ -10,6 +11,8 @@ export type DialogKind = 'loading' | 'app' | 'html' | 'custom';
 
 export interface DialogEntry {
   id: number;
+  /** The screen on top when the dialog opened; a screen pushed later covers the dialog. */
+  owner: BaseScreenState | undefined;
   kind: DialogKind;
   cancelable: boolean;
   render: () => ReactNode;
@@ -33,6 +36,7 @@ class DialogStore extends Observable {
   open(kind: DialogKind, render: () => ReactNode, cancelable: boolean, onClosed: () => void): DialogEntry {
     const entry: DialogEntry = {
       id: this.nextId++,
+      owner: AppManager.globalKeyRootMaterial.top?.screen,
       kind,
       cancelable,
       render,
@@ -50,6 +54,15 @@ class DialogStore extends Observable {
 
   get top(): DialogEntry | undefined {
     return this.dialogs[this.dialogs.length - 1];
+  }
+
+  /** The top dialog the user can see: one opened over the screen that is on top now. */
+  get visibleTop(): DialogEntry | undefined {
+    const screen = AppManager.globalKeyRootMaterial.top?.screen;
+    for (let i = this.dialogs.length - 1; i >= 0; i--) {
+      if (isShownOver(this.dialogs[i], screen)) return this.dialogs[i];
+    }
+    return undefined;
   }
 
   showToast(color: string, content: ReactNode): void {
@@ -71,6 +84,10 @@ class DialogStore extends Observable {
 }
 
 export const dialogStore = new DialogStore();
+
+function isShownOver(d: DialogEntry, screen: BaseScreenState | undefined): boolean {
+  return d.owner === undefined || d.owner === screen || !d.owner.mounted;
+}
 
 function DialogActions({ actions }: { actions: ReactNode[] }) {
   return <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>{actions}</div>;
@@ -207,12 +224,16 @@ function HtmlAsset({ path }: { path: string }) {
 
 export function DialogHost() {
   useSyncExternalStore(dialogStore.subscribe, dialogStore.getVersion);
+  const nav = AppManager.globalKeyRootMaterial;
+  useSyncExternalStore(nav.subscribe, nav.getVersion);
   const { dialogs, toast } = dialogStore;
+  const top = nav.top?.screen;
   return (
     <>
       {dialogs.map((d) => (
         <div
           key={d.id}
+          hidden={!isShownOver(d, top)}
           className={`dialog-barrier dialog-${d.kind}`}
           data-testid={`dialog-${d.kind}`}
           onClick={(e) => {

@@ -8,7 +8,10 @@ export const ROUTE_SIGN_IN = '/account/sign-in';
 export const ROUTE_SIGN_UP = '/account/sign-up';
 export const ROUTE_WEB_VIEW = '/comm/web-view-comm';
 
+export function normalisePath(path: string): string {
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
 export function screenForPath(path: string): BaseScreenState {
-  const clean = path.length > 1 ? path.replace(/\/+$/, '') : path;
-  return (Routes[clean] ?? Routes[ROUTE_SPLASH])();
+  return (Routes[normalisePath(path)] ?? Routes[ROUTE_SPLASH])();
 }

@@ -1,25 +1,17 @@
-import { AppConfig } from '../di/config';
-import { TabScreens } from './base_screen';
-import { ROUTE_SIGN_IN, ROUTE_SIGN_UP, ROUTE_SPLASH, ROUTE_WEB_VIEW, Routes } from './routes';
+import { ROUTE_SPLASH, Routes } from './routes';
 import { SplashScreenState } from './screen/splash_screen';
-import { SignInScreenState } from './screen/account/sign_in_screen';
-import { SignUpScreenState } from './screen/account/sign_up_screen';
-import { WebViewScreenState } from './screen/common/web_view_screen';
-import { DashBoardScreenState } from './screen/tracking/dashboard_screen';
-import { ReportMenuScreenState } from './screen/report/report_menu_screen';
-import { CameraSearchScreenState } from './screen/camera/camera_search_screen';
-import { AccountMenuScreenState } from './screen/account/account_menu_screen';
 
-/** The route table and the four tabs. */
+/**
+ * Only the splash is in the first bundle; every other screen arrives with `loadScreens`, which the
+ * splash starts at once and awaits after its 2-second delay.
+ */
 export function registerScreens(): void {
   Routes[ROUTE_SPLASH] = () => new SplashScreenState();
-  Routes[ROUTE_SIGN_IN] = () => new SignInScreenState();
-  Routes[ROUTE_SIGN_UP] = () => new SignUpScreenState();
-  Routes[ROUTE_WEB_VIEW] = () => new WebViewScreenState('Unknown web-view', AppConfig.makerHomePage);
-  TabScreens.factories = [
-    () => new DashBoardScreenState(),
-    () => new ReportMenuScreenState(),
-    () => new CameraSearchScreenState(),
-    () => new AccountMenuScreenState(),
-  ];
+}
+
+let loading: Promise<void> | null = null;
+
+export function loadScreens(): Promise<void> {
+  loading ??= import('./screens_lazy').then((m) => m.registerLazyScreens());
+  return loading;
 }

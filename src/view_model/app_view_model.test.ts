@@ -140,7 +140,9 @@ describe('sign-out', () => {
 
 describe('account creation', () => {
   it.each([
-    [jsonResponse(200, { error: true, errorCode: 3, message: 'trùng' }), AccountAction.CREATE_ACCOUNT_FAILURE, undefined],
+    [jsonResponse(200, { error: true, errorCode: 2, message: 'trùng' }), AccountAction.USER_NAME_EXIST, undefined],
+    [jsonResponse(200, { error: true, errorCode: 3, message: 'trùng' }), AccountAction.PHONE_NUMBER_EXIST, undefined],
+    [jsonResponse(200, { error: true, errorCode: 7, message: 'lỗi' }), AccountAction.CREATE_ACCOUNT_FAILURE, undefined],
     [jsonResponse(409, ''), AccountAction.CREATE_ACCOUNT_FAILURE, undefined],
     [jsonResponse(200, {}), AccountAction.CREATE_ACCOUNT_SUCCESS, 'moi'],
   ])('%#', async (res, action, stored) => {

@@ -14,6 +14,12 @@ export type AccountCallback = (action: AccountAction, data?: unknown) => void;
  * The session. Errors that are not a result (no connectivity, a malformed answer) reject the
  * returned promise and no callback follows: screens hand them to `describeFailure`.
  */
+/** The service's refusal codes that name their cause, so the form can say which field to change. */
+export const CREATE_ACCOUNT_REFUSALS: Readonly<Record<number, AccountAction>> = {
+  2: AccountAction.USER_NAME_EXIST,
+  3: AccountAction.PHONE_NUMBER_EXIST,
+};
+
 export class AppViewModel extends BaseViewModel {
   private _authenInfo: AuthenticationInfo | undefined;
   private _fcmToken = '';
@@ -82,7 +88,7 @@ export class AppViewModel extends BaseViewModel {
   ): Promise<void> {
     const req = new CreateAccountReq(userName, password, fullName, phoneNumber, email, countryCode);
     const result = await this.repository.createNewAccount(req);
-    callback(result.isError ? AccountAction.CREATE_ACCOUNT_FAILURE : AccountAction.CREATE_ACCOUNT_SUCCESS);
+    callback(result.isError ? (CREATE_ACCOUNT_REFUSALS[result.errorCode] ?? AccountAction.CREATE_ACCOUNT_FAILURE) : AccountAction.CREATE_ACCOUNT_SUCCESS);
   }
 
   async saveUserNotification(): Promise<void> {

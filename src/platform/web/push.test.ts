@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createWebPush, OPENED_MESSAGE_TYPE, type WebPushOptions, type WebPushSdk } from './push';
 
 const none: WebPushOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', vapidKey: '' };
@@ -25,6 +27,19 @@ describe('web push', () => {
     const loader = vi.fn();
     expect(createWebPush(none, loader).available).toBe(false);
     expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('without a bundled SDK it is unavailable even when configured, and fetches no code', async () => {
+    const { register } = withServiceWorker();
+    const push = createWebPush(configured);
+    expect(push.available).toBe(false);
+    expect(await push.getToken()).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('the service worker imports no script', () => {
+    const worker = readFileSync(resolve(import.meta.dirname, '../../../public/firebase-messaging-sw.js'), 'utf8');
+    expect(worker).not.toMatch(/importScripts\s*\(|\bimport\s*\(|https?:\/\//);
   });
 
   it('with options it registers the worker, asks the SDK for a token and forwards messages', async () => {

@@ -1,7 +1,10 @@
 import type { PushMessage, PushMessagingPort } from '../ports';
 
-// Push on the web through the messaging platform's own web SDK, loaded from its CDN only when
-// the deployment names a messaging project. Without options nothing is loaded or requested.
+// Push on the web through the messaging platform's web SDK, handed in as a loader. No loader
+// ships: the SDK is not bundled, and fetching it from a CDN at run time would run code outside
+// the build and its content security policy. Until a bundled SDK is plugged in through
+// `WebPushSdkLoader` (and the service worker is built with it), web push stays unavailable even
+// when the deployment names a messaging project. Android push goes through the native shell.
 
 export interface WebPushOptions {
   apiKey: string;
@@ -24,7 +27,6 @@ export interface WebPushSdk {
 }
 export type WebPushSdkLoader = (options: WebPushOptions) => Promise<WebPushSdk>;
 
-export const SDK_VERSION = '10.14.1';
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
 /** What the service worker posts to the page when the user taps a push notification. */
 export const OPENED_MESSAGE_TYPE = 'trakkit-push-opened';
@@ -32,24 +34,6 @@ export const OPENED_MESSAGE_TYPE = 'trakkit-push-opened';
 export function isConfigured(o: WebPushOptions): boolean {
   return [o.apiKey, o.appId, o.messagingSenderId, o.projectId].every((v) => v.length > 0);
 }
-
-const cdnLoader: WebPushSdkLoader = async (options) => {
-  const base = `https://www.gstatic.com/firebasejs/${SDK_VERSION}`;
-  type AppModule = { initializeApp(o: object): unknown };
-  type MessagingModule = {
-    getMessaging(app: unknown): unknown;
-    getToken(m: unknown, o: object): Promise<string>;
-    onMessage(m: unknown, l: (msg: SdkMessage) => void): () => void;
-  };
-  const appSdk = (await import(/* @vite-ignore */ `${base}/firebase-app.js`)) as AppModule;
-  const msgSdk = (await import(/* @vite-ignore */ `${base}/firebase-messaging.js`)) as MessagingModule;
-  const { vapidKey: _v, ...appOptions } = options;
-  const messaging = msgSdk.getMessaging(appSdk.initializeApp(appOptions));
-  return {
-    getToken: (o) => msgSdk.getToken(messaging, o),
-    onMessage: (l) => msgSdk.onMessage(messaging, l),
-  };
-};
 
 const toMessage = (m: SdkMessage | undefined): PushMessage => ({ notification: m?.notification, data: m?.data ?? {} });
 
@@ -63,8 +47,8 @@ export const webPushUnavailable: PushMessagingPort = {
   getInitialMessage: async () => null,
 };
 
-export function createWebPush(options: WebPushOptions, loader: WebPushSdkLoader = cdnLoader): PushMessagingPort {
-  if (!isConfigured(options) || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+export function createWebPush(options: WebPushOptions, loader?: WebPushSdkLoader): PushMessagingPort {
+  if (!loader || !isConfigured(options) || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
     return webPushUnavailable;
   }
   let sdk: Promise<WebPushSdk> | undefined;

@@ -46,6 +46,8 @@ describe('report rows', () => {
 
   it('reads fuel samples in order', () => {
     const r = vehicleUsageResSchema.parse({ FuelData: [{ Fuel: 10.5, Acc: true }, { Fuel: 9, Vel: 40 }] });
+    // A sample id sent as a number is kept as its text rather than failing the whole report.
+    expect(vehicleUsageResSchema.parse({ FuelData: [{ Id: 17 }, { Id: '18' }] }).fuelData?.map((f) => f.id)).toEqual(['17', '18']);
     expect(r.fuelData?.map((f) => f.fuel)).toEqual([10.5, 9]);
   });
 });

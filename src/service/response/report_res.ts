@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { anyValue, camelRecord, optBool, optList, optReal, optText, optWhole } from './record_fields';
+import { anyValue, camelRecord, optBool, optIdText, optList, optReal, optText, optWhole } from './record_fields';
 
 export const journeyReportResSchema = camelRecord({
   Loc: optText,
@@ -75,7 +75,7 @@ export const reportDataResSchema = camelRecord(reportDataShape).transform(
 export type ReportDataRes = z.output<typeof reportDataResSchema>;
 
 export const fuelDataSchema = camelRecord({
-  Id: optText,
+  Id: optIdText,
   Seri: optText,
   Time: optText,
   Fuel: optReal,

@@ -1,12 +1,14 @@
 // Live time stamps "yyyy-MM-ddTHH:mm:ssZ": the fields are read as local time and the "Z" is
 // matched literally, as the tracking server writes them. A realtime answer carries two per
 // vehicle, so the local-time conversion is done once per hour and cached.
+import { FormatException } from '../../utils/app_extension';
+
 const HOUR = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})$/;
 const hourStart = new Map<string, number>();
 const HOUR_CACHE_LIMIT = 4096;
 
 function fail(value: string): never {
-  throw new Error(`Trying to read ${value} as a time stamp`);
+  throw new FormatException('Trying to read a time stamp', value);
 }
 
 function twoDigits(value: string, at: number): number {

@@ -186,3 +186,18 @@ describe('keyboard visibility', () => {
     expect(seen).toEqual([true, false]);
   });
 });
+
+describe('dialogs and pushed screens', () => {
+  it('a screen pushed from a dialog covers it; the dialog shows again when the screen closes', async () => {
+    mount();
+    const home = new HomeScreen();
+    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
+    act(() => void BaseDialog.showAppDialog([], 'options', 'Thông báo'));
+    const detail = new DetailScreen();
+    await act(async () => void home.nextScreen(detail));
+    expect(screen.getByTestId('dialog-app')).not.toBeVisible();
+    act(() => handleBackKey());
+    await flush();
+    expect(screen.getByTestId('dialog-app')).toBeVisible();
+  });
+});

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FleetMapController } from './fleet_map_controller';
 import type { FleetMapEvents, FleetMapOptions, MapType } from './types';
 
@@ -15,13 +15,21 @@ export default function FleetMapView(props: FleetMapViewProps) {
   const controller = useRef<FleetMapController | null>(null);
   const ready = useRef(false);
   const latest = useRef<FleetMapViewProps>(props);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     latest.current = props;
   });
 
   useEffect(() => {
-    const c = new FleetMapController(host.current!, latest.current.options);
+    let c: FleetMapController;
+    try {
+      c = new FleetMapController(host.current!, latest.current.options);
+    } catch {
+      // No WebGL2 (an old web view): the screen keeps working without its map.
+      setFailed(true);
+      return;
+    }
     controller.current = c;
     c.setEvents({
       onReady: (m) => {
@@ -45,5 +53,13 @@ export default function FleetMapView(props: FleetMapViewProps) {
     if (ready.current) controller.current?.setMapType(props.mapType);
   }, [props.mapType]);
 
-  return <div ref={host} className={props.className} data-testid="fleet-map" style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <div ref={host} className={props.className} data-testid="fleet-map" style={{ position: 'absolute', inset: 0 }}>
+      {failed && (
+        <p role="status" style={{ position: 'absolute', top: '45%', width: '100%', textAlign: 'center', margin: 0 }}>
+          Thiết bị không hỗ trợ hiển thị bản đồ.
+        </p>
+      )}
+    </div>
+  );
 }

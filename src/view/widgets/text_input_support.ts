@@ -25,6 +25,8 @@ export function keyboardAttributes(type: KeyboardType | undefined): {
   }
 }
 
+const CARET_TYPES = new Set(['text', 'search', 'url', 'tel', 'password']);
+
 /** Moves focus to the next text field of the page, as the keyboard's "next" key does. */
 export function focusNextField(from: HTMLElement): void {
   const fields = Array.from(
@@ -49,7 +51,8 @@ export function useFormattedInput(
 
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el && caret.current !== null && document.activeElement === el) {
+    // An e-mail or number field has no caret to set: the browser throws, and the throw unmounts the app.
+    if (el && caret.current !== null && document.activeElement === el && CARET_TYPES.has(el.type)) {
       el.setSelectionRange(caret.current, caret.current);
     }
     caret.current = null;

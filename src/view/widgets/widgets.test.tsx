@@ -70,8 +70,11 @@ describe('AppCacheImage', () => {
     const img = () => container.querySelector('img')!;
     expect(img().getAttribute('src')).toBe('https://cdn.example.com/a.jpg');
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    img().dispatchEvent(new Event('error'));
-    await screen.findByRole('progressbar');
+    const first = img();
+    first.dispatchEvent(new Event('error'));
+    // The retry is a fresh element; the second failure must reach it, not the one it replaced.
+    await vi.waitFor(() => expect(img()).not.toBe(first));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(img().getAttribute('src')).toBe('https://cdn.example.com/a.jpg');
     img().dispatchEvent(new Event('error'));
     await vi.waitFor(() => expect(img().getAttribute('src')).toBe('/assets/img/logo.png'));

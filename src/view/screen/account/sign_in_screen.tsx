@@ -1,16 +1,166 @@
-import { BaseScreenState } from '../../base_screen';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AppModule } from '../../../di/app_module';
+import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
+import { AccountAction } from '../../../enum/account_action';
+import { S } from '../../../generated/l10n';
+import { AppColor } from '../../../theme/app_color';
+import { AppTextStyle } from '../../../theme/app_text_style';
+import { AppLogger } from '../../../utils/app_logger';
+import type { AppViewModel } from '../../../view_model/app_view_model';
+import type { BusinessViewModel } from '../../../view_model/business_view_model';
+import { BaseDialog } from '../../base_dialog';
+import { BaseScreenState, TabScreens } from '../../base_screen';
+import { awaitGuarded } from '../../guard';
+import { AppButton, AppTextFieldWidget, IntroCompanyWidget } from '../../widgets';
+import { loadAccountInfo } from '../account_info_loader';
+
+/** "[Tài khoản] [Mật khẩu] " for the fields left empty (after trimming), account first. */
+export function missingFields(account: string, password: string, s: S = S.current): string {
+  let missing = '';
+  if (account.trim() === '') missing += `[${s.ct011_account_label}] `;
+  if (password.trim() === '') missing += `[${s.ct011_password_label}] `;
+  return missing;
+}
+
+function closeButton(s: S): ReactNode {
+  return (
+    <AppButton
+      key="close"
+      value={s.close_button}
+      backgroundColor={AppColor.lightGray}
+      labelStyle={AppTextStyle.labelButtonDark}
+      isShadow={false}
+      onPressed={() => BaseDialog.dismissDialog()}
+    />
+  );
+}
 
 export class SignInScreenState extends BaseScreenState {
+  readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
+  readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  accountController = '';
+  passwordController = '';
+  /** Bumped to move the input focus to the password field. */
+  passwordFocus = 0;
+
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
     this.visibleHeader = false;
+    this.visibleNavigationButton = false;
+    this.visibleFooter = false;
     this.title = 'Đăng nhập';
+    void this.checkCurrentAccount();
   }
-  onCreateView() {
-    return <div className="screen-placeholder" />;
+
+  async checkCurrentAccount(): Promise<void> {
+    let account: string | undefined;
+    try {
+      account = await this.appViewModel.getCurrentAccount();
+    } catch (e) {
+      AppLogger.e(`getCurrentAccount: ${e instanceof Error ? e.name : String(e)}`);
+    }
+    AppLogger.d(`currentAccount: ${account}`);
+    if (!account) return;
+    this.setState(() => {
+      // What the user typed meanwhile wins over the remembered name.
+      if (this.accountController === '') this.accountController = account.trim();
+      this.passwordFocus++;
+    });
   }
+
+  async handleLoginPressed(): Promise<void> {
+    const s = S.current;
+    const account = this.accountController.trim();
+    const password = this.passwordController.trim();
+    const missing = missingFields(account, password, s);
+    if (missing !== '') {
+      void BaseDialog.showAppDialog([closeButton(s)], s.ct011_check_empty_message(missing), s.title_error, { cancelable: true });
+      return;
+    }
+    // The callback closes the overlay; a failure without a callback (offline, bad answer) is told by the guard.
+    void BaseDialog.showLoadingDialog();
+    await awaitGuarded(() => this.appViewModel.signIn(this.callback, password, account));
+  }
+
+  readonly callback = (action: AccountAction, data?: unknown): void => {
+    AppLogger.d(`action: ${action} | data: ${data}`);
+    BaseDialog.dismissLoading();
+    const s = S.current;
+    switch (action) {
+      case AccountAction.SIGN_IN_SUCCESS:
+        // Tab 0 is the dashboard.
+        void this.nextScreen(TabScreens.factories[0](), { isClearBackStack: true });
+        void loadAccountInfo(this.businessViewModel, this.appViewModel.authenInfo.userId);
+        return;
+      case AccountAction.SIGN_IN_FAILURE:
+        void BaseDialog.showAppDialog([closeButton(s)], s.ct011_sign_in_error, s.title_error, { cancelable: true });
+        return;
+      default:
+        AppLogger.d(`Not handle action ${action}`);
+    }
+  };
+
+  onCreateView(): ReactNode {
+    return <SignInForm state={this} />;
+  }
+
   override onBackPressed(): boolean {
     return true;
   }
+}
+
+function SignInForm({ state }: { state: SignInScreenState }) {
+  const s = S.current;
+  const passwordBox = useRef<HTMLDivElement>(null);
+  const focusPassword = () => passwordBox.current?.querySelector('input')?.focus();
+  useEffect(() => {
+    if (state.passwordFocus > 0) focusPassword();
+  }, [state.passwordFocus]);
+
+  return (
+    <div className="sign-in" style={{ background: AppColor.bodyBackground, flex: 1, overflowY: 'auto', maxHeight: '100%' }}>
+      <div style={{ margin: '0 25px', display: 'flex', justifyContent: 'center' }}>
+        <form
+          style={{ width: '100%', maxWidth: window.innerWidth > 550 ? 450 : undefined, display: 'flex', flexDirection: 'column' }}
+          onSubmit={(e) => e.preventDefault()}
+        >
+          <div style={{ height: 100 }} />
+          <img src="assets/img/logo.png" alt="Nordal Trakkit" width={150} height={150} style={{ alignSelf: 'center', objectFit: 'contain' }} />
+          <div style={{ height: 40 }} />
+          <AppTextFieldWidget
+            value={state.accountController}
+            onChanged={(text) => state.setState(() => (state.accountController = text))}
+            labelText={s.ct011_account_label}
+            fillColor="transparent"
+            textInputAction="next"
+            onFieldSubmitted={() => focusPassword()}
+          />
+          <div style={{ height: 30 }} />
+          <div ref={passwordBox}>
+            <AppTextFieldWidget
+              value={state.passwordController}
+              onChanged={(text) => state.setState(() => (state.passwordController = text))}
+              labelText={s.ct011_password_label}
+              isPassword
+              fillColor="transparent"
+              textInputAction="done"
+              onFieldSubmitted={() => {
+                (document.activeElement as HTMLElement | null)?.blur();
+                void state.handleLoginPressed();
+              }}
+            />
+          </div>
+          <div style={{ height: 30 }} />
+          <AppButton
+            value={s.ct011_login_button}
+            backgroundColor={AppColor.primary}
+            labelStyle={AppTextStyle.labelButtonLight}
+            onPressed={() => void state.handleLoginPressed()}
+          />
+          <div style={{ height: 16 }} />
+          <IntroCompanyWidget />
+        </form>
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,115 @@
+import { expect, test } from '@playwright/test';
+import { demoAccount, expectNoViolations, limitedAccount } from './support/sim.ts';
+import {
+  DASHBOARD,
+  accountField,
+  expectScreen,
+  openToSignIn,
+  passwordField,
+  signInToVehicleList,
+  submitSignIn,
+  topDialog,
+} from './support/sign_in_ui.ts';
+
+test('launch shows the logo, then sign-in; signing in opens the dashboard and the vehicle list once', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-screen="SplashScreenState"] img[src="assets/img/logo.png"]')).toBeVisible();
+  await expectScreen(page, 'SignInScreenState');
+  await expect(accountField(page)).toHaveValue('');
+  await expect(passwordField(page)).toHaveValue('');
+
+  await submitSignIn(page, demoAccount);
+  await expectScreen(page, 'DeviceListScreenState', 20_000);
+  await expect(page.getByRole('heading', { name: 'Danh sách xe' })).toBeVisible();
+
+  // Back to the map: the list does not open by itself a second time.
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expectScreen(page, DASHBOARD);
+  await page.waitForTimeout(12_000); // one more live poll and marker rebuild
+  await expectScreen(page, DASHBOARD);
+  await expect(page.locator('[data-screen="DeviceListScreenState"]')).toHaveCount(0);
+  await expectNoViolations();
+});
+
+test('empty fields are named, account first, and nothing is sent', async ({ page }) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/token') tokenRequests.push(r.method());
+  });
+  await openToSignIn(page);
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  const dialog = topDialog(page);
+  await expect(dialog).toHaveAccessibleName('Có lỗi');
+  await expect(dialog).toContainText('Bạn đang quên chưa nhập:');
+  await expect(dialog).toContainText('[Tài khoản] [Mật khẩu]');
+  await dialog.getByRole('button', { name: 'Đóng' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Spaces only count as empty.
+  await accountField(page).fill('   ');
+  await passwordField(page).fill('secret');
+  await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  await expect(topDialog(page)).toContainText('[Tài khoản]');
+  await expect(topDialog(page)).not.toContainText('[Mật khẩu]');
+  expect(tokenRequests).toEqual([]);
+});
+
+test('a wrong password says so and keeps what was typed', async ({ page }) => {
+  await openToSignIn(page);
+  await submitSignIn(page, { username: limitedAccount.username, password: 'wrong-password' });
+  const dialog = topDialog(page);
+  await expect(dialog).toContainText('Có lỗi xảy ra trong quá trình đăng nhập!');
+  await expect(page.getByTestId('dialog-loading')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Đóng' }).click();
+  await expect(accountField(page)).toHaveValue(limitedAccount.username);
+  await expect(passwordField(page)).toHaveValue('wrong-password');
+  await expectScreen(page, 'SignInScreenState');
+});
+
+test('without connectivity the overlay closes, the user is told, and the fields keep their text', async ({ page, context }) => {
+  await openToSignIn(page);
+  await context.setOffline(true);
+  await submitSignIn(page, demoAccount);
+  await expect(topDialog(page)).toContainText('Không có kết nối mạng');
+  await expect(page.getByTestId('dialog-loading')).toHaveCount(0);
+  await context.setOffline(false);
+  await expect(accountField(page)).toHaveValue(demoAccount.username);
+  await expect(passwordField(page)).toHaveValue(demoAccount.password);
+});
+
+test('relaunch restores the session without signing in; without the token the last account is pre-filled', async ({ page }) => {
+  await signInToVehicleList(page, demoAccount);
+
+  const tokenRequests: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/token') tokenRequests.push(r.url());
+  });
+  await page.reload();
+  await expect(page.locator('[data-screen="SplashScreenState"]')).toBeVisible();
+  // A new launch: the dashboard, and its list opens by itself again.
+  await expectScreen(page, 'DeviceListScreenState', 20_000);
+  expect(tokenRequests).toEqual([]);
+
+  // What sign-out leaves behind: the token gone, the account name kept.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('trakkit-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').delete('1.0.0TOKEN');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expectScreen(page, 'SignInScreenState');
+  await expect(accountField(page)).toHaveValue(demoAccount.username);
+  await expect(passwordField(page)).toBeFocused();
+  expect(tokenRequests).toEqual([]);
+});

@@ -1,0 +1,72 @@
+// The web build's content security policy: the app's own code, the configured servers (API,
+// geocoding, camera and the media they link to) and the map tile hosts, nothing else.
+import type { Plugin } from 'vite';
+import { SERVER_DEFAULTS } from '../src/di/server_defaults.ts';
+
+type Env = Record<string, string | undefined>;
+
+const SERVER_KEYS = ['VITE_API_URL', 'VITE_GEOCODING_URL', 'VITE_CAMERA_URL'] as const;
+const TILE_KEYS = ['VITE_TILES_ROAD', 'VITE_TILES_SATELLITE', 'VITE_TILES_LABELS'] as const;
+
+/**
+ * The origin of an http(s) address or tile template, as a source expression. A template whose
+ * first host label is a placeholder ("{s}.tile.host") gives a wildcard for that label; anything
+ * else that is not a plain http(s) address gives nothing.
+ */
+export function sourceOf(address: string | undefined): string | undefined {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(address?.trim() ?? '');
+  if (!m) return undefined;
+  let host = m[2].toLowerCase();
+  if (host.includes('@')) return undefined;
+  if (/^\{[^}]*\}\./.test(host)) host = host.replace(/^\{[^}]*\}/, '*');
+  if (!/^(\*\.)?[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/.test(host)) return undefined;
+  return `${m[1].toLowerCase()}://${host}`;
+}
+
+const setting = (env: Env, key: keyof typeof SERVER_DEFAULTS): string => env[key] || SERVER_DEFAULTS[key];
+const unique = (list: (string | undefined)[]): string[] => [...new Set(list.filter((s): s is string => !!s))];
+
+/** `dev` admits what the dev server needs: its inline refresh preamble and its socket. */
+export function contentSecurityPolicy(env: Env, { dev = false }: { dev?: boolean } = {}): string {
+  const servers = unique([
+    ...SERVER_KEYS.map((k) => sourceOf(setting(env, k))),
+    // streams and images served from hosts other than the three servers, space separated
+    ...(env.VITE_MEDIA_ORIGINS ?? '').split(/\s+/).map(sourceOf),
+  ]);
+  const tiles = unique(TILE_KEYS.map((k) => sourceOf(setting(env, k))));
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...(dev ? ["'unsafe-inline'"] : [])]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['connect-src', ["'self'", ...servers, ...tiles, ...(dev ? ['ws:', 'wss:'] : [])]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...servers, ...tiles]],
+    ['media-src', ["'self'", 'blob:', ...servers]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['font-src', ["'self'", 'data:']],
+    ['frame-src', ['http:', 'https:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${unique(sources).join(' ')}`).join('; ');
+}
+
+/** Writes the policy into index.html right after the charset declaration, for the build and the dev server. */
+export function cspPlugin(env: Env): Plugin {
+  let dev = false;
+  return {
+    name: 'trakkit-csp',
+    configResolved(config) {
+      dev = config.command === 'serve' && !config.isProduction;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const content = contentSecurityPolicy(env, { dev }).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+        const charset = /<meta\s+charset[^>]*>/i;
+        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+      },
+    },
+  };
+}

@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { bearing, buildDayPlan, distance, liveAt, tripAt, type SimVehicle } from '../src/motion.ts';
+import { CITIES } from '../src/vn.ts';
+
+const vehicle = (id: number, over: Partial<SimVehicle> = {}): SimVehicle => ({
+  id, seed: 7, city: id % CITIES.length, kind: (['car', 'taxi', 'bus', 'truck'] as const)[id % 4], maxSpeed: 60,
+  homeLat: CITIES[id % CITIES.length].lat, homeLng: CITIES[id % CITIES.length].lng, fuel: { tank: 120, per100: 20 }, ac: true,
+  signal: 0, deadSince: 0, noGps: false, shift: 0, ...over,
+});
+const trips = Array.from({ length: 12 }, (_, i) => buildDayPlan(vehicle(i + 1), 20500 + i).trips).flat();
+
+describe('vehicle motion', () => {
+  it('trips start and end at rest and cover their path exactly', () => {
+    expect(trips.length).toBeGreaterThan(50);
+    for (const trip of trips) {
+      expect(tripAt(trip, trip.start).speed).toBeCloseTo(0, 3);
+      const end = tripAt(trip, trip.end);
+      expect(end.speed).toBeLessThan(0.5);
+      expect(end.dist).toBeCloseTo(trip.length, 0);
+    }
+  });
+
+  it('speeds stay physical and some runs exceed the limit', () => {
+    let over = 0;
+    for (const trip of trips) {
+      for (let t = trip.start; t < trip.end; t += 5) {
+        const k = tripAt(trip, t);
+        expect(k.speed).toBeGreaterThanOrEqual(0);
+        expect(k.speed).toBeLessThan(140);
+        if (k.speed > 60) over++;
+      }
+    }
+    expect(over).toBeGreaterThan(0);
+  });
+
+  it('the heading follows the movement', () => {
+    let checked = 0;
+    for (const trip of trips.slice(0, 20)) {
+      for (let t = trip.start + 30; t < trip.end - 30; t += 20) {
+        const a = tripAt(trip, t);
+        const b = tripAt(trip, t + 1);
+        if (distance(a.lat, a.lng, b.lat, b.lng) < 3 || b.dir !== a.dir) continue;
+        const diff = Math.abs(((bearing(a.lat, a.lng, b.lat, b.lng) - a.dir + 540) % 360) - 180);
+        expect(diff).toBeLessThan(3);
+        checked++;
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
+  });
+
+  it('a device that went offline reports lost signal from then on', () => {
+    const deadSince = 1_800_000_000;
+    const s = liveAt(vehicle(3, { signal: 2, deadSince }), deadSince + 5000);
+    expect(s.state).toBe(5);
+    expect(s.time).toBe(deadSince);
+  });
+
+  it('a camera without GPS reports no position fix', () => {
+    expect(liveAt(vehicle(4, { noGps: true }), 1_800_000_000).state).toBe(6);
+  });
+});

@@ -1,0 +1,162 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppColor } from '../../../theme/app_color';
+import { AppTextStyle } from '../../../theme/app_text_style';
+import { AppButton, AppTextFieldWidget, UppercaseNoDiacriticsFormatter } from '../../widgets';
+import { BaseDialog } from '../../base_dialog';
+import { Observable } from '../../observable';
+import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
+import './admin_form.css';
+
+export type FieldValidator = (text: string) => string | undefined;
+
+export const EMPTY_ERROR = 'Không được để trống!';
+export const notBlank: FieldValidator = (text) => (text.trim().length === 0 ? EMPTY_ERROR : undefined);
+
+/** A text field's value and its error text, kept on the screen state. */
+export class TextController extends Observable {
+  text = '';
+  error: string | undefined;
+
+  setText(text: string): void {
+    if (text === this.text) return;
+    this.text = text;
+    this.notify();
+  }
+
+  /** Runs the validator and shows its answer under the field; true when valid. */
+  validate(validator: FieldValidator): boolean {
+    this.error = validator(this.text);
+    this.notify();
+    return this.error === undefined;
+  }
+
+  clearError(): void {
+    if (this.error === undefined) return;
+    this.error = undefined;
+    this.notify();
+  }
+}
+
+export function hideKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export interface AdminTextFieldProps {
+  label: string;
+  controller: TextController;
+  upperCase?: boolean;
+  numeric?: boolean;
+  /** Read-only fields open a chooser or a picker when tapped. */
+  onTap?: () => void;
+}
+
+const UPPER_CASE = [UppercaseNoDiacriticsFormatter];
+
+export function AdminTextField({ label, controller, upperCase, numeric, onTap }: AdminTextFieldProps) {
+  useSyncExternalStore(controller.subscribe, controller.getVersion);
+  return (
+    <AppTextFieldWidget
+      labelText={label}
+      value={controller.text}
+      onChanged={(t) => controller.setText(t)}
+      readOnly={onTap !== undefined}
+      onTap={onTap}
+      keyboardType={numeric ? 'number' : 'text'}
+      inputFormatters={upperCase ? UPPER_CASE : undefined}
+      textInputAction="next"
+      validator={() => controller.error}
+      showValidation={controller.error !== undefined}
+    />
+  );
+}
+
+export function AdminButton({ label, onPress, red }: { label: string; onPress: () => void; red?: boolean }) {
+  return (
+    <AppButton
+      value={label}
+      backgroundColor={red ? AppColor.red : AppColor.primary}
+      labelStyle={AppTextStyle.labelButtonLight}
+      width="100%"
+      onPressed={onPress}
+    />
+  );
+}
+
+export function AdminForm({ children }: { children: ReactNode }) {
+  return <div className="admin-form">{children}</div>;
+}
+
+/** A list to choose from: names between two dividers (the second only under a non-empty list), and "Hủy". */
+export function showChooser<T>(
+  title: string,
+  items: readonly T[],
+  nameOf: (item: T) => string,
+  onPick: (item: T) => void,
+): Promise<void> {
+  return BaseDialog.showCustomDialog(
+    (close) => (
+      <div className="admin-chooser" role="dialog" aria-label={title}>
+        <div className="admin-chooser-title">{title}</div>
+        <hr />
+        <div className="admin-chooser-list">
+          {items.map((item, i) => (
+            <button
+              key={i}
+              type="button"
+              className="admin-chooser-item"
+              onClick={() => {
+                onPick(item);
+                close();
+              }}
+            >
+              {nameOf(item)}
+            </button>
+          ))}
+        </div>
+        {items.length > 0 && <hr />}
+        <div className="admin-chooser-actions">
+          <button
+            type="button"
+            className="admin-chooser-cancel"
+            style={{ color: AppColor.red }}
+            onClick={close}
+          >
+            Hủy
+          </button>
+        </div>
+      </div>
+    ),
+    { cancelable: true },
+  );
+}
+
+export const PICKER_DAY_PATTERN = 'dd MMMM yyyy';
+
+/** The wheel date picker starting at `value` (now when none); undefined when dismissed. */
+export function pickDay(value: Date | undefined): Promise<Date | undefined> {
+  return pickDateTime(value ?? new Date(), { pattern: PICKER_DAY_PATTERN, showTime: false });
+}
+
+/** A notice without buttons; a tap outside closes it. */
+export function showNotice(message: string, title: string): Promise<void> {
+  return BaseDialog.showAppDialog([], message, title);
+}
+
+/** A notice with one text button "Đóng". */
+export function showNotyDialog(message: string): Promise<void> {
+  return BaseDialog.showAppDialog(
+    [
+      <button
+        key="close"
+        type="button"
+        className="admin-text-button"
+        onClick={() => BaseDialog.dismissDialog()}
+      >
+        Đóng
+      </button>,
+    ],
+    message,
+    'Thông báo',
+  );
+}

@@ -1,0 +1,55 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReportDataRes } from '../../search/history_api';
+import { ReportTable } from '../report_table';
+import { speedViolationSpec, syntheticSpec } from '../table_columns';
+
+const rows = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ plate: `P${i}`, reportDate: '2024-03-01T00:00:00', driveTime: 60, seri: `S${i}` }) as ReportDataRes);
+
+// jsdom lays nothing out: give every box a phone-sized rectangle so the window has a size.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    x: 0, y: 0, top: 0, left: 0, width: 390, height: 40, right: 390, bottom: 40, toJSON: () => ({}),
+  } as DOMRect);
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(40);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('ReportTable', () => {
+  it('pins the header, freezes the leading columns, spans "Tổng" over them, and opens a row from its link', () => {
+    const onLinkTap = vi.fn();
+    const data = rows(3);
+    render(
+      <ReportTable columns={syntheticSpec.columns} frozen={3} rows={data} totals={syntheticSpec.totals!(data)} onLinkTap={onLinkTap} />,
+    );
+    const all = screen.getAllByRole('row');
+    const header = all[0]!;
+    expect(within(header).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(syntheticSpec.columns.map((c) => c.title));
+    const frozen = within(header).getAllByRole('columnheader').slice(0, 4);
+    expect(frozen.map((h) => [h.style.position, h.style.left])).toEqual([
+      ['sticky', '0px'],
+      ['sticky', '35px'],
+      ['sticky', '95px'],
+      ['', ''],
+    ]);
+    const footer = all[all.length - 1]!;
+    const total = within(footer).getAllByRole('cell');
+    expect(total[0]).toHaveTextContent('Tổng');
+    expect(total[0]!.style.width).toBe('185px');
+    expect(total.map((c) => c.textContent).slice(1, 3)).toEqual(['', '']);
+    expect(within(footer).getByText('00:03:00')).toBeInTheDocument();
+    fireEvent.click(within(all[2]!).getByRole('button', { name: '01/03/24' }));
+    expect(onLinkTap).toHaveBeenCalledWith(data[1], 1);
+  });
+
+  it('puts only a window of a long list in the page, and no footer without totals', () => {
+    render(<ReportTable columns={speedViolationSpec.columns} frozen={2} rows={rows(20000)} />);
+    const body = [...document.querySelectorAll('[data-row]')];
+    expect(body.length).toBeGreaterThan(0);
+    expect(body.length).toBeLessThan(200);
+    expect(screen.queryByText('Tổng')).toBeNull();
+  });
+});

@@ -1,0 +1,157 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type { ColumnDef } from './table_columns';
+import './report_table.css';
+
+export interface ReportTableProps<R> {
+  columns: readonly ColumnDef<R>[];
+  /** How many leading columns stay in place while the others scroll sideways. */
+  frozen: number;
+  rows: readonly R[];
+  /** Footer texts by column title; without it there is no footer band. */
+  totals?: Record<string, string>;
+  onLinkTap?: (row: R, index: number) => void;
+  /** Grid look: header texts end with an ellipsis instead of wrapping. */
+  ellipsisHeaders?: boolean;
+  testId?: string;
+}
+
+const ROW_ESTIMATE = 40;
+
+/**
+ * One scroller holds header, body and footer, so the bands scroll sideways together; the header
+ * sticks to the top and the frozen cells to the left. Only the rows in view are in the page.
+ */
+export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellipsisHeaders, testId }: ReportTableProps<R>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const [bodyTop, setBodyTop] = useState(0);
+
+  const lefts = useMemo(() => {
+    const out: number[] = [];
+    let x = 0;
+    for (const c of columns) {
+      out.push(x);
+      x += c.width;
+    }
+    return out;
+  }, [columns]);
+  const totalWidth = columns.reduce((w, c) => w + c.width, 0);
+  const frozenWidth = columns.slice(0, frozen).reduce((w, c) => w + c.width, 0);
+
+  useLayoutEffect(() => {
+    if (bodyRef.current) setBodyTop(bodyRef.current.offsetTop);
+  }, [columns]);
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 8,
+    scrollMargin: bodyTop,
+    // jsdom and the first paint have no layout; show a screenful all the same.
+    initialRect: { width: 390, height: 700 },
+  });
+
+  // Stable objects, so rows already in the page skip re-rendering while the list scrolls.
+  const cellStyles = useMemo(
+    () =>
+      columns.map((c, i): CSSProperties => {
+        const base: CSSProperties = { width: c.width, minWidth: c.width, maxWidth: c.width };
+        return i < frozen ? { ...base, position: 'sticky', left: lefts[i], zIndex: 1 } : base;
+      }),
+    [columns, frozen, lefts],
+  );
+  const cellStyle = (i: number) => cellStyles[i]!;
+
+  const items = virtualizer.getVirtualItems();
+
+  return (
+    <div ref={scrollRef} className="report-table" data-testid={testId ?? 'report-table'} role="table">
+      <div style={{ width: totalWidth, position: 'relative' }}>
+        <div className="report-table-header" role="row" style={{ width: totalWidth }}>
+          {columns.map((c, i) => (
+            <div
+              key={c.title}
+              role="columnheader"
+              className={`report-th${i < frozen ? ' report-frozen' : ''}${ellipsisHeaders && !c.wrapHeader ? ' report-th-ellipsis' : ''}`}
+              style={cellStyle(i)}
+              title={ellipsisHeaders && !c.wrapHeader ? c.title : undefined}
+            >
+              {c.title}
+            </div>
+          ))}
+        </div>
+        <div ref={bodyRef} className="report-table-body" style={{ height: virtualizer.getTotalSize(), width: totalWidth }}>
+          {items.map((item) => (
+            <Row
+              key={item.key}
+              index={item.index}
+              row={rows[item.index]!}
+              top={item.start - virtualizer.options.scrollMargin}
+              width={totalWidth}
+              columns={columns}
+              cellStyles={cellStyles}
+              frozen={frozen}
+              measure={virtualizer.measureElement}
+              onLinkTap={onLinkTap}
+            />
+          ))}
+        </div>
+        {totals && (
+          <div className="report-table-footer" role="row" style={{ width: totalWidth }}>
+            <div
+              role="cell"
+              className="report-td report-frozen report-total"
+              style={{ width: frozenWidth, minWidth: frozenWidth, position: 'sticky', left: 0, zIndex: 1 }}
+            >
+              Tổng
+            </div>
+            {columns.slice(frozen).map((c, j) => (
+              <div key={c.title} role="cell" className="report-td report-total" style={cellStyle(frozen + j)}>
+                {totals[c.title] ?? ''}
+              </div>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface RowProps<R> {
+  index: number;
+  row: R;
+  top: number;
+  width: number;
+  columns: readonly ColumnDef<R>[];
+  cellStyles: readonly CSSProperties[];
+  frozen: number;
+  measure: (el: HTMLElement | null) => void;
+  onLinkTap?: (row: R, index: number) => void;
+}
+
+function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap }: RowProps<R>) {
+  return (
+    <div data-index={index} data-row="" ref={measure} role="row" className="report-tr" style={{ width, transform: `translateY(${top}px)` }}>
+      {columns.map((c, i) => {
+        const text = c.cell(row, index);
+        return (
+          <div key={c.title} role="cell" className={`report-td${i < frozen ? ' report-frozen' : ''}`} style={cellStyles[i]}>
+            {c.link && onLinkTap ? (
+              <button type="button" className="report-link" onClick={() => onLinkTap(row, index)}>
+                {text}
+              </button>
+            ) : (
+              text
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const Row = memo(RowView) as typeof RowView;
+
+export default ReportTable;

@@ -1,0 +1,66 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { BaseScreenState } from '../../base_screen';
+import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import type { ReportTableProps } from './report_table';
+import type { TableSpec } from './table_columns';
+import './report_table.css';
+
+// The virtualizer stays out of the first-screen bundle.
+const LazyReportTable = lazy(() => import('./report_table')) as unknown as ComponentType<ReportTableProps<unknown>>;
+
+export function Table<R>(props: ReportTableProps<R>) {
+  return (
+    <Suspense fallback={<LoadingIndicator size={40} />}>
+      <LazyReportTable {...(props as ReportTableProps<unknown>)} />
+    </Suspense>
+  );
+}
+
+/** A report pushed with its rows: a title bar with a back button and one table. */
+export abstract class ReportTableScreenState<R> extends BaseScreenState {
+  private totalsCache: Record<string, string> | undefined;
+
+  protected constructor(
+    readonly rows: readonly R[],
+    readonly spec: TableSpec<R>,
+  ) {
+    super();
+  }
+
+  override onCreate(): void {
+    super.onCreate();
+    this.visibleNavigationButton = false;
+    this.hideBackButton = false;
+    this.visibleFooter = false;
+    this.title = this.spec.title;
+  }
+
+  /** Computed once: the rows never change while the screen is open. */
+  get totals(): Record<string, string> | undefined {
+    if (!this.spec.totals) return undefined;
+    this.totalsCache ??= this.spec.totals(this.rows);
+    return this.totalsCache;
+  }
+
+  protected onLinkTap?(row: R, index: number): void;
+
+  protected header(): ReactNode {
+    return null;
+  }
+
+  onCreateView(): ReactNode {
+    return (
+      <div className="report-screen">
+        {this.header()}
+        <Table
+          columns={this.spec.columns}
+          frozen={this.spec.frozen}
+          rows={this.rows}
+          totals={this.totals}
+          ellipsisHeaders={this.spec.ellipsisHeaders}
+          onLinkTap={this.onLinkTap ? (r, i) => this.onLinkTap?.(r, i) : undefined}
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,29 @@
+// What the history and report screens need of the data layer, kept narrow so tests and the bench
+// harness can stand in for the view model.
+import { AppModule } from '../../../di/app_module';
+import { BusinessViewModelToken } from '../../../di/view_model_module';
+import type { VehicleInfo } from '../../../model/vehicle_info';
+import type { BusinessViewModel } from '../../../view_model/business_view_model';
+
+export { ReportType, REPORT_TYPES, reportTypeCode } from '../../../enum/report_type';
+export type { TrackingHistoryRes } from '../../../service/response/tracking_history_res';
+export type { FuelData, JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../../../service/response/report_res';
+
+/** The vehicle fields the search screen and the menu read. */
+export type ReportVehicle = Pick<VehicleInfo, 'serialNumber' | 'plate' | 'active' | 'deviceTypeId' | 'listEquipmentVehicle'>;
+
+export type HistoryReportApi = Pick<
+  BusinessViewModel,
+  'trackingDeviceHistory' | 'getListReport' | 'getListJourneyReport' | 'getListVehicleUsageRes' | 'getAddress'
+> & { listVehicleInfo: ReportVehicle[] };
+
+let override: HistoryReportApi | null = null;
+
+/** Tests and the bench harness put a fake in place of the view model. */
+export function setHistoryApiForTest(api: HistoryReportApi | null): void {
+  override = api;
+}
+
+export function historyApi(): HistoryReportApi {
+  return override ?? AppModule.getIt.get(BusinessViewModelToken);
+}
