@@ -109,6 +109,7 @@ export class FleetMapController implements FleetMapApi {
   private bubble: maplibregl.Popup | null = null;
   private destroyed = false;
   private tileErrorLogged = false;
+  private ready = false;
   updateCount = 0;
 
   constructor(container: HTMLElement, options: FleetMapOptions) {
@@ -137,13 +138,22 @@ export class FleetMapController implements FleetMapApi {
       AppLogger.d(`map: ${e.error?.message ?? 'error'}`);
     });
     this.map.on('move', () => this.events.onCameraMove?.(this.map.getBearing()));
-    this.map.on('moveend', () => this.events.onCameraIdle?.());
+    // An animation cut short by the next one ends too: the camera is at rest only if nothing moves a frame later.
+    this.map.on('moveend', () =>
+      requestAnimationFrame(() => {
+        if (!this.destroyed && !this.map.isMoving()) this.events.onCameraIdle?.();
+      }),
+    );
     this.map.on('click', (e) => this.onClick(e));
-    this.map.once('load', () => {
-      if (this.destroyed) return;
+    // Ready with the style: 'load' would also wait for the first tiles, which offline may take long.
+    const ready = (): void => {
+      if (this.destroyed || this.ready) return;
+      this.ready = true;
       this.map.addLayer(this.fleet);
       this.events.onReady?.(this);
-    });
+    };
+    if (this.map.isStyleLoaded()) queueMicrotask(ready);
+    else this.map.once('style.load', ready);
     installTestHook(this);
   }
 
@@ -215,6 +225,10 @@ export class FleetMapController implements FleetMapApi {
 
   getBearing(): number {
     return this.map.getBearing();
+  }
+
+  isMoving(): boolean {
+    return this.map.isMoving();
   }
 
   hasImage(key: string): boolean {

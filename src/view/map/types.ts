@@ -92,6 +92,8 @@ export interface FleetMapApi {
   getVisibleRegion(): VisibleRegion;
   getZoom(): number;
   getBearing(): number;
+  /** True while a gesture or an animation moves the camera. */
+  isMoving(): boolean;
 
   hasImage(key: string): boolean;
   /** Registers an icon once; a key already known is left as it is. */

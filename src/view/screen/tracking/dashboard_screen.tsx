@@ -15,7 +15,7 @@ import type { BusinessViewModel } from '../../../view_model/business_view_model'
 import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
-import { FleetMap, toMapPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
+import { FleetMap, toMapPosition, type CameraPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
 import {
@@ -57,6 +57,7 @@ export class DashBoardScreenState extends BaseScreenState {
   trackMode = false;
 
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingCamera: CameraPosition | undefined;
   private polling = false;
   private rebuildQueued = false;
   private fleetLoaded = false;
@@ -266,7 +267,8 @@ export class DashBoardScreenState extends BaseScreenState {
   _checkLocationOnScreen(): void {
     const map = this.controller;
     const target = this.selectedPosition;
-    if (!map || !target) return;
+    // While the camera moves (to the vehicle, often) the check waits for it to come to rest.
+    if (!map || !target || map.isMoving()) return;
     if (map.getVisibleRegion().contains(target)) {
       AppLogger.d('Vị trí hiện tại đang hiển thị trên màn hình.');
       return;
@@ -294,8 +296,9 @@ export class DashBoardScreenState extends BaseScreenState {
         this.clearSelection();
         return;
       }
-      this.selectVehicle(v);
       this.centreOn(v);
+      this.selectVehicle(v);
+      this.controller?.showInfoWindow(String(v.deviceId));
     });
   };
 
@@ -304,15 +307,16 @@ export class DashBoardScreenState extends BaseScreenState {
     this.setState(() => {
       if (d.index === -1 || !v) {
         this.clearSelection();
-        this.controller?.animateCamera({ center: this.defaultTarget, zoom: 6 });
+        this.moveCamera({ center: this.defaultTarget, zoom: 6, bearing: 0, tilt: 0 });
         return;
       }
       if (v === this.selectedVehicle) return;
       this.statusFilter = v.deviceStatus;
       this.trackMode = true;
       this.panelHidden = false;
-      this.selectVehicle(v);
       this.centreOn(v);
+      this.selectVehicle(v);
+      this.controller?.showInfoWindow(String(v.deviceId));
     });
   }
 
@@ -338,8 +342,12 @@ export class DashBoardScreenState extends BaseScreenState {
   private centreOn(v: VehicleInfo): void {
     if (v.lat === undefined || v.long === undefined) return;
     this.selectedPosition = toMapPosition(v.lat, v.long);
-    this.controller?.animateCamera({ center: this.selectedPosition, zoom: 12, bearing: 0, tilt: 0 });
-    this.controller?.showInfoWindow(String(v.deviceId));
+    this.moveCamera({ center: this.selectedPosition, zoom: 12, bearing: 0, tilt: 0 });
+  }
+
+  private moveCamera(camera: CameraPosition): void {
+    if (this.controller) this.controller.animateCamera(camera);
+    else this.pendingCamera = camera;
   }
 
   openVehicleList(): void {
@@ -369,6 +377,9 @@ export class DashBoardScreenState extends BaseScreenState {
   readonly mapEvents = {
     onReady: (map: FleetMapApi): void => {
       this.controller = map;
+      // A vehicle chosen before the map was ready is where the map opens.
+      if (this.pendingCamera) map.moveCamera(this.pendingCamera);
+      this.pendingCamera = undefined;
       this._fetchTrackingDevices();
     },
     onCameraMove: (bearing: number): void => {
