@@ -49,31 +49,42 @@ function freePort(): Promise<number> {
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (x: number): string => x.toFixed(1);
 
-/**
- * Main-thread busy time while `work` runs: the union of the renderer main thread's tasks in a trace
- * (waits for the GPU process, such as this machine's canvas read-backs, count: the thread is blocked).
- */
-async function mainThreadMs(browser: Browser, page: Page, work: () => Promise<void>): Promise<number> {
+interface MainThread {
+  /** Busy time: the union of the renderer main thread's tasks. */
+  busy: number;
+  /** Of which blocked on the GPU process reading the canvas back (software compositing only). */
+  readback: number;
+}
+
+/** Total length of the union of [from, to) spans. */
+function unionMs(spans: Array<readonly [number, number]>): number {
+  spans.sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
+/** The renderer main thread while `work` runs, from a trace. */
+async function mainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
   const detail = process.env.BENCH_TRACE === '1';
-  await browser.startTracing(page, { categories: detail ? ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'gpu'] : ['toplevel'] });
+  const categories = ['toplevel', 'gpu', ...(detail ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] : [])];
+  await browser.startTracing(page, { categories });
   await work();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
-  let best = 0;
+  let best: MainThread = { busy: 0, readback: 0 };
   for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
-    const spans = events
-      .filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur && e.name.includes('RunTask'))
-      .map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const)
-      .sort((x, y) => x[0] - y[0]);
-    let total = 0;
-    let end = -Infinity;
-    for (const [from, to] of spans) {
-      if (to <= end) continue;
-      total += to - Math.max(from, end);
-      end = to;
-    }
-    if (total / 1000 > best && detail) printBusiest(events.filter((e) => e.pid === t.pid && e.tid === t.tid));
-    best = Math.max(best, total / 1000);
+    const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
+    const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
+    const busy = unionMs(own.filter((e) => e.name.includes('RunTask')).map(span));
+    if (busy <= best.busy) continue;
+    if (detail) printBusiest(own);
+    best = { busy, readback: unionMs(own.filter((e) => e.name === 'GLES2::ReadPixels').map(span)) };
   }
   return best;
 }
@@ -168,17 +179,17 @@ async function run(vehicles: number): Promise<void> {
     await backToDashboard(page);
     await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
 
-    const ours: number[] = [];
+    const ours: MainThread[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());
       ours.push(
-        await new Promise<number>((resolve, reject) => {
+        await new Promise<MainThread>((resolve, reject) => {
           armed = async (route) => {
             try {
               const answer = await route.fetch();
               const body = await answer.body();
               resolve(
-                await mainThreadMs(browser, page, async () => {
+                await mainThread(browser, page, async () => {
                   await route.fulfill({ response: answer, body });
                   await page.evaluate(async (n0) => {
                     const h = (window as BenchWindow).__fleetMap!;
@@ -222,10 +233,10 @@ async function run(vehicles: number): Promise<void> {
       const cam = w.__fleetMap!.getCamera();
       w.__baseline = await (await w.__bench!()).createBaseline(cam.center, cam.zoom);
     });
-    const baselineCycle = async (): Promise<number> => {
+    const baselineCycle = async (): Promise<MainThread> => {
       const body = await liveAnswer();
       await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
-      return mainThreadMs(browser, page, () =>
+      return mainThread(browser, page, () =>
         page.evaluate(async () => {
           const w = window as BenchWindow;
           await w.__baseline!.cycle(w.__body!);
@@ -236,22 +247,23 @@ async function run(vehicles: number): Promise<void> {
     const parse: number[] = [];
     for (let i = 0; i < 5; i++) parse.push(await page.evaluate(async (b) => (await (window as BenchWindow).__bench!()).parseAndMergeMs(b), sampleBody));
     const firstBaseline = await baselineCycle(); // creates the DOM markers
-    const baseline: number[] = [];
+    const baseline: MainThread[] = [];
     for (let i = 0; i < SAMPLES; i++) baseline.push(await baselineCycle());
     const baselineFps = await pan(page);
     await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
 
-    const a = median(ours);
-    const b = median(baseline);
+    const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
+    const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
+    const list = (xs: MainThread[]) => xs.map((x) => `${fmt(x.busy)} (${fmt(x.busy - x.readback)})`).join(', ');
     console.log(`vehicles: ${sim.fleet.list.length} (markers drawn: ${drawn})`);
-    console.log(`poll cycle main-thread ms, GPU layers: ${fmt(a)} (samples ${ours.map(fmt).join(', ')})`);
-    console.log(
-      `poll cycle main-thread ms, DOM markers + images per vehicle: ${fmt(b)} (samples ${baseline.map(fmt).join(', ')}; first, creating the markers: ${fmt(firstBaseline)})`,
-    );
+    console.log('poll cycle, main-thread ms: median of busy time, and in brackets the same without the wait for');
+    console.log('  the software compositor reading the WebGL canvas back (no such wait with a GPU)');
+    console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
     console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
     console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
-    console.log(`ratio baseline / ours: ${fmt(b / a)}x`);
-    console.log(`pan fps, GPU layers: ${fmt(oursFps)}`);
+    console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))} (${fmt(work(baseline))})   samples ${list(baseline)}; creating the markers: ${fmt(firstBaseline.busy)}`);
+    console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(work(baseline) / work(ours))}x)`);
+    console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
     console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { demoAccount, simQuery, type SimVehicle } from './support/sim.ts';
 import { expectScreen, signInToVehicleList } from './support/sign_in_ui.ts';
 
@@ -91,6 +91,7 @@ test('a camera-only vehicle has no marker and no journey or report button', asyn
 });
 
 test('markers move after a poll; a failed poll shows the orange toast and the loop goes on', async ({ page }) => {
+  test.setTimeout(100_000); // four 10-second polls
   await openDashboard(page);
   const before = await positions(page);
   const moved = async (from: Positions): Promise<number> => {
@@ -99,23 +100,29 @@ test('markers move after a poll; a failed poll shows the orange toast and the lo
   };
   await expect.poll(() => moved(before), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
 
-  // This page's next live request fails; the simulator's shared fault list would hit other tests.
-  let failed = false;
+  // This page's next live requests fail: an error answer, then a dropped connection (which raises in
+  // the data layer instead of calling back). The simulator's shared fault list would hit other tests.
+  const failures: Array<(route: Route) => Promise<void>> = [
+    (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true}' }),
+    (route) => route.abort('connectionreset'),
+  ];
   await page.route('**/api/tracking/realtime', async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true}' });
+    const fail = failures.shift();
+    await (fail ? fail(route) : route.continue());
   });
   const toast = page.getByText('Không cập nhật được trạng thái xe!');
-  await expect(toast).toBeVisible({ timeout: 15_000 });
-  const background = await toast.evaluate((el) => {
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const c = getComputedStyle(e).backgroundColor;
-      if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
-    }
-    return '';
-  });
-  expect(background).toBe('rgb(254, 109, 0)');
+  for (let i = 0; i < 2; i++) {
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    const background = await toast.evaluate((el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor;
+        if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+      }
+      return '';
+    });
+    expect(background).toBe('rgb(254, 109, 0)');
+    await expect(toast).toBeHidden({ timeout: 5_000 });
+  }
   const afterFailure = await positions(page);
   await expect.poll(() => moved(afterFailure), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
 });

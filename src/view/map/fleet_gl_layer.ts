@@ -114,6 +114,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private carH = new Float32Array(0);
   private labelW = new Float32Array(0);
   private markers: readonly FleetMarker[] = [];
+  private readonly matrix = new Float32Array(16);
   private count = 0;
   private uploaded = true;
   /** Positions are kept relative to this mercator point so float32 stays exact at street zoom. */
@@ -388,7 +389,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.uploaded = true;
     }
     gl.useProgram(this.program);
-    gl.uniformMatrix4fv(this.uMatrix, false, translated(options.modelViewProjectionMatrix as ArrayLike<number>, 512 * 2 ** map.getZoom(), this.originX, this.originY));
+    gl.uniformMatrix4fv(this.uMatrix, false, translated(this.matrix, options.modelViewProjectionMatrix as ArrayLike<number>, 512 * 2 ** map.getZoom(), this.originX, this.originY));
     const canvas = map.getCanvas();
     gl.uniform2f(this.uViewport, canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
     gl.uniform1f(this.uBearing, (map.getBearing() * Math.PI) / 180);
@@ -419,8 +420,7 @@ function mercatorY(lat: number): number {
  * The camera's pixel-world matrix × scale(worldSize) × translate(x, y), computed in double precision
  * so that positions relative to (x, y) stay exact in float32.
  */
-function translated(m: ArrayLike<number>, worldSize: number, x: number, y: number): Float32Array {
-  const out = new Float32Array(16);
+function translated(out: Float32Array, m: ArrayLike<number>, worldSize: number, x: number, y: number): Float32Array {
   for (let r = 0; r < 4; r++) {
     out[r] = m[r] * worldSize;
     out[4 + r] = m[4 + r] * worldSize;
