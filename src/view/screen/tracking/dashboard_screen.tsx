@@ -60,7 +60,7 @@ export class DashBoardScreenState extends BaseScreenState {
   private pendingCamera: CameraPosition | undefined;
   private polling = false;
   private rebuildQueued = false;
-  private fleetLoaded = false;
+  private liveArrived = false;
   private readonly markerPool: FleetMarker[] = [];
   private readonly images = new MarkerImages(() => this.controller);
 
@@ -128,7 +128,6 @@ export class DashBoardScreenState extends BaseScreenState {
     switch (action) {
       case BusinessAction.GET_LIST_VEHICLE_SUCCESS:
         BaseDialog.dismissLoading();
-        this.fleetLoaded = true;
         this.autoFetchTrackingDevices();
         break;
       case BusinessAction.GET_LIST_VEHICLE_FAILURE:
@@ -136,6 +135,7 @@ export class DashBoardScreenState extends BaseScreenState {
         this.showListFailure();
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
+        this.liveArrived = true;
         this._fetchTrackingDevices();
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
@@ -245,7 +245,8 @@ export class DashBoardScreenState extends BaseScreenState {
       map.setFleetMarkers(shown);
       if (followSelected) this._checkLocationOnScreen();
     }
-    if (this.firstFetch && this.fleetLoaded) {
+    // The list opens by itself over the first markers built from a live answer.
+    if (this.firstFetch && this.liveArrived) {
       this.firstFetch = false;
       if (this.businessViewModel.vehicleListPending) {
         this.businessViewModel.vehicleListPending = false;
