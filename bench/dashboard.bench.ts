@@ -75,19 +75,21 @@ function unionMs(spans: Array<readonly [number, number]>): number {
  */
 async function mainThread(_browser: Browser, page: Page, work: () => Promise<void>, gpu = true): Promise<MainThread> {
   const cdp = await page.context().newCDPSession(page);
-  const categories = ['toplevel', ...(gpu ? ['gpu'] : [])];
+  // Promise continuations (the answer's parsing among them) run in microtask checkpoints, which
+  // devtools.timeline reports outside the scheduler's tasks.
+  const categories = ['toplevel', 'devtools.timeline', ...(gpu ? ['gpu'] : [])];
   await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } });
   await work();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')));
   await cdp.send('Tracing.end');
-  const events = await readTraceEvents(cdp, await complete, (text) => /RunTask|ReadPixels|thread_name/.test(text));
+  const events = await readTraceEvents(cdp, await complete, (text) => /RunTask|MicrotaskCheckpoint|ReadPixels|thread_name/.test(text));
   await cdp.detach();
   let best: MainThread = { busy: 0, readback: 0 };
   for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
     const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
     const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
-    const busy = unionMs(own.filter((e) => e.name.includes('RunTask')).map(span));
+    const busy = unionMs(own.filter((e) => e.name.includes('RunTask') || e.name.includes('MicrotaskCheckpoint')).map(span));
     if (busy <= best.busy) continue;
     best = { busy, readback: unionMs(own.filter((e) => e.name === 'GLES2::ReadPixels').map(span)) };
   }
