@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { demoAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { expectScreen, signInToVehicleList } from './support/sign_in_ui.ts';
 
 type Positions = Record<string, [number, number]>;
 
@@ -19,19 +20,11 @@ const vehicleList = (page: Page) => page.getByRole('list', { name: 'Danh sách x
 const panel = (page: Page) => page.getByRole('region', { name: 'Thông tin xe' });
 const dashboard = (page: Page) => page.locator('[data-screen="DashBoardScreenState"]');
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Tài khoản').fill(demoAccount.username);
-  await page.getByLabel('Mật khẩu').fill(demoAccount.password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-}
-
 /** Signs in and closes the vehicle list that opens by itself over the map. */
 async function openDashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await expect(vehicleList(page)).toBeVisible({ timeout: 20_000 });
+  await signInToVehicleList(page, demoAccount);
   await page.getByRole('button', { name: 'Quay lại' }).click();
-  await expect(vehicleList(page)).toBeHidden();
+  await expectScreen(page, 'DashBoardScreenState');
   await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
@@ -46,14 +39,13 @@ async function search(page: Page, text: string): Promise<void> {
 test('the vehicle list opens once per sign-in; choosing a vehicle follows and centres it', async ({ page }) => {
   const fleet = await simQuery.vehicles();
   const pick = fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok')!;
-  await signIn(page);
-  await expect(vehicleList(page)).toBeVisible({ timeout: 20_000 });
+  await signInToVehicleList(page, demoAccount);
 
   const row = vehicleList(page).getByRole('listitem').filter({ hasText: pick.plate }).first();
   await row.click({ button: 'right' });
   await page.getByText('XEM VỊ TRÍ HIỆN TẠI').click();
 
-  await expect(vehicleList(page)).toBeHidden();
+  await expectScreen(page, 'DashBoardScreenState');
   await expect(dashboard(page).getByRole('button', { name: 'Vết xe' })).toHaveAttribute('aria-pressed', 'true');
   await expect(panel(page)).toContainText(pick.plate);
   const id = await deviceIdOf(pick);
@@ -68,9 +60,11 @@ test('the vehicle list opens once per sign-in; choosing a vehicle follows and ce
     .toBe(true);
 
   // Back through the tab bar: the list does not open again until the next sign-in.
-  await page.getByRole('button', { name: 'Báo cáo' }).click();
-  await page.getByRole('button', { name: 'Giám sát' }).click();
-  await expect(dashboard(page)).toBeVisible();
+  const tabs = page.getByRole('navigation', { name: 'Menu' });
+  await tabs.getByRole('button', { name: 'Báo cáo' }).click();
+  await expectScreen(page, 'ReportMenuScreenState');
+  await tabs.getByRole('button', { name: 'Giám sát' }).click();
+  await expectScreen(page, 'DashBoardScreenState');
   await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(1);
   await expect(vehicleList(page)).toBeHidden();
 });
@@ -97,6 +91,7 @@ test('a camera-only vehicle has no marker and no journey or report button', asyn
 });
 
 test('markers move after a poll; a failed poll shows the orange toast and the loop goes on', async ({ page }) => {
+  test.setTimeout(100_000); // four 10-second polls
   await openDashboard(page);
   const before = await positions(page);
   const moved = async (from: Positions): Promise<number> => {
@@ -105,23 +100,29 @@ test('markers move after a poll; a failed poll shows the orange toast and the lo
   };
   await expect.poll(() => moved(before), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
 
-  // This page's next live request fails; the simulator's shared fault list would hit other tests.
-  let failed = false;
+  // This page's next live requests fail: an error answer, then a dropped connection (which raises in
+  // the data layer instead of calling back). The simulator's shared fault list would hit other tests.
+  const failures: Array<(route: Route) => Promise<void>> = [
+    (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true}' }),
+    (route) => route.abort('connectionreset'),
+  ];
   await page.route('**/api/tracking/realtime', async (route) => {
-    if (failed) return route.continue();
-    failed = true;
-    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":true}' });
+    const fail = failures.shift();
+    await (fail ? fail(route) : route.continue());
   });
   const toast = page.getByText('Không cập nhật được trạng thái xe!');
-  await expect(toast).toBeVisible({ timeout: 15_000 });
-  const background = await toast.evaluate((el) => {
-    for (let e: Element | null = el; e; e = e.parentElement) {
-      const c = getComputedStyle(e).backgroundColor;
-      if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
-    }
-    return '';
-  });
-  expect(background).toBe('rgb(254, 109, 0)');
+  for (let i = 0; i < 2; i++) {
+    await expect(toast).toBeVisible({ timeout: 15_000 });
+    const background = await toast.evaluate((el) => {
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor;
+        if (c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+      }
+      return '';
+    });
+    expect(background).toBe('rgb(254, 109, 0)');
+    await expect(toast).toBeHidden({ timeout: 5_000 });
+  }
   const afterFailure = await positions(page);
   await expect.poll(() => moved(afterFailure), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
 });

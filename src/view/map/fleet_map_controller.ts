@@ -4,6 +4,7 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { AppConfig } from '../../di/config';
 import { AppLogger } from '../../utils/app_logger';
+import { FleetGlLayer } from './fleet_gl_layer';
 import type {
   CameraPosition,
   FleetMapApi,
@@ -24,16 +25,11 @@ maplibregl.setWorkerUrl(workerUrl);
 // Shown where no tile has arrived (offline, or before the first tile).
 const BACKGROUND = '#e9e5dc';
 
-const FLEET = 'fleet';
-const CARS = 'fleet-cars';
-const LABELS = 'fleet-labels';
 const ROUTE = 'route';
 const STOPS = 'stops';
 const MOVING = 'moving';
-const TAPPABLE = [LABELS, CARS, MOVING, STOPS];
-const KIND_OF_LAYER: Record<string, TapKind> = { [CARS]: 'car', [LABELS]: 'label', [STOPS]: 'stop', [MOVING]: 'vehicle' };
-
-type Props = { id: string; label: string; icon: string; labelIcon: string; dir: number };
+const TAPPABLE = [MOVING, STOPS];
+const KIND_OF_LAYER: Record<string, TapKind> = { [STOPS]: 'stop', [MOVING]: 'vehicle' };
 
 function emptyCollection<G extends GeoJSON.Geometry, P>(): GeoJSON.FeatureCollection<G, P> {
   return { type: 'FeatureCollection', features: [] };
@@ -71,7 +67,6 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
       road: { ...raster(AppConfig.roadTilesUrl), attribution: '© OpenStreetMap' },
       satellite: raster(AppConfig.satelliteTilesUrl),
       satelliteLabels: raster(AppConfig.satelliteLabelsUrl),
-      [FLEET]: { type: 'geojson', data: emptyCollection() },
       [ROUTE]: { type: 'geojson', data: emptyCollection() },
       [STOPS]: { type: 'geojson', data: emptyCollection() },
       [MOVING]: { type: 'geojson', data: emptyCollection() },
@@ -94,19 +89,6 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
         source: STOPS,
         layout: { 'icon-image': ['get', 'icon'], 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
       },
-      headingLayer(CARS, FLEET),
-      {
-        id: LABELS,
-        type: 'symbol',
-        source: FLEET,
-        layout: {
-          'icon-image': ['get', 'labelIcon'],
-          'icon-anchor': 'bottom',
-          'icon-offset': [0, 0],
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      },
       headingLayer(MOVING, MOVING),
     ],
   };
@@ -117,15 +99,17 @@ export class FleetMapController implements FleetMapApi {
   readonly map: maplibregl.Map;
   private events: FleetMapEvents = {};
   private readonly iconPixelRatio: number;
-  private readonly fleetData = emptyCollection<GeoJSON.Point, Props>();
-  /** Car id → index in fleetData.features, rebuilt with the data. */
+  private readonly images = new Map<string, { image: MapImage; pixelRatio: number }>();
+  private readonly fleet = new FleetGlLayer(this.images);
+  /** The shown markers, as last given, and car id → index among them. */
+  private markers: readonly FleetMarker[] = [];
   private readonly byId = new Map<string, number>();
-  private labelOffsetSet = false;
   private infoWindow: maplibregl.Popup | null = null;
   private infoWindowCarId: string | null = null;
   private bubble: maplibregl.Popup | null = null;
   private destroyed = false;
   private tileErrorLogged = false;
+  private ready = false;
   updateCount = 0;
 
   constructor(container: HTMLElement, options: FleetMapOptions) {
@@ -154,13 +138,22 @@ export class FleetMapController implements FleetMapApi {
       AppLogger.d(`map: ${e.error?.message ?? 'error'}`);
     });
     this.map.on('move', () => this.events.onCameraMove?.(this.map.getBearing()));
-    this.map.on('moveend', () => this.events.onCameraIdle?.());
+    // An animation cut short by the next one ends too: the camera is at rest only if nothing moves a frame later.
+    this.map.on('moveend', () =>
+      requestAnimationFrame(() => {
+        if (!this.destroyed && !this.map.isMoving()) this.events.onCameraIdle?.();
+      }),
+    );
     this.map.on('click', (e) => this.onClick(e));
-    this.map.on('mouseenter', CARS, () => (this.map.getCanvas().style.cursor = 'pointer'));
-    this.map.on('mouseleave', CARS, () => (this.map.getCanvas().style.cursor = ''));
-    this.map.once('load', () => {
-      if (!this.destroyed) this.events.onReady?.(this);
-    });
+    // Ready with the style: 'load' would also wait for the first tiles, which offline may take long.
+    const ready = (): void => {
+      if (this.destroyed || this.ready) return;
+      this.ready = true;
+      this.map.addLayer(this.fleet);
+      this.events.onReady?.(this);
+    };
+    if (this.map.isStyleLoaded()) queueMicrotask(ready);
+    else this.map.once('style.load', ready);
     installTestHook(this);
   }
 
@@ -169,6 +162,12 @@ export class FleetMapController implements FleetMapApi {
   }
 
   private onClick(e: maplibregl.MapMouseEvent): void {
+    const fleetHit = this.fleet.hitTest(e.point.x, e.point.y, 2);
+    if (fleetHit) {
+      const m = this.markers[fleetHit.index];
+      this.events.onMarkerTap?.({ kind: fleetHit.label ? 'label' : 'car', id: fleetHit.label ? m.labelId : m.id, carId: m.id });
+      return;
+    }
     const r = 6;
     const box: [maplibregl.PointLike, maplibregl.PointLike] = [
       [e.point.x - r, e.point.y - r],
@@ -179,10 +178,8 @@ export class FleetMapController implements FleetMapApi {
       this.events.onMapTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
       return;
     }
-    const kind = KIND_OF_LAYER[hit.layer.id];
-    const p = hit.properties as Partial<Props>;
-    const carId = String(p.id ?? '');
-    this.events.onMarkerTap?.({ kind, id: kind === 'label' ? String(p.label ?? '') : carId, carId });
+    const id = String((hit.properties as { id?: unknown }).id ?? '');
+    this.events.onMarkerTap?.({ kind: KIND_OF_LAYER[hit.layer.id], id, carId: id });
   }
 
   setMapType(type: MapType): void {
@@ -230,67 +227,44 @@ export class FleetMapController implements FleetMapApi {
     return this.map.getBearing();
   }
 
+  isMoving(): boolean {
+    return this.map.isMoving();
+  }
+
   hasImage(key: string): boolean {
-    return this.map.hasImage(key);
+    return this.images.has(key);
   }
 
   addImage(key: string, image: MapImage, pixelRatio = this.iconPixelRatio): void {
-    if (this.map.hasImage(key)) return;
+    if (this.images.has(key)) return;
+    this.images.set(key, { image, pixelRatio });
+    // The playback layers draw from the map's own images; the fleet layer copies into its atlas on first use.
     this.map.addImage(key, { width: image.width, height: image.height, data: image.data }, { pixelRatio });
   }
 
   setFleetMarkers(markers: readonly FleetMarker[]): void {
-    const features = this.fleetData.features;
-    // Feature objects are reused from poll to poll; only a growing fleet allocates.
-    for (let i = 0; i < markers.length; i++) {
-      const m = markers[i];
-      let f = features[i];
-      if (!f) {
-        f = { type: 'Feature', geometry: { type: 'Point', coordinates: [0, 0] }, properties: { id: '', label: '', icon: '', labelIcon: '', dir: 0 } };
-        features[i] = f;
-      }
-      f.geometry.coordinates[0] = m.lng;
-      f.geometry.coordinates[1] = m.lat;
-      const p = f.properties;
-      p.id = m.id;
-      p.label = m.labelId;
-      p.icon = m.icon;
-      p.labelIcon = m.labelIcon;
-      p.dir = m.direction;
-    }
-    features.length = markers.length;
+    this.markers = markers;
     this.byId.clear();
     for (let i = 0; i < markers.length; i++) this.byId.set(markers[i].id, i);
-    if (!this.labelOffsetSet && markers.length > 0) this.placeLabels(markers[0].labelIcon);
-    (this.map.getSource(FLEET) as maplibregl.GeoJSONSource).setData(this.fleetData);
+    this.fleet.setMarkers(markers);
     this.updateCount++;
     this.moveInfoWindow();
-  }
-
-  /** Anchored at twice its height from its top: the label's bottom floats one label height above the position. */
-  private placeLabels(labelIcon: string): void {
-    const img = this.map.getImage(labelIcon);
-    if (!img) return;
-    this.map.setLayoutProperty(LABELS, 'icon-offset', [0, -img.data.height / img.pixelRatio]);
-    this.labelOffsetSet = true;
   }
 
   private fleetPosition(carId: string): [number, number] | null {
     const i = this.byId.get(carId);
     if (i === undefined) return null;
-    const c = this.fleetData.features[i].geometry.coordinates;
-    return [c[0], c[1]];
+    return [this.markers[i].lng, this.markers[i].lat];
   }
 
   showInfoWindow(carId: string, text?: string): void {
     const at = this.fleetPosition(carId);
     this.hideInfoWindow();
     if (!at) return;
-    const i = this.byId.get(carId)!;
-    const label = text ?? this.fleetData.features[i].properties.label;
-    const labelImg = this.map.getImage(this.fleetData.features[i].properties.labelIcon);
-    const above = labelImg ? (2 * labelImg.data.height) / labelImg.pixelRatio : 0;
-    this.infoWindow = popup(text ?? label, above).setLngLat(at).addTo(this.map);
+    const label = text ?? this.markers[this.byId.get(carId)!].labelId;
+    // Above the plate, which floats one plate height above the position.
+    const above = 2 * (this.fleet.labelHeight + 5);
+    this.infoWindow = popup(label, above).setLngLat(at).addTo(this.map);
     this.infoWindowCarId = carId;
   }
 
@@ -365,15 +339,16 @@ export class FleetMapController implements FleetMapApi {
   whenIdle(): Promise<void> {
     return new Promise((resolve) => {
       if (this.destroyed) return resolve();
+      // Nothing left to draw: the next frame is as good as idle (asking for a repaint would add one).
+      if (this.map.loaded() && !this.map.isMoving() && !this.fleet.pending) return requestAnimationFrame(() => resolve());
       this.map.once('idle', () => resolve());
-      this.map.triggerRepaint();
     });
   }
 
   /** Positions of the shown car markers, by car marker id. */
   markerPositions(): Record<string, [number, number]> {
     const out: Record<string, [number, number]> = {};
-    for (const f of this.fleetData.features) out[f.properties.id] = [f.geometry.coordinates[0], f.geometry.coordinates[1]];
+    for (const m of this.markers) out[m.id] = [m.lng, m.lat];
     return out;
   }
 

@@ -29,19 +29,18 @@ export interface VisibleRegion {
   contains(p: LatLng): boolean;
 }
 
-/** One vehicle as the fleet layers draw it: a car icon turned to `direction` and a plate label above it. */
+/** One vehicle as the fleet layers draw it: a car icon turned to `direction` and its plate above it as text. */
 export interface FleetMarker {
   /** Car marker id (the device id as text). */
   id: string;
-  /** Label marker id (the plate). */
+  /** Label marker id: the plate, which the label shows. */
   labelId: string;
   lat: number;
   lng: number;
   /** True heading in degrees; the map keeps it true on screen whatever its bearing. */
   direction: number;
-  /** Image keys registered with addImage. */
+  /** Key of the car image registered with addImage. */
   icon: string;
-  labelIcon: string;
 }
 
 export type TapKind = 'car' | 'label' | 'stop' | 'vehicle';
@@ -93,6 +92,8 @@ export interface FleetMapApi {
   getVisibleRegion(): VisibleRegion;
   getZoom(): number;
   getBearing(): number;
+  /** True while a gesture or an animation moves the camera. */
+  isMoving(): boolean;
 
   hasImage(key: string): boolean;
   /** Registers an icon once; a key already known is left as it is. */

@@ -15,7 +15,7 @@ import type { BusinessViewModel } from '../../../view_model/business_view_model'
 import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
-import { FleetMap, toMapPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
+import { FleetMap, toMapPosition, type CameraPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
 import {
@@ -31,7 +31,7 @@ import {
   statusText,
 } from './dashboard_rules';
 import { DashboardLinks } from './links';
-import { carKey, labelKey, MarkerImages } from './marker_images';
+import { carKey, MarkerImages } from './marker_images';
 import './dashboard.css';
 
 const POLL_MS = 10_000;
@@ -57,9 +57,10 @@ export class DashBoardScreenState extends BaseScreenState {
   trackMode = false;
 
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
+  private pendingCamera: CameraPosition | undefined;
   private polling = false;
   private rebuildQueued = false;
-  private fleetLoaded = false;
+  private liveArrived = false;
   private readonly markerPool: FleetMarker[] = [];
   private readonly images = new MarkerImages(() => this.controller);
 
@@ -127,7 +128,6 @@ export class DashBoardScreenState extends BaseScreenState {
     switch (action) {
       case BusinessAction.GET_LIST_VEHICLE_SUCCESS:
         BaseDialog.dismissLoading();
-        this.fleetLoaded = true;
         this.autoFetchTrackingDevices();
         break;
       case BusinessAction.GET_LIST_VEHICLE_FAILURE:
@@ -135,6 +135,7 @@ export class DashBoardScreenState extends BaseScreenState {
         this.showListFailure();
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
+        this.liveArrived = true;
         this._fetchTrackingDevices();
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
@@ -229,11 +230,8 @@ export class DashBoardScreenState extends BaseScreenState {
         if (v.lat === undefined || v.long === undefined || !isMarkerShown(v, filter)) continue;
         const asset = carAsset(v);
         const icon = carKey(asset, width);
-        const label = labelKey(v.plate);
-        const carReady = this.images.ensureCar(asset, width, icon, this.queueRebuild);
-        const labelReady = this.images.ensureLabel(v.plate, label, this.queueRebuild);
-        if (!carReady || !labelReady) continue;
-        const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '', labelIcon: '' });
+        if (!this.images.ensureCar(asset, width, icon, this.queueRebuild)) continue;
+        const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
         const p = toMapPosition(v.lat, v.long);
         m.id = String(v.deviceId);
         m.labelId = v.plate;
@@ -241,14 +239,14 @@ export class DashBoardScreenState extends BaseScreenState {
         m.lng = p.lng;
         m.direction = v.direction;
         m.icon = icon;
-        m.labelIcon = label;
         shown[n++] = m;
       }
       shown.length = n;
       map.setFleetMarkers(shown);
       if (followSelected) this._checkLocationOnScreen();
     }
-    if (this.firstFetch && this.fleetLoaded) {
+    // The list opens by itself over the first markers built from a live answer.
+    if (this.firstFetch && this.liveArrived) {
       this.firstFetch = false;
       if (this.businessViewModel.vehicleListPending) {
         this.businessViewModel.vehicleListPending = false;
@@ -270,7 +268,8 @@ export class DashBoardScreenState extends BaseScreenState {
   _checkLocationOnScreen(): void {
     const map = this.controller;
     const target = this.selectedPosition;
-    if (!map || !target) return;
+    // While the camera moves (to the vehicle, often) the check waits for it to come to rest.
+    if (!map || !target || map.isMoving()) return;
     if (map.getVisibleRegion().contains(target)) {
       AppLogger.d('Vị trí hiện tại đang hiển thị trên màn hình.');
       return;
@@ -298,8 +297,9 @@ export class DashBoardScreenState extends BaseScreenState {
         this.clearSelection();
         return;
       }
-      this.selectVehicle(v);
       this.centreOn(v);
+      this.selectVehicle(v);
+      this.controller?.showInfoWindow(String(v.deviceId));
     });
   };
 
@@ -308,15 +308,16 @@ export class DashBoardScreenState extends BaseScreenState {
     this.setState(() => {
       if (d.index === -1 || !v) {
         this.clearSelection();
-        this.controller?.animateCamera({ center: this.defaultTarget, zoom: 6 });
+        this.moveCamera({ center: this.defaultTarget, zoom: 6, bearing: 0, tilt: 0 });
         return;
       }
       if (v === this.selectedVehicle) return;
       this.statusFilter = v.deviceStatus;
       this.trackMode = true;
       this.panelHidden = false;
-      this.selectVehicle(v);
       this.centreOn(v);
+      this.selectVehicle(v);
+      this.controller?.showInfoWindow(String(v.deviceId));
     });
   }
 
@@ -342,8 +343,12 @@ export class DashBoardScreenState extends BaseScreenState {
   private centreOn(v: VehicleInfo): void {
     if (v.lat === undefined || v.long === undefined) return;
     this.selectedPosition = toMapPosition(v.lat, v.long);
-    this.controller?.animateCamera({ center: this.selectedPosition, zoom: 12, bearing: 0, tilt: 0 });
-    this.controller?.showInfoWindow(String(v.deviceId));
+    this.moveCamera({ center: this.selectedPosition, zoom: 12, bearing: 0, tilt: 0 });
+  }
+
+  private moveCamera(camera: CameraPosition): void {
+    if (this.controller) this.controller.animateCamera(camera);
+    else this.pendingCamera = camera;
   }
 
   openVehicleList(): void {
@@ -373,6 +378,9 @@ export class DashBoardScreenState extends BaseScreenState {
   readonly mapEvents = {
     onReady: (map: FleetMapApi): void => {
       this.controller = map;
+      // A vehicle chosen before the map was ready is where the map opens.
+      if (this.pendingCamera) map.moveCamera(this.pendingCamera);
+      this.pendingCamera = undefined;
       this._fetchTrackingDevices();
     },
     onCameraMove: (bearing: number): void => {

@@ -1,15 +1,11 @@
-// Every distinct marker image is composed once and registered with the map once; a poll then only
-// names images by key. Keys: the car per (asset, width), the label per plate.
+// Every distinct car image (asset, width) is composed once and registered with the map once; a poll
+// then only names images by key. Plates are drawn by the map as text and need no image.
 import type { FleetMapApi, MapImage } from '../../map';
 import { AppLogger } from '../../../utils/app_logger';
 import { Utils, type MarkerIcon } from '../../../utils/utils';
 
 export function carKey(asset: string, width: number): string {
   return `car:${asset}@${width}`;
-}
-
-export function labelKey(plate: string): string {
-  return `plate:${plate}`;
 }
 
 /** A plain arrow in the marker's frame, for when an asset cannot be decoded. */
@@ -44,10 +40,6 @@ export class MarkerImages {
   /** True when the image is on the map; otherwise starts composing it (once) and answers false. */
   ensureCar(asset: string, width: number, key: string, onReady: () => void): boolean {
     return this.ensure(key, () => Utils.getBytesFromCanvasDynamic(asset, width), onReady, () => fallbackCar(width));
-  }
-
-  ensureLabel(plate: string, key: string, onReady: () => void): boolean {
-    return this.ensure(key, () => Utils.stringToBitmapDescriptor(plate), onReady);
   }
 
   private ensure(key: string, make: () => Promise<MarkerIcon>, onReady: () => void, fallback?: () => MapImage): boolean {

@@ -1,0 +1,276 @@
+// The dashboard's poll cycle at fleet scale: main-thread time from the live answer's arrival until the
+// map has drawn the new markers, for the app's GPU layers and, in the same page, for a naive map
+// with one DOM marker per vehicle whose images are recomposed every poll. Then a scripted pan's
+// frame rate for each. Prints plain figures.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as netServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { createServer } from 'vite';
+import { startSimulator } from '../simulator/src/server.ts';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000').split(',').map(Number);
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+const HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
+
+interface Hook {
+  getMarkerPositions(): Record<string, [number, number]>;
+  getCamera(): { center: [number, number]; zoom: number; bearing: number };
+  getUpdateCount(): number;
+  whenIdle(): Promise<void>;
+}
+interface BaselineHandle {
+  cycle(body: string): Promise<void>;
+  destroy(): void;
+}
+type PageSide = typeof import('./pages/bench_page.ts');
+type BenchWindow = Window & { __bench?: () => Promise<PageSide>; __fleetMap?: Hook; __baseline?: BaselineHandle; __body?: string; __frames?: number; __counting?: boolean };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = netServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => ok(typeof a === 'object' && a ? a.port : 0));
+    });
+  });
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const fmt = (x: number): string => x.toFixed(1);
+
+interface MainThread {
+  /** Busy time: the union of the renderer main thread's tasks. */
+  busy: number;
+  /** Of which blocked on the GPU process reading the canvas back (software compositing only). */
+  readback: number;
+}
+
+/** Total length of the union of [from, to) spans. */
+function unionMs(spans: Array<readonly [number, number]>): number {
+  spans.sort((x, y) => x[0] - y[0]);
+  let total = 0;
+  let end = -Infinity;
+  for (const [from, to] of spans) {
+    if (to <= end) continue;
+    total += to - Math.max(from, end);
+    end = to;
+  }
+  return total / 1000;
+}
+
+/** The renderer main thread while `work` runs, from a trace. */
+async function mainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
+  const detail = process.env.BENCH_TRACE === '1';
+  const categories = ['toplevel', 'gpu', ...(detail ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] : [])];
+  await browser.startTracing(page, { categories });
+  await work();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  let best: MainThread = { busy: 0, readback: 0 };
+  for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
+    const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
+    const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
+    const busy = unionMs(own.filter((e) => e.name.includes('RunTask')).map(span));
+    if (busy <= best.busy) continue;
+    if (detail) printBusiest(own);
+    best = { busy, readback: unionMs(own.filter((e) => e.name === 'GLES2::ReadPixels').map(span)) };
+  }
+  return best;
+}
+
+/** The main thread's heaviest trace events, for finding where a cycle goes (BENCH_TRACE=1). */
+function printBusiest(events: TraceEvent[]): void {
+  const by = new Map<string, number>();
+  for (const e of events) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
+  console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n'));
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function signInToDashboard(page: Page, username: string, password: string): Promise<void> {
+  await page.waitForSelector('[data-screen]', { state: 'attached', timeout: 120_000 });
+  await page.evaluate(async (a) => (await (window as BenchWindow).__bench!()).signInToDashboard(a.username, a.password), { username, password });
+}
+
+const backToDashboard = (page: Page): Promise<void> => page.evaluate(async () => (await (window as BenchWindow).__bench!()).backToDashboard());
+
+async function pan(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as BenchWindow;
+    w.__frames = 0;
+    w.__counting = true;
+    const tick = () => {
+      if (!w.__counting) return;
+      w.__frames = (w.__frames ?? 0) + 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const t0 = Date.now();
+  await page.mouse.move(200, 450);
+  await page.mouse.down();
+  for (let i = 1; i <= 60; i++) {
+    await page.mouse.move(200 - 3 * i, 450 - 2 * i);
+    await page.waitForTimeout(16);
+  }
+  for (let i = 59; i >= 0; i--) {
+    await page.mouse.move(200 - 3 * i, 450 - 2 * i);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  const frames = await page.evaluate(() => {
+    const w = window as BenchWindow;
+    w.__counting = false;
+    return w.__frames ?? 0;
+  });
+  return (frames * 1000) / (Date.now() - t0);
+}
+
+async function run(vehicles: number): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'dash-bench-'));
+  const sim = await startSimulator({ port: 0, geoPort: 0, camPort: 0, data: dir, vehicles, quiet: true });
+  Object.assign(process.env, { VITE_API_URL: sim.apiUrl, VITE_GEOCODING_URL: sim.geoUrl, VITE_CAMERA_URL: sim.camUrl });
+  const port = await freePort();
+  const vite = await createServer({ root: ROOT, logLevel: 'error', server: { port, host: '127.0.0.1', strictPort: true } });
+  await vite.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    // tsx names functions with a helper the page lacks; the loader keeps the app's module paths out of tsc.
+    await page.addInitScript("window.__name = (f) => f; window.__bench = () => import('/bench/pages/bench_page.ts');");
+    page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
+    // No tile server here: refuse tile requests at once rather than wait for name resolution.
+    await page.route(/tile\.openstreetmap|arcgisonline/, (r) => r.abort());
+    let armed: ((r: Route) => Promise<void>) | null = null;
+    let hold = false;
+    await page.route('**/api/tracking/realtime', async (r) => {
+      if (armed) {
+        const h = armed;
+        armed = null;
+        await h(r);
+      } else if (!hold) await r.continue();
+      // held: the app's poll stays unanswered while the baseline is measured
+    });
+    const account = sim.accounts[0];
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await signInToDashboard(page, account.username, account.password);
+    await page.waitForFunction(() => Object.keys((window as BenchWindow).__fleetMap?.getMarkerPositions() ?? {}).length > 0, null, {
+      timeout: 120_000,
+    });
+    await backToDashboard(page);
+    await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
+
+    const ours: MainThread[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());
+      ours.push(
+        await new Promise<MainThread>((resolve, reject) => {
+          armed = async (route) => {
+            try {
+              const answer = await route.fetch();
+              const body = await answer.body();
+              resolve(
+                await mainThread(browser, page, async () => {
+                  await route.fulfill({ response: answer, body });
+                  await page.evaluate(async (n0) => {
+                    const h = (window as BenchWindow).__fleetMap!;
+                    while (h.getUpdateCount() <= n0) await new Promise((r) => requestAnimationFrame(r));
+                    await h.whenIdle();
+                  }, n0);
+                }),
+              );
+            } catch (e) {
+              reject(e);
+            }
+          };
+        }),
+      );
+    }
+    const rebuild: number[] = [];
+    for (let i = 0; i < 5; i++) rebuild.push(await page.evaluate(async () => (await (window as BenchWindow).__bench!()).rebuildMs()));
+    await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
+    const drawn = Object.keys(await page.evaluate(() => (window as BenchWindow).__fleetMap!.getMarkerPositions())).length;
+    const oursFps = await pan(page);
+
+    // The naive map, over the app's, fed the same live answers.
+    hold = true;
+    const sign = await fetch(`${sim.apiUrl}/token`, {
+      method: 'POST',
+      headers: HEADERS,
+      body: JSON.stringify({ username: account.username, password: account.password, grant_type: 'password' }),
+    });
+    const { AccessToken } = (await sign.json()) as { AccessToken: string };
+    const serials = await page.evaluate(async () => (await (window as BenchWindow).__bench!()).fleetSerials());
+    const liveAnswer = async (): Promise<string> => {
+      const res = await fetch(`${sim.apiUrl}/api/tracking/realtime`, {
+        method: 'POST',
+        headers: { ...HEADERS, authorization: `Bearer ${AccessToken}` },
+        body: JSON.stringify({ Series: serials }),
+      });
+      return res.text();
+    };
+    await page.evaluate(async () => {
+      const w = window as BenchWindow;
+      const cam = w.__fleetMap!.getCamera();
+      w.__baseline = await (await w.__bench!()).createBaseline(cam.center, cam.zoom);
+    });
+    const baselineCycle = async (): Promise<MainThread> => {
+      const body = await liveAnswer();
+      await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
+      return mainThread(browser, page, () =>
+        page.evaluate(async () => {
+          const w = window as BenchWindow;
+          await w.__baseline!.cycle(w.__body!);
+        }),
+      );
+    };
+    const sampleBody = await liveAnswer();
+    const parse: number[] = [];
+    for (let i = 0; i < 5; i++) parse.push(await page.evaluate(async (b) => (await (window as BenchWindow).__bench!()).parseAndMergeMs(b), sampleBody));
+    const firstBaseline = await baselineCycle(); // creates the DOM markers
+    const baseline: MainThread[] = [];
+    for (let i = 0; i < SAMPLES; i++) baseline.push(await baselineCycle());
+    const baselineFps = await pan(page);
+    await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
+
+    const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
+    const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
+    const list = (xs: MainThread[]) => xs.map((x) => `${fmt(x.busy)} (${fmt(x.busy - x.readback)})`).join(', ');
+    console.log(`vehicles: ${sim.fleet.list.length} (markers drawn: ${drawn})`);
+    console.log('poll cycle, main-thread ms: median of busy time, and in brackets the same without the wait for');
+    console.log('  the software compositor reading the WebGL canvas back (no such wait with a GPU)');
+    console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
+    console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
+    console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
+    console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))} (${fmt(work(baseline))})   samples ${list(baseline)}; creating the markers: ${fmt(firstBaseline.busy)}`);
+    console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(work(baseline) / work(ours))}x)`);
+    console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
+    console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
+  } finally {
+    await browser.close();
+    await vite.close();
+    await sim.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+for (const n of SIZES) await run(n);
