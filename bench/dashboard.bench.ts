@@ -8,7 +8,7 @@ import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { createServer } from 'vite';
 import { startSimulator } from '../simulator/src/server.ts';
 
@@ -69,31 +69,67 @@ function unionMs(spans: Array<readonly [number, number]>): number {
   return total / 1000;
 }
 
-/** The renderer main thread while `work` runs, from a trace. */
-async function mainThread(browser: Browser, page: Page, work: () => Promise<void>): Promise<MainThread> {
-  const detail = process.env.BENCH_TRACE === '1';
-  const categories = ['toplevel', 'gpu', ...(detail ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink'] : [])];
-  await browser.startTracing(page, { categories });
+/**
+ * The renderer main thread while `work` runs, from a trace read as a stream (at 10,000 DOM markers the
+ * trace is larger than one string may be). `gpu` adds the read-back events.
+ */
+async function mainThread(_browser: Browser, page: Page, work: () => Promise<void>, gpu = true): Promise<MainThread> {
+  const cdp = await page.context().newCDPSession(page);
+  const categories = ['toplevel', ...(gpu ? ['gpu'] : [])];
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } });
   await work();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')));
+  await cdp.send('Tracing.end');
+  const events = await readTraceEvents(cdp, await complete, (text) => /RunTask|ReadPixels|thread_name/.test(text));
+  await cdp.detach();
   let best: MainThread = { busy: 0, readback: 0 };
   for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
     const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
     const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
     const busy = unionMs(own.filter((e) => e.name.includes('RunTask')).map(span));
     if (busy <= best.busy) continue;
-    if (detail) printBusiest(own);
     best = { busy, readback: unionMs(own.filter((e) => e.name === 'GLES2::ReadPixels').map(span)) };
   }
   return best;
 }
 
-/** The main thread's heaviest trace events, for finding where a cycle goes (BENCH_TRACE=1). */
-function printBusiest(events: TraceEvent[]): void {
-  const by = new Map<string, number>();
-  for (const e of events) if (e.ph === 'X' && e.dur) by.set(e.name, (by.get(e.name) ?? 0) + e.dur / 1000);
-  console.log([...by].sort((a, b) => b[1] - a[1]).slice(0, 14).map(([k, v]) => `  ${v.toFixed(1)} ${k}`).join('\n'));
+/** The events of a streamed trace ({"traceEvents":[{...},...]}) that `keep` accepts, parsed one by one. */
+async function readTraceEvents(cdp: CDPSession, handle: string, keep: (text: string) => boolean): Promise<TraceEvent[]> {
+  const out: TraceEvent[] = [];
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let pending = '';
+  for (;;) {
+    const r = await cdp.send('IO.read', { handle, size: 1 << 22 });
+    const chunk = r.base64Encoded ? Buffer.from(r.data, 'base64').toString('utf8') : r.data;
+    let from = depth >= 3 ? 0 : -1;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk.charCodeAt(i);
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === 92) escaped = true;
+        else if (c === 34) inString = false;
+        continue;
+      }
+      if (c === 34) inString = true;
+      else if (c === 123 || c === 91) {
+        if (++depth === 3 && c === 123) from = i;
+      } else if (c === 125 || c === 93) {
+        if (depth-- === 3 && c === 125 && from >= 0) {
+          const text = pending + chunk.slice(from, i + 1);
+          pending = '';
+          from = -1;
+          if (keep(text)) out.push(JSON.parse(text) as TraceEvent);
+        }
+      }
+    }
+    if (depth >= 3) pending += chunk.slice(from);
+    if (r.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return out;
 }
 
 interface TraceEvent {
@@ -236,11 +272,15 @@ async function run(vehicles: number): Promise<void> {
     const baselineCycle = async (): Promise<MainThread> => {
       const body = await liveAnswer();
       await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
-      return mainThread(browser, page, () =>
-        page.evaluate(async () => {
-          const w = window as BenchWindow;
-          await w.__baseline!.cycle(w.__body!);
-        }),
+      return mainThread(
+        browser,
+        page,
+        () =>
+          page.evaluate(async () => {
+            const w = window as BenchWindow;
+            await w.__baseline!.cycle(w.__body!);
+          }),
+        false,
       );
     };
     const sampleBody = await liveAnswer();
@@ -261,8 +301,8 @@ async function run(vehicles: number): Promise<void> {
     console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
     console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
     console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
-    console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))} (${fmt(work(baseline))})   samples ${list(baseline)}; creating the markers: ${fmt(firstBaseline.busy)}`);
-    console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(work(baseline) / work(ours))}x)`);
+    console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`);
+    console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
     console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
   } finally {
