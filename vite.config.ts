@@ -28,5 +28,16 @@ export default defineConfig(({ mode }) => ({
     ],
   },
   preview: { host: '127.0.0.1', strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, manifest: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    manifest: true,
+    // Tests find screens by their class names, which minification would rename.
+    minify: mode !== 'e2e',
+    // The end-to-end build also carries the test pages that open single screens.
+    rollupOptions:
+      mode === 'e2e'
+        ? { input: { main: 'index.html', admin: 'e2e/admin/admin.html', notifications: 'e2e/notifications/notifications.html' } }
+        : undefined,
+  },
 }));

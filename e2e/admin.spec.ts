@@ -183,9 +183,11 @@ test('vehicle registration data: a load that is not a number is named, the colou
   expect(after.Note).toBe(`${String(before.Note ?? '')} / [màu: ${colour}]`);
 
   await page.getByRole('button', { name: 'Đóng' }).click();
-  await expect(page.getByRole('heading', { name: 'Giám sát' })).toBeVisible();
+  // The dashboard has no title bar: it is known by its route and its tab.
+  const dashboard = page.locator('.route:not(.route-leaving)[aria-hidden="false"][data-screen="DashBoardScreenState"]');
+  await expect(dashboard).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Giám sát' })).toBeVisible();
+  await expect(dashboard).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Cập nhật thông tin xe' })).toHaveCount(0);
   await expectNoViolations();
 });

@@ -20,11 +20,17 @@ async function fromVehicleOptions(page: Page, plate: string, option: string): Pr
 const shown = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');
 
 type TopField = 'statusText' | 'cursor' | 'rows' | 'samples';
+interface TopScreenLike {
+  statusText(): string;
+  playback: { cursor: number };
+  rows: unknown[];
+  samples: unknown[];
+}
 
-/** A figure of the screen on top, read in the page through the dev server's modules. */
+/** A figure of the screen on top, read in the page through the test hook of non-production builds. */
 function topScreen<T>(page: Page, field: TopField): Promise<T> {
   return page.evaluate(async (f) => {
-    const { ScreenManager } = await import('/src/view/app_manager.ts' as string);
+    const { ScreenManager } = (window as unknown as { __trakkit: { ScreenManager: { currentScreen: TopScreenLike } } }).__trakkit;
     const s = ScreenManager.currentScreen;
     switch (f) {
       case 'statusText':
@@ -97,7 +103,7 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
   if (stops.length > 0) {
     await page.waitForFunction(() => 'project' in ((window as unknown as { __playbackMap?: object }).__playbackMap ?? {}));
     const target = await page.evaluate(async (indexes) => {
-      const { ScreenManager } = await import('/src/view/app_manager.ts' as string);
+      const { ScreenManager } = (window as unknown as { __trakkit: { ScreenManager: { currentScreen: TopScreenLike } } }).__trakkit;
       const s = ScreenManager.currentScreen as unknown as { points: Array<{ lat: number; long: number }>; playback: { cursor: number } };
       const hook = (window as unknown as { __playbackMap: { project(a: number, b: number): { x: number; y: number } } }).__playbackMap;
       const car = s.points[s.playback.cursor];

@@ -3,6 +3,7 @@ import { installPlatform, hasPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { bootstrap } from './bootstrap';
 import { Application } from './view/application';
+import { ScreenManager } from './view/app_manager';
 import './theme/global.css';
 import './view/frame.css';
 
@@ -10,6 +11,10 @@ async function main(): Promise<void> {
   // 1. The platform binding.
   if (!hasPlatform()) installPlatform(createWebPlatform());
   await bootstrap();
+  // Tests read the top screen's state; production builds expose nothing.
+  if (import.meta.env.MODE !== 'production') {
+    (window as unknown as { __trakkit: object }).__trakkit = { ScreenManager };
+  }
   // 11. The root view.
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

@@ -7,8 +7,9 @@ import { DASHBOARD, expectScreen, openToSignIn, submitSignIn } from './sign_in_u
 export async function signInToAccountTab(page: Page, account: Account): Promise<void> {
   await openToSignIn(page);
   await submitSignIn(page, account);
-  await expectScreen(page, DASHBOARD, 20_000);
-  // The vehicle list opens by itself over the map once the fleet has loaded (not for an account without one).
+  // The vehicle list opens by itself over the map once the fleet has loaded (not for an account
+  // without one), possibly before the dashboard was ever seen on top.
+  await expectScreen(page, /^(Dash[bB]oardScreenState|DeviceListScreenState)$/, 30_000);
   const list = page.locator('.route:not(.route-leaving)[data-screen="DeviceListScreenState"]');
   if (await list.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
     await list.getByRole('button', { name: 'Quay lại' }).click();

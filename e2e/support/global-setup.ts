@@ -1,5 +1,5 @@
-// One simulator (fresh data folder, free ports) and one Vite dev server configured for it, per run.
-import { spawn, type ChildProcess } from 'node:child_process';
+// One simulator (fresh data folder, free ports) and the app built and served for it, per run.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -59,8 +59,22 @@ export default async function globalSetup(): Promise<void> {
   const api = addr('api');
   const appPort = await freePort();
   const viteEnv = { ...env, VITE_API_URL: api, VITE_GEOCODING_URL: addr('geocoding'), VITE_CAMERA_URL: addr('camera'), VITE_CAMERA_TOKEN: CAMERA_TOKEN };
-  const vite = await startChild(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'],
-    viteEnv, /Local:|ready in/i, 1);
+  const viteBin = join(ROOT, 'node_modules/vite/bin/vite.js');
+  // The production build (with the test pages) serves fast and steady under parallel workers;
+  // E2E_DEV=1 runs against the dev server instead, for quick iteration.
+  let vite: { child: ChildProcess; out: string[] };
+  if (process.env.E2E_DEV === '1') {
+    vite = await startChild(process.execPath, [viteBin, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], viteEnv, /Local:|ready in/i, 1);
+  } else {
+    const outDir = mkdtempSync(join(tmpdir(), 'trakkit-e2e-app-'));
+    const build = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env: viteEnv,
+      encoding: 'utf8',
+    });
+    if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`);
+    vite = await startChild(process.execPath, [viteBin, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], viteEnv, /Local:|127\.0\.0\.1:/i, 1);
+  }
   Object.assign(process.env, {
     E2E_BASE_URL: `http://127.0.0.1:${appPort}`,
     E2E_SIM_URL: api,

@@ -8,7 +8,8 @@ it.each([
   [(() => { try { JSON.parse('<html>'); } catch (e) { return e; } })(), 'parse', /không hợp lệ/],
   [z.string().safeParse(1).error, 'parse', /không hợp lệ/],
   [new FormatException('Trying to read a time stamp', '2024-13-01'), 'parse', /không hợp lệ/],
-  [new TypeError('Failed to fetch'), 'other', /Đã có lỗi/],
+  [new TypeError('Failed to fetch'), 'unreachable', /Không kết nối được máy chủ/],
+  [new TypeError("Cannot read properties of undefined (reading 'x')"), 'other', /Đã có lỗi/],
 ])('%s is %s', (error, kind, message) => {
   expect(describeFailure(error)).toMatchObject({ kind, message: expect.stringMatching(message) });
 });

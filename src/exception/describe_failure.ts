@@ -2,7 +2,7 @@ import { ZodError } from 'zod';
 import { FormatException } from '../utils/app_extension';
 import { InternetNotAvailableException, UnauthorizedException } from './base_exception';
 
-export type FailureKind = 'offline' | 'unauthorized' | 'parse' | 'other';
+export type FailureKind = 'offline' | 'unauthorized' | 'parse' | 'unreachable' | 'other';
 
 export interface FailureDescription {
   kind: FailureKind;
@@ -32,6 +32,10 @@ export function describeFailure(error: unknown): FailureDescription {
   }
   if (error instanceof ZodError || error instanceof SyntaxError || error instanceof FormatException) {
     return { kind: 'parse', title: 'Lỗi', message: 'Dữ liệu máy chủ trả về không hợp lệ.' };
+  }
+  // The connection itself failed (server down, refused, dropped): fetch reports it as a TypeError.
+  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) {
+    return { kind: 'unreachable', title: 'Có lỗi', message: 'Không kết nối được máy chủ. Vui lòng thử lại sau.' };
   }
   return { kind: 'other', title: 'Có lỗi', message: 'Đã có lỗi xảy ra. Vui lòng thử lại.' };
 }

@@ -1,3 +1,4 @@
+import { DialogCloseButton } from './widgets/DialogCloseButton';
 import { describeFailure } from '../exception/describe_failure';
 import { AppLogger } from '../utils/app_logger';
 import { AppColor } from '../theme/app_color';
@@ -15,14 +16,7 @@ export function showFailure(error: unknown): Promise<void> {
   const failure = describeFailure(error);
   AppLogger.e(`${failure.kind}: ${error instanceof Error ? error.name : typeof error}`);
   const close = (
-    <AppButton
-      key="close"
-      value="Đóng"
-      backgroundColor={AppColor.lightGray}
-      labelStyle={AppTextStyle.labelButtonDark}
-      isShadow={false}
-      onPressed={() => BaseDialog.dismissDialog()}
-    />
+    <DialogCloseButton key="close" />
   );
   const actions = [close];
   if (failure.kind === 'unauthorized') {

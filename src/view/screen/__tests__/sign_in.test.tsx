@@ -133,7 +133,7 @@ describe('sign-in', () => {
     ['refused credentials', 'POST /token', () => jsonResponse(400, { error: 'invalid_grant' }), 'Có lỗi xảy ra trong quá trình đăng nhập!'],
     ['an answer without a token', 'POST /token', () => jsonResponse(200, { UserId: 7 }), 'Có lỗi xảy ra trong quá trình đăng nhập!'],
     ['a body that is not JSON', 'POST /token', () => jsonResponse(200, '{"UserId": 7,'), 'Dữ liệu máy chủ trả về không hợp lệ.'],
-    ['a dropped connection', 'POST /token', () => Promise.reject(new TypeError('Failed to fetch')), 'Đã có lỗi xảy ra.'],
+    ['a dropped connection', 'POST /token', () => Promise.reject(new TypeError('Failed to fetch')), 'Không kết nối được máy chủ.'],
   ])('%s: the overlay closes, the user is told, the fields keep their text', async (_name, key, answer, message) => {
     h.on(key, answer);
     h.start(new SignInScreenState());

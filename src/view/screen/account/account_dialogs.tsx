@@ -1,20 +1,11 @@
+import { DialogCloseButton } from '../../widgets/DialogCloseButton';
 import type { ReactNode } from 'react';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import { BaseDialog } from '../../base_dialog';
-import { AppButton } from '../../widgets';
 
 /** The flat light-grey button that closes a dialog. */
 export function dismissButton(label: string): ReactNode {
   return (
-    <AppButton
-      key="dismiss"
-      value={label}
-      backgroundColor={AppColor.lightGray}
-      labelStyle={AppTextStyle.labelButtonDark}
-      isShadow={false}
-      onPressed={() => BaseDialog.dismissDialog()}
-    />
+    <DialogCloseButton key="dismiss" value={label} />
   );
 }
 

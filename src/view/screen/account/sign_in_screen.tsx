@@ -1,3 +1,4 @@
+import { DialogCloseButton } from '../../widgets/DialogCloseButton';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
@@ -24,14 +25,7 @@ export function missingFields(account: string, password: string, s: S = S.curren
 
 function closeButton(s: S): ReactNode {
   return (
-    <AppButton
-      key="close"
-      value={s.close_button}
-      backgroundColor={AppColor.lightGray}
-      labelStyle={AppTextStyle.labelButtonDark}
-      isShadow={false}
-      onPressed={() => BaseDialog.dismissDialog()}
-    />
+    <DialogCloseButton key="close" value={s.close_button} />
   );
 }
 

@@ -1,7 +1,5 @@
+import { DialogCloseButton } from '../../widgets/DialogCloseButton';
 import { BaseDialog } from '../../base_dialog';
-import { AppButton } from '../../widgets/AppButton';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 
 export const NO_DATA_MESSAGE = 'Không có dữ liệu hành trình';
 
@@ -9,14 +7,7 @@ export const NO_DATA_MESSAGE = 'Không có dữ liệu hành trình';
 export function showNoticeDialog(message: string): Promise<void> {
   return BaseDialog.showAppDialog(
     [
-      <AppButton
-        key="ok"
-        value="OK"
-        backgroundColor={AppColor.lightGray}
-        labelStyle={AppTextStyle.labelButtonDark}
-        isShadow={false}
-        onPressed={() => BaseDialog.dismissDialog()}
-      />,
+      <DialogCloseButton key="ok" value="OK" />,
     ],
     message,
     'Thông báo',
