@@ -158,7 +158,7 @@ export class ItemVehicleByGroupRes implements ItemVehicleByGroupFields {
   sendDataCamera: boolean | undefined;
   getDataGpsCamera: boolean | undefined;
   serverCameraPort: string | undefined;
-  id: number;
+  id!: number;
   driverNo: string | undefined;
   driverName: string | undefined;
   staffId: number | undefined;
@@ -180,47 +180,9 @@ export class ItemVehicleByGroupRes implements ItemVehicleByGroupFields {
   brand: string | undefined;
   createdTime: string | undefined;
 
+  // Every field is declared above and set from `f` here (id included).
   constructor(f: ItemVehicleByGroupFields) {
-    this.plate = f.plate;
-    this.plateSlug = f.plateSlug;
-    this.deviceId = f.deviceId;
-    this.oldPlate = f.oldPlate;
-    this.sendData = f.sendData;
-    this.contractNo = f.contractNo;
-    this.actived = f.actived;
-    this.groupId = f.groupId;
-    this.cname = f.cname;
-    this.cphone = f.cphone;
-    this.caddress = f.caddress;
-    this.vinNo = f.vinNo;
-    this.businessTypeId = f.businessTypeId;
-    this.vehicleTypeId = f.vehicleTypeId;
-    this.maxLoadId = f.maxLoadId;
-    this.hiddenInfo = f.hiddenInfo;
-    this.sendDataCamera = f.sendDataCamera;
-    this.getDataGpsCamera = f.getDataGpsCamera;
-    this.serverCameraPort = f.serverCameraPort;
-    this.id = f.id;
-    this.driverNo = f.driverNo;
-    this.driverName = f.driverName;
-    this.staffId = f.staffId;
-    this.fitDate = f.fitDate;
-    this.seat = f.seat;
-    this.provinceId = f.provinceId;
-    this.note = f.note;
-    this.vehicleName = f.vehicleName;
-    this.machineNumber = f.machineNumber;
-    this.ownerTaxCode = f.ownerTaxCode;
-    this.companyTaxCode = f.companyTaxCode;
-    this.vehicleLoad = f.vehicleLoad;
-    this.color = f.color;
-    this.registerDate = f.registerDate;
-    this.firstRegisterDate = f.firstRegisterDate;
-    this.exprDate = f.exprDate;
-    this.yearOfManufacture = f.yearOfManufacture;
-    this.ownerDriverNo = f.ownerDriverNo;
-    this.brand = f.brand;
-    this.createdTime = f.createdTime;
+    Object.assign(this, f);
   }
 
   /** Replaces the form's fields in place; the record keeps them whatever the update's outcome. */
