@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Module boundaries: the map library only in the map module, Capacitor only in the
 // platform layer, the network only in the service layer.
@@ -33,6 +35,17 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       ...restricted(),
     },
+  },
+  {
+    // A cycle makes load order decide what a module sees at start-up; type-only imports vanish at build.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }] },
   },
   { files: ['src/view/map/**'], rules: restricted({ map: true }) },
   { files: ['src/platform/**'], rules: restricted({ capacitor: true, fetch: true }) },
