@@ -6,13 +6,14 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Module boundaries: the map library only in the map module, Capacitor only in the
-// platform layer, the network only in the service layer.
+// platform layer, the network only in the service layer, test helpers only in tests.
 const restricted = (allow = {}) => ({
   'no-restricted-imports': [
     'error',
     {
       patterns: [
         ...(allow.map ? [] : [{ group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Only src/view/map may import the map library.' }]),
+        ...(allow.test ? [] : [{ group: ['**/test/*', 'vitest', '@testing-library/*'], message: 'Test helpers live in src/test, outside the app.' }]),
         ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*'], message: 'Only src/platform may import Capacitor.' }]),
       ],
     },
@@ -52,7 +53,7 @@ export default tseslint.config(
   { files: ['src/service/**'], rules: restricted({ fetch: true }) },
   {
     files: ['simulator/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**', '*.config.ts'],
-    rules: restricted({ fetch: true, map: true, capacitor: true }),
+    rules: restricted({ fetch: true, map: true, capacitor: true, test: true }),
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

@@ -2,7 +2,7 @@
 // against the per-vehicle linear search (each vehicle scans the answer for its serial).
 import { mergeLive } from '../src/model/fleet_merge';
 import { VehicleInfo } from '../src/model/vehicle_info';
-import { catalogueItemJson, liveJson } from '../src/service/response/fixtures';
+import { catalogueItemJson, liveJson } from '../src/test/fixtures';
 import { ListVehicleRes } from '../src/service/response/item_list_vehicle_res';
 import { TrackingRealtimeDevicesRes, type TrackingRealTimeRes } from '../src/service/response/tracking_real_time_res';
 

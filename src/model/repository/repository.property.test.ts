@@ -10,7 +10,7 @@ import { BusinessServiceImpl } from '../../service/business_service';
 import { CreateAccountReq } from '../../service/request/create_account_req';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../../service/request/tracking_req';
 import { accountInfoResSchema } from '../../service/response/account_info_res';
-import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson, type Json } from '../../service/response/fixtures';
+import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson, type Json } from '../../test/fixtures';
 import { ItemVehicleByGroupResSchema } from '../../service/response/item_vehicle_by_group_res';
 import { FormatException } from '../../utils/app_extension';
 import { mutated, propertyRuns } from '../../test/json_mutation';

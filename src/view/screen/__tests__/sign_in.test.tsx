@@ -5,7 +5,7 @@ import { BusinessViewModelToken } from '../../../di/view_model_module';
 import { PREF_CURRENT_ACCOUNT, PREF_TOKEN, PREF_USER_ID } from '../../../model/repository/app_repository';
 import { SignInScreenState } from '../account/sign_in_screen';
 import { SplashScreenState } from '../splash_screen';
-import { jsonResponse, screenHarness, settle, tearDown } from './screen_harness';
+import { jsonResponse, screenHarness, settle, tearDown } from '../../../test/screen_harness';
 
 const TOKEN = 'tok-ABCDEF-123456';
 const ACCOUNT_INFO = { RolePermissions: [{ PermissionId: 156, RoleId: 1 }], Username: 'demo', Id: 7 };

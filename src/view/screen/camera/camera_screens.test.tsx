@@ -17,7 +17,7 @@ import { CameraImageScreenState } from './camera_image_screen';
 import { CameraOnlineScreenState } from './camera_online_screen';
 import { installStoragePermission } from './camera_dialogs';
 import { CameraSearchScreenState } from './camera_search_screen';
-import { vehicle } from './camera_fixtures.test_util';
+import { vehicle } from '../../../test/camera_fixtures';
 import { HistoryCameraScreenState } from './history_camera_screen';
 
 const streams = vi.hoisted(() => ({ opened: [] as Array<{ url: string; live: boolean; destroy: () => void }> }));

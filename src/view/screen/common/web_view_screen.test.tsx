@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDialog, dialogStore } from '../../base_dialog';
-import { screenHarness, tearDownScreens } from '../account/screen_harness';
+import { screenHarness, tearDownScreens } from '../../../test/account_harness';
 import { sandboxFor, webAddress, WebViewScreenState } from './web_view_screen';
 
 let h: Awaited<ReturnType<typeof screenHarness>>;

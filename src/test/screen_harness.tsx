@@ -2,21 +2,21 @@
 // the first screens as the user does.
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppModule } from '../../../di/app_module';
-import { DatabaseModule } from '../../../di/database_module';
-import { RepositoryModule } from '../../../di/repository_module';
-import { ServiceModule } from '../../../di/service_module';
-import { ViewModelModule } from '../../../di/view_model_module';
-import { S } from '../../../generated/l10n';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, jsonResponse, type FakePlatform } from '../../../platform/fake';
-import type { HttpRequest, HttpResponse } from '../../../platform/ports';
-import { headers } from '../../../service/remote_service';
-import { AppManager } from '../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
-import type { BaseScreenState } from '../../base_screen';
-import { NavigatorHost } from '../../navigator_host';
-import { loadScreens } from '../../screens';
+import { AppModule } from '../di/app_module';
+import { DatabaseModule } from '../di/database_module';
+import { RepositoryModule } from '../di/repository_module';
+import { ServiceModule } from '../di/service_module';
+import { ViewModelModule } from '../di/view_model_module';
+import { S } from '../generated/l10n';
+import { installPlatform } from '../platform';
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
+import { headers } from '../service/remote_service';
+import { AppManager } from '../view/app_manager';
+import { BaseDialog, DialogHost, dialogStore } from '../view/base_dialog';
+import type { BaseScreenState } from '../view/base_screen';
+import { NavigatorHost } from '../view/navigator_host';
+import { loadScreens } from '../view/screens';
 
 export { jsonResponse };
 export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
