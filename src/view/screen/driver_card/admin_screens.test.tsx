@@ -16,7 +16,7 @@ import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
 import { NavigatorHost } from '../../navigator_host';
 import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
-import type { RolePermission } from './admin_types';
+import type { RolePermission } from '../admin/admin_types';
 import { DriverCardScreenState } from './driver_card_screen';
 
 const repo = {

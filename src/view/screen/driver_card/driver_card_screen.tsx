@@ -8,9 +8,9 @@ import {
   DataTransmissionStatus,
   type DriverRes,
   type RolePermission,
-} from './admin_types';
+} from '../admin/admin_types';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { formatDayOrEmpty, refusalText } from './admin_values';
+import { formatDayOrEmpty, refusalText } from '../admin/admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -23,9 +23,9 @@ import {
   showNotyDialog,
   TextController,
   type FieldValidator,
-} from './admin_form';
-import { adminRepository, dialogAdminUi } from './admin_ui';
-import { useCubitSelector } from './cubit';
+} from '../admin/admin_form';
+import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
+import { useCubitSelector } from '../../cubit';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
 import { NfcStatusType } from './driver_card_state';
 import { removeAccents } from '../../../model/driver_card/card_record';

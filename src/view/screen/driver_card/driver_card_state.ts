@@ -1,5 +1,5 @@
-import type { City, DriverRes } from './admin_types';
-import { sameDate, type CubitState } from './cubit';
+import type { City, DriverRes } from '../admin/admin_types';
+import { sameDate, type CubitState } from '../../cubit';
 
 export enum NfcStatusType {
   idle = 'NfcStatusType.idle',

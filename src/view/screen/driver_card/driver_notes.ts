@@ -1,5 +1,5 @@
-import type { City, DriverRes } from './admin_types';
-import { formatDay, parseStoredDate, sameInstant, sameText } from './admin_values';
+import type { City, DriverRes } from '../admin/admin_types';
+import { formatDay, parseStoredDate, sameInstant, sameText } from '../admin/admin_values';
 
 /** The form's values as they are sent. */
 export interface DriverValues {

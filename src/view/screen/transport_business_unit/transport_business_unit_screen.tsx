@@ -7,8 +7,8 @@ import {
   hasPermission,
   DataTransmissionStatus,
   type RolePermission,
-} from '../driver_card/admin_types';
-import { refusalText } from '../driver_card/admin_values';
+} from '../admin/admin_types';
+import { refusalText } from '../admin/admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -17,9 +17,9 @@ import {
   notBlank,
   showNotyDialog,
   TextController,
-} from '../driver_card/admin_form';
-import { adminRepository } from '../driver_card/admin_ui';
-import { useCubitSelector } from '../driver_card/cubit';
+} from '../admin/admin_form';
+import { adminRepository } from '../admin/admin_ui';
+import { useCubitSelector } from '../../cubit';
 import { buildCompanyCreationNote, buildCompanyUpdateNote, type CompanyValues } from './company_notes';
 import { TransportBusinessUnitCubit } from './transport_business_unit_cubit';
 import type { TransportBusinessUnitState } from './transport_business_unit_state';

@@ -5,8 +5,8 @@ import { BusinessAction } from '../../../enum/business_action';
 import { AppLogger } from '../../../utils/app_logger';
 import { BaseScreenState, TabScreens } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
-import type { City } from '../driver_card/admin_types';
-import { formatDayOrEmpty, parseStoredDate } from '../driver_card/admin_values';
+import type { City } from '../admin/admin_types';
+import { formatDayOrEmpty, parseStoredDate } from '../admin/admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -15,7 +15,7 @@ import {
   showChooser,
   showNotice,
   TextController,
-} from '../driver_card/admin_form';
+} from '../admin/admin_form';
 import {
   compareCompanyInfoChanges,
   formatLoad,

@@ -3,8 +3,8 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
 import type { UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
 import { FormatException, StringEx } from '../../../utils/app_extension';
-import type { City } from '../driver_card/admin_types';
-import { formatDay, parseStoredDate, sameInstant, sameText } from '../driver_card/admin_values';
+import type { City } from '../admin/admin_types';
+import { formatDay, parseStoredDate, sameInstant, sameText } from '../admin/admin_values';
 
 /** The registration values of a vehicle this screen reads and edits. */
 export type VehicleRegistration = Pick<
