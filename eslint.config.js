@@ -38,7 +38,8 @@ export default tseslint.config(
     },
   },
   {
-    // A cycle makes load order decide what a module sees at start-up; type-only imports vanish at build.
+    // A cycle makes load order decide what a module sees at start-up, and a type-only one is a runtime
+    // cycle waiting for its first value import.
     files: ['src/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
@@ -46,7 +47,7 @@ export default tseslint.config(
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
   },
   { files: ['src/view/map/**'], rules: restricted({ map: true }) },
   { files: ['src/platform/**'], rules: restricted({ capacitor: true, fetch: true }) },

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
@@ -40,6 +40,16 @@ describe('splash', () => {
     expect(accountField().value).toBe('');
     expect(passwordField().value).toBe('');
     expect(h.fake.requests).toEqual([]);
+  });
+
+  it('locks portrait once, however often the logo re-renders', async () => {
+    const locks: string[] = [];
+    h.fake.orientation = { lock: async (o) => void locks.push(o) };
+    const splash = new SplashScreenState();
+    h.start(splash);
+    act(() => splash.setState());
+    act(() => splash.setState());
+    expect(locks).toEqual(['portrait']);
   });
 
   it('with a stored token and user id opens the dashboard without signing in and fetches the account', async () => {
