@@ -13,7 +13,7 @@ import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { headers } from '../service/remote_service';
 import { AppManager } from '../view/app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../view/base_dialog';
+import { DialogHost, dialogStore } from '../view/base_dialog';
 import type { BaseScreenState } from '../view/base_screen';
 import { NavigatorHost } from '../view/navigator_host';
 import { loadScreens } from '../view/screens';
@@ -77,7 +77,6 @@ export function tearDown(): void {
     AppManager.globalKeyRootMaterial.reset();
     dialogStore.reset();
   });
-  BaseDialog.dialogShowing = false;
   vi.restoreAllMocks();
   vi.useRealTimers();
 }

@@ -64,7 +64,6 @@ afterEach(() => {
     AppManager.globalKeyRootMaterial.reset();
     dialogStore.reset();
   });
-  BaseDialog.dialogShowing = false;
   vi.useRealTimers();
 });
 
@@ -199,5 +198,30 @@ describe('dialogs and pushed screens', () => {
     act(() => handleBackKey());
     await flush();
     expect(screen.getByTestId('dialog-app')).toBeVisible();
+  });
+
+  it('the covered screen\'s dialog survives the top screen\'s overlays; dismiss and back act on the same dialog', async () => {
+    mount();
+    const home = new HomeScreen();
+    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
+    act(() => void BaseDialog.showAppDialog([], 'options', 'Thông báo'));
+    const detail = new DetailScreen();
+    await act(async () => void home.nextScreen(detail));
+    for (let i = 0; i < 2; i++) {
+      await act(async () => void BaseDialog.showLoadingDialog());
+      act(() => BaseDialog.dismissLoading());
+    }
+    act(() => BaseDialog.dismissDialog());
+    expect(screen.getByTestId('dialog-app')).not.toBeVisible();
+    expect(BaseDialog.dialogShowing).toBe(true);
+    act(() => void BaseDialog.showCustomDialog(() => <p>own</p>));
+    act(() => handleBackKey());
+    expect(screen.queryByText('own')).toBeNull();
+    expect(AppManager.globalKeyRootMaterial.top?.screen).toBe(detail);
+    act(() => handleBackKey());
+    await flush();
+    expect(screen.getByTestId('dialog-app')).toBeVisible();
+    act(() => BaseDialog.dismissDialog());
+    expect(BaseDialog.dialogShowing).toBe(false);
   });
 });

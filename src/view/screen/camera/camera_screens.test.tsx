@@ -10,7 +10,7 @@ import type { ReportDataRes } from '../../../service/response/report_res';
 import { AppColor } from '../../../theme/app_color';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { AppManager, ScreenManager } from '../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
+import { DialogHost, dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
 import { NavigatorHost } from '../../navigator_host';
 import { CameraImageScreenState } from './camera_image_screen';
@@ -102,7 +102,6 @@ afterEach(() => {
     AppManager.globalKeyRootMaterial.reset();
     dialogStore.reset();
   });
-  BaseDialog.dialogShowing = false;
   AppModule.getIt.reset();
   vi.useRealTimers();
 });

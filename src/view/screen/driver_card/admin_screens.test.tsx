@@ -12,7 +12,7 @@ import { handleBackKey } from '../../back_key';
 import { companySchema } from '../../../service/response/company';
 import { driverResSchema } from '../../../service/response/driver_res';
 import { AppManager } from '../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
+import { DialogHost, dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
 import { NavigatorHost } from '../../navigator_host';
 import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
@@ -48,7 +48,6 @@ afterEach(() => {
     AppManager.globalKeyRootMaterial.reset();
     dialogStore.reset();
   });
-  BaseDialog.dialogShowing = false;
   vi.clearAllMocks();
 });
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
 import { BaseScreenState } from '../../base_screen';
-import { BaseDialog, dialogStore, type DialogEntry } from '../../base_dialog';
+import { BaseDialog } from '../../base_dialog';
 import {
   AccountPermission,
   hasPermission,
@@ -61,7 +61,7 @@ export class DriverCardScreenState extends BaseScreenState {
 
   private _cubit: DriverCardCubit | undefined;
   private unlisten: Array<() => void> = [];
-  private cardDialog: { entry: DialogEntry; closing: boolean } | null = null;
+  private cardDialog: CardDialogHandle | null = null;
 
   constructor(
     readonly username?: string,
@@ -283,20 +283,15 @@ export class DriverCardScreenState extends BaseScreenState {
 
   /** Any way the operator closes it (back key, tap outside) ends tag polling first. */
   private openCardDialog(text: string, onWrite?: () => void): void {
-    const handle: { entry: DialogEntry; closing: boolean } = {
-      closing: false,
-      entry: dialogStore.open(
-        'custom',
-        () => <CardDialog text={text} onWrite={onWrite} />,
-        true,
-        () => {
-          BaseDialog.dialogShowing = dialogStore.dialogs.length > 0;
-          if (this.cardDialog === handle) this.cardDialog = null;
-          if (!handle.closing) this.cubit.stopNFC();
-        },
-      ),
-    };
-    BaseDialog.dialogShowing = true;
+    const handle: CardDialogHandle = { closing: false, close: () => {} };
+    handle.close = BaseDialog.openCustomDialog(
+      () => <CardDialog text={text} onWrite={onWrite} />,
+      { label: 'Thông báo' },
+      () => {
+        if (this.cardDialog === handle) this.cardDialog = null;
+        if (!handle.closing) this.cubit.stopNFC();
+      },
+    ).close;
     this.cardDialog = handle;
   }
 
@@ -305,7 +300,7 @@ export class DriverCardScreenState extends BaseScreenState {
     if (!h) return;
     this.cardDialog = null;
     h.closing = true;
-    h.entry.close();
+    h.close();
   }
 
   onCreateView(): ReactNode {
@@ -315,15 +310,20 @@ export class DriverCardScreenState extends BaseScreenState {
 
 export { DriverCardScreenState as DriverCardScreen };
 
+interface CardDialogHandle {
+  close: () => void;
+  closing: boolean;
+}
+
 function CardDialog({ text, onWrite }: { text: string; onWrite?: () => void }) {
   return (
-    <div className="app-dialog" role="dialog" aria-label="Thông báo">
+    <>
       <div style={{ fontSize: 18, fontWeight: 700 }}>Thông báo</div>
       <div style={{ whiteSpace: 'pre-line', margin: '8px 0 16px' }} data-testid="card-dialog-text">
         {text}
       </div>
       {onWrite && <AdminButton label="Ghi dữ liệu vào thẻ" onPress={onWrite} />}
-    </div>
+    </>
   );
 }
 

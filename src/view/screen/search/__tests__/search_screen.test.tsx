@@ -66,7 +66,6 @@ afterEach(() => {
     AppManager.globalKeyRootMaterial.reset();
     dialogStore.reset();
   });
-  BaseDialog.dialogShowing = false;
   setHistoryApiForTest(null);
 });
 
