@@ -5,6 +5,7 @@ import { BusinessAction } from '../../../enum/business_action';
 import { AppLogger } from '../../../utils/app_logger';
 import { BaseScreenState, TabScreens } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
+import { awaitGuarded } from '../../guard';
 import type { City } from '../admin/admin_types';
 import { formatDayOrEmpty, parseStoredDate } from '../admin/admin_values';
 import {
@@ -231,12 +232,10 @@ export class DevicesUpdateScreenState extends BaseScreenState {
       return;
     }
     record.updateVehicleReq(updateVehicleValues(values, v, note));
-    void BaseDialog.showLoadingDialog();
-    try {
-      await this.viewModel.updateVehicle((action) => this.businessCallback(action), record);
-    } catch {
-      this.businessCallback(BusinessAction.UPDATE_VEHICLE_FAILURE);
-    }
+    await awaitGuarded(() => this.viewModel.updateVehicle((action) => this.businessCallback(action), record), {
+      loading: true,
+      onFailure: () => this.businessCallback(BusinessAction.UPDATE_VEHICLE_FAILURE),
+    });
   }
 
   businessCallback(action: BusinessAction): void {
