@@ -172,11 +172,11 @@ export class BusinessViewModel extends BaseViewModel {
     serialNumber: string,
     startTime: string,
   ): Promise<JourneyReportRes[]> {
-    return withLoading(() => this.repository.getListJourneyReportData(endTime, reportType, routePoint, serialNumber, startTime));
+    return withLoading(() => this.repository.getListJourneyReportData({ startTime, endTime, serialNumber, reportType, routePoint }));
   }
 
   getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]> {
-    return withLoading(() => this.repository.getListVehicleUsageRes(endTime, serialNumber, startTime));
+    return withLoading(() => this.repository.getListVehicleUsageRes({ startTime, endTime, serialNumber }));
   }
 
   // Administration
@@ -240,7 +240,7 @@ export class BusinessViewModel extends BaseViewModel {
   /** The body text of a 200 answer, unchanged (see changePassResultOf); none on failure. */
   changePass(newPassword: string, password: string, accountId: number): Promise<string | undefined> {
     return withLoading(async () => {
-      const result = await this.repository.changePass(newPassword, password, accountId);
+      const result = await this.repository.changePass({ accountId, password, newPassword });
       return result.isError ? undefined : result.data;
     });
   }
@@ -250,7 +250,7 @@ export class BusinessViewModel extends BaseViewModel {
   getListFileHistory(camNumber: number, endDate: string, serialNumber: string, startDate: string): Promise<string[]> {
     return withLoading(async () => {
       try {
-        return filesOfCamera(await this.repository.getListFileHistory(endDate, serialNumber, startDate), camNumber);
+        return filesOfCamera(await this.repository.getListFileHistory({ startDate, endDate, serialNumber }), camNumber);
       } catch {
         return [];
       }
