@@ -1,4 +1,5 @@
-import { DeviceStatus } from './device_status';
+import { CAR_ASSET } from '../utils/utils';
+import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from './device_status';
 
 export enum CarStatus {
   all = 'CarStatus.all',
@@ -21,6 +22,21 @@ export const CAR_STATUS_TEXT: Record<CarStatus, string> = {
   [CarStatus.locked]: 'Khóa',
   [CarStatus.unknown]: 'Mất GPS',
 };
+
+/** The car icon of an active vehicle in each live status; each screen picks its own for a locked one. */
+export const CAR_IMAGE_BY_STATUS: Record<DeviceStatus, string> = {
+  [DeviceStatus.ACC_OFF]: CAR_ASSET.stop,
+  [DeviceStatus.PAUSE_ACC]: CAR_ASSET.accOn,
+  [DeviceStatus.MOVING]: CAR_ASSET.run,
+  [DeviceStatus.OVER_SPEED]: CAR_ASSET.warning,
+  [DeviceStatus.LOST_SIGNAL]: CAR_ASSET.warning,
+  [DeviceStatus.UNKNOWN]: CAR_ASSET.stop,
+};
+
+/** A vehicle's status as the lists and the map write it: locked first, then its live status. */
+export function vehicleStatusText(v: { active: boolean; deviceStatus: DeviceStatus }): string {
+  return v.active ? DEVICE_STATUS_LABEL[v.deviceStatus].text : LOCKED_LABEL.text;
+}
 
 const TO_DEVICE_STATUS: Partial<Record<CarStatus, DeviceStatus>> = {
   [CarStatus.driving]: DeviceStatus.MOVING,

@@ -1,6 +1,7 @@
 // The dashboard's decisions, free of the map and of React so they can be tested as tables.
 import { DeviceCategory } from '../../../enum/device_category';
-import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from '../../../enum/device_status';
+import { CAR_IMAGE_BY_STATUS, vehicleStatusText } from '../../../enum/car_status';
+import { DeviceStatus } from '../../../enum/device_status';
 import { DeviceType } from '../../../enum/device_type';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType } from '../../../service/response/item_list_vehicle_res';
@@ -15,18 +16,9 @@ export function markerWidth(type: DeviceType): number {
   return type === DeviceType.Phone ? 80 : 30;
 }
 
-const ASSET_BY_STATUS: Record<DeviceStatus, string> = {
-  [DeviceStatus.ACC_OFF]: CAR_ASSET.stop,
-  [DeviceStatus.PAUSE_ACC]: CAR_ASSET.accOn,
-  [DeviceStatus.MOVING]: CAR_ASSET.run,
-  [DeviceStatus.OVER_SPEED]: CAR_ASSET.warning,
-  [DeviceStatus.LOST_SIGNAL]: CAR_ASSET.warning,
-  [DeviceStatus.UNKNOWN]: CAR_ASSET.stop,
-};
-
 /** A locked vehicle gets the running car; it is never shown anyway. */
 export function carAsset(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
-  return v.active ? ASSET_BY_STATUS[v.deviceStatus] : CAR_ASSET.run;
+  return v.active ? CAR_IMAGE_BY_STATUS[v.deviceStatus] : CAR_ASSET.run;
 }
 
 export interface VisibilityFilter {
@@ -61,9 +53,7 @@ export function findByMarkerId<V extends Pick<VehicleInfo, 'deviceId'>>(list: re
   return list.find((v) => String(v.deviceId) === markerId);
 }
 
-export function statusText(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
-  return v.active ? DEVICE_STATUS_LABEL[v.deviceStatus].text : LOCKED_LABEL.text;
-}
+export const statusText: (v: Pick<VehicleInfo, 'active' | 'deviceStatus'>) => string = vehicleStatusText;
 
 export function durationText(v: Pick<VehicleInfo, 'active' | 'deviceStatus' | 'driverCountTime' | 'stopTime'>): string {
   return v.active && v.deviceStatus === DeviceStatus.MOVING
