@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
-import { BaseScreenState } from '../../base_screen';
+import { AdminScreenState } from '../admin/admin_screen';
 import { BaseDialog } from '../../base_dialog';
 import {
   AccountPermission,
-  hasPermission,
   DataTransmissionStatus,
   type DriverRes,
   type RolePermission,
 } from '../admin/admin_types';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { formatDayOrEmpty, refusalText } from '../admin/admin_values';
+import { formatDayOrEmpty } from '../admin/admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -20,14 +19,13 @@ import {
   pickDay,
   showChooser,
   showNotice,
-  showNotyDialog,
   TextController,
   type FieldValidator,
 } from '../admin/admin_form';
 import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
-import { NfcStatusType } from './driver_card_state';
+import { NfcStatusType, type DriverCardState } from './driver_card_state';
 import { removeAccents } from '../../../model/driver_card/card_record';
 import { buildDriverCreationNote, buildDriverUpdateNote, type DriverValues } from './driver_notes';
 
@@ -47,7 +45,7 @@ export function missingDatesText(issued: Date | undefined, expiry: Date | undefi
 
 export const SCANNING_TEXT = 'Vui lòng đặt thẻ để quét...';
 
-export class DriverCardScreenState extends BaseScreenState {
+export class DriverCardScreenState extends AdminScreenState<DriverCardCubit, DriverCardState> {
   readonly searchController = new TextController();
   readonly driverNoController = new TextController();
   readonly nameController = new TextController();
@@ -59,28 +57,22 @@ export class DriverCardScreenState extends BaseScreenState {
   /** While off, every field validator accepts any text. */
   isValidationEnabled = true;
 
-  private _cubit: DriverCardCubit | undefined;
-  private unlisten: Array<() => void> = [];
   private cardDialog: CardDialogHandle | null = null;
 
   constructor(
-    readonly username?: string,
-    readonly rolePermissions?: readonly RolePermission[],
+    username?: string,
+    rolePermissions?: readonly RolePermission[],
     private readonly ui: AdminUi = dialogAdminUi,
   ) {
-    super();
+    super(username, rolePermissions, 'Quản lý lái xe');
   }
 
-  get cubit(): DriverCardCubit {
-    this._cubit ??= new DriverCardCubit(adminRepository(), platform().nfc, this.ui);
-    return this._cubit;
+  protected createCubit(): DriverCardCubit {
+    return new DriverCardCubit(adminRepository(), platform().nfc, this.ui);
   }
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = 'Quản lý lái xe';
     const c = this.cubit;
     this.unlisten.push(
       c.listen(
@@ -103,17 +95,9 @@ export class DriverCardScreenState extends BaseScreenState {
     void c.getCities();
   }
 
-  override onDestroy(): void {
-    this.unlisten.forEach((u) => u());
-    this.unlisten = [];
-    if (this._cubit) {
-      this._cubit.stopNFC();
-      this._cubit.close();
-    }
-  }
-
-  private hasPermission(p: AccountPermission): boolean {
-    return hasPermission(this.rolePermissions, p);
+  protected override closeCubit(cubit: DriverCardCubit): void {
+    cubit.stopNFC();
+    cubit.close();
   }
 
   private readonly fieldValidator: FieldValidator = (text) =>
@@ -172,10 +156,7 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   async create(): Promise<void> {
-    if (!this.hasPermission(AccountPermission.createDriverCard)) {
-      void showNotyDialog(refusalText('thêm lái xe mới'));
-      return;
-    }
+    if (!this.allowed(AccountPermission.createDriverCard, 'thêm lái xe mới')) return;
     this.isValidationEnabled = true;
     if (!this.validateFields()) return;
     const dates = this.requiredDates();
@@ -205,10 +186,7 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   async update(): Promise<void> {
-    if (!this.hasPermission(AccountPermission.updateDriverCard)) {
-      void showNotyDialog(refusalText('cập nhật lái xe'));
-      return;
-    }
+    if (!this.allowed(AccountPermission.updateDriverCard, 'cập nhật lái xe')) return;
     const driver = this.cubit.state.driverRes;
     if (!driver) return;
     this.isValidationEnabled = true;
@@ -243,10 +221,7 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   writeNFC(): void {
-    if (!this.hasPermission(AccountPermission.writeDriverCard)) {
-      void showNotyDialog(refusalText('ghi thẻ lái xe'));
-      return;
-    }
+    if (!this.allowed(AccountPermission.writeDriverCard, 'ghi thẻ lái xe')) return;
     const driver = this.cubit.state.driverRes;
     if (!driver) return;
     this.openCardDialog(driverSummary(driver), () => {
