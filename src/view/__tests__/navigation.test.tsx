@@ -187,13 +187,14 @@ describe('keyboard visibility', () => {
 });
 
 describe('dialogs and pushed screens', () => {
+  /** Home with a dialog open, covered by a pushed screen. */
+  async function dialogUnderDetail(): Promise<DetailScreen> {
+    await dialogUnderDetail();
+    return detail;
+  }
+
   it('a screen pushed from a dialog covers it; the dialog shows again when the screen closes', async () => {
-    mount();
-    const home = new HomeScreen();
-    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
-    act(() => void BaseDialog.showAppDialog([], 'options', 'Thông báo'));
-    const detail = new DetailScreen();
-    await act(async () => void home.nextScreen(detail));
+    const detail = await dialogUnderDetail();
     expect(screen.getByTestId('dialog-app')).not.toBeVisible();
     act(() => handleBackKey());
     await flush();
