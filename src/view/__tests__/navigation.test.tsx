@@ -189,12 +189,17 @@ describe('keyboard visibility', () => {
 describe('dialogs and pushed screens', () => {
   /** Home with a dialog open, covered by a pushed screen. */
   async function dialogUnderDetail(): Promise<DetailScreen> {
-    await dialogUnderDetail();
+    mount();
+    const home = new HomeScreen();
+    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
+    act(() => void BaseDialog.showAppDialog([], 'options', 'Thông báo'));
+    const detail = new DetailScreen();
+    await act(async () => void home.nextScreen(detail));
     return detail;
   }
 
   it('a screen pushed from a dialog covers it; the dialog shows again when the screen closes', async () => {
-    const detail = await dialogUnderDetail();
+    await dialogUnderDetail();
     expect(screen.getByTestId('dialog-app')).not.toBeVisible();
     act(() => handleBackKey());
     await flush();
@@ -202,12 +207,7 @@ describe('dialogs and pushed screens', () => {
   });
 
   it('the covered screen\'s dialog survives the top screen\'s overlays; dismiss and back act on the same dialog', async () => {
-    mount();
-    const home = new HomeScreen();
-    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
-    act(() => void BaseDialog.showAppDialog([], 'options', 'Thông báo'));
-    const detail = new DetailScreen();
-    await act(async () => void home.nextScreen(detail));
+    const detail = await dialogUnderDetail();
     for (let i = 0; i < 2; i++) {
       await act(async () => void BaseDialog.showLoadingDialog());
       act(() => BaseDialog.dismissLoading());
