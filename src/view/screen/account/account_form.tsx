@@ -6,19 +6,22 @@ import type { AppTextFieldWidgetProps } from '../../widgets/AppTextFieldWidget';
 
 type FieldProps = Omit<AppTextFieldWidgetProps, 'labelText' | 'value' | 'onChanged' | 'textInputAction'>;
 
+/** What the form reads and calls on its screen. */
+export interface AccountFormScreen<K extends string> {
+  texts: Record<K, string>;
+  setText(key: K, text: string): void;
+  handleUpdatePressed(): Promise<void>;
+}
+
 /** The account screens' form: one text field per entry, then "Cập nhật". */
 export function AccountForm<K extends string>({
+  screen,
   fields,
-  texts,
-  onChanged,
   fieldProps,
-  onUpdate,
 }: {
+  screen: AccountFormScreen<K>;
   fields: ReadonlyArray<{ key: K; label: string }>;
-  texts: Record<K, string>;
-  onChanged: (key: K, text: string) => void;
   fieldProps: (key: K) => FieldProps;
-  onUpdate: () => void;
 }): ReactNode {
   return (
     <form className="account-form" onSubmit={(e) => e.preventDefault()}>
@@ -26,8 +29,8 @@ export function AccountForm<K extends string>({
         <AppTextFieldWidget
           key={f.key}
           labelText={f.label}
-          value={texts[f.key]}
-          onChanged={(text) => onChanged(f.key, text)}
+          value={screen.texts[f.key]}
+          onChanged={(text) => screen.setText(f.key, text)}
           textInputAction={i < fields.length - 1 ? 'next' : 'done'}
           {...fieldProps(f.key)}
         />
@@ -37,7 +40,7 @@ export function AccountForm<K extends string>({
         backgroundColor={AppColor.primary}
         labelStyle={AppTextStyle.labelButtonLight}
         width="100%"
-        onPressed={onUpdate}
+        onPressed={() => void screen.handleUpdatePressed()}
       />
     </form>
   );

@@ -110,11 +110,9 @@ export class AccountInfoScreenState extends BaseScreenState {
   onCreateView(): ReactNode {
     return (
       <AccountForm
+        screen={this}
         fields={FIELDS}
-        texts={this.texts}
-        onChanged={(key, text) => this.setText(key, text)}
         fieldProps={(key) => ({ keyboardType: key === 'email' ? 'email' : key === 'mobile' || key === 'phone' ? 'phone' : 'text' })}
-        onUpdate={() => void this.handleUpdatePressed()}
       />
     );
   }

@@ -65,11 +65,9 @@ export class ChangePassScreenState extends BaseScreenState {
   onCreateView(): ReactNode {
     return (
       <AccountForm
+        screen={this}
         fields={FIELDS}
-        texts={this.texts}
-        onChanged={(key, text) => this.setText(key, text)}
         fieldProps={(key) => ({ isPassword: true, showValidation: true, validator: () => this.errors[key] })}
-        onUpdate={() => void this.handleUpdatePressed()}
       />
     );
   }
