@@ -9,6 +9,9 @@ import { AppLogger } from '../../../utils/app_logger';
 import { Utils, type DeviceStatusName } from '../../../utils/utils';
 import { historyApi, type HistoryReportApi, type TrackingHistoryRes } from '../search/history_api';
 import { PlaybackController } from './playback';
+import { tripSummary, type TripSummary } from './trip_summary';
+import { TripSummarySheet } from './trip_summary_sheet';
+import { BaseDialog } from '../../base_dialog';
 import './tracking_history_screen.css';
 
 export const TRACK_COLOR = '#007FFF';
@@ -51,6 +54,7 @@ export class TrackingHistoryScreenState extends BaseScreenState {
   readonly route: LatLng[];
   readonly stopPins: StopPin[];
   private removeHook: (() => void) | undefined;
+  private summaryCache: TripSummary | undefined;
 
   constructor(
     readonly points: readonly TrackingHistoryRes[],
@@ -80,8 +84,47 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     this.hideBackButton = false;
     this.visibleFooter = false;
     this.title = 'Lịch sử hành trình';
+    this.appBarActions = [
+      <button
+        key="summary"
+        type="button"
+        className="app-bar-back"
+        aria-label="Tóm tắt chuyến đi"
+        style={{ color: AppColor.white }}
+        onClick={() => void this.openTripSummary()}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path fill="currentColor" d="M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z" />
+        </svg>
+      </button>,
+    ];
     this._drawTrackingFlow();
   }
+
+  /** Computed once: the points never change while the screen is open. */
+  get tripSummary(): TripSummary {
+    this.summaryCache ??= tripSummary(this.points);
+    return this.summaryCache;
+  }
+
+  openTripSummary(): Promise<void> {
+    return BaseDialog.showCustomDialog(
+      (close) => (
+        <TripSummarySheet
+          summary={this.tripSummary}
+          points={this.points}
+          address={this.addressOf}
+          goTo={(index) => {
+            close();
+            this.playback.seek(index);
+          }}
+        />
+      ),
+      { cancelable: true, sheet: true },
+    );
+  }
+
+  private readonly addressOf = (lat: number, lng: number) => this.getAddressFromLocation(lat, lng);
 
   override onDestroy(): void {
     this.playback.dispose();
