@@ -9,8 +9,7 @@ import { AppLogger } from '../../../utils/app_logger';
 import { Utils, type DeviceStatusName } from '../../../utils/utils';
 import { historyApi, type HistoryReportApi, type TrackingHistoryRes } from '../search/history_api';
 import { PlaybackController } from './playback';
-import { tripSummary, type TripSummary } from './trip_summary';
-import { TripSummarySheet } from './trip_summary_sheet';
+import type { TripSummary } from './trip_summary';
 import { BaseDialog } from '../../base_dialog';
 import './tracking_history_screen.css';
 
@@ -101,19 +100,23 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     this._drawTrackingFlow();
   }
 
-  /** Computed once: the points never change while the screen is open. */
-  get tripSummary(): TripSummary {
-    this.summaryCache ??= tripSummary(this.points);
-    return this.summaryCache;
-  }
-
-  openTripSummary(): Promise<void> {
+  /**
+   * The sheet and its arithmetic load on the first tap; the totals are computed once. The longest
+   * stop's address is looked up first, under the loading overlay, as for a stop bubble.
+   */
+  async openTripSummary(): Promise<void> {
+    const { TripSummarySheet, tripSummary } = await import('./trip_summary_sheet');
+    if (!this.mounted) return;
+    const summary = (this.summaryCache ??= tripSummary(this.points));
+    const stop = summary.longestStop ? this.points[summary.longestStop.index] : undefined;
+    const address = stop ? ((await awaitGuarded(() => this.getAddressFromLocation(stop.lat, stop.long))) ?? '') : '';
+    if (!this.mounted) return;
     return BaseDialog.showCustomDialog(
       (close) => (
         <TripSummarySheet
-          summary={this.tripSummary}
+          summary={summary}
           points={this.points}
-          address={this.addressOf}
+          address={address}
           goTo={(index) => {
             close();
             this.playback.seek(index);
@@ -123,8 +126,6 @@ export class TrackingHistoryScreenState extends BaseScreenState {
       { cancelable: true, sheet: true },
     );
   }
-
-  private readonly addressOf = (lat: number, lng: number) => this.getAddressFromLocation(lat, lng);
 
   override onDestroy(): void {
     this.playback.dispose();

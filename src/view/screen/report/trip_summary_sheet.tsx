@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
 import { AppColor } from '../../../theme/app_color';
 import type { TrackingHistoryRes } from '../search/history_api';
 import { tripSummaryText, type TripSummary } from './trip_summary';
 
+export { tripSummary } from './trip_summary';
+
 export interface TripSummarySheetProps {
   summary: TripSummary;
   points: readonly TrackingHistoryRes[];
-  address: (lat: number, lng: number) => Promise<string>;
+  /** Of the longest stop. */
+  address: string;
   /** Moves the playback cursor to a point and closes the sheet. */
   goTo: (index: number) => void;
 }
@@ -34,18 +36,6 @@ function Line({ label, value, onClick, testId }: { label: string; value: string;
 export function TripSummarySheet({ summary, points, address, goTo }: TripSummarySheetProps) {
   const text = tripSummaryText(summary, points);
   const stop = summary.longestStop;
-  const stopPoint = stop ? points[stop.index] : undefined;
-  const [place, setPlace] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!stopPoint) return;
-    let alive = true;
-    address(stopPoint.lat, stopPoint.long)
-      .catch(() => '')
-      .then((a) => alive && setPlace(a));
-    return () => {
-      alive = false;
-    };
-  }, [stopPoint, address]);
   return (
     <div aria-label="Tóm tắt chuyến đi" data-testid="trip-summary" style={{ padding: '8px 0 16px' }}>
       <div style={{ padding: '8px 16px', fontWeight: 600, fontSize: 16 }}>Tóm tắt chuyến đi</div>
@@ -56,7 +46,7 @@ export function TripSummarySheet({ summary, points, address, goTo }: TripSummary
       <Line label="Dừng lâu nhất" value={text.longestStop} testId="trip-longest-stop" onClick={stop ? () => goTo(stop.index) : undefined} />
       {stop && (
         <div data-testid="trip-longest-stop-address" style={{ padding: '0 16px 8px', textAlign: 'right', color: AppColor.gray }}>
-          {place === undefined ? 'Đang tìm địa chỉ…' : place}
+          {address}
         </div>
       )}
       <Line

@@ -94,7 +94,8 @@ describe('trip summary in playback', () => {
     expect(within(sheet).getByTestId('trip-driving')).toHaveTextContent('01 giờ 00 phút 00 giây');
     expect(within(sheet).getByTestId('trip-stops')).toHaveTextContent('1');
     expect(within(sheet).getByTestId('trip-average-speed')).toHaveTextContent('50.0 Km/h');
-    expect(await within(sheet).findByText('Số 1 Tràng Tiền')).toBeInTheDocument();
+    expect(within(sheet).getByTestId('trip-longest-stop-address')).toHaveTextContent('Số 1 Tràng Tiền');
+    expect(getAddress).toHaveBeenCalledWith(21, 105.8);
     fireEvent.click(within(sheet).getByRole('button', { name: /Tốc độ tối đa/ }));
     expect(s.playback.cursor).toBe(2);
     await waitFor(() => expect(screen.queryByTestId('trip-summary')).toBeNull());
