@@ -63,14 +63,17 @@ describe('report export from the title bar', () => {
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 
-  it('tells the user when the file could not be made', async () => {
-    fake.fileExport.exportFile = async () => {
+  it('tells the user when the file could not be saved', async () => {
+    const tried: string[] = [];
+    fake.fileExport.exportFile = async (file) => {
+      tried.push(file.name);
       throw new Error('no space');
     };
     await open(new ReportStopScreenState(listReportDataSchema.parse([{ Plate: 'P' }])));
     fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }));
     expect(await screen.findByText('Xuất báo cáo thất bại')).toBeInTheDocument();
+    expect(tried).toEqual(['bao-cao-dung-do_P.xlsx']);
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 });
