@@ -79,5 +79,16 @@ export async function writeXlsx(head: SheetHead, rows: readonly (readonly SheetV
     stickyRowsCount: headerRows,
     stickyColumnsCount: head.frozenColumns,
   }).toBlob();
-  return new Uint8Array(await blob.arrayBuffer());
+  return new Uint8Array(await bytesOf(blob));
+}
+
+// Older web views (and jsdom) have no Blob.arrayBuffer.
+function bytesOf(blob: Blob): Promise<ArrayBuffer> {
+  if (typeof blob.arrayBuffer === 'function') return blob.arrayBuffer();
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable workbook'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
