@@ -72,6 +72,9 @@ const onOff: Cell<Row>[] = [
   duration((r) => r.totalTime, true),
 ];
 
+const driver: Cell<Row>[] = [rowNo(), text((r) => r.plate), text((r) => r.driverName), text((r) => r.driverNo)];
+const driverAndBusiness: Cell<Row>[] = [...driver, text((r) => r.businessType)];
+
 // Cells by screen, in the order of the screen's columns.
 const CELLS = new Map<TableSpec<never>, readonly Cell<never>[]>([
   [
@@ -95,11 +98,7 @@ const CELLS = new Map<TableSpec<never>, readonly Cell<never>[]>([
   [
     stopSpec,
     [
-      rowNo(),
-      text((r: Row) => r.plate),
-      text((r: Row) => r.driverName),
-      text((r: Row) => r.driverNo),
-      text((r: Row) => r.businessType),
+      ...driverAndBusiness,
       time((r: Row) => r.start),
       duration((r: Row) => r.totalTime, true),
       text((r: Row) => r.startCoordinate),
@@ -110,11 +109,7 @@ const CELLS = new Map<TableSpec<never>, readonly Cell<never>[]>([
   [
     speedViolationSpec,
     [
-      rowNo(),
-      text((r: Row) => r.plate),
-      text((r: Row) => r.driverName),
-      text((r: Row) => r.driverNo),
-      text((r: Row) => r.businessType),
+      ...driverAndBusiness,
       time((r: Row) => r.start),
       optional((r: Row) => r.avgSpeed),
       optional((r: Row) => r.maxSpeed),
@@ -127,10 +122,7 @@ const CELLS = new Map<TableSpec<never>, readonly Cell<never>[]>([
   [
     drivingTimeSpec,
     [
-      rowNo(),
-      text((r: Row) => r.plate),
-      text((r: Row) => r.driverName),
-      text((r: Row) => r.driverNo),
+      ...driver,
       time((r: Row) => r.start),
       text((r: Row) => r.startCoordinate),
       text((r: Row) => r.startLoc),
