@@ -131,9 +131,10 @@ describe('report workbooks read back as the screen shows them', () => {
       ['Biển số:', '51C-999.99'],
       ['Nhiên liệu tiêu thụ:', 12.5],
       ['KM:', 1234.4],
-      ['TG hoạt động:', new Date(EPOCH_1899 + 3725_000)],
+      ['TG hoạt động:', expect.any(Date)],
       ['STT', 'Thời gian'],
     ]);
+    expect(asScreenText(rows[4]![1], 'duration', '')).toBe('01:02:05');
     expect(rows.slice(6).map((r) => [r[0], r[2]])).toEqual([[1, 40.25], [2, 38], [3, null]]);
     expect(asScreenText(rows[6]![1], 'date', '08:00 20/12/2026')).toBe('08:00 20/12/2026');
     expect(rows[8]![1]).toBeNull();
