@@ -31,7 +31,7 @@ function ProgressView({ progress, close, cancel }: { progress: Progress; close: 
       <div style={{ fontWeight: 600 }}>Đang xuất báo cáo…</div>
       <progress max={100} value={Math.max(0, pct)} aria-label="Tiến độ xuất" style={{ width: '100%' }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" className="search-cancel" style={{ color: AppColor.red, background: 'none', border: 0, padding: 8 }} onClick={cancel}>
+        <button type="button" style={{ color: AppColor.red, background: 'none', border: 0, padding: 8, fontSize: 16 }} onClick={cancel}>
           Hủy
         </button>
       </div>
