@@ -8,12 +8,12 @@ export type { ReportRange };
 
 /** A report screen that knows the range it was asked for, for the file's name and title row. */
 export interface RangedReport {
-  range?: ReportRange;
+  range?: ReportRange | undefined;
 }
 
 /** The search screen hands the chosen range to the report it opens. */
 export function withReportRange<S extends BaseScreenState>(screen: S, start: Date | undefined, end: Date | undefined): S {
-  if (start && end) (screen as S & RangedReport).range = { start, end };
+  if (start && end && 'range' in screen) (screen as S & RangedReport).range = { start, end };
   return screen;
 }
 

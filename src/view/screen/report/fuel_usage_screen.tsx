@@ -50,7 +50,7 @@ export function fuelTotals(usage: Usage | undefined): FuelTotals {
 
 /** One vehicle's fuel level over the chosen range, with the range's totals. */
 export class ReportFuelUsageScreenState extends BaseScreenState implements RangedReport {
-  range?: ReportRange;
+  range: ReportRange | undefined = undefined;
   readonly samples: readonly FuelData[];
   readonly totals: FuelTotals;
 

@@ -19,7 +19,7 @@ export function Table<R>(props: ReportTableProps<R>) {
 
 /** A report pushed with its rows: a title bar with a back button and one table. */
 export abstract class ReportTableScreenState<R> extends BaseScreenState implements RangedReport {
-  range?: ReportRange;
+  range: ReportRange | undefined = undefined;
   private totalsCache: Record<string, string> | undefined;
 
   protected constructor(
