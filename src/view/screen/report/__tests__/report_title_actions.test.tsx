@@ -8,7 +8,7 @@ import { AppManager } from '../../../app_manager';
 import { BaseDialog, DialogHost, dialogStore } from '../../../base_dialog';
 import type { BaseScreenState } from '../../../base_screen';
 import { NavigatorHost } from '../../../navigator_host';
-import { setHistoryApiForTest, type HistoryReportApi, type TrackingHistoryRes } from '../../search/history_api';
+import { setHistoryApiForTest, type HistoryReportApi, type ReportDataRes, type TrackingHistoryRes } from '../../search/history_api';
 import { withReportRange } from '../export_button';
 import { ReportStopScreenState } from '../tabular_report_screens';
 import { TrackingHistoryScreenState } from '../tracking_history_screen';
@@ -61,6 +61,18 @@ describe('report export from the title bar', () => {
     ]);
     await waitFor(() => expect(screen.getByText(`Đã tải tệp xuống: ${file.name}`)).toBeInTheDocument());
     expect(screen.queryByTestId('export-progress')).toBeNull();
+  });
+
+  it('cancels a long export from its progress dialog: nothing is saved', async () => {
+    const rows = Array.from({ length: 50_000 }, (_, i) => ({ plate: 'P', totalTime: i, start: '2026-12-20T07:00:00' })) as ReportDataRes[];
+    await open(new ReportStopScreenState(rows));
+    fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }));
+    const progress = await screen.findByTestId('export-progress');
+    fireEvent.click(within(progress).getByRole('button', { name: 'Hủy' }));
+    expect(await screen.findByText('Đã hủy xuất báo cáo')).toBeInTheDocument();
+    expect(screen.queryByTestId('export-progress')).toBeNull();
+    expect(fake.exportedFiles).toEqual([]);
   });
 
   it('tells the user when the file could not be saved', async () => {
