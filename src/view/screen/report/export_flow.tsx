@@ -21,6 +21,14 @@ class Progress {
   }
 }
 
+function CancelButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button type="button" style={{ color: AppColor.red, background: 'none', border: 0, padding: 8, fontSize: 16 }} onClick={onClick}>
+      Hủy
+    </button>
+  );
+}
+
 function ProgressView({ progress, close, cancel }: { progress: Progress; close: () => void; cancel: () => void }) {
   const pct = useSyncExternalStore(progress.subscribe, progress.get);
   useEffect(() => {
@@ -31,9 +39,7 @@ function ProgressView({ progress, close, cancel }: { progress: Progress; close: 
       <div style={{ fontWeight: 600 }}>Đang xuất báo cáo…</div>
       <progress max={100} value={Math.max(0, pct)} aria-label="Tiến độ xuất" style={{ width: '100%' }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" style={{ color: AppColor.red, background: 'none', border: 0, padding: 8, fontSize: 16 }} onClick={cancel}>
-          Hủy
-        </button>
+        <CancelButton onClick={cancel} />
       </div>
     </div>
   );
@@ -61,6 +67,9 @@ function chooseFormat(): Promise<ExportFormat | undefined> {
           <div style={{ padding: '8px 16px', fontWeight: 600 }}>Xuất báo cáo</div>
           {option('xlsx', 'Tệp Excel (.xlsx)')}
           {option('csv', 'Tệp CSV (.csv)')}
+          <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 8px' }}>
+            <CancelButton onClick={close} />
+          </div>
         </div>
       );
     },

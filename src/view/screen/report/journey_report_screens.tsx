@@ -21,7 +21,7 @@ export class JourneyReportScreenState extends ReportTableScreenState<JourneyRepo
   }
 
   protected override plates(): readonly string[] {
-    return [this.plate];
+    return this.plate ? [this.plate] : [];
   }
 
   protected override header(): ReactNode {
@@ -39,7 +39,7 @@ export class TrackingHistoryReportScreenState extends ReportTableScreenState<Tra
   }
 
   protected override plates(): readonly string[] {
-    return [this.plate];
+    return this.plate ? [this.plate] : [];
   }
 
   protected override header(): ReactNode {
