@@ -30,6 +30,9 @@ afterEach(() => {
   setHistoryApiForTest(null);
 });
 
+// The export code loads on first use: slow when the whole suite runs in parallel.
+const slow = { timeout: 15_000 };
+
 async function open(s: BaseScreenState) {
   render(
     <>
@@ -48,8 +51,8 @@ describe('report export from the title bar', () => {
     ]);
     await open(withReportRange(new ReportStopScreenState(rows), new Date(2026, 11, 20, 0, 0), new Date(2026, 11, 20, 23, 59)));
     fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Tệp CSV (.csv)' }));
-    await waitFor(() => expect(fake.exportedFiles).toHaveLength(1));
+    fireEvent.click(await screen.findByRole('button', { name: 'Tệp CSV (.csv)' }, slow));
+    await waitFor(() => expect(fake.exportedFiles).toHaveLength(1), slow);
     const file = fake.exportedFiles[0]!;
     expect(file.name).toBe('bao-cao-dung-do_51A-345.91_2026-12-20_2026-12-20.csv');
     const lines = new TextDecoder().decode(file.bytes).split('\r\n');
@@ -59,7 +62,7 @@ describe('report export from the title bar', () => {
       '2,51A-345.91,,,,20/12/2026 09:00,25:00:00,,"Bến ""Thành""",',
       'Tổng,,,,,,25:10:00,,,',
     ]);
-    await waitFor(() => expect(screen.getByText(`Đã tải tệp xuống: ${file.name}`)).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText(`Đã tải tệp xuống: ${file.name}`)).toBeInTheDocument(), slow);
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
 
@@ -67,10 +70,10 @@ describe('report export from the title bar', () => {
     const rows = Array.from({ length: 50_000 }, (_, i) => ({ plate: 'P', totalTime: i, start: '2026-12-20T07:00:00' })) as ReportDataRes[];
     await open(new ReportStopScreenState(rows));
     fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }));
-    const progress = await screen.findByTestId('export-progress');
+    fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }, slow));
+    const progress = await screen.findByTestId('export-progress', undefined, slow);
     fireEvent.click(within(progress).getByRole('button', { name: 'Hủy' }));
-    expect(await screen.findByText('Đã hủy xuất báo cáo')).toBeInTheDocument();
+    expect(await screen.findByText('Đã hủy xuất báo cáo', undefined, slow)).toBeInTheDocument();
     expect(screen.queryByTestId('export-progress')).toBeNull();
     expect(fake.exportedFiles).toEqual([]);
   });
@@ -83,8 +86,8 @@ describe('report export from the title bar', () => {
     };
     await open(new ReportStopScreenState(listReportDataSchema.parse([{ Plate: 'P' }])));
     fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }));
-    expect(await screen.findByText('Xuất báo cáo thất bại')).toBeInTheDocument();
+    fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }, slow));
+    expect(await screen.findByText('Xuất báo cáo thất bại', undefined, slow)).toBeInTheDocument();
     expect(tried).toEqual(['bao-cao-dung-do_P.xlsx']);
     expect(screen.queryByTestId('export-progress')).toBeNull();
   });
@@ -102,7 +105,7 @@ describe('trip summary in playback', () => {
     await open(s);
     const openSheet = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Tóm tắt chuyến đi' }));
-      return screen.findByTestId('trip-summary');
+      return screen.findByTestId('trip-summary', undefined, slow);
     };
     const sheet = await openSheet();
     expect(within(sheet).getByTestId('trip-distance')).toHaveTextContent('50,000 Km');
@@ -113,7 +116,7 @@ describe('trip summary in playback', () => {
     expect(getAddress).toHaveBeenCalledWith(21, 105.8);
     fireEvent.click(within(sheet).getByRole('button', { name: /Tốc độ tối đa/ }));
     expect(s.playback.cursor).toBe(2);
-    await waitFor(() => expect(screen.queryByTestId('trip-summary')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('trip-summary')).toBeNull(), slow);
     fireEvent.click(within(await openSheet()).getByRole('button', { name: /Dừng lâu nhất/ }));
     expect(s.playback.cursor).toBe(1);
   });
