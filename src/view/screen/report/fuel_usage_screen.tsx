@@ -4,13 +4,15 @@ import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { AppColor } from '../../../theme/app_color';
 import type { FuelData, VehicleUsageRes } from '../search/history_api';
 import { fuelTotals, type FuelTotals } from './fuel_rules';
+import { ExportButton, type RangedReport, type ReportRange } from './export_button';
 import './fuel_usage_screen.css';
 
 // uPlot stays out of the first-screen bundle.
 const FuelChart = lazy(() => import('./fuel_chart'));
 
 /** One vehicle's fuel level over the chosen range, with the range's totals. */
-export class ReportFuelUsageScreenState extends BaseScreenState {
+export class ReportFuelUsageScreenState extends BaseScreenState implements RangedReport {
+  range: ReportRange | undefined = undefined;
   readonly samples: readonly FuelData[];
   readonly totals: FuelTotals;
 
@@ -26,6 +28,7 @@ export class ReportFuelUsageScreenState extends BaseScreenState {
     this.hideBackButton = false;
     this.visibleFooter = false;
     this.title = 'Báo cáo nhiên liệu';
+    this.appBarActions = [<ExportButton key="export" build={(flow) => flow.fuelSheet(this.rows[0], this.range)} />];
   }
 
   onCreateView(): ReactNode {
