@@ -1,6 +1,6 @@
 // The real data layer over a fake platform, the navigator and the dialog host: enough to drive
 // the first screens as the user does.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { AppModule } from '../di/app_module';
 import { DatabaseModule } from '../di/database_module';
@@ -13,10 +13,9 @@ import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { headers } from '../service/remote_service';
 import { AppManager } from '../view/app_manager';
-import { DialogHost, dialogStore } from '../view/base_dialog';
 import type { BaseScreenState } from '../view/base_screen';
-import { NavigatorHost } from '../view/navigator_host';
 import { loadScreens } from '../view/screens';
+import { renderFrame, resetFrame } from './frame';
 
 export { jsonResponse };
 export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -51,12 +50,7 @@ export async function screenHarness() {
       return [...debug.mock.calls, ...error.mock.calls].map((c) => c.join(' ')).join('\n');
     },
     start(screen: BaseScreenState) {
-      const view = render(
-        <>
-          <NavigatorHost />
-          <DialogHost />
-        </>,
-      );
+      const view = renderFrame();
       act(() => AppManager.globalKeyRootMaterial.pushAndRemoveAll(screen));
       return view;
     },
@@ -73,10 +67,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 export function tearDown(): void {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
+  resetFrame();
   vi.restoreAllMocks();
   vi.useRealTimers();
 }

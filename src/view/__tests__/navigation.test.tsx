@@ -1,15 +1,14 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { AppManager, ScreenManager } from '../app_manager';
 import { BackAction, BackActionObject } from '../back_action';
 import { BaseScreenState, TabScreens } from '../base_screen';
-import { BaseDialog, dialogStore } from '../base_dialog';
-import { NavigatorHost } from '../navigator_host';
-import { DialogHost } from '../base_dialog';
+import { BaseDialog } from '../base_dialog';
 import { handleBackKey } from '../back_key';
 import { S } from '../../generated/l10n';
+import { renderFrame, resetFrame } from '../../test/frame';
 
 class HomeScreen extends BaseScreenState {
   resumed: BackActionObject[] = [];
@@ -45,12 +44,7 @@ class TabA extends HomeScreen {}
 class TabB extends HomeScreen {}
 
 function mount() {
-  return render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  return renderFrame();
 }
 
 beforeEach(() => {
@@ -60,10 +54,7 @@ beforeEach(() => {
   TabScreens.factories = [() => new TabA(), () => new TabB()];
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
+  resetFrame();
   vi.useRealTimers();
 });
 

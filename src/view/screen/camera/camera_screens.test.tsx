@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
@@ -10,15 +10,15 @@ import type { ReportDataRes } from '../../../service/response/report_res';
 import { AppColor } from '../../../theme/app_color';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { AppManager, ScreenManager } from '../../app_manager';
-import { DialogHost, dialogStore } from '../../base_dialog';
+import { dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
-import { NavigatorHost } from '../../navigator_host';
 import { CameraImageScreenState } from './camera_image_screen';
 import { CameraOnlineScreenState } from './camera_online_screen';
 import { installStoragePermission } from './camera_dialogs';
 import { CameraSearchScreenState } from './camera_search_screen';
 import { vehicle } from '../../../test/camera_fixtures';
 import { HistoryCameraScreenState } from './history_camera_screen';
+import { renderFrame, resetFrame } from '../../../test/frame';
 
 const streams = vi.hoisted(() => ({ opened: [] as Array<{ url: string; live: boolean; destroy: () => void }> }));
 vi.mock('./video_player', () => ({
@@ -61,12 +61,7 @@ async function flush(ms = 600) {
 }
 
 async function open<T extends BaseScreenState>(screenState: T): Promise<T> {
-  render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  renderFrame();
   await act(async () => void AppManager.globalKeyRootMaterial.push(screenState));
   return screenState;
 }
@@ -98,10 +93,7 @@ beforeEach(() => {
   installStoragePermission(null);
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
+  resetFrame();
   AppModule.getIt.reset();
   vi.useRealTimers();
 });
