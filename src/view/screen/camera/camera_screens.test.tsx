@@ -20,9 +20,13 @@ import { vehicle } from '../../../test/camera_fixtures';
 import { HistoryCameraScreenState } from './history_camera_screen';
 import { renderFrame, resetFrame } from '../../../test/frame';
 
-const streams = vi.hoisted(() => ({ opened: [] as Array<{ url: string; live: boolean; destroy: () => void }> }));
+const streams = vi.hoisted(() => ({
+  opened: [] as Array<{ url: string; live: boolean; destroy: () => void }>,
+  failure: undefined as Error | undefined,
+}));
 vi.mock('./video_player', () => ({
   openStream: async (_video: HTMLVideoElement, url: string, live: boolean) => {
+    if (streams.failure) throw streams.failure;
     const entry = { url, live, destroy: vi.fn() };
     streams.opened.push(entry);
     return { kind: 'flv', destroy: entry.destroy };
@@ -90,6 +94,7 @@ beforeEach(() => {
   installPlatform(fake);
   S.load('vi');
   streams.opened = [];
+  streams.failure = undefined;
   installStoragePermission(null);
 });
 afterEach(() => {
@@ -401,6 +406,14 @@ describe('video screen', () => {
     withFleet([]);
     await open(new CameraOnlineScreenState('http://x/1.flv', plate, live));
     expect(title()).toBe(expected);
+  });
+
+  it('a player that cannot load (its code did not arrive) says so instead of a silent black frame', async () => {
+    streams.failure = new TypeError('Failed to fetch dynamically imported module');
+    withFleet([]);
+    await open(new CameraOnlineScreenState('http://x/1.flv', 'P', true));
+    await flush(0);
+    expect(screen.getByRole('dialog')).toHaveTextContent('Không kết nối được máy chủ');
   });
 
   it('going to the background pauses; closing restores portrait, releases keep-awake and destroys the player', async () => {
