@@ -11,6 +11,10 @@ import { Faults } from './faults.ts';
 import { createApp } from './http.ts';
 import { apiRoutes, type Sim } from './api.ts';
 import { controlRoutes } from './routes/control.ts';
+import { access } from './routes/context.ts';
+import { SignInThrottle, THROTTLE_DEFAULTS, type ThrottleOptions } from './throttle.ts';
+import { MediaSigner } from './media_links.ts';
+import { randomBytes } from 'node:crypto';
 import { liveRoutes, mediaRoutes } from './routes/media.ts';
 import { geocodingRoutes } from './routes/geocoding.ts';
 import { cameraCommandRoutes } from './routes/camera_command.ts';
@@ -30,6 +34,11 @@ export interface SimulatorOptions {
   viewerPassword: string;
   cameraToken: string;
   origins: string[];
+  /** the secret control requests must carry; a fresh random one per run by default */
+  controlSecret?: string;
+  throttle?: ThrottleOptions;
+  /** how long a signed media link works */
+  mediaTtl?: number;
   /** record history in the background while running (on by default for fleets up to 2000) */
   recorder?: boolean;
   quiet?: boolean;
@@ -53,6 +62,8 @@ export interface Simulator {
   accounts: Account[];
   violations: ViolationLog;
   faults: Faults;
+  /** value of the control header (CONTROL_HEADER) that /__sim requests need */
+  controlSecret: string;
   db: Db;
   fleet: Fleet;
   startupMs: number;
@@ -104,14 +115,19 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   const geo = await createApp({ ...common, name: 'geocoding' });
   const cam = await createApp({ ...common, name: 'camera', authenticate: (t) => tokenUser(db, t) });
 
-  const sim: Sim = { db, fleet, recorder, seed: storedSeed, clock, tokenTtl: o.tokenTtl, apiBase: () => urls.api, mediaBase: () => urls.api };
+  const sim: Sim = {
+    db, fleet, recorder, seed: storedSeed, clock, tokenTtl: o.tokenTtl, apiBase: () => urls.api, mediaBase: () => urls.api,
+    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS), media: new MediaSigner(o.mediaTtl, clock),
+  };
+  const acc = access(sim);
+  const controlSecret = o.controlSecret || randomBytes(24).toString('base64url');
   for (const r of apiRoutes(sim)) api.route2(r);
-  for (const r of controlRoutes({ db, fleet, violations, faults, clock })) api.route2(r);
+  for (const r of controlRoutes({ db, fleet, violations, faults, clock, secret: controlSecret })) api.route2(r);
 
-  for (const r of mediaRoutes()) api.route2(r);
-  for (const r of liveRoutes()) cam.route2(r);
+  for (const r of mediaRoutes(sim, acc)) api.route2(r);
+  for (const r of liveRoutes(sim, acc)) cam.route2(r);
   for (const r of geocodingRoutes()) geo.route2(r);
-  for (const r of cameraCommandRoutes(fleet, o.cameraToken, () => urls.cam)) cam.route2(r);
+  for (const r of cameraCommandRoutes(sim, acc, o.cameraToken, () => urls.cam)) cam.route2(r);
 
   const listen = async (app: FastifyInstance, port: number): Promise<string> => {
     await app.listen({ port, host: o.host });
@@ -127,7 +143,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   timer?.unref();
   const startupMs = performance.now() - started;
   return {
-    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, db, fleet, startupMs,
+    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, controlSecret, db, fleet, startupMs,
     close: async () => {
       if (timer) clearInterval(timer);
       await Promise.all([api.close(), geo.close(), cam.close()]);

@@ -1,7 +1,8 @@
 // The signed-in account: its record, contact details and password.
 import { contractError, type RouteDef } from '../http.ts';
 import type { BodySpec } from '../contract.ts';
-import { verifyPassword, hashPassword } from '../auth.ts';
+import { verifyPassword, hashPassword, revokeOtherTokens } from '../auth.ts';
+import { PASSWORD } from '../input_policy.ts';
 import { userIdParam, type Access, type Sim } from './context.ts';
 
 const ACCOUNT_BODY: BodySpec = {
@@ -42,16 +43,21 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
     },
     {
       method: 'PATCH', url: '/api/users/:id', body: { Action: 'string', Id: 'int', NewPass: 'string', Password: 'string' },
-      handler: (ctx) => {
+      handler: async (ctx) => {
         const id = userIdParam(ctx);
         const b = ctx.body as { Action: string; Id: number; NewPass: string; Password: string };
         if (b.Action !== 'changePass') throw contractError(`Action must be "changePass", got "${b.Action}"`);
         if (b.Id !== id) throw contractError(`body Id ${b.Id} differs from the address id ${id}`);
         const a = st.passwordHash.get(id) as { password_hash: string };
-        if (!verifyPassword(b.Password, a.password_hash)) return { text: '3' };
+        if (!(await verifyPassword(b.Password, a.password_hash))) return { text: '3' };
         if (b.NewPass === b.Password) return { text: '2' };
-        if (!b.NewPass) return { text: '0' };
-        st.setPassword.run(hashPassword(b.NewPass), acc.nowIso(), id);
+        if (!PASSWORD.test(b.NewPass)) return { text: '0' };
+        const hash = await hashPassword(b.NewPass);
+        db.transaction(() => {
+          st.setPassword.run(hash, acc.nowIso(), id);
+          // whoever knew the old password keeps no session; the one that changed it stays signed in
+          revokeOtherTokens(db, id, ctx.token!);
+        })();
         return { text: '1' };
       },
     },

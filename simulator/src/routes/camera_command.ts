@@ -1,12 +1,12 @@
 // The camera command server: starts a camera's live stream and answers its address.
 import type { RouteDef } from '../http.ts';
 import { checkBody } from '../contract.ts';
-import type { Fleet } from '../fleet.ts';
+import type { Access, Sim } from './context.ts';
 
 const CMD = ['cmdContent', 'deviceImei', 'proNo', 'platform', 'requestId', 'token', 'offLineFlag', 'sync', 'serverFlagId', 'cmdType'];
 const FIXED: Record<string, string> = { proNo: '128', platform: 'mobile', requestId: '6', offLineFlag: '0', sync: 'true', serverFlagId: '0', cmdType: 'normallns' };
 
-export function cameraCommandRoutes(fleet: Fleet, cameraToken: string, camBase: () => string): RouteDef[] {
+export function cameraCommandRoutes(sim: Sim, acc: Access, cameraToken: string, camBase: () => string): RouteDef[] {
   return [
     {
       method: 'POST', url: '/api/cam/send_command',
@@ -21,11 +21,12 @@ export function cameraCommandRoutes(fleet: Fleet, cameraToken: string, camBase: 
       },
       handler: (ctx) => {
         const b = ctx.body as Record<string, string>;
-        const v = fleet.bySerialNumber(b.deviceImei);
-        if (!v || v.deviceTypeId !== 10) return { status: 404, json: { message: 'Thiết bị không hỗ trợ camera', linkFlv: null } };
+        const v = sim.fleet.bySerialNumber(b.deviceImei);
+        // another fleet's camera reads as no camera at all
+        if (!v || v.deviceTypeId !== 10 || !acc.groupsOf(ctx.userId).has(v.groupId)) return { status: 404, json: { message: 'Thiết bị không hỗ trợ camera', linkFlv: null } };
         if (!v.actived) return { status: 403, json: { message: 'Xe đã hết hạn dịch vụ', linkFlv: null } };
         const camNo = b.cmdContent.endsWith('OUT') ? 1 : 2;
-        return { json: { status: 'OK', message: 'Đã gửi lệnh', linkFlv: `${camBase()}/live/${v.serial}/${camNo}.flv` } };
+        return { json: { status: 'OK', message: 'Đã gửi lệnh', linkFlv: sim.media.link(camBase(), `/live/${encodeURIComponent(v.serial)}/${camNo}.flv`, ctx.userId) } };
       },
     },
   ];

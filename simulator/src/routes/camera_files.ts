@@ -7,7 +7,7 @@ import { real, round } from '../json.ts';
 import { hash } from '../rng.ts';
 import { range, type Access, type Sim } from './context.ts';
 
-export function cameraImages(sim: Sim, v: VehicleRec, from: number, to: number, cam: number): Record<string, unknown>[] {
+export function cameraImages(sim: Sim, userId: number, v: VehicleRec, from: number, to: number, cam: number): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
   const STEP = 300;
   for (let day = vehicleDay(v.motion, from); day <= vehicleDay(v.motion, Math.min(to, sim.clock())); day++) {
@@ -18,7 +18,7 @@ export function cameraImages(sim: Sim, v: VehicleRec, from: number, to: number, 
         const pic = 1 + (hash(v.id, t, cam) % 4);
         rows.push({
           Id: rows.length + 1, Seri: v.serial, Plate: v.plate, CamNumber: cam, Time: isoUtc(t), Speed: real(round(m.speed, 1)),
-          PicturePath: `${sim.mediaBase()}/media/images/${v.serial}/${cam}/${t}-${pic}.jpg`,
+          PicturePath: sim.media.link(sim.mediaBase(), `/media/images/${encodeURIComponent(v.serial)}/${cam}/${t}-${pic}.jpg`, userId),
         });
       }
     }
@@ -45,7 +45,7 @@ export function cameraFileRoutes(sim: Sim, acc: Access): RouteDef[] {
         const v = acc.vehicleFor(ctx.userId, b.seri);
         const f = recorder.file(b.fileName);
         if (!f || f.vehicleId !== v.id) return { status: 404, json: { message: 'Không tìm thấy file' } };
-        return { json: { linkFlv: `${sim.mediaBase()}/media/records/${encodeURIComponent(b.fileName.replace(/\.mp4$/, ''))}.flv` } };
+        return { json: { linkFlv: sim.media.link(sim.mediaBase(), `/media/records/${encodeURIComponent(b.fileName.replace(/\.mp4$/, ''))}.flv`, ctx.userId) } };
       },
     },
   ];

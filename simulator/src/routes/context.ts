@@ -5,6 +5,8 @@ import type { Fleet, VehicleRec } from '../fleet.ts';
 import type { Recorder } from '../history.ts';
 import { contractError, HttpError, type Ctx } from '../http.ts';
 import { isoUtc, parseTime } from '../time.ts';
+import type { SignInThrottle } from '../throttle.ts';
+import type { MediaSigner } from '../media_links.ts';
 
 export interface Sim {
   db: Db;
@@ -15,6 +17,8 @@ export interface Sim {
   tokenTtl: number;
   apiBase: () => string;
   mediaBase: () => string;
+  throttle: SignInThrottle;
+  media: MediaSigner;
 }
 
 export const MAX_RANGE = 31 * 86400;
@@ -40,6 +44,8 @@ export function range(body: Record<string, unknown>, startKey: string, endKey: s
 export interface Access {
   permissions(userId: number): number[];
   requirePermission(userId: number, ...ids: number[]): void;
+  /** the root group of the account's fleet, or null for an account without one */
+  fleetRoot(userId: number): number | null;
   groupsOf(userId: number): Set<number>;
   visible(userId: number): VehicleRec[];
   vehicleFor(userId: number, serial: string): VehicleRec;
@@ -51,9 +57,10 @@ export function access(sim: Sim): Access {
   const permsOf = db.prepare('SELECT permission_id FROM role_permissions rp JOIN accounts a ON a.role_id = rp.role_id WHERE a.id = ? ORDER BY permission_id');
   const rootOf = db.prepare('SELECT root_group FROM accounts WHERE id = ?');
   const permissions = (userId: number): number[] => (permsOf.all(userId) as { permission_id: number }[]).map((r) => r.permission_id);
+  const fleetRoot = (userId: number): number | null => (rootOf.get(userId) as { root_group: number | null } | undefined)?.root_group ?? null;
   const groupsOf = (userId: number): Set<number> => {
-    const a = rootOf.get(userId) as { root_group: number | null } | undefined;
-    return a?.root_group ? fleet.subtree(a.root_group) : new Set();
+    const root = fleetRoot(userId);
+    return root ? fleet.subtree(root) : new Set();
   };
   return {
     permissions,
@@ -61,6 +68,7 @@ export function access(sim: Sim): Access {
       const held = permissions(userId);
       if (!ids.some((id) => held.includes(id))) throw new HttpError(403, 'Tài khoản không có quyền thực hiện thao tác này');
     },
+    fleetRoot,
     groupsOf,
     visible(userId) {
       const groups = groupsOf(userId);

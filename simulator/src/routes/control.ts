@@ -3,6 +3,8 @@ import type { Db } from '../db.ts';
 import { category, type Fleet } from '../fleet.ts';
 import type { ViolationLog } from '../contract.ts';
 import { parseFault, type Faults } from '../faults.ts';
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
 import { HttpError, isLoopback, type RouteDef } from '../http.ts';
 import { detailRecord, realtimeRecord, vehicleItem } from '../records.ts';
 import { notificationRecord, type NotificationRow } from '../notifications.ts';
@@ -14,9 +16,29 @@ export interface ControlDeps {
   violations: ViolationLog;
   faults: Faults;
   clock: () => number;
+  /** the per-run secret every control request carries in CONTROL_HEADER */
+  secret: string;
 }
 
-export function controlRoutes({ db, fleet, violations, faults, clock }: ControlDeps): RouteDef[] {
+export const CONTROL_HEADER = 'x-sim-control';
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+const hostName = (host: string | undefined): string => (host ?? '').toLowerCase().replace(/:\d+$/, '');
+
+/** Why a control request is refused, or null. A web page can reach loopback, but not with our secret, a JSON body and our Host. */
+function refusal(req: FastifyRequest, secret: string): HttpError | null {
+  if (!isLoopback(req)) return new HttpError(403, 'control requests are answered on loopback only');
+  if (!LOOPBACK_NAMES.has(hostName(req.headers.host))) return new HttpError(403, 'control requests must name a loopback host');
+  const given = Buffer.from(String(req.headers[CONTROL_HEADER] ?? ''));
+  const want = Buffer.from(secret);
+  if (given.length !== want.length || !timingSafeEqual(given, want)) return new HttpError(403, `control requests need the run's ${CONTROL_HEADER} header`);
+  const type = req.headers['content-type'];
+  const hasBody = typeof req.body === 'string' && req.body.length > 0;
+  if ((hasBody || type !== undefined) && !/^application\/json\s*(;|$)/i.test(type ?? '')) return new HttpError(415, 'control requests speak JSON only');
+  return null;
+}
+
+export function controlRoutes({ db, fleet, violations, faults, clock, secret }: ControlDeps): RouteDef[] {
   const st = {
     accountId: db.prepare('SELECT id FROM accounts WHERE username = ?'),
     drivers: db.prepare('SELECT * FROM drivers ORDER BY id'),
@@ -26,7 +48,8 @@ export function controlRoutes({ db, fleet, violations, faults, clock }: ControlD
     notifications: db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY send_time DESC, id DESC'),
   };
   const guard = (handler: RouteDef['handler']): RouteDef['handler'] => (ctx) => {
-    if (!isLoopback(ctx.req)) throw new HttpError(403, 'control requests are answered on loopback only');
+    const refused = refusal(ctx.req, secret);
+    if (refused) throw refused;
     return handler(ctx);
   };
   const route = (method: RouteDef['method'], url: string, handler: RouteDef['handler']): RouteDef =>

@@ -1,11 +1,12 @@
 // Push devices and the notification log.
-import { contractError, HttpError, type RouteDef } from '../http.ts';
+import { checkHeaders, contractError, HttpError, type RouteDef } from '../http.ts';
+import { revokeToken } from '../auth.ts';
 import { checkBody } from '../contract.ts';
 import { ensureBacklog, notificationRecord, type NotificationRow } from '../notifications.ts';
 import { envelope, type Access, type Sim } from './context.ts';
 
 export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
-  const { db, fleet } = sim;
+  const { db } = sim;
   const where = 'user_id = ? AND device_id = ? AND deleted = 0';
   const st = {
     register: db.prepare(`INSERT INTO user_devices (user_id, device_id, device_type, device_token, is_login, updated_time) VALUES (?, ?, ?, ?, 1, ?)
@@ -24,7 +25,7 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
       handler: (ctx) => {
         if (Number(ctx.q('UserId')) !== ctx.userId) throw new HttpError(403, 'Tài khoản không khớp');
         st.register.run(ctx.userId, ctx.q('DeviceId'), ctx.q('DeviceType'), ctx.q('DeviceToken'), acc.nowIso());
-        ensureBacklog(db, fleet, sim.seed, ctx.userId, ctx.q('DeviceId'), ctx.q('DeviceType'), sim.clock());
+        ensureBacklog(db, acc.visible(ctx.userId), sim.seed, ctx.userId, ctx.q('DeviceId'), ctx.q('DeviceType'), sim.clock());
         return { json: envelope(true) };
       },
     },
@@ -33,7 +34,7 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
       method: 'POST', url: '/api/UserNotificationLogs', contract: false,
       handler: (ctx) => {
         if (ctx.query.has('ID')) {
-          const problems = [...(ctx.body !== undefined ? ['this request carries no body'] : [])];
+          const problems = [...checkHeaders(ctx.req, false), ...(ctx.body !== undefined ? ['this request carries no body'] : [])];
           const id = ctx.q('ID');
           const isRead = ctx.q('IsRead');
           if (!/^\d+$/.test(id)) problems.push(`query "ID" must be int, got "${id}"`);
@@ -43,12 +44,16 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
           st.markRead.run(isRead === 'true' ? 1 : 0, Number(id), ctx.userId);
           return { json: envelope(true) };
         }
-        const problems = checkBody(ctx.body, { userId: 'int', deviceId: 'string', deviceType: 'string', deviceToken: 'string', isLogin: 'bool', isSend: 'bool' });
+        const problems = [...checkHeaders(ctx.req, true), ...checkBody(ctx.body, { userId: 'int', deviceId: 'string', deviceType: 'string', deviceToken: 'string', isLogin: 'bool', isSend: 'bool' })];
         if (ctx.query.size) problems.push('unexpected query');
         if (problems.length) throw contractError(problems.join('; '));
         const b = ctx.body as { userId: number; deviceId: string };
         if (b.userId !== ctx.userId) throw new HttpError(403, 'Tài khoản không khớp');
-        st.unregister.run('', acc.nowIso(), b.userId, b.deviceId);
+        db.transaction(() => {
+          st.unregister.run('', acc.nowIso(), b.userId, b.deviceId);
+          // this is the app's sign-out: the token that asked is done
+          revokeToken(db, ctx.token!);
+        })();
         return { json: envelope(true) };
       },
     },
@@ -59,9 +64,11 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
         if (Number(ctx.q('UserId')) !== ctx.userId) throw new HttpError(403, 'Tài khoản không khớp');
         const index = Math.max(1, Number(ctx.q('Index')));
         const size = Math.min(Math.max(1, Number(ctx.q('Size'))), 100);
-        ensureBacklog(db, fleet, sim.seed, ctx.userId, ctx.q('DeviceId'), ctx.q('DeviceType'), sim.clock());
+        ensureBacklog(db, acc.visible(ctx.userId), sim.seed, ctx.userId, ctx.q('DeviceId'), ctx.q('DeviceType'), sim.clock());
         const total = (st.count.get(ctx.userId, ctx.q('DeviceId')) as { n: number }).n;
-        const rows = st.page.all(ctx.userId, ctx.q('DeviceId'), size, (index - 1) * size) as NotificationRow[];
+        const skip = (index - 1) * size;
+        // a page far past the end is empty, not a database error
+        const rows = (Number.isSafeInteger(skip) && skip < total ? st.page.all(ctx.userId, ctx.q('DeviceId'), size, skip) : []) as NotificationRow[];
         return { json: { total, rows: rows.map(notificationRecord) } };
       },
     },

@@ -56,7 +56,7 @@ export function reportRoutes(sim: Sim, acc: Access): RouteDef[] {
           return { json: rows.map((r, i) => ({ ...r, Id: i + 1 })) };
         }
         const v = acc.vehicleFor(ctx.userId, b.Seri as string);
-        if (code === 16) return { json: v.deviceTypeId === 10 && (b.CamNumber === 1 || b.CamNumber === 2) ? cameraImages(sim, v, from, to, b.CamNumber) : [] };
+        if (code === 16) return { json: v.deviceTypeId === 10 && (b.CamNumber === 1 || b.CamNumber === 2) ? cameraImages(sim, ctx.userId, v, from, to, b.CamNumber) : [] };
         const points = recorder.points(v, from, to);
         const rv = reportVehicle(v);
         switch (code) {
