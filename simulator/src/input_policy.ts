@@ -8,7 +8,6 @@ const PHONE = /^\+?0[0-9]{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CONTROL = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u;
 
-const LIMITS = { username: 50, password: 128, fullName: 100, email: 254, phone: 16, countryCode: 16 } as const;
 
 /** The form an account name is stored and looked up in: compatibility-normalised, trimmed, lower case. */
 export const accountName = (raw: string): string => raw.normalize('NFKC').trim().toLowerCase();
@@ -42,6 +41,8 @@ export interface SignUp {
   email: string;
   countryCode: string;
 }
+
+const LIMITS: Record<keyof SignUp, number> = { username: 50, password: 128, fullName: 100, email: 254, phoneNumber: 16, countryCode: 16 };
 
 /** The fields as stored, or the first reason to refuse them. */
 export function checkSignUp(b: SignUp): { ok: SignUp } | { problem: string } {

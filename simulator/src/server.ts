@@ -64,6 +64,8 @@ export interface Simulator {
   faults: Faults;
   /** value of the control header (CONTROL_HEADER) that /__sim requests need */
   controlSecret: string;
+  /** signs media links as the API does (for tests that need a link of their own making) */
+  media: MediaSigner;
   db: Db;
   fleet: Fleet;
   startupMs: number;
@@ -143,7 +145,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   timer?.unref();
   const startupMs = performance.now() - started;
   return {
-    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, controlSecret, db, fleet, startupMs,
+    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, controlSecret, media: sim.media, db, fleet, startupMs,
     close: async () => {
       if (timer) clearInterval(timer);
       await Promise.all([api.close(), geo.close(), cam.close()]);

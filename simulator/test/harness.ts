@@ -33,7 +33,7 @@ export async function startTestSim(opts: Partial<SimulatorOptions> = {}): Promis
     },
     dir,
     async call(method, path, o = {}) {
-      const control = path.startsWith('/__sim') ? { [CONTROL_HEADER]: sim.controlSecret } : {};
+      const control: Record<string, string> = path.startsWith('/__sim') ? { [CONTROL_HEADER]: sim.controlSecret } : {};
       const headers: Record<string, string> = { ...JSON_HEADERS, ...control, ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...o.headers };
       const res = await fetch((o.base ?? sim.apiUrl) + path, {
         method,
