@@ -58,24 +58,39 @@ export async function decoyCheck(password: string): Promise<false> {
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+// every request looks its token up: the statements are prepared once per database
+const statements = new WeakMap<Db, ReturnType<typeof prepare>>();
+const prepare = (db: Db) => ({
+  purge: db.prepare('DELETE FROM tokens WHERE expires <= ?'),
+  insert: db.prepare('INSERT INTO tokens (hash, user_id, expires) VALUES (?, ?, ?)'),
+  find: db.prepare('SELECT user_id, expires FROM tokens WHERE hash = ?'),
+  revoke: db.prepare('DELETE FROM tokens WHERE hash = ?'),
+  revokeOthers: db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?'),
+});
+const st = (db: Db): ReturnType<typeof prepare> => {
+  let s = statements.get(db);
+  if (!s) statements.set(db, (s = prepare(db)));
+  return s;
+};
+
 export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM tokens WHERE expires <= ?').run(now);
-  db.prepare('INSERT INTO tokens (hash, user_id, expires) VALUES (?, ?, ?)').run(tokenHash(token), userId, now + ttlSeconds * 1000);
+  st(db).purge.run(now);
+  st(db).insert.run(tokenHash(token), userId, now + ttlSeconds * 1000);
   return token;
 }
 
 /** The user a bearer token belongs to, or null when it is unknown or expired. */
 export function tokenUser(db: Db, token: string, now = Date.now()): number | null {
-  const row = db.prepare('SELECT user_id, expires FROM tokens WHERE hash = ?').get(tokenHash(token)) as { user_id: number; expires: number } | undefined;
+  const row = st(db).find.get(tokenHash(token)) as { user_id: number; expires: number } | undefined;
   return row && row.expires > now ? row.user_id : null;
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token));
+  st(db).revoke.run(tokenHash(token));
 }
 
 /** Ends every session of the account but the one presenting `keep`. */
 export function revokeOtherTokens(db: Db, userId: number, keep: string): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, tokenHash(keep));
+  st(db).revokeOthers.run(userId, tokenHash(keep));
 }
