@@ -15,7 +15,8 @@ export function redact(text: string): string {
 }
 
 export const AppLogger = {
-  enabled: import.meta.env.DEV || import.meta.env.MODE === 'test',
+  // no env outside a Vite build (end-to-end specs import some utilities)
+  enabled: import.meta.env?.DEV || import.meta.env?.MODE === 'test',
   d(text: string): void {
     if (AppLogger.enabled) console.debug(redact(text));
   },
