@@ -16,6 +16,7 @@ export const TOKEN_MASK = '***';
 
 /** The logo for two seconds, then the stored sign-in is restored, or the sign-in screen opens. */
 export class SplashScreenState extends BaseScreenState {
+  static override readonly screenId = 'SplashScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   private timer: ReturnType<typeof setTimeout> | null = null;

@@ -30,6 +30,7 @@ function closeButton(s: S): ReactNode {
 }
 
 export class SignInScreenState extends BaseScreenState {
+  static override readonly screenId = 'SignInScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   accountController = '';

@@ -38,6 +38,7 @@ export interface CameraSearchArgs {
  * From one vehicle: `new CameraSearchScreenState({ serialNumber, isChooseVehicle: false, hideBackButton: false })`.
  */
 export class CameraSearchScreenState extends BaseScreenState {
+  static override readonly screenId = 'CameraSearchScreenState';
   readonly serialNumber: string | undefined;
   readonly isChooseVehicle: boolean;
   private readonly hideBack: boolean;

@@ -24,6 +24,7 @@ export function sandboxFor(address: URL, appOrigin: string): string {
 
 /** One web page under the standard title bar. */
 export class WebViewScreenState extends BaseScreenState {
+  static override readonly screenId = 'WebViewScreenState';
   /** The last loading progress, 0 to 100. */
   progress = 0;
   private loadingShown = false;

@@ -48,6 +48,7 @@ const OPTION_COLOR = '#4F9FCE';
  * gets the chosen vehicle back with BACK_WITH_NEW_PRODUCT_DATA.
  */
 export class DeviceListScreenState extends BaseScreenState {
+  static override readonly screenId = 'DeviceListScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   controller = new AppScrollController();
   searchText = '';

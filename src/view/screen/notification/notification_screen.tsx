@@ -35,6 +35,7 @@ function fireAndForget(name: string, op: () => Promise<void>): void {
 
 /** The signed-in user's notification log, page by page. */
 export class NotificationScreenState extends BaseScreenState {
+  static override readonly screenId = 'NotificationScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   paging: NotificationPaging = initialPaging;

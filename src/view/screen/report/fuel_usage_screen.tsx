@@ -49,6 +49,7 @@ export function fuelTotals(usage: Usage | undefined): FuelTotals {
 
 /** One vehicle's fuel level over the chosen range, with the range's totals. */
 export class ReportFuelUsageScreenState extends BaseScreenState {
+  static override readonly screenId = 'ReportFuelUsageScreenState';
   readonly samples: readonly FuelData[];
   readonly totals: FuelTotals;
 

@@ -42,6 +42,7 @@ const pointPosition = (p: TrackingHistoryRes): LatLng => toMapPosition(p.lat, p.
 
 /** Replays one vehicle's recorded track on the map. */
 export class TrackingHistoryScreenState extends BaseScreenState {
+  static override readonly screenId = 'TrackingHistoryScreenState';
   readonly businessViewModel: HistoryReportApi = historyApi();
   readonly playback: PlaybackController;
   mapApi: FleetMapApi | undefined;

@@ -45,6 +45,7 @@ const toUtcIso = (d: Date | undefined) => (d ?? new Date()).toISOString();
 
 /** Vehicle and time-range choice for every history and report kind. */
 export class SearchScreenState extends BaseScreenState {
+  static override readonly screenId = 'SearchScreenState';
   readonly reportType: ReportType;
   private _cubit: SearchCubit | undefined;
   routePoint: number = DISTANCE_OPTIONS[0];

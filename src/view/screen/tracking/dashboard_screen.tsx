@@ -39,6 +39,7 @@ const PANEL_BUTTON = '#4F9FCE';
 
 /** The home screen: the fleet live on a map, polled every 10 seconds. */
 export class DashBoardScreenState extends BaseScreenState {
+  static override readonly screenId = 'DashBoardScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   private readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   controller: FleetMapApi | undefined;
