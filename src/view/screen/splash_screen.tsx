@@ -8,6 +8,8 @@ import { BaseScreenState, TabScreens } from '../base_screen';
 import { ROUTE_SIGN_IN, Routes } from '../routes';
 import { loadScreens } from '../screens';
 import { loadAccountInfo } from './account_info_loader';
+import { assetUrl } from '../../utils/assets';
+import { LOGO_ASSET } from '../widgets/AppCacheImage';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -33,7 +35,7 @@ export class SplashScreenState extends BaseScreenState {
     if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
     return (
       <div className="splash" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src="assets/img/logo.png" alt="Nordal Trakkit" width={300} height={300} style={{ objectFit: 'contain' }} />
+        <img src={assetUrl(LOGO_ASSET)} alt="Nordal Trakkit" width={300} height={300} style={{ objectFit: 'contain' }} />
       </div>
     );
   }

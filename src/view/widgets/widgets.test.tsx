@@ -50,6 +50,31 @@ describe('AppButton', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(button.style.boxShadow).not.toBe('none');
   });
+
+  it.each([
+    ['fits', 80, false],
+    ['fits to the pixel', 81, false],
+    ['overflows', 120, true],
+  ])('a label that %s fades only when it overflows', (_case, textWidth, fades) => {
+    const box = 80;
+    const widths = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth);
+    const clients = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box);
+    try {
+      render(<AppButton value="BÁO CÁO" backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} onPressed={() => {}} />);
+      const label = screen.getByText('BÁO CÁO');
+      expect(label.style.maskImage !== '' && label.style.maskImage !== undefined).toBe(fades);
+    } finally {
+      widths.mockRestore();
+      clients.mockRestore();
+    }
+  });
+
+  it('a button lower than a fingertip reserves a 44 px touch box', () => {
+    render(<AppButton value="CAMERA" height={20} backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} onPressed={() => {}} />);
+    const button = screen.getByRole('button', { name: 'CAMERA' });
+    expect(button).toHaveClass('touch-target');
+    expect(button).toHaveStyle({ height: '20px', marginTop: '12px', marginBottom: '12px' });
+  });
 });
 
 describe('AppCacheImage', () => {

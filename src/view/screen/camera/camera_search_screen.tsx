@@ -5,7 +5,7 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { assetUrl } from '../../../utils/marker_image';
+import { assetUrl } from '../../../utils/assets';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';

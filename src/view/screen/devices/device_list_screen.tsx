@@ -31,6 +31,7 @@ import {
 } from './device_list_rules';
 import { DeviceLinks } from './links';
 import './device_list_screen.css';
+import { assetUrl } from '../../../utils/assets';
 
 export type StatusChangeHandler = (status: DeviceStatus | undefined) => void;
 
@@ -263,8 +264,8 @@ function DeviceRow({ vehicle: v, onLongPress }: { vehicle: VehicleInfo; onLongPr
   return (
     <li className="device-row" data-plate={v.plate} {...press}>
       <div className="device-row-icon">
-        <img src={carImageOf(v)} alt="" width={25} height={30} />
-        {v.driverLicense ? <img src="assets/img/ic_rfid.png" alt="Thẻ lái xe" height={20} /> : null}
+        <img src={assetUrl(carImageOf(v))} alt="" width={25} height={30} />
+        {v.driverLicense ? <img src={assetUrl('assets/img/ic_rfid.png')} alt="Thẻ lái xe" height={20} /> : null}
       </div>
       <div style={{ width: 5 }} />
       <div className="device-row-state">

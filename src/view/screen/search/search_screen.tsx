@@ -24,6 +24,7 @@ import {
 } from '../report/tabular_report_screens';
 import { ReportFuelUsageScreenState } from '../report/fuel_usage_screen';
 import './search_screen.css';
+import { assetUrl } from '../../../utils/assets';
 
 export { SearchArg, TimeSegmentedType };
 
@@ -222,7 +223,7 @@ function Field({ label, value, icon, onClick, testId }: { label: string; value: 
       <div style={AppTextStyle.label}>{label}</div>
       <button type="button" className="search-box" data-testid={testId} onClick={onClick}>
         <span className="search-box-text">{value}</span>
-        <img src={icon} alt="" width={24} height={24} />
+        <img src={assetUrl(icon)} alt="" width={24} height={24} />
       </button>
     </div>
   );

@@ -33,6 +33,7 @@ import {
 import { DashboardLinks } from './links';
 import { carKey, MarkerImages } from './marker_images';
 import './dashboard.css';
+import { assetUrl } from '../../../utils/assets';
 
 const POLL_MS = 10_000;
 const PANEL_BUTTON = '#4F9FCE';
@@ -523,7 +524,7 @@ function lastGpsText(v: VehicleInfo): string {
 function PanelCell({ icon, flex, children }: { icon: string; flex: number; children: ReactNode }) {
   return (
     <div className="dashboard-cell" style={{ flex }}>
-      <img src={icon} alt="" width={20} height={20} />
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
       <span>{children}</span>
     </div>
   );
