@@ -244,7 +244,13 @@ export function DialogHost() {
         </div>
       ))}
       {toast && (
-        <div key={toast.id} className="app-toast" role="status" style={{ background: toast.color }}>
+        <div
+          key={toast.id}
+          // Over a screen with the tab bar the toast sits above it, so the tabs stay reachable.
+          className={`app-toast${top?.visibleFooter ? ' app-toast-over-tabs' : ''}`}
+          role="status"
+          style={{ background: toast.color }}
+        >
           {toast.content}
         </div>
       )}

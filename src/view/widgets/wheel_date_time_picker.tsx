@@ -179,6 +179,10 @@ function WheelColumn({ label, items, index, onChange, width }: WheelColumnProps)
             scrollSnapAlign: 'center',
             fontSize: i === index ? 17 : 15,
             fontWeight: i === index ? 600 : 400,
+            // One line per item: a wrapped label would run into the next row.
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
             color: i === index ? '#04021D' : '#A0A3B1',
             cursor: 'pointer',
             userSelect: 'none',
@@ -255,13 +259,13 @@ export function WheelDateTimePicker({
       </div>
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: 4 }}>
         <div style={band} />
-        <WheelColumn label="Ngày" items={dayLabels} index={current.getDate() - 1} width={44} onChange={(i) => turn('day', i + 1)} />
-        <WheelColumn label="Tháng" items={monthLabels} index={current.getMonth()} width={84} onChange={(i) => turn('month', i)} />
+        <WheelColumn label="Ngày" items={dayLabels} index={current.getDate() - 1} width={40} onChange={(i) => turn('day', i + 1)} />
+        <WheelColumn label="Tháng" items={monthLabels} index={current.getMonth()} width={100} onChange={(i) => turn('month', i)} />
         <WheelColumn
           label="Năm"
           items={yearLabels}
           index={current.getFullYear() - years[0]!}
-          width={60}
+          width={56}
           onChange={(i) => turn('year', years[i]!)}
         />
         {showTime && (

@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ColumnDef } from './table_columns';
 import './report_table.css';
@@ -17,6 +17,41 @@ export interface ReportTableProps<R> {
 }
 
 const ROW_ESTIMATE = 40;
+
+/**
+ * A cell's text. Dates, plates, coordinates and numbers never break inside: a value wraps only at
+ * its spaces, and a part too wide for the column ends with an ellipsis. Addresses wrap by words
+ * and stop at two lines.
+ */
+function CellText({ text, address }: { text: string; address?: boolean }) {
+  if (address) return <span className="report-cell-address">{text}</span>;
+  const parts = text.split(' ');
+  return (
+    <span className="report-cell-value">
+      {parts.map((p, i) => (
+        <span key={i}>
+          {i > 0 ? ' ' : null}
+          <span className="report-token">{p}</span>
+        </span>
+      ))}
+    </span>
+  );
+}
+
+/** Whether a cell shows less than its whole text. */
+function isCut(cell: HTMLElement): boolean {
+  const address = cell.querySelector<HTMLElement>('.report-cell-address');
+  if (address) return address.scrollHeight > address.clientHeight + 1;
+  return [...cell.querySelectorAll<HTMLElement>('.report-token')].some((t) => t.scrollWidth > t.clientWidth + 1);
+}
+
+const REVEAL_WIDTH = 260;
+
+interface Revealed {
+  text: string;
+  left: number;
+  top: number;
+}
 
 /**
  * One scroller holds header, body and footer, so the bands scroll sideways together; the header
@@ -66,6 +101,27 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
 
   const items = virtualizer.getVirtualItems();
 
+  // A tap on a cut cell shows its whole text in a bubble; the next tap or scroll closes it.
+  const [revealed, setRevealed] = useState<Revealed | null>(null);
+  const onCellTap = useCallback((cell: HTMLElement, text: string) => {
+    if (!isCut(cell)) return;
+    const r = cell.getBoundingClientRect();
+    setRevealed({ text, left: Math.max(8, Math.min(r.left, window.innerWidth - REVEAL_WIDTH - 8)), top: r.bottom });
+  }, []);
+  useEffect(() => {
+    if (!revealed) return;
+    const close = () => setRevealed(null);
+    const scroller = scrollRef.current;
+    // Armed after the tap that opened it.
+    const timer = setTimeout(() => window.addEventListener('pointerdown', close, { once: true }));
+    scroller?.addEventListener('scroll', close, { once: true });
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', close);
+      scroller?.removeEventListener('scroll', close);
+    };
+  }, [revealed]);
+
   return (
     <div ref={scrollRef} className="report-table" data-testid={testId ?? 'report-table'} role="table">
       <div style={{ width: totalWidth, position: 'relative' }}>
@@ -95,6 +151,7 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
               frozen={frozen}
               measure={virtualizer.measureElement}
               onLinkTap={onLinkTap}
+              onCellTap={onCellTap}
             />
           ))}
         </div>
@@ -109,12 +166,17 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
             </div>
             {columns.slice(frozen).map((c, j) => (
               <div key={c.title} role="cell" className="report-td report-total" style={cellStyle(frozen + j)}>
-                {totals[c.title] ?? ''}
+                <CellText text={totals[c.title] ?? ''} />
               </div>
             ))}
           </div>
         )}
       </div>
+      {revealed && (
+        <div role="tooltip" className="report-cell-full" style={{ left: revealed.left, top: revealed.top }}>
+          {revealed.text}
+        </div>
+      )}
     </div>
   );
 }
@@ -129,21 +191,29 @@ interface RowProps<R> {
   frozen: number;
   measure: (el: HTMLElement | null) => void;
   onLinkTap?: (row: R, index: number) => void;
+  onCellTap: (cell: HTMLElement, text: string) => void;
 }
 
-function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap }: RowProps<R>) {
+function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap, onCellTap }: RowProps<R>) {
   return (
     <div data-index={index} data-row="" ref={measure} role="row" className="report-tr" style={{ width, transform: `translateY(${top}px)` }}>
       {columns.map((c, i) => {
         const text = c.cell(row, index);
+        const link = c.link && onLinkTap;
         return (
-          <div key={c.title} role="cell" className={`report-td${i < frozen ? ' report-frozen' : ''}`} style={cellStyles[i]}>
-            {c.link && onLinkTap ? (
+          <div
+            key={c.title}
+            role="cell"
+            className={`report-td${i < frozen ? ' report-frozen' : ''}`}
+            style={cellStyles[i]}
+            onClick={link ? undefined : (e: MouseEvent<HTMLDivElement>) => onCellTap(e.currentTarget, text)}
+          >
+            {link ? (
               <button type="button" className="report-link" onClick={() => onLinkTap(row, index)}>
-                {text}
+                <CellText text={text} />
               </button>
             ) : (
-              text
+              <CellText text={text} address={c.address} />
             )}
           </div>
         );
