@@ -89,7 +89,8 @@ export function applyWheel(
   return clampDate(next, min, max);
 }
 
-const ITEM_HEIGHT = 36;
+// A row is a fingertip high.
+const ITEM_HEIGHT = 44;
 const VISIBLE_ROWS = 5;
 
 interface WheelColumnProps {
@@ -244,7 +245,7 @@ export function WheelDateTimePicker({
   };
   const button: CSSProperties = {
     flex: 1,
-    height: 40,
+    height: 44,
     border: 0,
     borderRadius: 8,
     fontSize: 16,
@@ -257,9 +258,9 @@ export function WheelDateTimePicker({
       <div data-testid="picker-preview" style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: accentColor }}>
         {preview}
       </div>
-      <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: 4 }}>
+      <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <div style={band} />
-        <WheelColumn label="Ngày" items={dayLabels} index={current.getDate() - 1} width={40} onChange={(i) => turn('day', i + 1)} />
+        <WheelColumn label="Ngày" items={dayLabels} index={current.getDate() - 1} width={44} onChange={(i) => turn('day', i + 1)} />
         <WheelColumn label="Tháng" items={monthLabels} index={current.getMonth()} width={100} onChange={(i) => turn('month', i)} />
         <WheelColumn
           label="Năm"
@@ -270,8 +271,8 @@ export function WheelDateTimePicker({
         />
         {showTime && (
           <>
-            <WheelColumn label="Giờ" items={hourLabels} index={current.getHours()} width={40} onChange={(i) => turn('hour', i)} />
-            <WheelColumn label="Phút" items={minuteLabels} index={current.getMinutes()} width={40} onChange={(i) => turn('minute', i)} />
+            <WheelColumn label="Giờ" items={hourLabels} index={current.getHours()} width={44} onChange={(i) => turn('hour', i)} />
+            <WheelColumn label="Phút" items={minuteLabels} index={current.getMinutes()} width={44} onChange={(i) => turn('minute', i)} />
           </>
         )}
       </div>

@@ -226,7 +226,7 @@ function NotificationItem({ entry, onMore }: { entry: NotificationRes; onMore: (
     >
       <div className="notification-item-head">
         <span className="notification-item-title">{entry.messageTitle ?? ''}</span>
-        <button type="button" className="notification-item-more" aria-label="Tùy chọn" onClick={onMore}>
+        <button type="button" className="notification-item-more touch-target" aria-label="Tùy chọn" onClick={onMore}>
           <MoreHorizIcon />
         </button>
       </div>

@@ -256,7 +256,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
       <div className="playback-bar" style={{ background: AppColor.primary }}>
         <button
           type="button"
-          className="playback-play"
+          className="playback-play touch-target"
           aria-label={pb.playing ? 'Tạm dừng' : 'Phát'}
           onClick={() => pb.togglePlay()}
         >
@@ -279,7 +279,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
           value={pb.cursor}
           onChange={(e) => pb.seek(Number(e.target.value))}
         />
-        <button type="button" className="playback-speed" aria-label="Tốc độ phát" onClick={() => pb.cycleSpeed()}>
+        <button type="button" className="playback-speed touch-target" aria-label="Tốc độ phát" onClick={() => pb.cycleSpeed()}>
           {pb.speed.label}
         </button>
       </div>
