@@ -50,15 +50,15 @@ async function expectFingertip(controls: Locator, what: string): Promise<void> {
   }
 }
 
-/** Text runs between spaces that the layout split over two lines, in the given boxes. */
-function brokenRuns(boxes: Locator): Promise<string[]> {
-  return boxes.evaluateAll((els) => {
+/** Text runs (between spaces, or whole texts) that the layout split over two lines, in the given boxes. */
+function brokenRuns(boxes: Locator, runs: 'words' | 'whole' = 'words'): Promise<string[]> {
+  return boxes.evaluateAll((els, pattern) => {
     const out: string[] = [];
     for (const el of els) {
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         const text = node.textContent ?? '';
-        for (const m of text.matchAll(/\S+/g)) {
+        for (const m of text.matchAll(new RegExp(pattern, 'g'))) {
           const range = document.createRange();
           range.setStart(node, m.index);
           range.setEnd(node, m.index + m[0].length);
@@ -68,7 +68,7 @@ function brokenRuns(boxes: Locator): Promise<string[]> {
       }
     }
     return out;
-  });
+  }, runs === 'words' ? '\\S+' : '\\S.*\\S|\\S');
 }
 
 async function openDashboardWith(page: Page, account: Account, vehicle: SimVehicle): Promise<void> {
@@ -179,7 +179,7 @@ test('report cells keep dates, plates and coordinates whole; a cut one shows who
   // The date picker: every wheel item on one line, whole.
   await shown(page).getByTestId('search-start').click();
   const options = topDialog(page).getByRole('option');
-  expect(await brokenRuns(options)).toEqual([]);
+  expect(await brokenRuns(options, 'whole')).toEqual([]);
   const cut = await options.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
   expect(cut).toEqual([]);
   await expectFingertip(topDialog(page).getByRole('listbox', { name: 'Tháng' }).getByRole('option', { selected: true }), 'wheel item');
