@@ -113,6 +113,7 @@ for (const [name, account] of ACCOUNTS) {
     await openToSignIn(page);
     const signIn = page.getByRole('button', { name: 'Đăng nhập', exact: true });
     await expect(signIn.locator('span')).toHaveCSS('mask-image', 'none');
+    await expectFingertip(page.getByRole('button', { name: 'Hiện mật khẩu' }), 'password eye');
 
     await openDashboardWith(page, account, await tracker());
     const panelButtons = page.locator('.dashboard-panel-buttons button');

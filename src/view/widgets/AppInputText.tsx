@@ -31,6 +31,7 @@ export function SecretToggle({
       type="button"
       aria-label={hidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
       aria-pressed={!hidden}
+      className="touch-target"
       onClick={onToggle}
       style={{
         display: 'inline-flex',
