@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ColumnDef } from './table_columns';
 import './report_table.css';
@@ -29,10 +29,10 @@ function CellText({ text, address }: { text: string; address?: boolean }) {
   return (
     <span className="report-cell-value">
       {parts.map((p, i) => (
-        <span key={i}>
+        <Fragment key={i}>
           {i > 0 ? ' ' : null}
           <span className="report-token">{p}</span>
-        </span>
+        </Fragment>
       ))}
     </span>
   );
