@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ColumnDef } from './table_columns';
 import './report_table.css';
@@ -20,29 +20,17 @@ const ROW_ESTIMATE = 40;
 
 /**
  * A cell's text. Dates, plates, coordinates and numbers never break inside: a value wraps only at
- * its spaces, and a part too wide for the column ends with an ellipsis. Addresses wrap by words
+ * its spaces, and a line too wide for the column ends with an ellipsis. Addresses wrap by words
  * and stop at two lines.
  */
 function CellText({ text, address }: { text: string; address?: boolean }) {
-  if (address) return <span className="report-cell-address">{text}</span>;
-  const parts = text.split(' ');
-  return (
-    <span className="report-cell-value">
-      {parts.map((p, i) => (
-        <Fragment key={i}>
-          {i > 0 ? ' ' : null}
-          <span className="report-token">{p}</span>
-        </Fragment>
-      ))}
-    </span>
-  );
+  return <span className={address ? 'report-cell-address' : 'report-cell-value'}>{text}</span>;
 }
 
 /** Whether a cell shows less than its whole text. */
 function isCut(cell: HTMLElement): boolean {
-  const address = cell.querySelector<HTMLElement>('.report-cell-address');
-  if (address) return address.scrollHeight > address.clientHeight + 1;
-  return [...cell.querySelectorAll<HTMLElement>('.report-token')].some((t) => t.scrollWidth > t.clientWidth + 1);
+  const box = cell.querySelector<HTMLElement>('.report-cell-address, .report-cell-value');
+  return !!box && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1);
 }
 
 const REVEAL_WIDTH = 260;

@@ -53,7 +53,7 @@ describe('ReportTable', () => {
     expect(screen.queryByText('Tổng')).toBeNull();
   });
 
-  it('keeps each part of a value whole, clamps addresses, and shows a cut value whole on a tap', () => {
+  it('draws values and addresses in their own boxes, and shows a cut value whole on a tap', () => {
     const row = {
       plate: '51D-838.53',
       start: '2026-12-20T08:00:00',
@@ -62,17 +62,16 @@ describe('ReportTable', () => {
     } as ReportDataRes;
     render(<ReportTable columns={stopSpec.columns} frozen={2} rows={[row]} />);
     const cell = (text: string) => screen.getAllByRole('cell').find((c) => c.textContent === text)!;
-    const tokens = (c: HTMLElement) => [...c.querySelectorAll('.report-token')].map((t) => t.textContent);
-    expect(tokens(cell('51D-838.53'))).toEqual(['51D-838.53']);
-    expect(tokens(cell('10.807117,106.709022'))).toEqual(['10.807117,106.709022']);
-    expect(tokens(cell('08:00 20/12/2026'))).toEqual(['08:00', '20/12/2026']);
+    for (const value of ['51D-838.53', '10.807117,106.709022', '08:00 20/12/2026']) {
+      expect(cell(value).querySelector('.report-cell-value'), value).not.toBeNull();
+    }
     expect(cell(row.loc!).querySelector('.report-cell-address')).not.toBeNull();
 
     // Not cut: a tap shows nothing more.
     fireEvent.click(cell('51D-838.53'));
     expect(screen.queryByRole('tooltip')).toBeNull();
 
-    const coordinate = cell('10.807117,106.709022').querySelector<HTMLElement>('.report-token')!;
+    const coordinate = cell('10.807117,106.709022').querySelector<HTMLElement>('.report-cell-value')!;
     vi.spyOn(coordinate, 'scrollWidth', 'get').mockReturnValue(500);
     fireEvent.click(cell('10.807117,106.709022'));
     expect(screen.getByRole('tooltip')).toHaveTextContent('10.807117,106.709022');
