@@ -21,6 +21,10 @@ export class JourneyReportScreenState extends ReportTableScreenState<JourneyRepo
     super(rows, journeySpec);
   }
 
+  protected override plates(): readonly string[] {
+    return this.plate ? [this.plate] : [];
+  }
+
   protected override header(): ReactNode {
     return <PlateLine plate={this.plate} />;
   }
@@ -34,6 +38,10 @@ export class TrackingHistoryReportScreenState extends ReportTableScreenState<Tra
     readonly plate: string,
   ) {
     super(rows, trackingHistorySpec);
+  }
+
+  protected override plates(): readonly string[] {
+    return this.plate ? [this.plate] : [];
   }
 
   protected override header(): ReactNode {
