@@ -122,6 +122,7 @@ for (const [name, account] of ACCOUNTS) {
     }
     await expectFingertip(panelButtons, 'panel button');
     await expectFingertip(shown(page).locator('.maplibregl-ctrl-compass'), 'compass');
+    await expectFingertip(shown(page).locator('.dashboard-toggle button'), 'map toggle');
 
     // A failed poll: the orange toast sits above the tab bar.
     await page.route('**/api/tracking/realtime', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
