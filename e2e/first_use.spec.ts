@@ -178,6 +178,8 @@ test('report cells keep dates, plates and coordinates whole; a cut one shows who
   await shown(page).getByRole('button', { name: 'Báo cáo dừng đỗ', exact: true }).click();
   await expectScreen(page, 'SearchScreenState');
 
+  await expectFingertip(shown(page).getByRole('radio'), 'range choice');
+
   // The date picker: every wheel item on one line, whole.
   await shown(page).getByTestId('search-start').click();
   const options = topDialog(page).getByRole('option');

@@ -100,13 +100,18 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
     if (!revealed) return;
     const close = () => setRevealed(null);
     const scroller = scrollRef.current;
+    // A scroll event may arrive late for a move made before the tap: only a new move closes it.
+    const at = scroller ? [scroller.scrollLeft, scroller.scrollTop] : [0, 0];
+    const onScroll = () => {
+      if (scroller && Math.abs(scroller.scrollLeft - at[0]!) + Math.abs(scroller.scrollTop - at[1]!) > 4) close();
+    };
     // Armed after the tap that opened it.
     const timer = setTimeout(() => window.addEventListener('pointerdown', close, { once: true }));
-    scroller?.addEventListener('scroll', close, { once: true });
+    scroller?.addEventListener('scroll', onScroll);
     return () => {
       clearTimeout(timer);
       window.removeEventListener('pointerdown', close);
-      scroller?.removeEventListener('scroll', close);
+      scroller?.removeEventListener('scroll', onScroll);
     };
   }, [revealed]);
 
