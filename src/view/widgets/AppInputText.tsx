@@ -5,6 +5,7 @@ import { EyeIcon, EyeOffIcon } from './icons';
 import {
   actionKeyHandler,
   bareInputStyle,
+  focusOnBoxTap,
   keyboardAttributes,
   useFormattedInput,
   type KeyboardType,
@@ -90,6 +91,7 @@ export function AppInputText({
         {label}
       </label>
       <div
+        onClick={focusOnBoxTap(input.ref)}
         style={{
           display: 'flex',
           alignItems: 'center',

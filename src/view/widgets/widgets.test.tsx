@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AppButton } from './AppButton';
 import { AppCacheImage } from './AppCacheImage';
 import { AppInputText } from './AppInputText';
+import { AppSearchBox } from './AppSearchBox';
 import { AppTextFieldWidget } from './AppTextFieldWidget';
 import { IntroCompanyWidget } from './IntroCompanyWidget';
 import { progressFraction } from './LoadingIndicator';
@@ -167,6 +168,32 @@ describe('secret fields', () => {
     render(<AppTextFieldWidget labelText="Tài khoản" value="" />);
     expect(screen.getByLabelText('Tài khoản')).toHaveAttribute('type', 'text');
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('field boxes', () => {
+  it.each([
+    ['AppTextFieldWidget', () => <AppTextFieldWidget labelText="Tài khoản" value="" isPassword />],
+    ['AppInputText', () => <AppInputText label="Tài khoản" value="" isSecure />],
+    ['AppSearchBox', () => <AppSearchBox value="" hint="Tài khoản" onChange={() => {}} />],
+  ])('%s: a tap on the box, not only on its text line, puts the caret in the input; the eye does not', async (_name, field) => {
+    render(field());
+    const input = screen.getByLabelText('Tài khoản');
+    const eye = screen.queryByRole('button');
+    if (eye) {
+      await userEvent.click(eye);
+      expect(input).not.toHaveFocus();
+    }
+    await userEvent.click(input.parentElement!.closest('div')!);
+    expect(input).toHaveFocus();
+  });
+
+  it('a read-only picker field opens its picker instead', async () => {
+    const onTap = vi.fn();
+    render(<AppTextFieldWidget labelText="Ngày" value="" readOnly onTap={onTap} />);
+    await userEvent.click(screen.getByLabelText('Ngày').parentElement!);
+    expect(onTap).toHaveBeenCalled();
+    expect(screen.getByLabelText('Ngày')).not.toHaveFocus();
   });
 });
 
