@@ -4,5 +4,5 @@
  */
 export function assetUrl(path: string): string {
   if (/^[a-z]+:/i.test(path) || path.startsWith('/')) return path;
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
 }
