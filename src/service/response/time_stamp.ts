@@ -18,10 +18,15 @@ function twoDigits(value: string, at: number): number {
   return a * 10 + b;
 }
 
+// Consecutive stamps of one answer nearly always share their hour: compared in place, no slice.
+let lastKey = '';
+let lastMs = 0;
+
 function startOfHour(value: string): number {
+  if (lastKey !== '' && value.startsWith(lastKey)) return lastMs;
   const key = value.slice(0, 13);
   const cached = hourStart.get(key);
-  if (cached !== undefined) return cached;
+  if (cached !== undefined) return remember(key, cached);
   const m = HOUR.exec(key);
   if (!m) fail(value);
   const [y, mo, d, h] = [m[1], m[2], m[3], m[4]].map(Number);
@@ -30,6 +35,12 @@ function startOfHour(value: string): number {
   if (hourStart.size >= HOUR_CACHE_LIMIT) hourStart.clear();
   const ms = date.getTime();
   hourStart.set(key, ms);
+  return remember(key, ms);
+}
+
+function remember(key: string, ms: number): number {
+  lastKey = key;
+  lastMs = ms;
   return ms;
 }
 

@@ -1,26 +1,25 @@
-import { z } from 'zod';
 import { deviceStatusFromState } from '../../enum/device_status';
-import { none, real, text, whole } from './schema';
+import { list, obj, opt, parse, real, text, whole, type Checked } from './checks';
 import { stopTimeOf } from './time_stamp';
 
-const recordJson = z.object({
+const liveShape = {
   Id: text,
   State: whole,
   Speed: whole,
   Time: text,
-  LastSpeedTime: text.nullish(),
+  LastSpeedTime: opt(text),
   Lat: real,
   Lng: real,
   LastGpsTime: text,
   Dir: whole,
   DriveContTime: whole,
-  DriveInDay: real.nullish(),
-  DisInday: real.nullish(),
-});
+  DriveInDay: opt(real),
+  DisInday: opt(real),
+};
+export type TrackingRealTimeJson = Checked<typeof liveShape>;
 
-type RecordJson = z.output<typeof recordJson>;
-
-const toRecord = (j: RecordJson) => ({
+/** The live record of one checked answer item. */
+export const toTrackingRecord = (j: TrackingRealTimeJson) => ({
   serialNumber: j.Id,
   deviceStatus: deviceStatusFromState(j.State),
   speed: j.Speed,
@@ -29,18 +28,19 @@ const toRecord = (j: RecordJson) => ({
   lastGpsTime: j.LastGpsTime,
   direction: j.Dir,
   driverCountTime: j.DriveContTime,
-  driveInDay: none(j.DriveInDay),
-  disInDay: none(j.DisInday),
+  driveInDay: j.DriveInDay ?? undefined,
+  disInDay: j.DisInday ?? undefined,
   stopTime: stopTimeOf(j.Time, j.LastSpeedTime),
 });
 
-export type TrackingRealTimeRes = ReturnType<typeof toRecord>;
+export type TrackingRealTimeRes = ReturnType<typeof toTrackingRecord>;
 
-// Checked by a lean array schema, then mapped in plain code: a realtime answer holds a record per
-// vehicle of the fleet and arrives every 10 seconds.
-const listSchema = z.array(recordJson).nullable();
+/** Checks one answer item without copying it. */
+export const checkLiveItem = obj(liveShape);
+// A realtime answer holds a record per vehicle and arrives every 10 seconds: one pass checks and maps.
+const liveList = list((v) => toTrackingRecord(checkLiveItem(v)));
 
 /** The live answer in order; null gives an empty list. */
 export const TrackingRealtimeDevicesRes = {
-  fromJson: (json: unknown): TrackingRealTimeRes[] => (listSchema.parse(json) ?? []).map(toRecord),
+  fromJson: (json: unknown): TrackingRealTimeRes[] => (json === null ? [] : parse(liveList, json)),
 };
