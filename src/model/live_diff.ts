@@ -3,10 +3,9 @@
 // `applyLiveDiff` writes that into the fleet's records on the main thread, in time proportional
 // to the change. The differ keeps, per fleet, the live values the live merge last gave each
 // vehicle; the main thread keeps track of the vehicles something else (the detail merge) wrote.
-import { DEVICE_STATUSES, DeviceStatus, deviceStatusFromState } from '../enum/device_status';
-import { list, parse, type Check } from '../service/response/checks';
-import { checkLiveItem, type TrackingRealTimeJson } from '../service/response/tracking_real_time_res';
-import { stopTimeOf } from '../service/response/time_stamp';
+import { DEVICE_STATUSES, DeviceStatus } from '../enum/device_status';
+import { parse } from '../service/response/checks';
+import { liveRecord, liveRecords, type TrackingRealTimeRes } from '../service/response/tracking_real_time_res';
 import type { TrackingValues, VehicleInfo } from './vehicle_info';
 
 /** The car images a marker can show, by key of the view's asset table. */
@@ -26,7 +25,6 @@ export function carImageIndex(active: boolean, status: DeviceStatus): number {
   return CAR_IMAGE_KEYS.indexOf(active ? IMAGE_BY_STATUS[status] : 'run');
 }
 
-const STATUS_INDEX = new Map(DEVICE_STATUSES.map((s, i) => [s, i]));
 /** By lock (0 locked, 1 active), then status index. */
 const IMAGE_OF = [0, 1].map((a) => DEVICE_STATUSES.map((s) => carImageIndex(a === 1, s)));
 
@@ -53,8 +51,8 @@ export const HAS_DIS_IN_DAY = 4;
 /**
  * One merged answer. The per-vehicle arrays (fleet order) hold the values the live merge gives
  * every vehicle that has a record (flags & HAS_RECORD); `changed` lists the vehicles whose values
- * differ from the previous merge, `texts` those of them whose last GPS time text changed, its
- * texts concatenated in `textData`, ending at `textEnds`.
+ * differ from the previous merge, `texts` those of them whose last GPS time text changed, with
+ * the new texts in `textData`.
  */
 export interface LiveDiff {
   gen: number;
@@ -73,53 +71,49 @@ export interface LiveDiff {
   /** Index in CAR_IMAGE_KEYS. */
   image: Uint8Array;
   texts: Uint32Array;
-  textData: string;
-  textEnds: Uint32Array;
+  textData: string[];
 }
 
 /** The buffers a diff can hand over without a copy. */
 export function transferablesOf(d: LiveDiff): ArrayBuffer[] {
-  return [d.changed, d.flags, d.lat, d.lng, d.speed, d.direction, d.stopTime, d.driverCountTime, d.driveInDay, d.disInDay, d.status, d.image, d.texts, d.textEnds].map(
+  return [d.changed, d.flags, d.lat, d.lng, d.speed, d.direction, d.stopTime, d.driverCountTime, d.driveInDay, d.disInDay, d.status, d.image, d.texts].map(
     (a) => a.buffer as ArrayBuffer,
   );
 }
 
 const NUMERIC = ['lat', 'lng', 'speed', 'direction', 'stopTime', 'driverCountTime', 'driveInDay', 'disInDay'] as const;
+type Numeric = Record<(typeof NUMERIC)[number], Float64Array>;
+
+const STATUS_INDEX = Object.fromEntries(DEVICE_STATUSES.map((s, i) => [s, i])) as Record<DeviceStatus, number>;
 
 /** The live values of one fleet as the live merge last left them; NaN where none was merged yet. */
 class Mirror {
   readonly n: number;
   readonly bySerial = new Map<string, number[]>();
+  /** The vehicles of each serial in fleet order: the order the server answers in. */
+  readonly ordered: { serial: string; at: number[] }[] = [];
   readonly active: Uint8Array;
-  readonly values: Record<(typeof NUMERIC)[number], Float64Array>;
-  readonly status: Uint8Array;
-  readonly image: Uint8Array;
+  values: Numeric;
+  status: Uint8Array;
+  image: Uint8Array;
   readonly gps: (string | undefined)[];
 
   constructor(shape: LiveFleetShape) {
     this.n = shape.serials.length;
     this.active = shape.active;
-    shape.serials.forEach((s, i) => {
-      if (s === null) return;
-      const at = this.bySerial.get(s);
-      if (at) at.push(i);
-      else this.bySerial.set(s, [i]);
+    shape.serials.forEach((serial, i) => {
+      if (serial === null) return;
+      let at = this.bySerial.get(serial);
+      if (!at) this.bySerial.set(serial, (at = []));
+      at.push(i);
+      this.ordered.push({ serial, at });
     });
-    this.values = Object.fromEntries(NUMERIC.map((k) => [k, new Float64Array(this.n).fill(NaN)])) as Mirror['values'];
+    this.values = Object.fromEntries(NUMERIC.map((k) => [k, new Float64Array(this.n).fill(NaN)])) as Numeric;
     this.status = new Uint8Array(this.n).fill(255);
     this.image = new Uint8Array(this.n);
     this.gps = new Array<string | undefined>(this.n);
   }
 }
-
-// Every item is checked, and its time stamps read, before anything is merged: a bad item fails
-// the whole answer as the record parser does.
-const checkAnswer: Check<{ items: TrackingRealTimeJson[]; stops: Float64Array }> = (json) => {
-  const items = json === null ? [] : list(checkLiveItem)(json);
-  const stops = new Float64Array(items.length);
-  for (let j = 0; j < items.length; j++) stops[j] = stopTimeOf(items[j].Time, items[j].LastSpeedTime);
-  return { items, stops };
-};
 
 export type LiveReply = { kind: 'diff'; seq: number; diff: LiveDiff } | { kind: 'stale'; seq: number };
 
@@ -143,91 +137,131 @@ export class LiveDiffer {
     return this.receive(gen, seq, JSON.parse(utf8.decode(body)));
   }
 
-  /** Throws the parse error of a malformed answer, stale or not. */
+  /** Throws the parse error of a malformed answer, stale or not; a bad item fails the whole answer. */
   receive(gen: number, seq: number, json: unknown): LiveReply {
-    const { items, stops } = parse(checkAnswer, json);
     const m = this.mirrors.get(gen);
-    if (seq <= this.merged || !m) return { kind: 'stale', seq };
+    if (seq <= this.merged || !m) {
+      if (json !== null) parse(liveRecords, json);
+      return { kind: 'stale', seq };
+    }
+    const diff = parse((j) => diffInto(m, gen, j), json);
     this.merged = seq;
-    return { kind: 'diff', seq, diff: diffInto(m, gen, items, stops) };
+    return { kind: 'diff', seq, diff };
   }
 }
 
-function diffInto(m: Mirror, gen: number, items: TrackingRealTimeJson[], stops: Float64Array): LiveDiff {
-  const { lat, lng, speed, direction, stopTime, driverCountTime, driveInDay, disInDay } = m.values;
+// One pass checks and diffs: values go to fresh arrays that become the mirror's only once the
+// whole answer has passed, so a bad item leaves the mirror as it was.
+function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
+  const items = json === null ? [] : json;
+  if (!Array.isArray(items)) return liveRecords(items) as never;
+  const next = Object.fromEntries(NUMERIC.map((k) => [k, m.values[k].slice()])) as Numeric;
+  const { lat, lng, speed, direction, stopTime, driverCountTime, driveInDay, disInDay } = next;
+  const prev = m.values;
+  const [pLat, pLng, pSpeed, pDirection, pStop, pCount, pDrive, pDis] = NUMERIC.map((k) => prev[k]);
+  const { active, gps } = m;
+  const status = m.status.slice();
+  const image = m.image.slice();
   const flags = new Uint8Array(m.n);
   const changed = new Uint32Array(m.n);
   const texts = new Uint32Array(m.n);
-  const textParts: string[] = [];
-  const textEnds = new Uint32Array(m.n);
+  const textData: string[] = [];
   let nChanged = 0;
   let nTexts = 0;
-  let textLength = 0;
+  let cursor = 0;
   for (let j = 0; j < items.length; j++) {
-    const r = items[j];
-    const at = m.bySerial.get(r.Id);
+    let r: TrackingRealTimeRes;
+    try {
+      r = liveRecord(items[j]);
+    } catch (e) {
+      liveRecords(items); // names the failing item's place
+      throw e;
+    }
+    const stop = r.stopTime;
+    // The answer follows the asked order: try the next serial before the index.
+    let at: number[] | undefined;
+    const guess = m.ordered[cursor];
+    if (guess !== undefined && guess.serial === r.serialNumber) {
+      at = guess.at;
+      cursor++;
+    } else {
+      at = m.bySerial.get(r.serialNumber);
+    }
     if (at === undefined || flags[at[0]] !== 0) continue; // the first record of a serial wins
-    const st = STATUS_INDEX.get(deviceStatusFromState(r.State))!;
-    const dd = r.DriveInDay ?? undefined;
-    const di = r.DisInday ?? undefined;
-    for (const i of at) {
+    const st = STATUS_INDEX[r.deviceStatus];
+    const dd = r.driveInDay;
+    const di = r.disInDay;
+    for (let k = 0; k < at.length; k++) {
+      const i = at[k];
       let f = HAS_RECORD;
       let diff =
-        lat[i] !== r.Lat ||
-        lng[i] !== r.Lng ||
-        speed[i] !== r.Speed ||
-        direction[i] !== r.Dir ||
-        stopTime[i] !== stops[j] ||
-        driverCountTime[i] !== r.DriveContTime ||
-        m.status[i] !== st;
-      lat[i] = r.Lat;
-      lng[i] = r.Lng;
-      speed[i] = r.Speed;
-      direction[i] = r.Dir;
-      stopTime[i] = stops[j];
-      driverCountTime[i] = r.DriveContTime;
-      m.status[i] = st;
-      m.image[i] = IMAGE_OF[m.active[i]][st];
+        pLat[i] !== r.lat ||
+        pLng[i] !== r.long ||
+        pSpeed[i] !== r.speed ||
+        pDirection[i] !== r.direction ||
+        pStop[i] !== stop ||
+        pCount[i] !== r.driverCountTime ||
+        status[i] !== st;
+      lat[i] = r.lat;
+      lng[i] = r.long;
+      speed[i] = r.speed;
+      direction[i] = r.direction;
+      stopTime[i] = stop;
+      driverCountTime[i] = r.driverCountTime;
+      status[i] = st;
+      image[i] = IMAGE_OF[active[i]][st];
       if (dd !== undefined) {
         f |= HAS_DRIVE_IN_DAY;
-        diff ||= driveInDay[i] !== dd;
+        diff ||= pDrive[i] !== dd;
         driveInDay[i] = dd;
       }
       if (di !== undefined) {
         f |= HAS_DIS_IN_DAY;
-        diff ||= disInDay[i] !== di;
+        diff ||= pDis[i] !== di;
         disInDay[i] = di;
       }
-      const textDiff = m.gps[i] !== r.LastGpsTime;
+      const textDiff = gps[i] !== r.lastGpsTime;
       if (textDiff) {
-        m.gps[i] = r.LastGpsTime;
-        texts[nTexts] = i;
-        textParts.push(r.LastGpsTime);
-        textLength += r.LastGpsTime.length;
-        textEnds[nTexts++] = textLength;
+        texts[nTexts++] = i;
+        textData.push(r.lastGpsTime);
       }
       flags[i] = f;
       if (diff || textDiff) changed[nChanged++] = i;
     }
   }
+  for (let t = 0; t < nTexts; t++) gps[texts[t]] = textData[t];
+  m.values = Object.fromEntries(NUMERIC.map((k) => [k, next[k].slice()])) as Numeric;
+  m.status = status.slice();
+  m.image = image.slice();
   return {
     gen,
     changed: changed.slice(0, nChanged),
     flags,
-    lat: lat.slice(),
-    lng: lng.slice(),
-    speed: speed.slice(),
-    direction: direction.slice(),
-    stopTime: stopTime.slice(),
-    driverCountTime: driverCountTime.slice(),
-    driveInDay: driveInDay.slice(),
-    disInDay: disInDay.slice(),
-    status: m.status.slice(),
-    image: m.image.slice(),
+    ...next,
+    status,
+    image,
     texts: texts.slice(0, nTexts),
-    textData: textParts.join(''),
-    textEnds: textEnds.slice(0, nTexts),
+    textData,
   };
+}
+
+/** What the main thread and the poll worker say to each other. */
+export type LiveRequest = { type: 'fleet'; shape: LiveFleetShape } | { type: 'answer'; gen: number; seq: number; body: Uint8Array };
+export type LiveResponse = LiveReply | { kind: 'error'; seq: number; error: { name: string; message: string } };
+
+/** The worker's side: one request in, at most one response out. */
+export function serveLiveRequest(differ: LiveDiffer, m: LiveRequest, post: (r: LiveResponse, transfer: Transferable[]) => void): void {
+  if (m.type === 'fleet') {
+    differ.setFleet(m.shape);
+    return;
+  }
+  try {
+    const reply = differ.receiveBytes(m.gen, m.seq, m.body);
+    post(reply, reply.kind === 'diff' ? transferablesOf(reply.diff) : []);
+  } catch (e) {
+    const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+    post({ kind: 'error', seq: m.seq, error }, []);
+  }
 }
 
 const scratch: TrackingValues = {
@@ -257,34 +291,33 @@ function write(v: VehicleInfo, d: LiveDiff, i: number, lastGpsTime: string | und
 }
 
 /**
- * Writes a diff into the fleet it was made for and answers the vehicles it changed. `written`
- * holds the indices of vehicles something else wrote since the differ last saw them: they take
- * the answer's values whether or not the differ saw a change, and leave the set once the
- * differ's values are theirs again.
+ * Writes a diff into the fleet it was made for and answers the vehicles it changed, each once.
+ * `written` holds the indices of vehicles something else wrote since the differ last saw them:
+ * they take the answer's values whether or not the differ saw a change, and leave the set once
+ * the differ's values are theirs again.
  */
-export function applyLiveDiff(fleet: readonly VehicleInfo[], d: LiveDiff, written: Set<number>): Set<VehicleInfo> {
-  const out = new Set<VehicleInfo>();
+export function applyLiveDiff(fleet: readonly VehicleInfo[], d: LiveDiff, written: Set<number>): VehicleInfo[] {
+  const out: VehicleInfo[] = [];
+  const rewritten = new Set<number>();
+  for (const i of written) {
+    const f = d.flags[i];
+    if (!(f & HAS_RECORD)) continue;
+    rewritten.add(i);
+    if (f & HAS_DRIVE_IN_DAY && f & HAS_DIS_IN_DAY) written.delete(i);
+  }
   let t = 0;
   for (let k = 0; k < d.changed.length; k++) {
     const i = d.changed[k];
     const v = fleet[i];
     let text = v.lastGpsTime;
-    if (t < d.texts.length && d.texts[t] === i) {
-      text = d.textData.slice(t === 0 ? 0 : d.textEnds[t - 1], d.textEnds[t]);
-      t++;
-    }
+    if (t < d.texts.length && d.texts[t] === i) text = d.textData[t++];
     write(v, d, i, text);
-    out.add(v);
+    out.push(v);
+    rewritten.delete(i);
   }
-  for (const i of written) {
-    const f = d.flags[i];
-    if (!(f & HAS_RECORD)) continue;
-    const v = fleet[i];
-    if (!out.has(v)) {
-      write(v, d, i, v.lastGpsTime);
-      out.add(v);
-    }
-    if (f & HAS_DRIVE_IN_DAY && f & HAS_DIS_IN_DAY) written.delete(i);
+  for (const i of rewritten) {
+    write(fleet[i], d, i, fleet[i].lastGpsTime);
+    out.push(fleet[i]);
   }
   return out;
 }

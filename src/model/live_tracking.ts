@@ -1,11 +1,9 @@
 // Where the live answers are diffed: in a worker when the platform has one, so that parsing and
 // checking 10,000 records costs the main thread nothing; in-thread otherwise (tests, or a worker
 // that failed to start). The main thread keeps the fleet's records and applies each diff.
-import { applyLiveDiff, fleetShape, LiveDiffer, type LiveFleetShape, type LiveReply } from './live_diff';
+import { applyLiveDiff, fleetShape, LiveDiffer, type LiveFleetShape, type LiveReply, type LiveRequest, type LiveResponse } from './live_diff';
 import type { VehicleInfo } from './vehicle_info';
 
-export type LiveRequest = { type: 'fleet'; shape: LiveFleetShape } | { type: 'answer'; gen: number; seq: number; body: Uint8Array };
-export type LiveResponse = LiveReply | { kind: 'error'; seq: number; error: { name: string; message: string } };
 
 export interface LiveTransport {
   setFleet(shape: LiveFleetShape): void;
@@ -36,7 +34,7 @@ export class WorkerTransport implements LiveTransport {
 
   constructor(
     private readonly worker: Worker,
-    private readonly onBroken: (e: Error) => void,
+    private readonly onBroken: () => void,
   ) {
     worker.onmessage = ({ data }: MessageEvent<LiveResponse>) => {
       const p = this.pending.get(data.seq);
@@ -55,7 +53,7 @@ export class WorkerTransport implements LiveTransport {
     this.worker.terminate();
     for (const p of this.pending.values()) p.reject(e);
     this.pending.clear();
-    this.onBroken(e);
+    this.onBroken();
   }
 
   setFleet(shape: LiveFleetShape): void {
@@ -76,7 +74,7 @@ export class WorkerTransport implements LiveTransport {
   }
 }
 
-function startWorker(onBroken: (e: Error) => void): LiveTransport | undefined {
+function startWorker(onBroken: () => void): LiveTransport | undefined {
   if (typeof Worker === 'undefined') return undefined;
   try {
     return new WorkerTransport(new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' }), onBroken);
@@ -103,9 +101,8 @@ export class LiveTracker {
   private requests = 0;
   private merged = 0;
 
-  constructor(transport?: LiveTransport) {
-    this.transport = transport;
-  }
+  /** @param start the worker to use, undefined for none; `onBroken` is called if it fails */
+  constructor(private readonly start: (onBroken: () => void) => LiveTransport | undefined = startWorker) {}
 
   /** The number of a poll about to be sent. */
   begin(): number {
@@ -113,7 +110,7 @@ export class LiveTracker {
   }
 
   /** Parses, checks and merges one answer; rejects with its parse error. Answers the vehicles it changed. */
-  async merge(fleet: readonly VehicleInfo[], seq: number, body: Uint8Array): Promise<Set<VehicleInfo> | undefined> {
+  async merge(fleet: readonly VehicleInfo[], seq: number, body: Uint8Array): Promise<VehicleInfo[] | undefined> {
     const transport = this.transportNow();
     const state = this.stateOf(fleet, transport);
     const reply = await transport.answer(state.gen, seq, body);
@@ -131,7 +128,7 @@ export class LiveTracker {
 
   private transportNow(): LiveTransport {
     this.transport ??=
-      startWorker(() => {
+      this.start(() => {
         // Later polls run in-thread, on fleets registered anew.
         this.transport = new InThreadTransport(new LiveDiffer(this.merged));
         this.fleets = new WeakMap();

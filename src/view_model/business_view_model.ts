@@ -45,9 +45,10 @@ export class BusinessViewModel extends BaseViewModel {
   private fleet: readonly VehicleInfo[] = [];
   /** The vehicles of the current fleet whose live values the last merged answer changed. */
   get lastLiveChanges(): ReadonlySet<VehicleInfo> {
+    if (!(this.liveChanges instanceof Set)) this.liveChanges = new Set(this.liveChanges);
     return this.liveChanges;
   }
-  private liveChanges: ReadonlySet<VehicleInfo> = new Set();
+  private liveChanges: ReadonlySet<VehicleInfo> | readonly VehicleInfo[] = [];
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
@@ -64,7 +65,7 @@ export class BusinessViewModel extends BaseViewModel {
   /** A new fleet, or none: every screen sees the new list from its next read. */
   replaceFleet(vehicles: readonly VehicleInfo[]): void {
     this.fleet = vehicles;
-    this.liveChanges = new Set();
+    this.liveChanges = [];
   }
 
   async getListVehicles(accountId: number, callback: BusinessCallback): Promise<void> {

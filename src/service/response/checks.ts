@@ -2,7 +2,7 @@
 // answers (live positions, vehicle pages, history points, report rows) are checked with these:
 // zod without code generation costs several times JSON.parse on them, and the content security
 // policy forbids the generated kind. A failure is reported as a ZodError, like the cold records'.
-import { z } from 'zod';
+import { z, ZodRealError } from 'zod';
 
 /** Checks one JSON value and gives the field's value; throws on a value of another kind. */
 export type Check<T> = (v: unknown) => T;
@@ -31,7 +31,8 @@ function rethrowAt(e: unknown, key: string | number): never {
 
 function toZodError(e: Invalid): z.ZodError {
   const message = `Invalid input: expected ${e.expected}, received ${kindOf(e.received)}`;
-  return new z.ZodError([{ code: 'invalid_type', expected: e.expected as 'string', path: e.path, message, input: e.received }]);
+  // The kind zod's own parse throws: a ZodError that is also an Error.
+  return new ZodRealError([{ code: 'invalid_type', expected: e.expected as 'string', path: e.path, message, input: e.received }]);
 }
 
 /** Runs a check on a whole answer; a mismatch anywhere becomes one ZodError naming its path. */
@@ -67,23 +68,46 @@ export function zodOf<T>(check: Check<T>): z.ZodType<T> {
 
 // JSON value kinds. A "real" takes any JSON number: JavaScript cannot tell 21 from 21.0, and
 // refusing an integral latitude would drop a whole live answer.
-export const text: Check<string> = (v) => {
-  if (typeof v !== 'string') throw new Invalid('string', v);
-  return v;
-};
-export const whole: Check<number> = (v) => {
-  if (!Number.isSafeInteger(v)) throw new Invalid('int', v);
-  return v as number;
-};
-export const real: Check<number> = (v) => {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Invalid('number', v);
-  return v;
-};
+// The four kinds carry a code so that `obj` and `camel` test them inline, without a call per key.
+const KIND = Symbol('kind');
+const TEXT = 1;
+const WHOLE = 2;
+const REAL = 3;
+const TRUTH = 4;
+const OPT = 8;
+
+function passes(code: number, v: unknown): boolean {
+  if (code & OPT && (v === undefined || v === null)) return true;
+  switch (code & 7) {
+    case TEXT:
+      return typeof v === 'string';
+    case WHOLE:
+      return Number.isSafeInteger(v);
+    case REAL:
+      return typeof v === 'number' && Number.isFinite(v);
+    case TRUTH:
+      return typeof v === 'boolean';
+    default:
+      return false;
+  }
+}
+
+function kind<T>(code: number, expected: string): Check<T> {
+  const c = ((v: unknown) => {
+    if (!passes(code, v)) throw new Invalid(expected, v);
+    return v;
+  }) as Check<T>;
+  (c as { [KIND]?: number })[KIND] = code;
+  return c;
+}
+
+const codeOf = (c: Check<unknown>): number => (c as { [KIND]?: number })[KIND] ?? 0;
+
+export const text = kind<string>(TEXT, 'string');
+export const whole = kind<number>(WHOLE, 'int');
+export const real = kind<number>(REAL, 'number');
 export const number = real;
-export const truth: Check<boolean> = (v) => {
-  if (typeof v !== 'boolean') throw new Invalid('boolean', v);
-  return v;
-};
+export const truth = kind<boolean>(TRUTH, 'boolean');
 /** Any JSON value, kept as read. */
 export const anyValue: Check<unknown> = (v) => v;
 /** A record id kept as text: services send it as a number or a text; the app only shows it. */
@@ -97,6 +121,8 @@ export interface Optional<T> extends Check<T | undefined> {
 export function opt<T>(check: Check<T>): Optional<T> {
   const c = ((v: unknown) => (v === undefined || v === null ? undefined : check(v))) as Optional<T>;
   (c as { [OPTIONAL]: true })[OPTIONAL] = true;
+  const code = codeOf(check);
+  if (code !== 0) (c as { [KIND]?: number })[KIND] = code | OPT;
   return c;
 }
 
@@ -122,12 +148,16 @@ export type Checked<S extends Shape> = {
 export function obj<S extends Shape>(shape: S): Check<Checked<S>> {
   const keys = Object.keys(shape);
   const checks = keys.map((k) => shape[k]);
+  const codes = checks.map(codeOf);
   const n = keys.length;
   return (v) => {
     if (!isObject(v)) throw new Invalid('object', v);
     let i = 0;
     try {
-      for (; i < n; i++) checks[i](v[keys[i]]);
+      for (; i < n; i++) {
+        const x = v[keys[i]];
+        if (codes[i] === 0 || !passes(codes[i], x)) checks[i](x);
+      }
     } catch (e) {
       rethrowAt(e, keys[i]);
     }
@@ -166,6 +196,7 @@ export type Camel<S extends Shape> = { [K in keyof S as FieldOf<K, S[K]>]: Out<S
 export function camel<S extends Shape>(shape: S): Check<Camel<S>> {
   const keys = Object.keys(shape);
   const checks = keys.map((k) => shape[k]);
+  const codes = checks.map(codeOf);
   const fields = keys.map((k) => {
     const c = shape[k] as Partial<Named<string, unknown> & Unkept>;
     if (c[UNKEPT]) return undefined;
@@ -178,7 +209,8 @@ export function camel<S extends Shape>(shape: S): Check<Camel<S>> {
     let i = 0;
     try {
       for (; i < n; i++) {
-        const value = checks[i](v[keys[i]]);
+        const x = v[keys[i]];
+        const value = codes[i] !== 0 && passes(codes[i], x) ? (x ?? undefined) : checks[i](x);
         const field = fields[i];
         if (field !== undefined) out[field] = value;
       }
@@ -186,6 +218,27 @@ export function camel<S extends Shape>(shape: S): Check<Camel<S>> {
       rethrowAt(e, keys[i]);
     }
     return out as Camel<S>;
+  };
+}
+
+/**
+ * A record read by `read`, which takes each field from the JSON object by name through a kind
+ * check (`lat: real(o.Lat)`): the field list of the hottest records, read with named property
+ * loads, several times faster than keyed ones. A failing value is located for the error by
+ * looking for it among the object's keys.
+ */
+export function record<T>(read: (o: Record<string, unknown>) => T): Check<T> {
+  return (v) => {
+    if (!isObject(v)) throw new Invalid('object', v);
+    try {
+      return read(v);
+    } catch (e) {
+      if (e instanceof Invalid && e.path.length === 0) {
+        const key = Object.keys(v).find((k) => v[k] === e.received);
+        if (key !== undefined) e.path.push(key);
+      }
+      throw e;
+    }
   };
 }
 

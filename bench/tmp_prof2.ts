@@ -1,0 +1,11 @@
+import { LiveDiffer, fleetShape } from '../src/model/live_diff';
+import { VehicleInfo } from '../src/model/vehicle_info';
+import { catalogueItemJson, liveJson } from '../src/service/response/fixtures';
+import { ListVehicleRes } from '../src/service/response/item_list_vehicle_res';
+const n = 10000;
+const fleet = ListVehicleRes.fromJson(Array.from({ length: n }, (_, i) => catalogueItemJson(i))).map(VehicleInfo.convertToModel);
+const mk = (d: number) => JSON.parse(JSON.stringify(Array.from({ length: n }, (_, i) => liveJson(`SN${i}`, { Lat: 21 + i / n + d / 100, Speed: i % 120, LastGpsTime: `2024-01-05T10:00:${10 + d}` }))));
+const ja = mk(0), jb = mk(1);
+const differ = new LiveDiffer(); differ.setFleet(fleetShape(1, fleet));
+let seq = 0;
+for (let i = 0; i < 400; i++) differ.receive(1, ++seq, i % 2 ? ja : jb);
