@@ -24,7 +24,7 @@ const decoder = new TextDecoder();
 const encode = (rows: unknown) => new TextEncoder().encode(JSON.stringify(rows));
 
 console.log(
-  'live merge: n, JSON.parse ms, records parse ms, diff ms (worker), apply ms (main, all moved), apply ms (10% moved), parse+merge ms, (parse+merge)/JSON.parse, main thread with worker/JSON.parse, records parse + indexed merge/JSON.parse',
+  'live merge: n, JSON.parse ms, records parse ms, diff ms (worker), apply ms (main, all moved), apply ms (10% moved), parse+merge ms, (parse+merge)/JSON.parse, (parse+merge)/JSON.parse 10% moved, main thread with worker/JSON.parse, records parse + indexed merge/JSON.parse',
 );
 for (const n of [1_000, 10_000, 50_000]) {
   const fleet = ListVehicleRes.fromJson(Array.from({ length: n }, (_, i) => catalogueItemJson(i))).map(VehicleInfo.convertToModel);
@@ -67,6 +67,13 @@ for (const n of [1_000, 10_000, 50_000]) {
   applyLiveDiff(fleet, partial.shift()!, written);
   const partialMs = median(runs, () => applyLiveDiff(fleet, partial.shift()!, written));
   const totalMs = median(runs, () => applyLiveDiff(fleet, diffOf(next()), written));
+  let tenthTurn = false;
+  const tenthNext = () => {
+    tenthTurn = !tenthTurn;
+    return tenthTurn ? tenth : a;
+  };
+  applyLiveDiff(fleet, diffOf(a), written);
+  const totalTenthMs = median(runs, () => applyLiveDiff(fleet, diffOf(tenthNext()), written));
   const oldPathMs = median(runs, () => mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next())))));
   console.log(
     [
@@ -78,6 +85,7 @@ for (const n of [1_000, 10_000, 50_000]) {
       partialMs.toFixed(2),
       totalMs.toFixed(2),
       (totalMs / jsonMs).toFixed(2),
+      (totalTenthMs / jsonMs).toFixed(2),
       (applyMs / jsonMs).toFixed(2),
       (oldPathMs / jsonMs).toFixed(2),
     ].join(', '),

@@ -132,6 +132,17 @@ describe('live tracking', () => {
     expect(r.actions).toEqual([BusinessAction.FETCH_TRACKING_DEVICES_FAILURE]);
   });
 
+  it('lastLiveChanges holds the vehicles the last merged answer changed, none after a reload', async () => {
+    await loadFleet(3);
+    await vm.trackingRealTimeDevices(() => {});
+    expect(vm.lastLiveChanges.size).toBe(3);
+    api.live = (serials) => serials.map((s) => liveJson(s, s === 'SN1' ? { Lat: 22.5 } : {}));
+    await vm.trackingRealTimeDevices(() => {});
+    expect([...vm.lastLiveChanges]).toEqual([vm.listVehicleInfo[1]]);
+    await loadFleet(3);
+    expect(vm.lastLiveChanges.size).toBe(0);
+  });
+
   it('a merge that completes after a reload leaves the new fleet alone', async () => {
     await loadFleet(1);
     let release: () => void = () => {};
