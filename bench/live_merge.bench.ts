@@ -55,7 +55,7 @@ for (const n of [1_000, 10_000, 50_000]) {
     flip = !flip;
     return flip ? b : a;
   };
-  for (let i = 0; i < 4; i++) applyLiveDiff(fleet, diffOf(next()), written); // warm-up
+  for (let i = 0; i < 20; i++) applyLiveDiff(fleet, diffOf(next()), written); // warm-up
 
   const jsonMs = median(runs, () => JSON.parse(decoder.decode(next())));
   const recordsMs = median(runs, () => TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next()))));

@@ -5,7 +5,7 @@
 // vehicle; the main thread keeps track of the vehicles something else (the detail merge) wrote.
 import { DEVICE_STATUSES, DeviceStatus } from '../enum/device_status';
 import { parse } from '../service/response/checks';
-import { liveRecord, liveRecords, type TrackingRealTimeRes } from '../service/response/tracking_real_time_res';
+import { liveRecord, liveRecords } from '../service/response/tracking_real_time_res';
 import type { TrackingValues, VehicleInfo } from './vehicle_info';
 
 /** The car images a marker can show, by key of the view's asset table. */
@@ -93,9 +93,9 @@ class Mirror {
   /** The vehicles of each serial in fleet order: the order the server answers in. */
   readonly ordered: { serial: string; at: number[] }[] = [];
   readonly active: Uint8Array;
-  values: Numeric;
-  status: Uint8Array;
-  image: Uint8Array;
+  readonly values: Numeric;
+  readonly status: Uint8Array;
+  readonly image: Uint8Array;
   readonly gps: (string | undefined)[];
 
   constructor(shape: LiveFleetShape) {
@@ -144,7 +144,14 @@ export class LiveDiffer {
       if (json !== null) parse(liveRecords, json);
       return { kind: 'stale', seq };
     }
-    const diff = parse((j) => diffInto(m, gen, j), json);
+    const diff = parse((j) => {
+      try {
+        return diffInto(m, gen, j);
+      } catch (e) {
+        liveRecords(j); // names the failing item's place
+        throw e;
+      }
+    }, json);
     this.merged = seq;
     return { kind: 'diff', seq, diff };
   }
@@ -170,13 +177,7 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
   let nTexts = 0;
   let cursor = 0;
   for (let j = 0; j < items.length; j++) {
-    let r: TrackingRealTimeRes;
-    try {
-      r = liveRecord(items[j]);
-    } catch (e) {
-      liveRecords(items); // names the failing item's place
-      throw e;
-    }
+    const r = liveRecord(items[j]);
     const stop = r.stopTime;
     // The answer follows the asked order: try the next serial before the index.
     let at: number[] | undefined;
@@ -230,9 +231,13 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
     }
   }
   for (let t = 0; t < nTexts; t++) gps[texts[t]] = textData[t];
-  m.values = Object.fromEntries(NUMERIC.map((k) => [k, next[k].slice()])) as Numeric;
-  m.status = status.slice();
-  m.image = image.slice();
+  // The new arrays go out with the diff; the mirror's differ from them only where something changed.
+  for (let k = 0; k < nChanged; k++) {
+    const i = changed[k];
+    for (const key of NUMERIC) prev[key][i] = next[key][i];
+    m.status[i] = status[i];
+    m.image[i] = image[i];
+  }
   return {
     gen,
     changed: changed.slice(0, nChanged),
