@@ -122,7 +122,7 @@ describe('vehicle list screen', () => {
     const { map, closed } = await openList();
     fireEvent.change(statusBox(), { target: { value: CarStatus.stoppedEngineOff } });
     onValueChange.mockReset();
-    fleet[1].serialNumber = 'SER-2';
+    Object.assign(fleet[1], { serialNumber: 'SER-2' });
     await longPress('29A-222.22');
     expect(onValueChange).toHaveBeenCalledWith(DeviceStatus.ACC_OFF);
     expect(h.sent('POST /api/tracking/details')[0].body).toContain('SER-2');

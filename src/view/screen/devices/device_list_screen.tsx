@@ -58,7 +58,7 @@ export class DeviceListScreenState extends BaseScreenState {
 
   constructor(
     /** The dashboard's fleet itself, not a copy: rows show the values of each redraw. */
-    readonly listVehicleInfo: VehicleInfo[],
+    readonly listVehicleInfo: readonly VehicleInfo[],
     readonly onValueChange: StatusChangeHandler,
     readonly deviceStatusSelected: DeviceStatus | undefined,
     readonly businessCallback: BusinessCallback,
