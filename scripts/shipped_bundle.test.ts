@@ -13,7 +13,7 @@ const SERVERS = { VITE_API_URL: 'https://api.example.vn', VITE_GEOCODING_URL: 'h
 function buildScripts(mode: string | undefined): string {
   const out = mkdtempSync(join(tmpdir(), 'trakkit-bundle-'));
   try {
-    const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', ...(mode ? ['--mode', mode] : []), '--outDir', out, '--emptyOutDir', '--logLevel', 'error'];
+    const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', ...(mode ? ['--mode', mode] : []), '--outDir', out, '--emptyOutDir', '--logLevel', 'error'];
     const run = spawnSync(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...SERVERS }, encoding: 'utf8' });
     if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
     const dir = join(out, 'assets');
