@@ -1,4 +1,3 @@
-import { CAR_ASSET } from '../utils/utils';
 import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from './device_status';
 
 export enum CarStatus {
@@ -23,14 +22,20 @@ export const CAR_STATUS_TEXT: Record<CarStatus, string> = {
   [CarStatus.unknown]: 'Mất GPS',
 };
 
-/** The car icon of an active vehicle in each live status; each screen picks its own for a locked one. */
-export const CAR_IMAGE_BY_STATUS: Record<DeviceStatus, string> = {
-  [DeviceStatus.ACC_OFF]: CAR_ASSET.stop,
-  [DeviceStatus.PAUSE_ACC]: CAR_ASSET.accOn,
-  [DeviceStatus.MOVING]: CAR_ASSET.run,
-  [DeviceStatus.OVER_SPEED]: CAR_ASSET.warning,
-  [DeviceStatus.LOST_SIGNAL]: CAR_ASSET.warning,
-  [DeviceStatus.UNKNOWN]: CAR_ASSET.stop,
+/** A car image, by its key in the view's asset table (`CAR_ASSET`). */
+export type CarImageKey = 'stop' | 'accOn' | 'run' | 'warning';
+
+/**
+ * The car image of an active vehicle in each live status; each caller picks its own for a locked
+ * one. Kept free of imports so the poll worker can use it too.
+ */
+export const CAR_IMAGE_BY_STATUS: Record<DeviceStatus, CarImageKey> = {
+  [DeviceStatus.ACC_OFF]: 'stop',
+  [DeviceStatus.PAUSE_ACC]: 'accOn',
+  [DeviceStatus.MOVING]: 'run',
+  [DeviceStatus.OVER_SPEED]: 'warning',
+  [DeviceStatus.LOST_SIGNAL]: 'warning',
+  [DeviceStatus.UNKNOWN]: 'stop',
 };
 
 /** A vehicle's status as the lists and the map write it: locked first, then its live status. */

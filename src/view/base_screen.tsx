@@ -35,6 +35,12 @@ export const ScreenManager: { currentScreen: BaseScreenState | null } = {
  * setState() re-renders it.
  */
 export abstract class BaseScreenState extends Observable {
+  /**
+   * What tests and logs call the screen. Class names do not survive minification, so every
+   * concrete screen declares its own.
+   */
+  static readonly screenId: string = '';
+
   visibleHeader = true;
   visibleNavigationButton = true;
   hideBackButton = false;
@@ -50,6 +56,11 @@ export abstract class BaseScreenState extends Observable {
 
   private _mounted = false;
   private unsubscribers: Array<() => void> = [];
+
+  get screenId(): string {
+    const ctor = this.constructor as typeof BaseScreenState;
+    return Object.hasOwn(ctor, 'screenId') && ctor.screenId ? ctor.screenId : ctor.name;
+  }
 
   get mounted(): boolean {
     return this._mounted;

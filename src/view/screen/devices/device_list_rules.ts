@@ -50,7 +50,7 @@ export function dropDownText(status: CarStatus, shown: number, total: number): s
 }
 
 export function carImageOf(v: VehicleInfo): string {
-  return v.active ? CAR_IMAGE_BY_STATUS[v.deviceStatus] : CAR_ASSET.warning;
+  return v.active ? CAR_ASSET[CAR_IMAGE_BY_STATUS[v.deviceStatus]] : CAR_ASSET.warning;
 }
 
 export const statusTextOf: (v: VehicleInfo) => string = vehicleStatusText;

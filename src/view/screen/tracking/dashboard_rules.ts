@@ -1,8 +1,9 @@
 // The dashboard's decisions, free of the map and of React so they can be tested as tables.
 import { DeviceCategory } from '../../../enum/device_category';
-import { CAR_IMAGE_BY_STATUS, vehicleStatusText } from '../../../enum/car_status';
+import { vehicleStatusText } from '../../../enum/car_status';
 import { DeviceStatus } from '../../../enum/device_status';
 import { DeviceType } from '../../../enum/device_type';
+import { CAR_IMAGE_KEYS, carImageIndex } from '../../../model/live_diff';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType } from '../../../service/response/item_list_vehicle_res';
 import type { City, Company } from '../../../service/response/company';
@@ -16,9 +17,9 @@ export function markerWidth(type: DeviceType): number {
   return type === DeviceType.Phone ? 80 : 30;
 }
 
-/** A locked vehicle gets the running car; it is never shown anyway. */
+/** The car image by state, the same index the live diff hands the map. */
 export function carAsset(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
-  return v.active ? CAR_IMAGE_BY_STATUS[v.deviceStatus] : CAR_ASSET.run;
+  return CAR_ASSET[CAR_IMAGE_KEYS[carImageIndex(v.active, v.deviceStatus)]];
 }
 
 export interface VisibilityFilter {
