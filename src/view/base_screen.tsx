@@ -22,6 +22,8 @@ export const BOTTOM_MENU_ITEMS: readonly BottomMenuItem[] = [
 /** Builds the screen each tab opens; filled by the application at start-up. */
 export const TabScreens: { factories: Array<() => BaseScreenState> } = { factories: [] };
 
+type FrameFlag = 'visibleHeader' | 'visibleNavigationButton' | 'hideBackButton' | 'visibleFooter' | 'currentMenuSelected' | 'title';
+
 type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
 
 /** The screen that last came on top or back on top. */
@@ -101,6 +103,22 @@ export abstract class BaseScreenState extends Observable {
     this.currentMenuSelected = 0;
     this.title = 'Unknown Screen';
     this.bottomMenuItems = BOTTOM_MENU_ITEMS;
+  }
+
+  /** Sets the frame flags a screen's onCreate changes from the defaults. */
+  protected setFrame(frame: Partial<Pick<BaseScreenState, FrameFlag>>): void {
+    Object.assign(this, frame);
+  }
+
+  /** The frame of a bottom-menu tab: footer shown, tab marked, no back button unless asked. */
+  protected setTabFrame(tab: number, title: string, hideBackButton = true): void {
+    this.setFrame({ visibleNavigationButton: false, hideBackButton, visibleFooter: true, currentMenuSelected: tab, title });
+  }
+
+  /** Runs after the first frame is drawn; cancelled if the screen goes first. */
+  protected afterFirstFrame(run: () => void): void {
+    const timer = setTimeout(run, 0);
+    this.unsubscribers.push(() => clearTimeout(timer));
   }
 
   abstract onCreateView(): ReactNode;

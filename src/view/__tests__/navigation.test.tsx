@@ -14,9 +14,7 @@ class HomeScreen extends BaseScreenState {
   resumed: BackActionObject[] = [];
   override onCreate() {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = 'Home';
-    this.visibleFooter = true;
+    this.setFrame({ visibleNavigationButton: false, title: 'Home', visibleFooter: true });
   }
   override onResumed(o: BackActionObject) {
     super.onResumed(o);
@@ -30,8 +28,7 @@ class DetailScreen extends BaseScreenState {
   destroyed = false;
   override onCreate() {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = 'Detail';
+    this.setFrame({ visibleNavigationButton: false, title: 'Detail' });
   }
   onCreateView() {
     return <p>detail body</p>;

@@ -7,11 +7,7 @@ export abstract class TabFrameScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.hideBackButton = true;
-    this.visibleFooter = true;
-    this.currentMenuSelected = this.tabIndex;
-    this.title = this.screenTitle;
+    this.setTabFrame(this.tabIndex, this.screenTitle);
   }
 
   onCreateView() {

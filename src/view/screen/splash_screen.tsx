@@ -25,9 +25,7 @@ export class SplashScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = false;
-    this.visibleNavigationButton = false;
-    this.visibleFooter = false;
+    this.setFrame({ visibleHeader: false, visibleNavigationButton: false });
     if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
     void this.autoNextScreen(loadScreens());
   }

@@ -32,17 +32,11 @@ export class AccountInfoScreenState extends BaseScreenState {
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   accountInfo: AccountInfoRes | undefined;
   texts: Record<ContactField, string> = { fullname: '', email: '', mobile: '', address: '', phone: '' };
-  private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = 'Thông tin tài khoản';
-    this.firstFrame = setTimeout(() => void this.loadAccountInfo(), 0);
-  }
-
-  override onDestroy(): void {
-    if (this.firstFrame) clearTimeout(this.firstFrame);
+    this.setFrame({ visibleNavigationButton: false, title: 'Thông tin tài khoản' });
+    this.afterFirstFrame(() => void this.loadAccountInfo());
   }
 
   private get userId(): number {

@@ -21,20 +21,11 @@ export class AccountMenuScreenState extends BaseScreenState {
   static override readonly screenId = 'AccountMenuScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
-  private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.hideBackButton = true;
-    this.visibleFooter = true;
-    this.currentMenuSelected = 3;
-    this.title = 'TÀI KHOẢN';
-    this.firstFrame = setTimeout(() => void this.loadAccountInfo(), 0);
-  }
-
-  override onDestroy(): void {
-    if (this.firstFrame) clearTimeout(this.firstFrame);
+    this.setTabFrame(3, 'TÀI KHOẢN');
+    this.afterFirstFrame(() => void this.loadAccountInfo());
   }
 
   async loadAccountInfo(): Promise<void> {

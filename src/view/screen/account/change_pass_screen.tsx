@@ -32,8 +32,7 @@ export class ChangePassScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = 'Đổi mật khẩu';
+    this.setFrame({ visibleNavigationButton: false, title: 'Đổi mật khẩu' });
   }
 
   setText(key: PassField, text: string): void {

@@ -42,10 +42,7 @@ export class SignInScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = false;
-    this.visibleNavigationButton = false;
-    this.visibleFooter = false;
-    this.title = 'Đăng nhập';
+    this.setFrame({ visibleHeader: false, visibleNavigationButton: false, title: 'Đăng nhập' });
     void this.checkCurrentAccount();
   }
 

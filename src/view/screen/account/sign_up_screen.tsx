@@ -37,8 +37,7 @@ export class SignUpScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = this.stringLocalize.ct012_title_screen;
+    this.setFrame({ visibleNavigationButton: false, title: this.stringLocalize.ct012_title_screen });
     this.loadDataView();
   }
 

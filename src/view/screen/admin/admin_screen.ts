@@ -29,9 +29,7 @@ export abstract class AdminScreenState<C extends Cubit<S>, S extends CubitState<
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = this.screenTitle;
+    this.setFrame({ visibleNavigationButton: false, title: this.screenTitle });
   }
 
   override onDestroy(): void {

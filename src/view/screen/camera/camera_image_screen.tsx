@@ -26,9 +26,7 @@ export class CameraImageScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = `HÌNH ẢNH: ${this.plate}`;
+    this.setFrame({ visibleNavigationButton: false, title: `HÌNH ẢNH: ${this.plate}` });
   }
 
   openImage(index: number): void {

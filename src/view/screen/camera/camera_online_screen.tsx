@@ -30,9 +30,7 @@ export class CameraOnlineScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = cameraOnlineTitle(this.plate, this.isLive);
+    this.setFrame({ visibleNavigationButton: false, title: cameraOnlineTitle(this.plate, this.isLive) });
     if (hasPlatform()) {
       // Back from the background the picture stays paused until the user plays it.
       this.unsubscribeLifecycle = platform().lifecycle.onChange((state) => {

@@ -62,12 +62,7 @@ export class CameraSearchScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.title = 'CAMERA';
-    this.visibleNavigationButton = false;
-    this.visibleFooter = true;
-    this.currentMenuSelected = 2;
-    this.hideBackButton = this.hideBack;
+    this.setTabFrame(2, 'CAMERA', this.hideBack);
     this.cubit.init(this.serialNumber);
   }
 

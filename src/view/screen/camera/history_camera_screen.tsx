@@ -34,9 +34,7 @@ export class HistoryCameraScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = `Lịch sử: ${this.vehicleInfo.plate ?? ''}`;
+    this.setFrame({ visibleNavigationButton: false, title: `Lịch sử: ${this.vehicleInfo.plate ?? ''}` });
   }
 
   async play(fileName: string): Promise<void> {

@@ -52,8 +52,7 @@ export class WebViewScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = this.titleScreen;
+    this.setFrame({ visibleNavigationButton: false, title: this.titleScreen });
     if (hasPlatform()) {
       this.stopWatching = platform().connectivity.onChange((kind) => {
         if (kind === 'none' && this.progress < 100) this.showOffline();

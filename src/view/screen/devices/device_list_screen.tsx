@@ -68,11 +68,7 @@ export class DeviceListScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.hideBackButton = false;
-    this.visibleFooter = false;
-    this.title = 'Danh sách xe';
+    this.setFrame({ visibleNavigationButton: false, title: 'Danh sách xe' });
     this.controller = new AppScrollController();
     this.searchText = '';
     this.carStatus = initialCarStatus(this.deviceStatusSelected);

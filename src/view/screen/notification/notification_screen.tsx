@@ -42,17 +42,11 @@ export class NotificationScreenState extends BaseScreenState {
   paging: NotificationPaging = initialPaging;
   /** Bumped by every first-page load, so that a further page asked for before it is dropped. */
   private generation = 0;
-  private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.title = 'Thông báo';
-    this.firstFrame = setTimeout(() => void this.initData(), 0);
-  }
-
-  override onDestroy(): void {
-    if (this.firstFrame) clearTimeout(this.firstFrame);
+    this.setFrame({ visibleNavigationButton: false, title: 'Thông báo' });
+    this.afterFirstFrame(() => void this.initData());
   }
 
   private get userId(): number {

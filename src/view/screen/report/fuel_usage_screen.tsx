@@ -25,10 +25,7 @@ export class ReportFuelUsageScreenState extends BaseScreenState implements Range
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.hideBackButton = false;
-    this.visibleFooter = false;
-    this.title = 'Báo cáo nhiên liệu';
+    this.setFrame({ visibleNavigationButton: false, title: 'Báo cáo nhiên liệu' });
     this.appBarActions = [<ExportButton key="export" build={(flow) => flow.fuelSheet(this.rows[0], this.range)} />];
   }
 

@@ -50,11 +50,7 @@ export class ReportMenuScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.hideBackButton = this.hideBack;
-    this.visibleFooter = true;
-    this.currentMenuSelected = 1;
-    this.title = 'BÁO CÁO';
+    this.setTabFrame(1, 'BÁO CÁO', this.hideBack);
   }
 
   _getListVehicle(reportType: ReportType): ReportVehicle[] {

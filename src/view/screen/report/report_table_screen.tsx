@@ -31,10 +31,7 @@ export abstract class ReportTableScreenState<R> extends BaseScreenState implemen
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.hideBackButton = false;
-    this.visibleFooter = false;
-    this.title = this.spec.title;
+    this.setFrame({ visibleNavigationButton: false, title: this.spec.title });
     this.appBarActions = [
       <ExportButton
         key="export"

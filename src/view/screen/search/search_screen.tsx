@@ -66,10 +66,7 @@ export class SearchScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleNavigationButton = false;
-    this.hideBackButton = false;
-    this.visibleFooter = false;
-    this.title = REPORT_TITLES[this.reportType];
+    this.setFrame({ visibleNavigationButton: false, title: REPORT_TITLES[this.reportType] });
     this.routePoint = DISTANCE_OPTIONS[0];
     this.firstFrameScheduled = false;
   }

@@ -85,9 +85,7 @@ export class DevicesUpdateScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = 'Cập nhật thông tin xe';
+    this.setFrame({ visibleNavigationButton: false, title: 'Cập nhật thông tin xe' });
     void this.prepareData();
   }
 
