@@ -76,6 +76,18 @@ function sum<R>(rows: readonly R[], value: (row: R) => number): number {
 
 type Row = ReportDataRes;
 
+/** The leading columns of every per-driver report; only the plate width differs. */
+function driverColumns(plateWidth: number): ColumnDef<Row>[] {
+  return [
+    rowNumber(),
+    col('Biển số', plateWidth, (r) => fmtText(r.plate)),
+    col('Họ tên lái xe', 120, (r) => fmtText(r.driverName)),
+    col('Số giấy phép lái xe', 120, (r) => fmtText(r.driverNo)),
+  ];
+}
+
+const businessTypeColumn = (): ColumnDef<Row> => col('Loại hình hoạt động', 120, (r) => fmtText(r.businessType));
+
 // Synthetic (daily summary)
 
 export const syntheticSpec: TableSpec<Row> = {
@@ -148,11 +160,8 @@ export const stopSpec: TableSpec<Row> = {
   title: 'Báo cáo dừng đỗ',
   frozen: 2,
   columns: [
-    rowNumber(),
-    col('Biển số', 90, (r) => fmtText(r.plate)),
-    col('Họ tên lái xe', 120, (r) => fmtText(r.driverName)),
-    col('Số giấy phép lái xe', 120, (r) => fmtText(r.driverNo)),
-    col('Loại hình hoạt động', 120, (r) => fmtText(r.businessType)),
+    ...driverColumns(90),
+    businessTypeColumn(),
     col('Thời điểm dừng đỗ', 80, (r) => fmtTime(r.start)),
     col('Thời gian dừng đỗ', 70, (r) => fmtDuration(r.totalTime)),
     col('Tọa độ dừng đỗ', 130, (r) => fmtText(r.startCoordinate)),
@@ -166,11 +175,8 @@ export const speedViolationSpec: TableSpec<Row> = {
   title: 'Vi phạm tốc độ',
   frozen: 2,
   columns: [
-    rowNumber(),
-    col('Biển số', 80, (r) => fmtText(r.plate)),
-    col('Họ tên lái xe', 120, (r) => fmtText(r.driverName)),
-    col('Số giấy phép lái xe', 120, (r) => fmtText(r.driverNo)),
-    col('Loại hình hoạt động', 120, (r) => fmtText(r.businessType)),
+    ...driverColumns(80),
+    businessTypeColumn(),
     col('Thời điểm', 80, (r) => fmtTime(r.start)),
     col('Tốc độ trung bình khi quá tốc độ (km/h)', 90, (r) => fmtOptionalNumber(r.avgSpeed)),
     col('Tốc độ lớn nhất (km/h)', 60, (r) => fmtOptionalNumber(r.maxSpeed)),
@@ -185,10 +191,7 @@ export const drivingTimeSpec: TableSpec<Row> = {
   title: 'Báo cáo thời gian lái xe',
   frozen: 2,
   columns: [
-    rowNumber(),
-    col('Biển số', 80, (r) => fmtText(r.plate)),
-    col('Họ tên lái xe', 120, (r) => fmtText(r.driverName)),
-    col('Số giấy phép lái xe', 120, (r) => fmtText(r.driverNo)),
+    ...driverColumns(80),
     col('Thời điểm bắt đầu', 80, (r) => fmtTime(r.start)),
     col('Tọa độ bắt đầu', 120, (r) => fmtText(r.startCoordinate)),
     place('Địa điểm bắt đầu', 250, (r) => fmtText(r.startLoc)),
