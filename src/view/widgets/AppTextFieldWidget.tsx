@@ -2,15 +2,8 @@ import { useId, useState } from 'react';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { AppColor } from '../../theme/app_color';
 import { SecretToggle } from './AppInputText';
-import {
-  actionKeyHandler,
-  bareInputStyle,
-  focusOnBoxTap,
-  keyboardAttributes,
-  useFormattedInput,
-  type KeyboardType,
-  type TextInputAction,
-} from './text_input_support';
+import { actionKeyHandler, bareInputStyle, focusOnBoxTap, keyboardAttributes } from './text_input_support';
+import { useFormattedInput, type KeyboardType, type TextInputAction } from './text_input_support';
 import type { InputFormatter } from './uppercase_formatter';
 
 export interface AppTextFieldWidgetProps {

@@ -7,17 +7,10 @@ import { trackingHistoryResSchema } from '../../../service/response/tracking_his
 import { AppDateUtils, formatVi } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
 import { fuelSheet, tableSheet, type ReportSheet } from '../../../view/screen/report/report_sheets';
-import {
-  airConditioningSpec,
-  drivingTimeSpec,
-  journeySpec,
-  speedViolationSpec,
-  stopSpec,
-  syntheticSpec,
-  trackingHistorySpec,
-  turnOnOffMachineSpec,
-  type TableSpec,
-} from '../../../view/screen/report/table_columns';
+import { airConditioningSpec, drivingTimeSpec, journeySpec } from '../../../view/screen/report/table_columns';
+import { speedViolationSpec, stopSpec, syntheticSpec } from '../../../view/screen/report/table_columns';
+import { trackingHistorySpec, turnOnOffMachineSpec } from '../../../view/screen/report/table_columns';
+import { type TableSpec } from '../../../view/screen/report/table_columns';
 import { writeXlsx } from '../xlsx';
 
 // Rows with what the screens special-case: an absent time, an absent duration, a day past 24 hours,

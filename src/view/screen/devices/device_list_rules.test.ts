@@ -2,19 +2,9 @@ import { CarStatus } from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
 import { AccountPermission } from '../../../model/account_permission';
-import {
-  carImageOf,
-  dateOrUndetermined,
-  dropDownText,
-  filterStatusOf,
-  initialCarStatus,
-  isStatusAlarm,
-  lookupDetail,
-  shownVehicles,
-  statusTextOf,
-  vehicleOptions,
-  VehicleOption,
-} from './device_list_rules';
+import { carImageOf, dateOrUndetermined, dropDownText, filterStatusOf } from './device_list_rules';
+import { initialCarStatus, isStatusAlarm, lookupDetail, shownVehicles } from './device_list_rules';
+import { statusTextOf, vehicleOptions, VehicleOption } from './device_list_rules';
 import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from '../../../test/fleet_fixture';
 
 describe('status choice', () => {

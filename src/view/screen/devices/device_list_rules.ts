@@ -1,13 +1,6 @@
-import {
-  CAR_IMAGE_BY_STATUS,
-  CAR_STATUS_TEXT,
-  CAR_STATUSES,
-  CarStatus,
-  carStatusCovers,
-  carStatusToDeviceStatus,
-  deviceStatusToCarStatus,
-  vehicleStatusText,
-} from '../../../enum/car_status';
+import { CAR_IMAGE_BY_STATUS, CAR_STATUS_TEXT, CAR_STATUSES, CarStatus } from '../../../enum/car_status';
+import { carStatusCovers, carStatusToDeviceStatus, deviceStatusToCarStatus } from '../../../enum/car_status';
+import { vehicleStatusText } from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
 import { AccountPermission, hasPermission } from '../../../model/account_permission';

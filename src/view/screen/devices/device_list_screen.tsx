@@ -14,21 +14,10 @@ import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
 import { showVehicleDetailFor } from '../../dialog/vehicle_detail_dialog';
 import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
-import {
-  CAR_STATUS_CHOICES,
-  UNDETERMINED,
-  carImageOf,
-  dateOrUndetermined,
-  dropDownText,
-  filterStatusOf,
-  initialCarStatus,
-  isStatusAlarm,
-  shownVehicles,
-  statusTextOf,
-  timeInStateText,
-  vehicleOptions,
-  VehicleOption,
-} from './device_list_rules';
+import { CAR_STATUS_CHOICES, UNDETERMINED, carImageOf, dateOrUndetermined } from './device_list_rules';
+import { dropDownText, filterStatusOf, initialCarStatus, isStatusAlarm } from './device_list_rules';
+import { shownVehicles, statusTextOf, timeInStateText, vehicleOptions } from './device_list_rules';
+import { VehicleOption } from './device_list_rules';
 import { DeviceLinks } from './links';
 import './device_list_screen.css';
 import { assetUrl } from '../../../utils/assets';

@@ -2,26 +2,12 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
 import { AdminScreenState } from '../admin/admin_screen';
 import { BaseDialog } from '../../base_dialog';
-import {
-  AccountPermission,
-  DataTransmissionStatus,
-  type DriverRes,
-  type RolePermission,
-} from '../admin/admin_types';
+import { AccountPermission, DataTransmissionStatus, type DriverRes } from '../admin/admin_types';
+import { type RolePermission } from '../admin/admin_types';
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { formatDayOrEmpty } from '../admin/admin_values';
-import {
-  AdminButton,
-  AdminForm,
-  AdminTextField,
-  hideKeyboard,
-  notBlank,
-  pickDay,
-  showChooser,
-  showNotice,
-  TextController,
-  type FieldValidator,
-} from '../admin/admin_form';
+import { AdminButton, AdminForm, AdminTextField, hideKeyboard, notBlank, pickDay } from '../admin/admin_form';
+import { showChooser, showNotice, TextController, type FieldValidator } from '../admin/admin_form';
 import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';

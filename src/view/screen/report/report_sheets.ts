@@ -5,19 +5,9 @@ import { parseIsoDate } from '../../../utils/app_date_utils';
 import type { ReportRange, SheetSource } from '../../../model/export/report_exporter';
 import { wallClock, type ColumnKind, type DateStyle, type SheetColumn, type SheetHead, type SheetValue } from '../../../model/export/sheet';
 import type { FuelData, JourneyReportRes, ReportDataRes, TrackingHistoryRes, VehicleUsageRes } from '../search/history_api';
-import {
-  airConditioningSpec,
-  anyNumber,
-  drivingTimeSpec,
-  fmtLatLng,
-  journeySpec,
-  speedViolationSpec,
-  stopSpec,
-  syntheticSpec,
-  trackingHistorySpec,
-  turnOnOffMachineSpec,
-  type TableSpec,
-} from './table_columns';
+import { airConditioningSpec, anyNumber, drivingTimeSpec, fmtLatLng, journeySpec } from './table_columns';
+import { speedViolationSpec, stopSpec, syntheticSpec, trackingHistorySpec } from './table_columns';
+import { turnOnOffMachineSpec, type TableSpec } from './table_columns';
 
 interface Cell<R> {
   readonly kind: ColumnKind;

@@ -1,11 +1,6 @@
 import { LoadStatus } from '../../../enum/load_status';
 import { errorText } from '../../../model/driver_card/nfc_card_writer';
-import type {
-  AdminRepository,
-  Company,
-  CompanyCreateReq,
-  CompanyUpdateReq,
-} from '../admin/admin_types';
+import type { AdminRepository, Company, CompanyCreateReq, CompanyUpdateReq } from '../admin/admin_types';
 import { Cubit } from '../../cubit';
 import { TransportBusinessUnitState } from './transport_business_unit_state';
 

@@ -2,20 +2,9 @@ import type { ReactNode } from 'react';
 import { LoadStatus } from '../../../enum/load_status';
 import { AdminScreenState } from '../admin/admin_screen';
 import { BaseDialog } from '../../base_dialog';
-import {
-  AccountPermission,
-  DataTransmissionStatus,
-  type RolePermission,
-} from '../admin/admin_types';
-import {
-  AdminButton,
-  AdminForm,
-  AdminTextField,
-  hideKeyboard,
-  notBlank,
-  showNotyDialog,
-  TextController,
-} from '../admin/admin_form';
+import { AccountPermission, DataTransmissionStatus, type RolePermission } from '../admin/admin_types';
+import { AdminButton, AdminForm, AdminTextField, hideKeyboard, notBlank } from '../admin/admin_form';
+import { showNotyDialog, TextController } from '../admin/admin_form';
 import { adminRepository } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
 import { buildCompanyCreationNote, buildCompanyUpdateNote, type CompanyValues } from './company_notes';

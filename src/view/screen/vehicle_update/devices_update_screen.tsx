@@ -8,25 +8,11 @@ import { BaseDialog } from '../../base_dialog';
 import { awaitGuarded } from '../../guard';
 import type { City } from '../admin/admin_types';
 import { formatDayOrEmpty, parseStoredDate } from '../admin/admin_values';
-import {
-  AdminButton,
-  AdminForm,
-  AdminTextField,
-  pickDay,
-  showChooser,
-  showNotice,
-  TextController,
-} from '../admin/admin_form';
-import {
-  compareCompanyInfoChanges,
-  formatLoad,
-  NumberFieldError,
-  toDoubleOrNull,
-  toIntOrNull,
-  updateVehicleValues,
-  type VehicleFormValues,
-  type VehicleRegistration,
-} from './vehicle_changes';
+import { AdminButton, AdminForm, AdminTextField, pickDay, showChooser } from '../admin/admin_form';
+import { showNotice, TextController } from '../admin/admin_form';
+import { compareCompanyInfoChanges, formatLoad, NumberFieldError, toDoubleOrNull } from './vehicle_changes';
+import { toIntOrNull, updateVehicleValues, type VehicleFormValues } from './vehicle_changes';
+import { type VehicleRegistration } from './vehicle_changes';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
 

@@ -1,15 +1,8 @@
 import { citySchema } from '../../../service/response/company';
 import { describe, expect, it } from 'vitest';
-import {
-  compareCompanyInfoChanges,
-  formatLoad,
-  NumberFieldError,
-  toDoubleOrNull,
-  toIntOrNull,
-  updateVehicleValues,
-  type VehicleFormValues,
-  type VehicleRegistration,
-} from './vehicle_changes';
+import { compareCompanyInfoChanges, formatLoad, NumberFieldError, toDoubleOrNull } from './vehicle_changes';
+import { toIntOrNull, updateVehicleValues, type VehicleFormValues } from './vehicle_changes';
+import { type VehicleRegistration } from './vehicle_changes';
 
 const info: VehicleRegistration = {
   id: 5,

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JourneyReportRes, ReportDataRes, TrackingHistoryRes } from '../../search/history_api';
-import {
-  decimalText,
-  drivingTimeSpec,
-  journeySpec,
-  speedViolationSpec,
-  stopSpec,
-  syntheticSpec,
-  trackingHistorySpec,
-  turnOnOffMachineSpec,
-  type TableSpec,
-} from '../table_columns';
+import { decimalText, drivingTimeSpec, journeySpec, speedViolationSpec, stopSpec } from '../table_columns';
+import { syntheticSpec, trackingHistorySpec, turnOnOffMachineSpec, type TableSpec } from '../table_columns';
 
 const cells = <R,>(spec: TableSpec<R>, rows: R[]) => rows.map((r, i) => Object.fromEntries(spec.columns.map((c) => [c.title, c.cell(r, i)])));
 const row = (r: Partial<ReportDataRes>) => r as ReportDataRes;
