@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppModule } from '../di/app_module';
 import { AppViewModelToken } from '../di/view_model_module';
-import { AppColor } from '../theme/app_color';
 import { AppTextStyle } from '../theme/app_text_style';
 import { AppLogger } from '../utils/app_logger';
 import { AppManager } from './app_manager';
@@ -9,7 +8,7 @@ import { dialogStore } from './base_dialog';
 import { TabScreens } from './base_screen';
 import { ROUTE_SIGN_IN, Routes } from './routes';
 import { loadScreens } from './screens_loader';
-import { AppButton } from './widgets/AppButton';
+import { PrimaryButton } from './widgets/AppButton';
 
 export const CRASH_TITLE = 'Đã có lỗi xảy ra';
 export const CRASH_MESSAGE = 'Màn hình này gặp sự cố và đã được đóng lại. Vui lòng thử lại.';
@@ -54,10 +53,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
       <div className="app-root crash" role="alert" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
         <div style={AppTextStyle.titleDialog}>{CRASH_TITLE}</div>
         <div style={AppTextStyle.description}>{CRASH_MESSAGE}</div>
-        <AppButton
+        <PrimaryButton
           value={signedIn() ? 'Về màn hình chính' : 'Đăng nhập'}
-          backgroundColor={AppColor.primary}
-          labelStyle={AppTextStyle.labelButtonLight}
           onPressed={() => void this.goBack()}
         />
       </div>

@@ -1,9 +1,7 @@
 import { DialogCloseButton } from './widgets/DialogCloseButton';
 import { describeFailure } from '../exception/describe_failure';
 import { AppLogger } from '../utils/app_logger';
-import { AppColor } from '../theme/app_color';
-import { AppTextStyle } from '../theme/app_text_style';
-import { AppButton } from './widgets/AppButton';
+import { PrimaryButton } from './widgets/AppButton';
 import { AppManager } from './app_manager';
 import { BaseDialog } from './base_dialog';
 import { ROUTE_SIGN_IN, Routes } from './routes';
@@ -21,11 +19,9 @@ export function showFailure(error: unknown): Promise<void> {
   const actions = [close];
   if (failure.kind === 'unauthorized') {
     actions.unshift(
-      <AppButton
+      <PrimaryButton
         key="sign-in"
         value="Đăng nhập lại"
-        backgroundColor={AppColor.primary}
-        labelStyle={AppTextStyle.labelButtonLight}
         onPressed={() => {
           BaseDialog.dismissDialog();
           const signIn = Routes[ROUTE_SIGN_IN];

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColor } from '../../theme/app_color';
+import { AppTextStyle } from '../../theme/app_text_style';
 
 /** The smallest touch box a fingertip hits reliably, in CSS pixels. */
 export const MIN_TOUCH = 44;
@@ -196,4 +197,9 @@ export function AppLinkButton({ value, textStyle, onPressed }: AppLinkButtonProp
       {value}
     </button>
   );
+}
+
+/** The filled primary-colour button most screens and dialogs end with. */
+export function PrimaryButton(props: Omit<AppButtonProps, 'backgroundColor' | 'labelStyle'>) {
+  return <AppButton backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} {...props} />;
 }

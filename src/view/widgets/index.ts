@@ -1,4 +1,4 @@
-export { AppButton, AppFloatingButton, AppLinkButton } from './AppButton';
+export { AppButton, AppFloatingButton, AppLinkButton, PrimaryButton } from './AppButton';
 export type { AppButtonProps, AppFloatingButtonProps, AppLinkButtonProps } from './AppButton';
 export { AppInputText, SecretToggle } from './AppInputText';
 export type { AppInputTextProps } from './AppInputText';

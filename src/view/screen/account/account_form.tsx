@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
-import { AppButton, AppTextFieldWidget } from '../../widgets';
+import { AppTextFieldWidget, PrimaryButton } from '../../widgets';
 import type { AppTextFieldWidgetProps } from '../../widgets/AppTextFieldWidget';
 
 type FieldProps = Omit<AppTextFieldWidgetProps, 'labelText' | 'value' | 'onChanged' | 'textInputAction'>;
@@ -35,10 +33,8 @@ export function AccountForm<K extends string>({
           {...fieldProps(f.key)}
         />
       ))}
-      <AppButton
+      <PrimaryButton
         value="Cập nhật"
-        backgroundColor={AppColor.primary}
-        labelStyle={AppTextStyle.labelButtonLight}
         width="100%"
         onPressed={() => void screen.handleUpdatePressed()}
       />

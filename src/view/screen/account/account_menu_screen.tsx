@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppLogger } from '../../../utils/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { AppButton, IntroCompanyWidget } from '../../widgets';
+import { IntroCompanyWidget, PrimaryButton } from '../../widgets';
 import { AccountInfoScreenState } from './account_info_screen';
 import { ChangePassScreenState } from './change_pass_screen';
 import { AccountLinks } from './links';
@@ -75,10 +73,8 @@ export class AccountMenuScreenState extends BaseScreenState {
           </button>
         ))}
         <div className="account-menu-signout">
-          <AppButton
+          <PrimaryButton
             value="Đăng xuất"
-            backgroundColor={AppColor.primary}
-            labelStyle={AppTextStyle.labelButtonLight}
             width="100%"
             onPressed={() => this.signOut()}
           />

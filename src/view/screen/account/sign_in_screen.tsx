@@ -5,14 +5,13 @@ import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_mode
 import { AccountAction } from '../../../enum/account_action';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppLogger } from '../../../utils/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState, TabScreens } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { AppButton, AppTextFieldWidget, IntroCompanyWidget } from '../../widgets';
+import { AppTextFieldWidget, IntroCompanyWidget, PrimaryButton } from '../../widgets';
 import { loadAccountInfo } from '../account_info_loader';
 import { assetUrl } from '../../../utils/assets';
 import { LOGO_ASSET } from '../../widgets/AppCacheImage';
@@ -145,10 +144,8 @@ function SignInForm({ state }: { state: SignInScreenState }) {
             />
           </div>
           <div style={{ height: 30 }} />
-          <AppButton
+          <PrimaryButton
             value={s.ct011_login_button}
-            backgroundColor={AppColor.primary}
-            labelStyle={AppTextStyle.labelButtonLight}
             onPressed={() => void state.handleLoginPressed()}
           />
           <div style={{ height: 16 }} />

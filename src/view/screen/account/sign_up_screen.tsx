@@ -12,7 +12,7 @@ import { BackAction, BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { AppButton, AppInputText, AppLinkButton } from '../../widgets';
+import { AppInputText, AppLinkButton, PrimaryButton } from '../../widgets';
 import { dismissButton } from './account_dialogs';
 import { normaliseAccountName, signUpError, trimSignUp, type SignUpInput } from './account_rules';
 import { SignInScreenState } from './sign_in_screen';
@@ -95,11 +95,9 @@ export class SignUpScreenState extends BaseScreenState {
       case AccountAction.CREATE_ACCOUNT_SUCCESS:
         void BaseDialog.showAppDialog(
           [
-            <AppButton
+            <PrimaryButton
               key="back"
               value={s.ct021_back_to_login}
-              backgroundColor={AppColor.primary}
-              labelStyle={AppTextStyle.labelButtonLight}
               onPressed={() => {
                 BaseDialog.dismissDialog();
                 this.onBackPressed(new BackActionObject(BackAction.BACK));
@@ -208,10 +206,8 @@ function SignUpForm({ state }: { state: SignUpScreenState }) {
           </div>
         </div>
       </div>
-      <AppButton
+      <PrimaryButton
         value={s.ct012_register_button}
-        backgroundColor={AppColor.primary}
-        labelStyle={AppTextStyle.labelButtonLight}
         width="100%"
         enable={state.policyAccepted}
         onPressed={() => void state.handleRegisterPressed()}

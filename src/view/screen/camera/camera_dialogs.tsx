@@ -1,7 +1,7 @@
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { BaseDialog } from '../../base_dialog';
-import { AppButton } from '../../widgets/AppButton';
+import { AppButton, PrimaryButton } from '../../widgets/AppButton';
 
 // The shared button fades the last 12 px of its label; the padding keeps short labels clear of it.
 export const LIGHT_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px' };
@@ -10,11 +10,9 @@ export const LIGHT_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px'
 export function showCameraNotice(message: string): Promise<void> {
   return BaseDialog.showAppDialog(
     [
-      <AppButton
+      <PrimaryButton
         key="ok"
         value="OK"
-        backgroundColor={AppColor.primary}
-        labelStyle={AppTextStyle.labelButtonLight}
         height={40}
         onPressed={() => BaseDialog.dismissDialog()}
       />,
@@ -57,11 +55,9 @@ export async function runPermissionStep(): Promise<boolean> {
   const permission = storagePermission;
   void BaseDialog.showAppDialog(
     [
-      <AppButton
+      <PrimaryButton
         key="settings"
         value="Open Settings"
-        backgroundColor={AppColor.primary}
-        labelStyle={AppTextStyle.labelButtonLight}
         height={40}
         onPressed={() => {
           BaseDialog.dismissDialog();

@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { S } from '../../../generated/l10n';
 import { hasPlatform, platform } from '../../../platform';
-import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { checkNetworkAvailable } from '../../../utils/network';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
-import { AppButton } from '../../widgets';
+import { PrimaryButton } from '../../widgets';
 
 /** Shown in place of the browser's own error page when there is no network to load over. */
 export const WEB_VIEW_OFFLINE = 'Không có kết nối mạng. Hãy kiểm tra kết nối rồi thử lại.';
@@ -126,7 +125,7 @@ function OfflineMessage({ onRetry }: { onRetry: () => void }) {
   return (
     <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 20 }}>
       <span style={{ ...AppTextStyle.description, textAlign: 'center' }}>{WEB_VIEW_OFFLINE}</span>
-      <AppButton value={S.current.retry_button} backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} isShadow={false} onPressed={onRetry} />
+      <PrimaryButton value={S.current.retry_button} isShadow={false} onPressed={onRetry} />
     </div>
   );
 }

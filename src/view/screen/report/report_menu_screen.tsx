@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { AppButton } from '../../widgets/AppButton';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
+import { PrimaryButton } from '../../widgets/AppButton';
 import { historyApi, REPORT_TYPES, ReportType, type HistoryReportApi, type ReportVehicle } from '../search/history_api';
 import { REPORT_TITLES, SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
@@ -71,11 +69,9 @@ export class ReportMenuScreenState extends BaseScreenState {
     return (
       <div className="report-menu" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16, overflowY: 'auto' }}>
         {REPORT_TYPES.map((kind) => (
-          <AppButton
+          <PrimaryButton
             key={kind}
             value={REPORT_TITLES[kind]}
-            backgroundColor={AppColor.primary}
-            labelStyle={AppTextStyle.labelButtonLight}
             width="100%"
             onPressed={() => void this.onReportTapped(kind)}
           />

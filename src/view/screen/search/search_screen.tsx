@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
 import { awaitGuarded } from '../../guard';
-import { AppButton } from '../../widgets/AppButton';
+import { PrimaryButton } from '../../widgets/AppButton';
 import { showNoDataDialog } from '../report/no_data_dialog';
 import { withReportRange } from '../report/export_button';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
@@ -304,18 +304,14 @@ function SearchForm({ screen }: { screen: SearchScreenState }) {
         </div>
       )}
       <TimeSegments screen={screen} />
-      <AppButton
+      <PrimaryButton
         value={kind === ReportType.journeyHistory ? ' Xem hành trình' : 'Xem báo cáo'}
-        backgroundColor={AppColor.primary}
-        labelStyle={AppTextStyle.labelButtonLight}
         width="100%"
         onPressed={() => void screen.handleViewReports()}
       />
       {kind === ReportType.journeyHistory && (
-        <AppButton
+        <PrimaryButton
           value="Xem báo cáo chi tiết"
-          backgroundColor={AppColor.primary}
-          labelStyle={AppTextStyle.labelButtonLight}
           width="100%"
           onPressed={() => void screen.handleViewReports(true)}
         />
