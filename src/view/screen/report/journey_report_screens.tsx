@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { JourneyReportRes, TrackingHistoryRes } from '../search/history_api';
 import { ReportTableScreenState } from './report_table_screen';
-import { journeySpec, trackingHistorySpec } from './table_columns';
+import { journeySpec, trackingHistorySpec, type TableSpec } from './table_columns';
 
 function PlateLine({ plate }: { plate: string }) {
   return (
@@ -12,13 +12,14 @@ function PlateLine({ plate }: { plate: string }) {
   );
 }
 
-export class JourneyReportScreenState extends ReportTableScreenState<JourneyReportRes> {
-  static override readonly screenId = 'JourneyReportScreenState';
+/** A table of one vehicle's rows, its plate written above it and in the export. */
+abstract class OneVehicleTableScreenState<R> extends ReportTableScreenState<R> {
   constructor(
-    rows: readonly JourneyReportRes[],
+    rows: readonly R[],
+    spec: TableSpec<R>,
     readonly plate: string,
   ) {
-    super(rows, journeySpec);
+    super(rows, spec);
   }
 
   protected override plates(): readonly string[] {
@@ -30,21 +31,17 @@ export class JourneyReportScreenState extends ReportTableScreenState<JourneyRepo
   }
 }
 
+export class JourneyReportScreenState extends OneVehicleTableScreenState<JourneyReportRes> {
+  static override readonly screenId = 'JourneyReportScreenState';
+  constructor(rows: readonly JourneyReportRes[], plate: string) {
+    super(rows, journeySpec, plate);
+  }
+}
+
 /** Every recorded point with its stop time and address. */
-export class TrackingHistoryReportScreenState extends ReportTableScreenState<TrackingHistoryRes> {
+export class TrackingHistoryReportScreenState extends OneVehicleTableScreenState<TrackingHistoryRes> {
   static override readonly screenId = 'TrackingHistoryReportScreenState';
-  constructor(
-    rows: readonly TrackingHistoryRes[],
-    readonly plate: string,
-  ) {
-    super(rows, trackingHistorySpec);
-  }
-
-  protected override plates(): readonly string[] {
-    return this.plate ? [this.plate] : [];
-  }
-
-  protected override header(): ReactNode {
-    return <PlateLine plate={this.plate} />;
+  constructor(rows: readonly TrackingHistoryRes[], plate: string) {
+    super(rows, trackingHistorySpec, plate);
   }
 }

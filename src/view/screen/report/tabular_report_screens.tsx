@@ -9,6 +9,7 @@ import {
   stopSpec,
   syntheticSpec,
   turnOnOffMachineSpec,
+  type TableSpec,
 } from './table_columns';
 import { TrackingHistoryScreenState } from './tracking_history_screen';
 
@@ -37,37 +38,18 @@ export class ReportSyntheticScreenState extends ReportTableScreenState<ReportDat
   }
 }
 
-export class ReportTurnOnOffMachineScreenState extends ReportTableScreenState<ReportDataRes> {
-  static override readonly screenId = 'ReportTurnOnOffMachineScreenState';
-  constructor(rows: Rows) {
-    super(rows, turnOnOffMachineSpec);
-  }
+/** A report screen that only shows its table. */
+function plainTableScreen(screenId: string, spec: TableSpec<ReportDataRes>) {
+  return class extends ReportTableScreenState<ReportDataRes> {
+    static override readonly screenId = screenId;
+    constructor(rows: Rows) {
+      super(rows, spec);
+    }
+  };
 }
 
-export class ReportAirConditioningScreenState extends ReportTableScreenState<ReportDataRes> {
-  static override readonly screenId = 'ReportAirConditioningScreenState';
-  constructor(rows: Rows) {
-    super(rows, airConditioningSpec);
-  }
-}
-
-export class ReportStopScreenState extends ReportTableScreenState<ReportDataRes> {
-  static override readonly screenId = 'ReportStopScreenState';
-  constructor(rows: Rows) {
-    super(rows, stopSpec);
-  }
-}
-
-export class ReportSpeedViolationScreenState extends ReportTableScreenState<ReportDataRes> {
-  static override readonly screenId = 'ReportSpeedViolationScreenState';
-  constructor(rows: Rows) {
-    super(rows, speedViolationSpec);
-  }
-}
-
-export class ReportDrivingTimeScreenState extends ReportTableScreenState<ReportDataRes> {
-  static override readonly screenId = 'ReportDrivingTimeScreenState';
-  constructor(rows: Rows) {
-    super(rows, drivingTimeSpec);
-  }
-}
+export const ReportTurnOnOffMachineScreenState = plainTableScreen('ReportTurnOnOffMachineScreenState', turnOnOffMachineSpec);
+export const ReportAirConditioningScreenState = plainTableScreen('ReportAirConditioningScreenState', airConditioningSpec);
+export const ReportStopScreenState = plainTableScreen('ReportStopScreenState', stopSpec);
+export const ReportSpeedViolationScreenState = plainTableScreen('ReportSpeedViolationScreenState', speedViolationSpec);
+export const ReportDrivingTimeScreenState = plainTableScreen('ReportDrivingTimeScreenState', drivingTimeSpec);
