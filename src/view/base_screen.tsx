@@ -24,6 +24,15 @@ export const TabScreens: { factories: Array<() => BaseScreenState> } = { factori
 
 type FrameFlag = 'visibleHeader' | 'visibleNavigationButton' | 'hideBackButton' | 'visibleFooter' | 'currentMenuSelected' | 'title';
 
+const DEFAULT_FRAME: Pick<BaseScreenState, FrameFlag> = {
+  visibleHeader: true,
+  visibleNavigationButton: true,
+  hideBackButton: false,
+  visibleFooter: false,
+  currentMenuSelected: 0,
+  title: 'Unknown Screen',
+};
+
 type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
 
 /** The screen that last came on top or back on top. */
@@ -96,12 +105,7 @@ export abstract class BaseScreenState extends Observable {
   }
 
   onCreate(): void {
-    this.visibleHeader = true;
-    this.visibleNavigationButton = true;
-    this.hideBackButton = false;
-    this.visibleFooter = false;
-    this.currentMenuSelected = 0;
-    this.title = 'Unknown Screen';
+    this.setFrame(DEFAULT_FRAME);
     this.bottomMenuItems = BOTTOM_MENU_ITEMS;
   }
 

@@ -1,6 +1,6 @@
 // Bodies of the driver writes; key order is part of the contract.
 
-export interface CreateDriverReq {
+interface DriverFields {
   driverName: string;
   driverNo: string;
   expirationDate: string;
@@ -10,52 +10,45 @@ export interface CreateDriverReq {
   phoneNumber: string;
   userCreate: string;
   driverNameConvert: string;
+}
+
+export interface CreateDriverReq extends DriverFields {
   note: string;
 }
 
-export function createDriverReqToJson(r: CreateDriverReq): Record<string, unknown> {
-  return {
-    DriverName: r.driverName,
-    DriverNo: r.driverNo,
-    ExpriedDate: r.expirationDate,
-    UserCreate: r.userCreate,
-    IssuedDate: r.issuedDate,
-    Place: r.place,
-    LevelLicense: r.licenseLevel,
-    Phone: r.phoneNumber,
-    ConvertDriverName: r.driverNameConvert,
-    Note: r.note,
-  };
-}
-
-export interface UpdateDriverReq {
+export interface UpdateDriverReq extends DriverFields {
   id: number;
-  driverName: string;
-  driverNo: string;
-  expirationDate: string;
-  issuedDate: string;
-  place: string;
-  licenseLevel: string;
-  phoneNumber: string;
-  userCreate: string;
   userUpdate: string;
-  driverNameConvert: string;
   noteChange: string;
 }
 
-export function updateDriverReqToJson(r: UpdateDriverReq): Record<string, unknown> {
+// `head` leads the body and `afterUser` follows UserCreate: where the update's Id and UserUpdate go.
+function driverJson(
+  r: DriverFields,
+  note: string,
+  head: Record<string, unknown> = {},
+  afterUser: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
-    Id: r.id,
+    ...head,
     DriverName: r.driverName,
     DriverNo: r.driverNo,
     ExpriedDate: r.expirationDate,
     UserCreate: r.userCreate,
-    UserUpdate: r.userUpdate,
+    ...afterUser,
     IssuedDate: r.issuedDate,
     Place: r.place,
     LevelLicense: r.licenseLevel,
     Phone: r.phoneNumber,
     ConvertDriverName: r.driverNameConvert,
-    Note: r.noteChange,
+    Note: note,
   };
+}
+
+export function createDriverReqToJson(r: CreateDriverReq): Record<string, unknown> {
+  return driverJson(r, r.note);
+}
+
+export function updateDriverReqToJson(r: UpdateDriverReq): Record<string, unknown> {
+  return driverJson(r, r.noteChange, { Id: r.id }, { UserUpdate: r.userUpdate });
 }

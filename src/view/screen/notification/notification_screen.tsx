@@ -101,29 +101,13 @@ export class NotificationScreenState extends BaseScreenState {
     void BaseDialog.showCustomDialog(
       (close) => (
         <div className="notification-sheet">
-          <button
-            type="button"
-            className="notification-sheet-row"
-            onClick={() => {
-              this.toggleRead(entry);
-              close();
-            }}
-          >
-            <CheckCircleIcon />
-            <span>{isRead(entry) ? 'Đánh dấu là chưa đọc' : 'Đánh dấu là đã đọc'}</span>
-          </button>
+          <SheetRow icon={<CheckCircleIcon />} close={close} onTap={() => this.toggleRead(entry)}>
+            {isRead(entry) ? 'Đánh dấu là chưa đọc' : 'Đánh dấu là đã đọc'}
+          </SheetRow>
           <div className="notification-divider" />
-          <button
-            type="button"
-            className="notification-sheet-row"
-            onClick={() => {
-              this.delete(entry);
-              close();
-            }}
-          >
-            <DeleteIcon />
-            <span>Xóa thông báo</span>
-          </button>
+          <SheetRow icon={<DeleteIcon />} close={close} onTap={() => this.delete(entry)}>
+            Xóa thông báo
+          </SheetRow>
         </div>
       ),
       { sheet: true },
@@ -138,6 +122,23 @@ export class NotificationScreenState extends BaseScreenState {
 export { NotificationScreenState as NotificationListScreenState };
 
 const PULL_THRESHOLD = 60;
+
+/** One action of the control sheet; the sheet closes once it has run. */
+function SheetRow({ icon, close, onTap, children }: { icon: ReactNode; close: () => void; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="notification-sheet-row"
+      onClick={() => {
+        onTap();
+        close();
+      }}
+    >
+      {icon}
+      <span>{children}</span>
+    </button>
+  );
+}
 
 function NotificationList({ state }: { state: NotificationScreenState }) {
   const { status, entries } = state.paging;
