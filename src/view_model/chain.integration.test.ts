@@ -14,6 +14,7 @@ import { createFakePlatform } from '../platform/fake';
 import { installFakeApi } from '../test/fake_api';
 import { headers } from '../service/remote_service';
 import { liveJson } from '../test/fixtures';
+import { CHAIN_ACTIONS, signOutEverywhere } from '../test/chain_steps';
 
 it('sign in, load the fleet, one live merge, one detail merge, sign out', async () => {
   for (const k of Object.keys(headers)) delete headers[k];
@@ -41,15 +42,8 @@ it('sign in, load the fleet, one live merge, one detail merge, sign out', async 
   await business.trackingDeviceDetail(cb, 'SN2');
   expect(business.listVehicleInfo[2]).toMatchObject({ driverName: 'Nguyễn Văn A', lat: 21.03 });
 
-  await app.signOut();
-  await app.removeCurrentToken();
-  business.signOut();
-  expect(actions).toEqual([
-    AccountAction.SIGN_IN_SUCCESS,
-    BusinessAction.GET_LIST_VEHICLE_SUCCESS,
-    BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS,
-    BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS,
-  ]);
+  await signOutEverywhere(app, business);
+  expect(actions).toEqual(CHAIN_ACTIONS);
   expect(business.listVehicleInfo).toEqual([]);
   expect(await app.getCurrentToken()).toBeUndefined();
 

@@ -15,6 +15,7 @@ import { BusinessServiceImpl } from '../service/business_service';
 import { headers } from '../service/remote_service';
 import { AppViewModel } from './app_view_model';
 import { BusinessViewModel } from './business_view_model';
+import { CHAIN_ACTIONS, signOutEverywhere } from '../test/chain_steps';
 
 interface Simulator {
   apiUrl: string;
@@ -68,15 +69,8 @@ describe.skipIf(!existsSync(SERVER))('against the simulator', () => {
     expect(moved).toBeDefined();
     await business.trackingDeviceDetail(cb, moved?.serialNumber ?? '');
     expect(typeof (await business.getAddress(moved?.lat ?? 21, moved?.long ?? 105.85))).toBe('string');
-    await app.signOut();
-    await app.removeCurrentToken();
-    business.signOut();
-    expect(actions).toEqual([
-      AccountAction.SIGN_IN_SUCCESS,
-      BusinessAction.GET_LIST_VEHICLE_SUCCESS,
-      BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS,
-      BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS,
-    ]);
+    await signOutEverywhere(app, business);
+    expect(actions).toEqual(CHAIN_ACTIONS);
     expect(sim.violations.list).toEqual([]);
   });
 });
