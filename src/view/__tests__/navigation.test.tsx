@@ -61,13 +61,19 @@ async function flush() {
   });
 }
 
+/** Mounts the app with a home screen and a detail screen pushed over it. */
+async function openDetail(): Promise<{ home: HomeScreen; detail: DetailScreen }> {
+  mount();
+  const home = new HomeScreen();
+  await act(async () => void AppManager.globalKeyRootMaterial.push(home));
+  const detail = new DetailScreen();
+  await act(async () => void home.nextScreen(detail));
+  return { home, detail };
+}
+
 describe('screen navigation', () => {
   it('back button closes the pushed screen and hands BACK to the screen below', async () => {
-    mount();
-    const home = new HomeScreen();
-    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
-    const detail = new DetailScreen();
-    await act(async () => void home.nextScreen(detail));
+    const { home, detail } = await openDetail();
     expect(ScreenManager.currentScreen).toBe(detail);
     fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
     await flush();
@@ -78,11 +84,7 @@ describe('screen navigation', () => {
   });
 
   it('ignores navigation from a covered screen and towards the same class', async () => {
-    mount();
-    const home = new HomeScreen();
-    await act(async () => void AppManager.globalKeyRootMaterial.push(home));
-    const detail = new DetailScreen();
-    await act(async () => void home.nextScreen(detail));
+    const { home, detail } = await openDetail();
     await act(async () => void home.nextScreen(new HomeScreen())); // late callback of the covered screen
     await act(async () => void detail.nextScreen(new DetailScreen()));
     expect(AppManager.globalKeyRootMaterial.stack.map((e) => e.screen)).toEqual([home, detail]);

@@ -2,7 +2,7 @@ import { useId, useState, type CSSProperties } from 'react';
 import { AppColor } from '../../theme/app_color';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { EyeIcon, EyeOffIcon } from './icons';
-import { actionKeyHandler, bareInputStyle, focusOnBoxTap, keyboardAttributes } from './text_input_support';
+import { actionKeyHandler, bareInputStyle, fieldBoxStyle, focusOnBoxTap, keyboardAttributes } from './text_input_support';
 import { useFormattedInput, type KeyboardType, type TextInputAction } from './text_input_support';
 import type { InputFormatter } from './uppercase_formatter';
 
@@ -86,22 +86,16 @@ export function AppInputText({
       <div
         onClick={focusOnBoxTap(input.ref)}
         style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
+          ...fieldBoxStyle,
           padding: 15,
-          background: AppColor.white,
           borderRadius: 12,
           border: `1px solid ${AppColor.border}`,
           boxShadow: focused ? `0 0 0 1px ${AppColor.border}` : undefined,
         }}
       >
         <input
+          {...input.props}
           id={id}
-          ref={input.ref}
-          className="app-input"
-          value={value}
-          onChange={input.onChange}
           placeholder={hint}
           type={isSecure && hidden ? 'password' : kb.type}
           inputMode={kb.inputMode}

@@ -1,6 +1,6 @@
 import { AppColor } from '../../theme/app_color';
 import { SearchIcon } from './icons';
-import { bareInputStyle, focusOnBoxTap, onEnter, useFormattedInput } from './text_input_support';
+import { bareInputStyle, fieldBoxStyle, focusOnBoxTap, onEnter, useFormattedInput } from './text_input_support';
 
 export interface AppSearchBoxProps {
   /** Controlled text. */
@@ -19,25 +19,19 @@ export function AppSearchBox({ value, hint, onChange, onSubmit }: AppSearchBoxPr
     <div
       onClick={focusOnBoxTap(input.ref)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
+        ...fieldBoxStyle,
         height: 50,
         padding: '0 15px',
-        background: AppColor.white,
         border: `1px solid ${AppColor.border}`,
         borderRadius: 30,
       }}
     >
       <SearchIcon size={22} color={AppColor.darkGray} />
       <input
-        ref={input.ref}
-        className="app-input"
+        {...input.props}
         type="search"
         aria-label={hint}
         placeholder={hint}
-        value={value}
-        onChange={input.onChange}
         enterKeyHint="search"
         autoComplete="off"
         onKeyDown={onEnter((e) => {

@@ -77,11 +77,8 @@ export function AppTextFieldWidget({
             {labelText}
           </label>
           <input
+            {...input.props}
             id={id}
-            ref={input.ref}
-            className="app-input"
-            value={value}
-            onChange={input.onChange}
             readOnly={readOnly}
             type={isPassword && hidden ? 'password' : kb.type}
             inputMode={readOnly ? 'none' : kb.inputMode}

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import { AppColor } from '../../theme/app_color';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { applyFormatters, type InputFormatter } from './uppercase_formatter';
 
@@ -67,7 +68,9 @@ export function useFormattedInput(
     onText?.(next.text);
   };
 
-  return { ref, onChange };
+  // What every field's <input> takes from here, spread in one go.
+  const props = { ref, onChange, value, className: 'app-input' };
+  return { ref, onChange, props };
 }
 
 /**
@@ -107,4 +110,12 @@ export const bareInputStyle: CSSProperties = {
   outline: 'none',
   padding: 0,
   background: 'transparent',
+};
+
+/** A field's white box, laying its icon, input and buttons out in one row. */
+export const fieldBoxStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  background: AppColor.white,
 };
