@@ -16,7 +16,10 @@ export function formatVi(date: Date, pattern: string): string {
   return formatDate(date, pattern, { locale: vi });
 }
 
-function hoursMinutes(hours: number, minutes: number, hourUnit: string, minuteUnit: string): string {
+const WORD_UNITS: readonly [string, string] = [' giờ ', ' phút'];
+const SHORT_UNITS: readonly [string, string] = ['h ', 'p'];
+
+function hoursMinutes([hours, minutes]: [number, number], [hourUnit, minuteUnit]: readonly [string, string]): string {
   return hours > 0
     ? `${pad2(hours)}${hourUnit}${pad2(minutes)}${minuteUnit}`
     : `${pad2(minutes)}${minuteUnit}`;
@@ -48,22 +51,10 @@ const DEFAULT_VIEW_FORMAT = 'HH:mm dd/MM/yyyy';
 const DEFAULT_INPUT_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 
 export const AppDateUtils = {
-  convertMinutesToHHMM(minutes: number): string {
-    const [h, m] = minuteParts(minutes);
-    return hoursMinutes(h, m, ' giờ ', ' phút');
-  },
-  convertMinutesToHHMM2(minutes: number): string {
-    const [h, m] = minuteParts(minutes);
-    return hoursMinutes(h, m, 'h ', 'p');
-  },
-  convertMilliSecondsToHHMM(ms: number): string {
-    const [h, m] = msParts(ms);
-    return hoursMinutes(h, m, ' giờ ', ' phút');
-  },
-  convertMilliSecondsToHHMM2(ms: number): string {
-    const [h, m] = msParts(ms);
-    return hoursMinutes(h, m, 'h ', 'p');
-  },
+  convertMinutesToHHMM: (minutes: number): string => hoursMinutes(minuteParts(minutes), WORD_UNITS),
+  convertMinutesToHHMM2: (minutes: number): string => hoursMinutes(minuteParts(minutes), SHORT_UNITS),
+  convertMilliSecondsToHHMM: (ms: number): string => hoursMinutes(msParts(ms), WORD_UNITS),
+  convertMilliSecondsToHHMM2: (ms: number): string => hoursMinutes(msParts(ms), SHORT_UNITS),
   convertSecondsToHHMMSS(seconds: number): string {
     const s = Math.trunc(seconds);
     return `${pad2(Math.trunc(s / 3600))}:${pad2(Math.trunc((s % 3600) / 60))}:${pad2(s % 60)}`;
