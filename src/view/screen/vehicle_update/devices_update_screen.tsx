@@ -116,43 +116,27 @@ export class DevicesUpdateScreenState extends BaseScreenState {
     this.setState();
   }
 
-  chooseVehicleType(): void {
-    void showChooser(
-      'Chọn loại xe',
-      this.listVehicleType,
-      (t) => t.name ?? '',
-      (t) =>
-        this.setState(() => {
-          this.vehicleTypeSelected = t;
-          this.vehicleType.setText(t.name ?? '');
-        }),
+  /** Opens a chooser; the pick is kept and its name written into the field. */
+  private choose<T>(title: string, items: readonly T[], nameOf: (item: T) => string, field: TextController, keep: (item: T) => void): void {
+    void showChooser(title, items, nameOf, (item) =>
+      this.setState(() => {
+        keep(item);
+        field.setText(nameOf(item));
+      }),
     );
+  }
+
+  chooseVehicleType(): void {
+    this.choose('Chọn loại xe', this.listVehicleType, (t) => t.name ?? '', this.vehicleType, (t) => (this.vehicleTypeSelected = t));
   }
 
   chooseBusinessType(): void {
-    void showChooser(
-      'Chọn loại hình kinh doanh',
-      this.listBusinessType,
-      (b) => b.businessName ?? '',
-      (b) =>
-        this.setState(() => {
-          this.businessTypeSelected = b;
-          this.businessType.setText(b.businessName ?? '');
-        }),
-    );
+    const nameOf = (b: (typeof this.listBusinessType)[number]) => b.businessName ?? '';
+    this.choose('Chọn loại hình kinh doanh', this.listBusinessType, nameOf, this.businessType, (b) => (this.businessTypeSelected = b));
   }
 
   chooseProvince(): void {
-    void showChooser(
-      'Chọn nơi cấp',
-      this.listCity,
-      (c) => c.name ?? '',
-      (c) =>
-        this.setState(() => {
-          this.citySelected = c;
-          this.province.setText(c.name ?? '');
-        }),
-    );
+    this.choose('Chọn nơi cấp', this.listCity, (c) => c.name ?? '', this.province, (c) => (this.citySelected = c));
   }
 
   async chooseDate(key: DateKey): Promise<void> {
