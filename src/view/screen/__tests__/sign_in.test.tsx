@@ -25,6 +25,16 @@ const accountField = () => screen.getByLabelText('Tài khoản') as HTMLInputEle
 const passwordField = () => screen.getByLabelText('Mật khẩu') as HTMLInputElement;
 const loginButton = () => screen.getByRole('button', { name: 'Đăng nhập' });
 
+/** Opens the sign-in screen, types both fields and taps the button. */
+async function signInWith(account: string, password: string) {
+  h.start(new SignInScreenState());
+  await settle();
+  type(accountField(), account);
+  type(passwordField(), password);
+  fireEvent.click(loginButton());
+  await settle();
+}
+
 function type(field: HTMLInputElement, text: string) {
   fireEvent.change(field, { target: { value: text } });
 }
@@ -109,12 +119,7 @@ describe('sign-in', () => {
     ['   ', 'secret', '[Tài khoản] '],
     ['demo', '  ', '[Mật khẩu] '],
   ])('account %j and password %j: one dialog naming the empty fields, nothing sent', async (account, password, named) => {
-    h.start(new SignInScreenState());
-    await settle();
-    type(accountField(), account);
-    type(passwordField(), password);
-    fireEvent.click(loginButton());
-    await settle();
+    await signInWith(account, password);
     const dialog = screen.getByRole('dialog', { name: 'Có lỗi' });
     expect(dialog.textContent).toContain(`Bạn đang quên chưa nhập:\n ${named}`);
     expect(h.fake.requests).toEqual([]);
@@ -124,12 +129,7 @@ describe('sign-in', () => {
 
   it('signs in with trimmed values, opens the dashboard, stores the account record and logs no secret', async () => {
     h.on('POST /token', jsonResponse(200, { UserId: 7, AccessToken: TOKEN }));
-    h.start(new SignInScreenState());
-    await settle();
-    type(accountField(), ' demo ');
-    type(passwordField(), ' Pa55word ');
-    fireEvent.click(loginButton());
-    await settle();
+    await signInWith(' demo ', ' Pa55word ');
     expect(JSON.parse(h.sent('POST /token')[0].body ?? '')).toEqual({ username: 'demo', password: 'Pa55word', grant_type: 'password' });
     expectDashboard();
     expect(screen.queryByTestId('dialog-loading')).toBeNull();
@@ -146,12 +146,7 @@ describe('sign-in', () => {
     ['a dropped connection', 'POST /token', () => Promise.reject(new TypeError('Failed to fetch')), 'Không kết nối được máy chủ.'],
   ])('%s: the overlay closes, the user is told, the fields keep their text', async (_name, key, answer, message) => {
     h.on(key, answer);
-    h.start(new SignInScreenState());
-    await settle();
-    type(accountField(), 'demo');
-    type(passwordField(), 'bad');
-    fireEvent.click(loginButton());
-    await settle();
+    await signInWith('demo', 'bad');
     expect(screen.queryByTestId('dialog-loading')).toBeNull();
     expect(screen.getByRole('dialog').textContent).toContain(message);
     expect(h.top()).toBeInstanceOf(SignInScreenState);
@@ -161,12 +156,7 @@ describe('sign-in', () => {
 
   it('without connectivity closes the overlay and says so, sending nothing', async () => {
     h.fake.setConnection('none');
-    h.start(new SignInScreenState());
-    await settle();
-    type(accountField(), 'demo');
-    type(passwordField(), 'secret');
-    fireEvent.click(loginButton());
-    await settle();
+    await signInWith('demo', 'secret');
     expect(screen.queryByTestId('dialog-loading')).toBeNull();
     expect(screen.getByRole('dialog').textContent).toContain('Không có kết nối mạng');
     expect(h.fake.requests).toEqual([]);
