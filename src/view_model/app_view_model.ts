@@ -36,6 +36,11 @@ export class AppViewModel extends BaseViewModel {
     return this._authenInfo;
   }
 
+  /** The signed-in user's id; throws like `authenInfo` before sign-in. */
+  get userId(): number {
+    return this.authenInfo.userId;
+  }
+
   get hasAuthenInfo(): boolean {
     return this._authenInfo !== undefined;
   }

@@ -39,12 +39,8 @@ export class AccountInfoScreenState extends BaseScreenState {
     this.afterFirstFrame(() => void this.loadAccountInfo());
   }
 
-  private get userId(): number {
-    return this.appViewModel.authenInfo.userId;
-  }
-
   async loadAccountInfo(): Promise<void> {
-    const loaded = await awaitGuarded(async () => ({ info: await this.businessViewModel.getAccountInfo(this.userId) }), { loading: true });
+    const loaded = await awaitGuarded(async () => ({ info: await this.businessViewModel.getAccountInfo(this.appViewModel.userId) }), { loading: true });
     if (!loaded) return; // the guard has told the user
     const info = loaded.info;
     if (!info) {
@@ -77,7 +73,7 @@ export class AccountInfoScreenState extends BaseScreenState {
       const fetched = await awaitGuarded(() =>
         fetchWithinAttempts(() => {
           void BaseDialog.showLoadingDialog();
-          return this.businessViewModel.getAccountInfo(this.userId);
+          return this.businessViewModel.getAccountInfo(this.appViewModel.userId);
         }),
       );
       if (fetched === undefined) return;
@@ -97,7 +93,7 @@ export class AccountInfoScreenState extends BaseScreenState {
       mobile: t.mobile,
       phone: t.phone,
     });
-    const saved = await awaitGuarded(() => this.businessViewModel.updateUserInfo(copy, this.userId));
+    const saved = await awaitGuarded(() => this.businessViewModel.updateUserInfo(copy, this.appViewModel.userId));
     if (saved === undefined) return;
     void showNotice(saved ? 'Cập nhật thông tin thành công' : 'Cập nhật thông tin không thành công');
   }

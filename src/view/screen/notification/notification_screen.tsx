@@ -49,16 +49,12 @@ export class NotificationScreenState extends BaseScreenState {
     this.afterFirstFrame(() => void this.initData());
   }
 
-  private get userId(): number {
-    return this.appViewModel.authenInfo.userId;
-  }
-
   async initData(isRefresh = false): Promise<void> {
     const generation = ++this.generation;
     this.setState(() => {
       this.paging = { ...this.paging, page: 1, status: isRefresh ? this.paging.status : LoadStatus.loading };
     });
-    const answer = await awaitGuarded(() => this.businessViewModel.getUserNotificationLogs(1, this.userId));
+    const answer = await awaitGuarded(() => this.businessViewModel.getUserNotificationLogs(1, this.appViewModel.userId));
     if (generation !== this.generation) return;
     this.setState(() => {
       this.paging = withFirstPage(this.paging, answer);
@@ -73,7 +69,7 @@ export class NotificationScreenState extends BaseScreenState {
     this.setState(() => {
       this.paging = { ...this.paging, status: LoadStatus.loadingLoadMore };
     });
-    const answer = await awaitGuarded(() => this.businessViewModel.getUserNotificationLogs(next, this.userId));
+    const answer = await awaitGuarded(() => this.businessViewModel.getUserNotificationLogs(next, this.appViewModel.userId));
     if (generation !== this.generation) return;
     this.setState(() => {
       this.paging = withNextPage(this.paging, answer);
@@ -90,7 +86,7 @@ export class NotificationScreenState extends BaseScreenState {
 
   delete(entry: NotificationRes): void {
     fireAndForget('deleteUserNotificationLog', () =>
-      this.businessViewModel.deleteUserNotificationLog(entry.id ?? 0, this.userId),
+      this.businessViewModel.deleteUserNotificationLog(entry.id ?? 0, this.appViewModel.userId),
     );
     this.setState(() => {
       this.paging = { ...this.paging, entries: without(this.paging.entries, entry) };
