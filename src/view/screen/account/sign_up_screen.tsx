@@ -12,7 +12,7 @@ import { BackAction, BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { AppInputText, AppLinkButton, PrimaryButton } from '../../widgets';
+import { AppInputText, AppLinkButton, PrimaryButton, type AppInputTextProps } from '../../widgets';
 import { dismissButton } from './account_dialogs';
 import { normaliseAccountName, signUpError, trimSignUp, type SignUpInput } from './account_rules';
 import { SignInScreenState } from './sign_in_screen';
@@ -138,6 +138,11 @@ export class SignUpScreenState extends BaseScreenState {
   }
 }
 
+/** A form field bound to its entry in the screen's typed input. */
+function SignUpField({ state, name, ...rest }: { state: SignUpScreenState; name: keyof SignUpInput } & Omit<AppInputTextProps, 'value' | 'onChange'>) {
+  return <AppInputText {...rest} value={state.fields[name]} onChange={(t) => state.setField(name, t)} />;
+}
+
 function SignUpForm({ state }: { state: SignUpScreenState }) {
   const s = S.current;
   const f = state.fields;
@@ -146,41 +151,36 @@ function SignUpForm({ state }: { state: SignUpScreenState }) {
     <form className="sign-up-form" onSubmit={(e) => e.preventDefault()}>
       <AppInputText label={s.ct012_account_label} value={f.account} onChange={(t) => state.handleInputAccountName(t)} />
       <div>
-        <AppInputText
+        <SignUpField
           label={s.ct012_phone_number_label}
           hint={s.ct012_phone_number_hint}
           keyboardType="phone"
-          value={f.phone}
-          onChange={(t) => state.setField('phone', t)}
+          state={state}
+          name="phone"
         />
         <div style={{ height: 5 }} />
         <div style={{ ...AppTextStyle.note, textAlign: 'left', whiteSpace: 'pre' }}>{s.ct012_phone_number_note}</div>
       </div>
-      <AppInputText
+      <SignUpField
         label={s.ct012_full_name_label}
         hint={s.ct012_full_name_hint}
-        value={f.fullName}
-        onChange={(t) => state.setField('fullName', t)}
+        state={state}
+        name="fullName"
       />
-      <AppInputText
+      <SignUpField
         label={s.ct012_email_label}
         hint={s.ct012_email_hint}
         keyboardType="email"
-        value={f.email}
-        onChange={(t) => state.setField('email', t)}
+        state={state}
+        name="email"
       />
-      <AppInputText
-        label={s.ct012_password_label}
-        isSecure
-        value={f.password}
-        onChange={(t) => state.setField('password', t)}
-      />
-      <AppInputText
+      <SignUpField state={state} name="password" label={s.ct012_password_label} isSecure />
+      <SignUpField
         label={s.ct012_confirm_password_label}
         isSecure
         textInputAction="done"
-        value={f.confirmPassword}
-        onChange={(t) => state.setField('confirmPassword', t)}
+        state={state}
+        name="confirmPassword"
       />
       <div className="sign-up-policy">
         <input
