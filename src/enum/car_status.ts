@@ -58,20 +58,7 @@ export function carStatusToDeviceStatus(status: CarStatus): DeviceStatus | undef
 
 /** Speeding has no category of its own. */
 export function deviceStatusToCarStatus(status: DeviceStatus): CarStatus | undefined {
-  switch (status) {
-    case DeviceStatus.ACC_OFF:
-      return CarStatus.stoppedEngineOff;
-    case DeviceStatus.PAUSE_ACC:
-      return CarStatus.stoppedEngineOn;
-    case DeviceStatus.MOVING:
-      return CarStatus.driving;
-    case DeviceStatus.LOST_SIGNAL:
-      return CarStatus.noSignal;
-    case DeviceStatus.UNKNOWN:
-      return CarStatus.unknown;
-    default:
-      return undefined;
-  }
+  return CAR_STATUSES.find((c) => TO_DEVICE_STATUS[c] === status);
 }
 
 /** Whether a vehicle with this active flag and live status belongs to the category. */
