@@ -3,9 +3,18 @@ import { TZ_OFFSET } from './motion.ts';
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
+// A live answer writes the same report instant for most of the fleet: keep the last one.
+let lastUtc = NaN;
+let lastUtcText = '';
+
 /** UTC instant, whole seconds, trailing "Z": 2024-05-01T01:30:00Z. */
 export function isoUtc(ts: number): string {
-  return new Date(Math.floor(ts) * 1000).toISOString().slice(0, 19) + 'Z';
+  const s = Math.floor(ts);
+  if (s !== lastUtc) {
+    lastUtcText = new Date(s * 1000).toISOString().slice(0, 19) + 'Z';
+    lastUtc = s;
+  }
+  return lastUtcText;
 }
 
 /** A calendar date or local (Vietnam) wall-clock time without zone: 2024-05-01T00:00:00. */
