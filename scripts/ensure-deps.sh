@@ -10,7 +10,7 @@ quiet_engines() {
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   echo "setup: installing the npm packages of package-lock.json (npm ci, about a minute)"
   npm ci --ignore-scripts --no-audit --no-fund 2>&1 | quiet_engines
-  echo "setup: compiling better-sqlite3 from source and running the approved install scripts (about 75 s)"
+  echo "setup: compiling better-sqlite3 from source and running the approved install scripts (one to two minutes)"
   if ! npm rebuild --no-audit --no-fund >/dev/null; then
     # the next start tries again instead of taking the half-done install for finished
     rm -f node_modules/.package-lock.json
