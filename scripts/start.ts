@@ -1,6 +1,7 @@
 // The main job: the fleet simulator and the app built against it, served as users get it
 // (--dev: the development server instead, for work on the code).
-// SIM_PORT (API; geocoding and camera take the next two), SIM_DATA and APP_PORT choose ports and the data folder.
+// SIM_PORT (API; geocoding and camera take the next two), SIM_DATA and APP_PORT choose ports and the data folder;
+// APP_BUILD_DIR where the builds are kept (.tmp/app).
 import { createServer, preview } from 'vite';
 import { DEFAULTS, startSimulator } from '../simulator/src/server.ts';
 import { ensureAppBuild, LOCAL_MODE, ROOT } from './app_build.ts';
@@ -44,7 +45,7 @@ if (dev) {
 } else {
   console.log('app build: checking whether the sources changed since the last build');
   const started = performance.now();
-  const { outDir, built } = await ensureAppBuild();
+  const { outDir, built } = await ensureAppBuild({ outRoot: process.env.APP_BUILD_DIR || undefined });
   console.log(built ? `app build: built in ${Math.round((performance.now() - started) / 1000)} s` : 'app build: up to date');
   const served = await preview({ root: ROOT, mode: LOCAL_MODE, logLevel: 'warn', build: { outDir }, preview: server });
   app = {
