@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startSimulator } from '../simulator/src/server.ts';
+import { median } from './support.ts';
 
 const SIZES = [1000, 10000, 50000];
 const LATER = 5;
@@ -18,8 +19,6 @@ interface Figures {
   later: number;
   records: number;
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measure(vehicles: number): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'sim-bench-'));

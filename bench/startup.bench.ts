@@ -2,35 +2,16 @@
 // main job serves and for the development server, in one run against a simulator of its own. The
 // splash holds the logo for two seconds while the screens load, so the figure to the logo shows
 // the loading alone. Prints plain figures and the ratios dev/build.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { createServer, preview } from 'vite';
 import { startSimulator } from '../simulator/src/server.ts';
-import { ensureAppBuild, LOCAL_MODE, ROOT } from '../scripts/app_build.ts';
+import { ensureAppBuild, LOOPBACK_MODE, ROOT } from '../scripts/app_build.ts';
+import { chromiumPath, freePort, median } from './support.ts';
 
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = netServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => ok(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Visit {
   logo: number;
@@ -87,7 +68,7 @@ Object.assign(process.env, { VITE_API_URL: sim.apiUrl, VITE_GEOCODING_URL: sim.g
 const buildStart = performance.now();
 const { outDir } = await ensureAppBuild({ outRoot: join(data, 'app') });
 const buildMs = performance.now() - buildStart;
-const buildServer = await preview({ root: ROOT, mode: LOCAL_MODE, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+const buildServer = await preview({ root: ROOT, mode: LOOPBACK_MODE, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
 const devServer = await createServer({ root: ROOT, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
 await devServer.listen();
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });

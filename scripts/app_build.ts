@@ -10,7 +10,7 @@ export const ROOT = resolve(import.meta.dirname, '..');
  * Not "production": a production build insists on https servers, and the local simulator speaks
  * http on loopback. Otherwise the same build.
  */
-export const LOCAL_MODE = 'loopback';
+export const LOOPBACK_MODE = 'loopback';
 
 const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/csp.ts', 'tsconfig.json', 'package-lock.json'];
 const STAMP = '.build-stamp';
@@ -26,7 +26,7 @@ function files(root: string, path: string): string[] {
 }
 
 /** What the build is made of: the sources that ship, the build's own configuration and its VITE_* settings. */
-export function sourceStamp(root: string, env: NodeJS.ProcessEnv, mode = LOCAL_MODE): string {
+export function sourceStamp(root: string, env: NodeJS.ProcessEnv, mode = LOOPBACK_MODE): string {
   const h = createHash('sha256');
   h.update(`mode ${mode}\n`);
   for (const key of Object.keys(env).filter((k) => k.startsWith('VITE_')).sort()) h.update(`${key}=${env[key]}\n`);
@@ -59,7 +59,7 @@ export async function ensureAppBuild({ root = ROOT, outRoot = join(root, '.tmp',
     utimesSync(marker, now, now);
     return { outDir, built: false };
   }
-  await build({ root, mode: LOCAL_MODE, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({ root, mode: LOOPBACK_MODE, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   writeFileSync(marker, `${stamp}\n`);
   const old = readdirSync(outRoot)
     .filter((name) => existsSync(join(outRoot, name, STAMP)))

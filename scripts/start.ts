@@ -4,7 +4,7 @@
 // APP_BUILD_DIR where the builds are kept (.tmp/app).
 import { createServer, preview } from 'vite';
 import { DEFAULTS, startSimulator } from '../simulator/src/server.ts';
-import { ensureAppBuild, LOCAL_MODE, ROOT } from './app_build.ts';
+import { ensureAppBuild, LOOPBACK_MODE, ROOT } from './app_build.ts';
 
 const dev = process.argv.includes('--dev');
 
@@ -47,7 +47,7 @@ if (dev) {
   const started = performance.now();
   const { outDir, built } = await ensureAppBuild({ outRoot: process.env.APP_BUILD_DIR || undefined });
   console.log(built ? `app build: built in ${Math.round((performance.now() - started) / 1000)} s` : 'app build: up to date');
-  const served = await preview({ root: ROOT, mode: LOCAL_MODE, logLevel: 'warn', build: { outDir }, preview: server });
+  const served = await preview({ root: ROOT, mode: LOOPBACK_MODE, logLevel: 'warn', build: { outDir }, preview: server });
   app = {
     close: () => new Promise<void>((ok) => served.httpServer.close(() => ok())),
     url: served.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`,
