@@ -216,6 +216,8 @@ const FROM_LAT = 14;
 const FROM_LNG = 15;
 const FIELDS = 16;
 const MAX_TRIPS = 40;
+// rows are written here and copied out at their final length
+const scratchRows = new Float64Array(MAX_TRIPS * FIELDS);
 
 /** A day plan without the trips' points. */
 export interface DaySummary {
@@ -250,10 +252,10 @@ function drawLeg(v: SimVehicle, rng: Rng, lat: number, lng: number, last: boolea
 function planDay(v: SimVehicle, day: number, trips: Trip[] | null): DaySummary {
   const rng = rngFor(v.seed, v.id, day);
   const t0 = vehicleDayStart(v, day);
-  const rows = new Float64Array(MAX_TRIPS * FIELDS);
+  const rows = scratchRows;
   const refills: [number, number][] = [];
   let fuel = fuelStartLevel(v, day);
-  const plan: DaySummary = { day, count: 0, rows, fuelStart: fuel, refills, lostSignal: null, lostGps: null };
+  const plan: DaySummary = { day, count: 0, rows: new Float64Array(0), fuelStart: fuel, refills, lostSignal: null, lostGps: null };
   if (v.signal === 1) {
     if (rng.chance(0.5)) {
       const s = t0 + rng.range(9, 16) * 3600;
@@ -264,7 +266,7 @@ function planDay(v: SimVehicle, day: number, trips: Trip[] | null): DaySummary {
       plan.lostGps = [Math.floor(s), Math.floor(s + rng.range(5, 25) * 60)];
     }
   }
-  if (rng.chance(0.08)) return { ...plan, rows: rows.slice(0, 0) }; // a day off
+  if (rng.chance(0.08)) return plan; // a day off
   let t = t0 + rng.range(5.5, 8.5) * 3600;
   let lat = v.homeLat;
   let lng = v.homeLng;
