@@ -76,7 +76,7 @@ try {
   const build = await measure(browser, buildServer.resolvedUrls!.local[0]);
   const dev = await measure(browser, devServer.resolvedUrls!.local[0]);
   const ms = (x: number): string => `${Math.round(x)} ms`;
-  const line = (name: string, v: Visit): string => `${name}: logo ${ms(v.logo)}, sign-in ${ms(v.signIn)} (${v.files} files, ${(v.bytes / 1e6).toFixed(2)} MB)`;
+  const line = (name: string, v: Visit): string => `${name}: logo ${ms(v.logo)}, sign-in ${ms(v.signIn)} (${v.files} files, ${(v.bytes / 1e6).toFixed(2)} MB over the wire, uncompressed)`;
   console.log(`app build: ${ms(buildMs)}`);
   console.log(line('build first', build.first!));
   console.log(line('build cold', build.cold));
