@@ -1,5 +1,5 @@
 // The simulator at 1,000, 10,000 and 50,000 vehicles: start-up on a fresh data folder, the first live
-// answer (every vehicle's day planned) and later ones, each size in a process of its own so that one
+// answer (every vehicle's day planned) and later ones, each run in a process of its own so that one
 // size's heap does not weigh on the next. The ratio 50k/10k shows whether the cost grows linearly (5×).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +11,8 @@ import { median } from './support.ts';
 
 const SIZES = [1000, 10000, 50000];
 const LATER = 5;
+// a first answer happens once a process: several processes a size, their medians
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 interface Figures {
   vehicles: number;
@@ -59,12 +61,18 @@ if (one >= 0) {
   const self = fileURLToPath(import.meta.url);
   const runs: Figures[] = [];
   for (const n of SIZES) {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', self, '--one', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 });
-    if (r.status !== 0) throw new Error(`simulator bench at ${n} vehicles failed:\n${r.stderr}`);
-    const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as Figures;
-    if (f.records !== f.vehicles) throw new Error(`live answer at ${n} vehicles had ${f.records} records`);
+    const all: Figures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', self, '--one', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 });
+      if (r.status !== 0) throw new Error(`simulator bench at ${n} vehicles failed:\n${r.stderr}`);
+      const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as Figures;
+      if (f.records !== f.vehicles) throw new Error(`live answer at ${n} vehicles had ${f.records} records`);
+      all.push(f);
+    }
+    const mid = (k: 'startup' | 'first' | 'later'): number => median(all.map((f) => f[k]));
+    const f: Figures = { vehicles: all[0].vehicles, records: all[0].records, startup: mid('startup'), first: mid('first'), later: mid('later') };
     runs.push(f);
-    console.log(`${f.vehicles} vehicles: startup_ms ${Math.round(f.startup)}, realtime_first_ms ${Math.round(f.first)}, realtime_later_ms ${Math.round(f.later)} (median of ${LATER})`);
+    console.log(`${f.vehicles} vehicles: startup_ms ${Math.round(f.startup)}, realtime_first_ms ${Math.round(f.first)}, realtime_later_ms ${Math.round(f.later)} (medians of ${RUNS} processes, later answers: median of ${LATER} each)`);
   }
   const at = (n: number) => runs.find((f) => f.vehicles === n)!;
   const ratio = (k: keyof Figures) => (at(50000)[k] / at(10000)[k]).toFixed(2);

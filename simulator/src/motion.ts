@@ -272,6 +272,7 @@ function planDay(v: SimVehicle, day: number, trips: Trip[] | null): DaySummary {
   let lng = v.homeLng;
   let odo = 0;
   const workEnd = t0 + rng.range(16, 20.5) * 3600;
+  const [stopMin, stopMax] = STOP_MINUTES[v.kind];
   for (let k = 0; k < MAX_TRIPS; k++) {
     const last = k === MAX_TRIPS - 1 || t > workEnd;
     const state = rng.state;
@@ -281,7 +282,7 @@ function planDay(v: SimVehicle, day: number, trips: Trip[] | null): DaySummary {
     const { phases, duration, overSpeed } = buildPhases(v, rng, length, trips !== null);
     const start = Math.floor(t);
     const end = start + duration;
-    const stopLen = last ? t0 + DAY - end : rng.range(...STOP_MINUTES[v.kind]) * 60;
+    const stopLen = last ? t0 + DAY - end : rng.range(stopMin, stopMax) * 60;
     const idle = rng.chance(0.2) ? rng.range(8, 20) * 60 : rng.range(0, 5) * 60;
     const nextStart = Math.floor(end + stopLen);
     const ac = v.ac && rng.chance(0.8);
