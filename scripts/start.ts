@@ -56,6 +56,7 @@ if (dev) {
 
 console.log(`simulator: ${sim.apiUrl} (geocoding ${sim.geoUrl}, camera ${sim.camUrl}, data ${data})`);
 console.log(`app: ${app.url}${dev ? ' (development server)' : ''}`);
+console.log(`control: ${sim.controlSecret}`);
 for (const a of sim.accounts) console.log(`account: ${a.username} / ${a.password}`);
 console.log('map: the street tiles load from the internet; without a connection the map shows no streets.');
 console.log('Press Ctrl+C to stop.');
