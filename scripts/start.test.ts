@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -32,6 +32,11 @@ describe('the main job', () => {
       expect(page).not.toContain('/@vite/client');
       const deep = await fetch(new URL('/account/sign-up', app!));
       expect([deep.status, await deep.text()]).toEqual([200, page]);
+      // what users get carries no test hooks
+      const builds = join(data, 'app');
+      const scripts = readdirSync(builds, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+      expect(scripts.length).toBeGreaterThan(3);
+      for (const f of scripts) expect(readFileSync(join(builds, f), 'utf8')).not.toMatch(/__trakkit|__fleetMap|__playbackMap/);
       child.kill('SIGINT');
       expect(await exited).toBe(0);
     } finally {
