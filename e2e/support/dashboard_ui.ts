@@ -1,0 +1,46 @@
+// The dashboard and its map as tests see them: the read-only map hook and the way onto the screen.
+import { expect, type Page } from '@playwright/test';
+import { demoAccount } from './sim.ts';
+import { expectScreen, signInToVehicleList } from './sign_in_ui.ts';
+
+export type Positions = Record<string, [number, number]>;
+
+export interface FleetSnapshot {
+  singles: string[];
+  labels: { id: string; x: number; y: number; w: number; h: number }[];
+  clusters: { x: number; y: number; count: number; memberIds: string[] }[];
+}
+
+export interface FleetMapHook {
+  getMarkerPositions(): Positions;
+  getCamera(): { center: [number, number]; zoom: number; bearing: number };
+  getUpdateCount(): number;
+  getFleetSnapshot(): FleetSnapshot;
+  getLayoutCount(): number;
+  getMapCount(): number;
+  project(lat: number, lng: number): { x: number; y: number };
+  whenIdle(): Promise<void>;
+}
+
+declare global {
+  interface Window {
+    __fleetMap?: FleetMapHook;
+  }
+}
+
+export const positions = (page: Page): Promise<Positions> => page.evaluate(() => window.__fleetMap?.getMarkerPositions() ?? {});
+
+export async function mapIdle(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__fleetMap !== undefined);
+  await page.evaluate(() => window.__fleetMap!.whenIdle());
+}
+
+export const snapshot = (page: Page): Promise<FleetSnapshot> => page.evaluate(() => window.__fleetMap!.getFleetSnapshot());
+
+/** Signs in and closes the vehicle list that opens by itself over the map. */
+export async function openDashboard(page: Page): Promise<void> {
+  await signInToVehicleList(page, demoAccount);
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expectScreen(page, 'DashBoardScreenState');
+  await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+}
