@@ -1,7 +1,8 @@
 // The dashboard's poll cycle at fleet scale: main-thread time from the live answer's arrival until the
 // map has drawn the new markers, for the app's GPU layers and, in the same page, for a naive map
-// with one DOM marker per vehicle whose images are recomposed every poll. Then a scripted pan's
-// frame rate for each. Prints plain figures.
+// with one DOM marker per vehicle whose images are recomposed every poll. Then the fleet layer
+// alone, the old one (every plate drawn, no clusters) against the new one (clusters and plate
+// placement), fed the same answers. A scripted pan's frame rate for each. Prints plain figures.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as netServer } from 'node:net';
@@ -28,7 +29,15 @@ interface BaselineHandle {
   destroy(): void;
 }
 type PageSide = typeof import('./pages/bench_page.ts');
-type BenchWindow = Window & { __bench?: () => Promise<PageSide>; __fleetMap?: Hook; __baseline?: BaselineHandle; __body?: string; __frames?: number; __counting?: boolean };
+type BenchWindow = Window & {
+  __bench?: () => Promise<PageSide>;
+  __fleetMap?: Hook;
+  __baseline?: BaselineHandle;
+  __layer?: BaselineHandle;
+  __body?: string;
+  __frames?: number;
+  __counting?: boolean;
+};
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -294,6 +303,31 @@ async function run(vehicles: number): Promise<void> {
     const baselineFps = await pan(page);
     await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
 
+    // The fleet layer alone: the same cycle through each layer, each on a map of its own.
+    const layers: Record<string, { cycle: MainThread[]; fps: number }> = {};
+    for (const kind of ['plain', 'clustered', 'platesOnly'] as const) {
+      await page.evaluate(async (kind) => {
+        const w = window as BenchWindow;
+        const cam = w.__fleetMap!.getCamera();
+        w.__layer = await (await w.__bench!()).createLayerCompare(kind, cam.center, cam.zoom);
+      }, kind);
+      const layerCycle = async (): Promise<MainThread> => {
+        const body = await liveAnswer();
+        await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
+        return mainThread(browser, page, () =>
+          page.evaluate(async () => {
+            const w = window as BenchWindow;
+            await w.__layer!.cycle(w.__body!);
+          }),
+        );
+      };
+      await layerCycle(); // fills the atlas
+      const cycle: MainThread[] = [];
+      for (let i = 0; i < SAMPLES; i++) cycle.push(await layerCycle());
+      layers[kind] = { cycle, fps: await pan(page) };
+      await page.evaluate(() => (window as BenchWindow).__layer!.destroy());
+    }
+
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
     const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
     const list = (xs: MainThread[]) => xs.map((x) => `${fmt(x.busy)} (${fmt(x.busy - x.readback)})`).join(', ');
@@ -307,6 +341,15 @@ async function run(vehicles: number): Promise<void> {
     console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
     console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
+    console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
+    for (const [kind, r] of Object.entries(layers)) console.log(`  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}`);
+    const plain = layers.plain;
+    for (const kind of ['clustered', 'platesOnly']) {
+      const r = layers[kind];
+      console.log(
+        `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,
+      );
+    }
   } finally {
     await browser.close();
     await vite.close();
