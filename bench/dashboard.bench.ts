@@ -16,6 +16,8 @@ import { startSimulator } from '../simulator/src/server.ts';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000').split(',').map(Number);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+/** BENCH_DOM=0 leaves out the DOM-marker map (minutes a cycle at 10,000). */
+const WITH_DOM = process.env.BENCH_DOM !== '0';
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
 interface Hook {
@@ -28,12 +30,15 @@ interface BaselineHandle {
   cycle(body: string): Promise<void>;
   destroy(): void;
 }
+interface LayerHandle extends BaselineHandle {
+  uploads(): { bytes: number; changed: number };
+}
 type PageSide = typeof import('./pages/bench_page.ts');
 type BenchWindow = Window & {
   __bench?: () => Promise<PageSide>;
   __fleetMap?: Hook;
   __baseline?: BaselineHandle;
-  __layer?: BaselineHandle;
+  __layer?: LayerHandle;
   __body?: string;
   __frames?: number;
   __counting?: boolean;
@@ -275,11 +280,6 @@ async function run(vehicles: number): Promise<void> {
       });
       return res.text();
     };
-    await page.evaluate(async () => {
-      const w = window as BenchWindow;
-      const cam = w.__fleetMap!.getCamera();
-      w.__baseline = await (await w.__bench!()).createBaseline(cam.center, cam.zoom);
-    });
     const baselineCycle = async (): Promise<MainThread> => {
       const body = await liveAnswer();
       await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
@@ -297,15 +297,24 @@ async function run(vehicles: number): Promise<void> {
     const sampleBody = await liveAnswer();
     const parse: number[] = [];
     for (let i = 0; i < 5; i++) parse.push(await page.evaluate(async (b) => (await (window as BenchWindow).__bench!()).parseAndMergeMs(b), sampleBody));
-    const firstBaseline = await baselineCycle(); // creates the DOM markers
+    let firstBaseline: MainThread | undefined;
     const baseline: MainThread[] = [];
-    for (let i = 0; i < SAMPLES; i++) baseline.push(await baselineCycle());
-    const baselineFps = await pan(page);
-    await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
+    let baselineFps = 0;
+    if (WITH_DOM) {
+      await page.evaluate(async () => {
+        const w = window as BenchWindow;
+        const cam = w.__fleetMap!.getCamera();
+        w.__baseline = await (await w.__bench!()).createBaseline(cam.center, cam.zoom);
+      });
+      firstBaseline = await baselineCycle(); // creates the DOM markers
+      for (let i = 0; i < SAMPLES; i++) baseline.push(await baselineCycle());
+      baselineFps = await pan(page);
+      await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
+    }
 
     // The fleet layer alone: the same cycle through each layer, each on a map of its own.
-    const layers: Record<string, { cycle: MainThread[]; fps: number }> = {};
-    for (const kind of ['plain', 'clustered', 'platesOnly'] as const) {
+    const layers: Record<string, { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }> = {};
+    for (const kind of ['plain', 'clustered', 'clusteredChanged', 'platesOnly'] as const) {
       await page.evaluate(async (kind) => {
         const w = window as BenchWindow;
         const cam = w.__fleetMap!.getCamera();
@@ -323,8 +332,12 @@ async function run(vehicles: number): Promise<void> {
       };
       await layerCycle(); // fills the atlas
       const cycle: MainThread[] = [];
-      for (let i = 0; i < SAMPLES; i++) cycle.push(await layerCycle());
-      layers[kind] = { cycle, fps: await pan(page) };
+      const uploads: Array<{ bytes: number; changed: number }> = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        cycle.push(await layerCycle());
+        uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
+      }
+      layers[kind] = { cycle, fps: await pan(page), uploads };
       await page.evaluate(() => (window as BenchWindow).__layer!.destroy());
     }
 
@@ -337,14 +350,20 @@ async function run(vehicles: number): Promise<void> {
     console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
     console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
     console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
-    console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`);
-    console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
+    if (firstBaseline) {
+      console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`);
+      console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
+    }
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
-    console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
+    if (firstBaseline) console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
     console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
-    for (const [kind, r] of Object.entries(layers)) console.log(`  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}`);
+    for (const [kind, r] of Object.entries(layers)) {
+      const up = kind === 'plain' ? '' : `   vertex upload per poll KB ${r.uploads.map((u) => (u.bytes / 1024).toFixed(0)).join(', ')}`;
+      const moved = kind === 'clusteredChanged' ? ` (vehicles named as changed ${r.uploads.map((u) => u.changed).join(', ')})` : '';
+      console.log(`  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}${up}${moved}`);
+    }
     const plain = layers.plain;
-    for (const kind of ['clustered', 'platesOnly']) {
+    for (const kind of ['clustered', 'clusteredChanged', 'platesOnly']) {
       const r = layers[kind];
       console.log(
         `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,

@@ -19,10 +19,12 @@ import { PlainFleetLayer } from './plain_fleet_layer';
 
 maplibregl.setWorkerUrl(workerUrl);
 
-export type LayerKind = 'plain' | 'clustered' | 'platesOnly';
+/** The old layer; the new one with clusters, fed whole or told what moved; the new one without clusters. */
+export type LayerKind = 'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly';
 
 interface Layer extends maplibregl.CustomLayerInterface {
-  setMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions): void;
+  setMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void;
+  uploadedBytes?: number;
 }
 
 export class LayerCompare {
@@ -31,6 +33,10 @@ export class LayerCompare {
   private readonly images = new Map<string, { image: MapImage; pixelRatio: number }>();
   private readonly layer: Layer;
   private readonly options: FleetDrawOptions;
+  private previous = new Map<string, string>();
+  /** Vertex bytes uploaded by the last cycle, and how many vehicles it named as changed. */
+  lastUpload = 0;
+  lastChanged = 0;
 
   constructor(
     private readonly kind: LayerKind,
@@ -49,7 +55,7 @@ export class LayerCompare {
       attributionControl: false,
     });
     this.layer = kind === 'plain' ? new PlainFleetLayer(this.images) : new FleetGlLayer(this.images);
-    this.options = { cluster: kind === 'clustered' };
+    this.options = { cluster: kind === 'clustered' || kind === 'clusteredChanged' };
   }
 
   async loaded(): Promise<void> {
@@ -85,9 +91,29 @@ export class LayerCompare {
         faded: isPositionStale(v, now),
       });
     }
-    this.layer.setMarkers(markers, this.options);
+    let changed: Set<string> | undefined;
+    if (this.kind === 'clusteredChanged') {
+      // What a merge that reports its changes would name.
+      changed = new Set();
+      const next = new Map<string, string>();
+      for (const m of markers) {
+        const key = `${m.lat},${m.lng},${m.direction},${m.icon},${m.faded}`;
+        next.set(m.id, key);
+        if (this.previous.get(m.id) !== key) changed.add(m.id);
+      }
+      this.previous = next;
+      this.lastChanged = changed.size;
+    }
+    const bytes = this.layer.uploadedBytes ?? 0;
+    this.layer.setMarkers(markers, this.options, changed);
     await new Promise<void>((r) => this.map.once('render', () => r()));
     await new Promise((r) => requestAnimationFrame(r));
+    this.lastUpload = (this.layer.uploadedBytes ?? 0) - bytes;
+  }
+
+  /** Uploaded bytes and changed vehicles of the last cycle. */
+  uploads(): { bytes: number; changed: number } {
+    return { bytes: this.lastUpload, changed: this.lastChanged };
   }
 
   describe(): string {

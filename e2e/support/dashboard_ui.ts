@@ -1,15 +1,12 @@
 // The dashboard and its map as tests see them: the read-only map hook and the way onto the screen.
 import { expect, type Page } from '@playwright/test';
+import type { FleetSnapshot } from '../../src/view/map/fleet_gl_layer.ts';
 import { demoAccount } from './sim.ts';
 import { expectScreen, signInToVehicleList } from './sign_in_ui.ts';
 
 export type Positions = Record<string, [number, number]>;
 
-export interface FleetSnapshot {
-  singles: string[];
-  labels: { id: string; x: number; y: number; w: number; h: number }[];
-  clusters: { x: number; y: number; count: number; memberIds: string[] }[];
-}
+export type { FleetSnapshot };
 
 export interface FleetMapHook {
   getMarkerPositions(): Positions;

@@ -132,6 +132,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private readonly textWidths = new Map<string, number>();
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
+  private plates: string[] = [];
+  // Where the last full fill put each marker's quads (-1: not drawn), and the badges' range.
+  private carAt = new Int32Array(0);
+  private labelAt = new Int32Array(0);
+  private clusterFrom = 0;
+  private clusterTo = 0;
+  /** Quad ranges rewritten since the last upload, when no full upload is due. */
+  private dirty: Array<[number, number]> = [];
+  /** A rewrite in place must never spill into the next marker's quads. */
+  private limit = Infinity;
+  /** Vertex bytes handed to the GPU since creation, for the benchmark. */
+  uploadedBytes = 0;
   private options: FleetDrawOptions = {};
   private selected = -1;
   private readonly matrix = new Float32Array(16);
@@ -290,6 +302,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private put(dx: number, dy: number, ox: number, oy: number, s: Slot, w: number, h: number, heading: number, turns: number, alpha = 1): void {
     const d = this.data;
     let i = this.count++ * QUAD;
+    if (this.count > this.limit) throw new Error('fleet layer: quad written past its place');
     for (let c = 0; c < 4; c++) {
       const right = c & 1;
       const bottom = c >> 1;
@@ -332,7 +345,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
    * placement, so any change redoes the layout; the per-marker sizes are kept for the rest.
    */
   setMarkers(markers: readonly FleetMarker[], options: FleetDrawOptions = {}, changed?: ReadonlySet<string>): void {
-    const sameList = changed !== undefined && markers.length === this.markers.length;
+    const sameList = changed !== undefined && markers.length === this.markers.length && options.cluster === this.options.cluster && options.selectedId === this.options.selectedId;
     this.markers = markers;
     this.options = options;
     if (this.xs.length < markers.length) {
@@ -343,13 +356,21 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.carH = new Float32Array(n);
       this.labelW = new Float32Array(n);
       this.labelShown = new Uint8Array(n);
+      this.carAt = new Int32Array(n);
+      this.labelAt = new Int32Array(n);
     }
     this.selected = -1;
+    let inPlace = sameList;
+    const moved: number[] = [];
     for (let i = 0; i < markers.length; i++) {
       const m = markers[i];
       if (m.id === options.selectedId) this.selected = i;
       if (sameList && this.ids[i] === m.id && !changed.has(m.id)) continue;
+      // Another vehicle at this index, or a new plate: the quads no longer fit in place.
+      if (this.ids[i] !== m.id || this.plates[i] !== m.labelId) inPlace = false;
+      moved.push(i);
       this.ids[i] = m.id;
+      this.plates[i] = m.labelId;
       this.xs[i] = (m.lng + 180) / 360;
       this.ys[i] = mercatorY(m.lat);
       const car = this.slot(m.icon);
@@ -358,12 +379,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
       this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
     }
-    if (markers.length > 0) {
+    this.ids.length = markers.length;
+    this.plates.length = markers.length;
+    // The origin stays while the same fleet moves, so that unmoved quads stay valid.
+    if (markers.length > 0 && !inPlace) {
       this.originX = this.xs[0];
       this.originY = this.ys[0];
     }
-    this.layoutZoom = NaN;
-    if (this.map) this.layout(this.map.getZoom());
+    if (!this.map) {
+      this.layoutZoom = NaN;
+      return;
+    }
+    this.layout(this.map.getZoom(), inPlace ? moved : undefined);
   }
 
   private textWidth(text: string): number {
@@ -379,9 +406,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return this.options.cluster === true;
   }
 
-  /** Redoes clusters and plates for this zoom and rewrites the vertex buffer. */
-  private layout(zoom: number): void {
+  /**
+   * Redoes clusters and plates for this zoom. When only `moved` markers changed and every marker
+   * stays single or in the same cluster with the same plates shown, only their quads and the
+   * badges are rewritten; otherwise the whole vertex buffer.
+   */
+  private layout(zoom: number, moved?: readonly number[]): void {
     this.layouts++;
+    const before = moved && this.arrangement();
     const n = this.markers.length;
     const cz = Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1);
     if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
@@ -401,7 +433,51 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const textH = this.textHeight / 2;
     this.labelShown.fill(0);
     placeLabels(this.xs, this.ys, order, { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 }, zoom, this.labelShown);
+    if (moved && before === this.arrangement() && this.uploaded) {
+      try {
+        this.patch(moved);
+        return;
+      } catch {
+        // A marker whose quads changed in number: fall through to the full rewrite.
+      }
+    }
     this.fill();
+  }
+
+  /** Which markers stand alone, which cluster together, and which plates show, as one text. */
+  private arrangement(): string {
+    const shown: number[] = [];
+    for (const i of this.singles) if (this.labelShown[i]) shown.push(i);
+    return `${this.singles.join(',')}|${this.clusters.map((c) => c.members.join(',')).join(';')}|${shown.join(',')}`;
+  }
+
+  private patch(moved: readonly number[]): void {
+    for (const i of moved) {
+      if (this.carAt[i] >= 0) this.rewrite(this.carAt[i], 1, () => this.writeCar(i));
+      const at = this.labelAt[i];
+      if (at >= 0) this.rewrite(at, this.labelQuads(i), () => this.writeLabel(i));
+    }
+    if (this.clusterTo > this.clusterFrom) this.rewrite(this.clusterFrom, this.clusterTo - this.clusterFrom, () => this.writeClusters());
+    if (this.dirty.length > 0) this.map?.triggerRepaint();
+  }
+
+  private rewrite(from: number, quads: number, write: () => void): void {
+    const end = this.count;
+    this.count = from;
+    this.limit = from + quads;
+    try {
+      write();
+    } finally {
+      this.count = end;
+      this.limit = Infinity;
+    }
+    this.dirty.push([from, from + quads]);
+  }
+
+  private labelQuads(i: number): number {
+    let n = 1;
+    for (const ch of this.markers[i].labelId) if (this.glyph(ch)) n++;
+    return n;
   }
 
   /** Whether the camera's zoom makes the last layout wrong: a new cluster level, or plates closer together. */
@@ -415,19 +491,43 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   /** Cars of the single markers, then cluster badges, then the shown plates over everything. */
   private fill(): void {
     this.count = 0;
-    const { xs, ys, markers, singles, clusters } = this;
+    const { markers, singles, clusters } = this;
     let quads = singles.length * 2 + clusters.length * 6;
     for (const i of singles) if (this.labelShown[i]) quads += markers[i].labelId.length;
     this.ensureCapacity(quads);
+    this.carAt.fill(-1);
+    this.labelAt.fill(-1);
+    for (const i of singles) {
+      const at = this.count;
+      if (this.writeCar(i)) this.carAt[i] = at;
+    }
+    this.clusterFrom = this.count;
+    this.writeClusters();
+    this.clusterTo = this.count;
+    if (this.slot(WHITE)) {
+      for (const i of singles) {
+        if (!this.labelShown[i]) continue;
+        this.labelAt[i] = this.count;
+        this.writeLabel(i);
+      }
+    }
+    this.dirty = [];
+    this.changed();
+  }
+
+  private writeCar(i: number): boolean {
+    const m = this.markers[i];
+    const car = this.slot(m.icon);
+    if (!car) return false;
+    this.put(this.xs[i] - this.originX, this.ys[i] - this.originY, 0, 0, car, car.w, car.h, (m.direction * Math.PI) / 180, 1, m.faded ? FADED : 1);
+    return true;
+  }
+
+  private writeClusters(): void {
     const ox = this.originX;
     const oy = this.originY;
-    for (const i of singles) {
-      const m = markers[i];
-      const car = this.slot(m.icon);
-      if (car) this.put(xs[i] - ox, ys[i] - oy, 0, 0, car, car.w, car.h, (m.direction * Math.PI) / 180, 1, m.faded ? FADED : 1);
-    }
-    for (const c of clusters) {
-      const color = mostFrequent(c.members.map((i) => markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
+    for (const c of this.clusters) {
+      const color = mostFrequent(c.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
       const badge = this.slot(BADGE_KEY + color);
       if (badge) this.put(c.x - ox, c.y - oy, badge.cx, badge.cy, badge, badge.w, badge.h, 0, 0);
       const text = String(c.members.length);
@@ -441,26 +541,26 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
         pen += g.advance / 2;
       }
     }
+  }
+
+  private writeLabel(i: number): void {
     const white = this.slot(WHITE);
-    if (white) {
-      const textH = this.textHeight / 2;
-      const centre = labelTop(textH) + textH / 2;
-      for (const i of singles) {
-        if (!this.labelShown[i]) continue;
-        const m = markers[i];
-        const alpha = m.faded ? FADED : 1;
-        const labelW = this.labelW[i];
-        this.put(xs[i] - ox, ys[i] - oy, 0, centre, white, labelW, textH, 0, 0, alpha);
-        let pen = -labelW / 2 + 5;
-        for (const ch of m.labelId) {
-          const g = this.glyph(ch);
-          if (!g) continue;
-          this.put(xs[i] - ox, ys[i] - oy, pen - PAD / 2 + g.w / 2, centre, g, g.w, g.h, 0, 0, alpha);
-          pen += g.advance / 2;
-        }
-      }
+    if (!white) return;
+    const m = this.markers[i];
+    const dx = this.xs[i] - this.originX;
+    const dy = this.ys[i] - this.originY;
+    const textH = this.textHeight / 2;
+    const centre = labelTop(textH) + textH / 2;
+    const alpha = m.faded ? FADED : 1;
+    const labelW = this.labelW[i];
+    this.put(dx, dy, 0, centre, white, labelW, textH, 0, 0, alpha);
+    let pen = -labelW / 2 + 5;
+    for (const ch of m.labelId) {
+      const g = this.glyph(ch);
+      if (!g) continue;
+      this.put(dx, dy, pen - PAD / 2 + g.w / 2, centre, g, g.w, g.h, 0, 0, alpha);
+      pen += g.advance / 2;
     }
-    this.changed();
   }
 
   /** The topmost part under a screen point: plates lie over badges, badges over cars. */
@@ -527,7 +627,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   /** Markers or images given that no frame has drawn yet. */
   get pending(): boolean {
-    return !this.uploaded || this.atlas.pending.length > 0;
+    return !this.uploaded || this.dirty.length > 0 || this.atlas.pending.length > 0;
   }
 
   private changed(): void {
@@ -555,8 +655,16 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
     if (!this.uploaded) {
       gl.bufferData(gl.ARRAY_BUFFER, this.data.subarray(0, this.count * QUAD), gl.DYNAMIC_DRAW);
+      this.uploadedBytes += this.count * QUAD * 4;
       this.ensureIndices(gl);
       this.uploaded = true;
+      this.dirty = [];
+    } else if (this.dirty.length > 0) {
+      for (const [from, to] of mergeRanges(this.dirty)) {
+        gl.bufferSubData(gl.ARRAY_BUFFER, from * QUAD * 4, this.data.subarray(from * QUAD, to * QUAD));
+        this.uploadedBytes += (to - from) * QUAD * 4;
+      }
+      this.dirty = [];
     }
     gl.useProgram(this.program);
     gl.uniformMatrix4fv(this.uMatrix, false, translated(this.matrix, options.modelViewProjectionMatrix as ArrayLike<number>, 512 * 2 ** map.getZoom(), this.originX, this.originY));
@@ -579,6 +687,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 /** Top of the label bitmap relative to the position (anchor 0.5, 2.0), plus its 5 px clear band. */
 function labelTop(textH: number): number {
   return -2 * (textH + 5) + 5;
+}
+
+/** Sorted, with ranges closer than a few quads joined: fewer, larger uploads. */
+function mergeRanges(ranges: Array<[number, number]>): Array<[number, number]> {
+  const sorted = [...ranges].sort((a, b) => a[0] - b[0]);
+  const out: Array<[number, number]> = [];
+  for (const [from, to] of sorted) {
+    const last = out.at(-1);
+    if (last && from <= last[1] + 8) last[1] = Math.max(last[1], to);
+    else out.push([from, to]);
+  }
+  return out;
 }
 
 function mercatorToLngLat(x: number, y: number): [number, number] {
