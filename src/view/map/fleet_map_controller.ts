@@ -144,7 +144,7 @@ export class FleetMapController implements FleetMapApi {
       bearing: c.bearing,
       pitch: c.tilt,
       fadeDuration: options.fadeDuration ?? 300,
-      attributionControl: { compact: true },
+      attributionControl: { compact: false },
       dragRotate: false,
       pitchWithRotate: false,
       maxPitch: 60,
