@@ -19,6 +19,9 @@ export interface FakePlatform extends Platform {
   respond(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>): void;
   launched: string[];
   downloads: Array<{ fileName: string; bytes: Uint8Array; mimeType: string }>;
+  /** Files handed to the file export port, in order; `exportAnswer` is what the port answers. */
+  exportedFiles: Array<{ name: string; mimeType: string; bytes: Uint8Array }>;
+  exportAnswer: 'shared' | 'downloaded' | 'cancelled';
   notificationsShown: LocalNotification[];
   tapNotification(payload: string): void;
   pushToken(token: string): void;
@@ -63,6 +66,8 @@ export function createFakePlatform(): FakePlatform {
     requests: [],
     launched: [],
     downloads: [],
+    exportedFiles: [],
+    exportAnswer: 'downloaded',
     notificationsShown: [],
     nfcTag: null,
     nfcAvailable: true,
@@ -107,6 +112,9 @@ export function createFakePlatform(): FakePlatform {
     setKeyboard: (v) => kbListeners.forEach((l) => l(v)),
     download: {
       save: async (fileName, bytes, mimeType) => (fake.downloads.push({ fileName, bytes, mimeType }), true),
+    },
+    fileExport: {
+      exportFile: async (file) => (fake.exportedFiles.push(file), fake.exportAnswer),
     },
     keepAwake: { keepAwake: async () => {} },
     lifecycle: { onChange: () => () => {} },

@@ -77,6 +77,9 @@ export interface DownloadPort {
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
 }
 
+/** Hands a file the app made to the user: a browser download, or the share sheet on a phone. */
+export interface FileExportPort { exportFile(file: { name: string; mimeType: string; bytes: Uint8Array }): Promise<'shared' | 'downloaded' | 'cancelled'> }
+
 export interface KeepAwakePort {
   keepAwake(on: boolean): Promise<void>;
 }
@@ -139,6 +142,7 @@ export interface Platform {
   orientation: OrientationPort;
   keyboard: KeyboardPort;
   download: DownloadPort;
+  fileExport: FileExportPort;
   keepAwake: KeepAwakePort;
   lifecycle: AppLifecyclePort;
   localNotifications: LocalNotificationPort;

@@ -5,6 +5,7 @@ import type {
   ConnectivityPort,
   DeviceInfoPort,
   DownloadPort,
+  FileExportPort,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -156,6 +157,14 @@ export const webDownload: DownloadPort = {
   },
 };
 
+// A browser has no share sheet for generated files here: the file downloads like a camera image.
+export const webFileExport: FileExportPort = {
+  async exportFile({ name, mimeType, bytes }) {
+    await webDownload.save(name, bytes, mimeType);
+    return 'downloaded';
+  },
+};
+
 let wakeLock: { release(): Promise<void> } | null = null;
 export const webKeepAwake: KeepAwakePort = {
   async keepAwake(on) {
@@ -226,6 +235,7 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     keyboard: webKeyboard,
     download: webDownload,
+    fileExport: webFileExport,
     keepAwake: webKeepAwake,
     lifecycle: webLifecycle,
     localNotifications: webLocalNotifications,
