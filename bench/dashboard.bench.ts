@@ -314,7 +314,7 @@ async function run(vehicles: number): Promise<void> {
 
     // The fleet layer alone: the same cycle through each layer, each on a map of its own.
     const layers: Record<string, { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }> = {};
-    for (const kind of ['plain', 'clustered', 'clusteredChanged', 'platesOnly'] as const) {
+    for (const kind of ['plain', 'clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged'] as const) {
       await page.evaluate(async (kind) => {
         const w = window as BenchWindow;
         const cam = w.__fleetMap!.getCamera();
@@ -335,7 +335,7 @@ async function run(vehicles: number): Promise<void> {
       const uploads: Array<{ bytes: number; changed: number }> = [];
       for (let i = 0; i < SAMPLES; i++) {
         // The simulator's cars report a new fix every few seconds: give them time to move.
-        if (kind === 'clusteredChanged') await page.waitForTimeout(10_000);
+        if (kind.endsWith('Changed')) await page.waitForTimeout(10_000);
         cycle.push(await layerCycle());
         uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
       }
@@ -361,11 +361,11 @@ async function run(vehicles: number): Promise<void> {
     console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
     for (const [kind, r] of Object.entries(layers)) {
       const up = kind === 'plain' ? '' : `   vertex upload per poll KB ${r.uploads.map((u) => (u.bytes / 1024).toFixed(0)).join(', ')}`;
-      const moved = kind === 'clusteredChanged' ? ` (vehicles named as changed ${r.uploads.map((u) => u.changed).join(', ')})` : '';
+      const moved = kind.endsWith('Changed') ? ` (vehicles named as changed ${r.uploads.map((u) => u.changed).join(', ')})` : '';
       console.log(`  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}${up}${moved}`);
     }
     const plain = layers.plain;
-    for (const kind of ['clustered', 'clusteredChanged', 'platesOnly']) {
+    for (const kind of ['clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged']) {
       const r = layers[kind];
       console.log(
         `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,

@@ -19,8 +19,8 @@ import { PlainFleetLayer } from './plain_fleet_layer';
 
 maplibregl.setWorkerUrl(workerUrl);
 
-/** The old layer; the new one with clusters, fed whole or told what moved; the new one without clusters. */
-export type LayerKind = 'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly';
+/** The old layer; the new one with clusters or without ("Vết xe"), fed whole or told what moved. */
+export type LayerKind = 'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly' | 'platesOnlyChanged';
 
 interface Layer extends maplibregl.CustomLayerInterface {
   setMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void;
@@ -92,7 +92,7 @@ export class LayerCompare {
       });
     }
     let changed: Set<string> | undefined;
-    if (this.kind === 'clusteredChanged') {
+    if (this.kind.endsWith('Changed')) {
       // What a merge that reports its changes would name.
       changed = new Set();
       const next = new Map<string, string>();
