@@ -334,8 +334,8 @@ async function run(vehicles: number): Promise<void> {
       const cycle: MainThread[] = [];
       const uploads: Array<{ bytes: number; changed: number }> = [];
       for (let i = 0; i < SAMPLES; i++) {
-        // The simulator's cars report a new fix every few seconds: give them time to move.
-        if (kind.endsWith('Changed')) await page.waitForTimeout(10_000);
+        // The simulator's cars report a new fix every few seconds: a poll's worth of them moves meanwhile.
+        await page.waitForTimeout(10_000);
         cycle.push(await layerCycle());
         uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
       }
