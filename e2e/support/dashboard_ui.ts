@@ -1,23 +1,15 @@
 // The dashboard and its map as tests see them: the read-only map hook and the way onto the screen.
 import { expect, type Page } from '@playwright/test';
 import type { FleetSnapshot } from '../../src/view/map/fleet_gl_layer.ts';
+import type { FleetMapTestHook } from '../../src/view/map/fleet_map_controller.ts';
 import { demoAccount } from './sim.ts';
 import { expectScreen, signInToVehicleList } from './sign_in_ui.ts';
 
-export type Positions = Record<string, [number, number]>;
+export type Positions = ReturnType<FleetMapTestHook['getMarkerPositions']>;
 
 export type { FleetSnapshot };
 
-export interface FleetMapHook {
-  getMarkerPositions(): Positions;
-  getCamera(): { center: [number, number]; zoom: number; bearing: number };
-  getUpdateCount(): number;
-  getFleetSnapshot(): FleetSnapshot;
-  getLayoutCount(): number;
-  getMapCount(): number;
-  project(lat: number, lng: number): { x: number; y: number };
-  whenIdle(): Promise<void>;
-}
+export type FleetMapHook = FleetMapTestHook;
 
 declare global {
   interface Window {

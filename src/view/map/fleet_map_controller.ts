@@ -450,7 +450,7 @@ function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popu
 }
 
 /** Read-only window.__fleetMap for e2e tests and the benchmark; never in production builds unless ?e2e. */
-interface TestHook {
+export interface FleetMapTestHook {
   getMarkerPositions(): Record<string, [number, number]>;
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
   /** How many fleet uploads the map has had. */
@@ -478,7 +478,7 @@ export function attachTestHook(c: FleetMapController): void {
   if (!hookAllowed()) return;
   detachTestHook(c);
   attached.push(c);
-  const hook: TestHook = {
+  const hook: FleetMapTestHook = {
     getMarkerPositions: () => c.markerPositions(),
     getCamera: () => {
       const m = c.map.getCenter();
@@ -495,7 +495,7 @@ export function attachTestHook(c: FleetMapController): void {
     },
     whenIdle: () => c.whenIdle(),
   };
-  (window as unknown as { __fleetMap?: TestHook }).__fleetMap = hook;
+  (window as unknown as { __fleetMap?: FleetMapTestHook }).__fleetMap = hook;
 }
 
 export function detachTestHook(c: FleetMapController): void {
@@ -505,5 +505,5 @@ export function detachTestHook(c: FleetMapController): void {
   if (at !== attached.length) return;
   const next = attached.at(-1);
   if (next) attachTestHook(next);
-  else delete (window as unknown as { __fleetMap?: TestHook }).__fleetMap;
+  else delete (window as unknown as { __fleetMap?: FleetMapTestHook }).__fleetMap;
 }
