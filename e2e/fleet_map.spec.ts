@@ -14,7 +14,12 @@ function overlapping(s: FleetSnapshot): string[] {
   const b = s.labels;
   for (let i = 0; i < b.length; i++)
     for (let j = i + 1; j < b.length; j++)
-      if (b[i].x < b[j].x + b[j].w && b[j].x < b[i].x + b[i].w && b[i].y < b[j].y + b[j].h && b[j].y < b[i].y + b[i].h)
+      if (
+        b[i].x < b[j].x + b[j].w &&
+        b[j].x < b[i].x + b[i].w &&
+        b[i].y < b[j].y + b[j].h &&
+        b[j].y < b[i].y + b[i].h
+      )
         out.push(`${b[i].id}/${b[j].id}`);
   return out;
 }
@@ -22,12 +27,15 @@ function overlapping(s: FleetSnapshot): string[] {
 /** Colour of one page pixel, read from a screenshot decoded by the page itself. */
 async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
-  return page.evaluate(async (bytes) => {
-    const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
-    const c = new OffscreenCanvas(1, 1).getContext('2d')!;
-    c.drawImage(bmp, 0, 0);
-    return [...c.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-  }, [...png]);
+  return page.evaluate(
+    async (bytes) => {
+      const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const c = new OffscreenCanvas(1, 1).getContext('2d')!;
+      c.drawImage(bmp, 0, 0);
+      return [...c.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    },
+    [...png],
+  );
 }
 
 test.beforeEach(async ({ page }) => {
@@ -36,10 +44,14 @@ test.beforeEach(async ({ page }) => {
 
 const countsAddUp = async (page: Page, s: FleetSnapshot): Promise<void> => {
   expect(s.clusters.every((c) => c.count >= 2)).toBe(true);
-  expect(s.clusters.reduce((n, c) => n + c.count, 0) + s.singles.length).toBe(Object.keys(await positions(page)).length);
+  expect(s.clusters.reduce((n, c) => n + c.count, 0) + s.singles.length).toBe(
+    Object.keys(await positions(page)).length,
+  );
 };
 
-test('clusters count every shown car and split on a tap; at zoom 6 no two plates overlap', async ({ page }) => {
+test('clusters count every shown car and split on a tap; at zoom 6 no two plates overlap', async ({
+  page,
+}) => {
   await openDashboard(page);
   await mapIdle(page);
   expect(Math.round((await page.evaluate(() => window.__fleetMap!.getCamera())).zoom)).toBe(6);
@@ -62,20 +74,25 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   await page.getByRole('button', { name: 'Xem toàn bộ xe' }).click();
   await mapIdle(page);
   const view = page.viewportSize()!;
-  const cars = await page.evaluate(() => Object.values(window.__fleetMap!.getMarkerPositions()).map(([lng, lat]) => window.__fleetMap!.project(lat, lng)));
+  const cars = await page.evaluate(() =>
+    Object.values(window.__fleetMap!.getMarkerPositions()).map(([lng, lat]) =>
+      window.__fleetMap!.project(lat, lng),
+    ),
+  );
   expect(cars.every((p) => p.x >= 0 && p.x <= view.width && p.y >= 0 && p.y <= view.height)).toBe(true);
   const fitted = await snapshot(page);
   await countsAddUp(page, fitted);
   const biggest = [...fitted.clusters].sort((a, b) => b.count - a.count)[0];
   const zoomBefore = (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
   await page.mouse.click(biggest.x, biggest.y);
-  await expect.poll(async () => (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom, { timeout: 10_000 }).toBeGreaterThan(zoomBefore + 0.5);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom, { timeout: 10_000 })
+    .toBeGreaterThan(zoomBefore + 0.5);
   await mapIdle(page);
   const after = await snapshot(page);
   expect(after.clusters.some((c) => biggest.memberIds.every((id) => c.memberIds.includes(id)))).toBe(false);
   await countsAddUp(page, after);
   expect(overlapping(after)).toEqual([]);
-
 });
 
 test('without tiles the offline land shows, with the notice once and the tile credit', async ({ page }) => {
@@ -98,8 +115,13 @@ test('without tiles the offline land shows, with the notice once and the tile cr
     ].map(([lat, lng]) => window.__fleetMap!.project(lat, lng)),
   );
   const here = Object.values(await positions(page));
-  const cars = await page.evaluate((ps) => ps.map(([lng, lat]) => window.__fleetMap!.project(lat, lng)), here);
-  const spot = at.find((p) => [...busy, ...cars].every((b) => Math.hypot(b.x - p.x, b.y - p.y) > 50) && p.y > 200 && p.y < 700);
+  const cars = await page.evaluate(
+    (ps) => ps.map(([lng, lat]) => window.__fleetMap!.project(lat, lng)),
+    here,
+  );
+  const spot = at.find(
+    (p) => [...busy, ...cars].every((b) => Math.hypot(b.x - p.x, b.y - p.y) > 50) && p.y > 200 && p.y < 700,
+  );
   expect(spot).toBeDefined();
   const rgb = await pixel(page, spot!.x, spot!.y);
   for (let i = 0; i < 3; i++) expect(Math.abs(rgb[i] - LAND[i])).toBeLessThanOrEqual(6);
@@ -131,7 +153,9 @@ test('five tab switches keep one map, and memory stays where it was', async ({ p
     await expectScreen(page, 'ReportMenuScreenState');
     await tabs.getByRole('button', { name: 'Giám sát' }).click();
     await expectScreen(page, 'DashBoardScreenState');
-    await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
     await mapIdle(page);
   };
   // The report tab's code loads on its first visit; that is not the map's memory.

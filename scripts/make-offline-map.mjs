@@ -45,7 +45,8 @@ for (const f of feature(topology, topology.objects.countries).features) {
 
 const borders = [];
 const m = mesh(topology, topology.objects.countries, (a, b) => a !== b);
-for (const line of m.coordinates) for (const part of clipPolyline(line, REGION)) if (part.length >= 2) borders.push(part.map(round));
+for (const line of m.coordinates)
+  for (const part of clipPolyline(line, REGION)) if (part.length >= 2) borders.push(part.map(round));
 
 // The main cities; the map shows their names where no tile has arrived.
 const CITIES = [
@@ -72,8 +73,16 @@ const collection = {
   type: 'FeatureCollection',
   features: [
     { type: 'Feature', properties: { kind: 'land' }, geometry: { type: 'MultiPolygon', coordinates: land } },
-    { type: 'Feature', properties: { kind: 'border' }, geometry: { type: 'MultiLineString', coordinates: borders } },
-    ...CITIES.map(([name, lng, lat]) => ({ type: 'Feature', properties: { kind: 'city', name }, geometry: { type: 'Point', coordinates: [lng, lat] } })),
+    {
+      type: 'Feature',
+      properties: { kind: 'border' },
+      geometry: { type: 'MultiLineString', coordinates: borders },
+    },
+    ...CITIES.map(([name, lng, lat]) => ({
+      type: 'Feature',
+      properties: { kind: 'city', name },
+      geometry: { type: 'Point', coordinates: [lng, lat] },
+    })),
   ],
 };
 writeFileSync(OUT, JSON.stringify(collection));

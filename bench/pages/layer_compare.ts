@@ -13,7 +13,13 @@ import { Utils } from '../../src/utils/utils';
 import { FleetGlLayer } from '../../src/view/map/fleet_gl_layer';
 import type { FleetDrawOptions, FleetMarker, MapImage } from '../../src/view/map/types';
 import { toMapPosition } from '../../src/view/map/types';
-import { carAsset, isMarkerShown, isPositionStale, markerWidth, STATUS_COLOR } from '../../src/view/screen/tracking/dashboard_rules';
+import {
+  carAsset,
+  isMarkerShown,
+  isPositionStale,
+  markerWidth,
+  STATUS_COLOR,
+} from '../../src/view/screen/tracking/dashboard_rules';
 import { carKey } from '../../src/view/screen/tracking/marker_images';
 import { PlainFleetLayer } from './plain_fleet_layer';
 
@@ -23,7 +29,11 @@ maplibregl.setWorkerUrl(workerUrl);
 export type LayerKind = 'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly' | 'platesOnlyChanged';
 
 interface Layer extends maplibregl.CustomLayerInterface {
-  setMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void;
+  setMarkers(
+    markers: readonly FleetMarker[],
+    options?: FleetDrawOptions,
+    changed?: ReadonlySet<string>,
+  ): void;
   uploadedBytes?: number;
 }
 
@@ -48,7 +58,11 @@ export class LayerCompare {
     document.body.appendChild(this.host);
     this.map = new maplibregl.Map({
       container: this.host,
-      style: { version: 8, sources: {}, layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#aad3df' } }] },
+      style: {
+        version: 8,
+        sources: {},
+        layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#aad3df' } }],
+      },
       center,
       zoom,
       fadeDuration: 0,
@@ -65,7 +79,11 @@ export class LayerCompare {
     for (const v of AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo) {
       const asset = carAsset(v);
       const key = carKey(asset, width);
-      if (!this.images.has(key)) this.images.set(key, { image: (await Utils.getBytesFromCanvasDynamic(asset, width)).data, pixelRatio: 2 });
+      if (!this.images.has(key))
+        this.images.set(key, {
+          image: (await Utils.getBytesFromCanvasDynamic(asset, width)).data,
+          pixelRatio: 2,
+        });
     }
   }
 
@@ -74,7 +92,12 @@ export class LayerCompare {
     const fleet = AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo;
     mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(body)));
     const width = markerWidth(getDeviceType());
-    const filter = { trackMode: false, selectedDeviceId: undefined, statusFilter: undefined, deviceStatusSelected: undefined };
+    const filter = {
+      trackMode: false,
+      selectedDeviceId: undefined,
+      statusFilter: undefined,
+      deviceStatusSelected: undefined,
+    };
     const now = new Date();
     const markers: FleetMarker[] = [];
     for (const v of fleet) {

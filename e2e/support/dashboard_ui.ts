@@ -17,19 +17,23 @@ declare global {
   }
 }
 
-export const positions = (page: Page): Promise<Positions> => page.evaluate(() => window.__fleetMap?.getMarkerPositions() ?? {});
+export const positions = (page: Page): Promise<Positions> =>
+  page.evaluate(() => window.__fleetMap?.getMarkerPositions() ?? {});
 
 export async function mapIdle(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__fleetMap !== undefined);
   await page.evaluate(() => window.__fleetMap!.whenIdle());
 }
 
-export const snapshot = (page: Page): Promise<FleetSnapshot> => page.evaluate(() => window.__fleetMap!.getFleetSnapshot());
+export const snapshot = (page: Page): Promise<FleetSnapshot> =>
+  page.evaluate(() => window.__fleetMap!.getFleetSnapshot());
 
 /** Signs in and closes the vehicle list that opens by itself over the map. */
 export async function openDashboard(page: Page): Promise<void> {
   await signInToVehicleList(page, demoAccount);
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await expectScreen(page, 'DashBoardScreenState');
-  await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 })
+    .toBeGreaterThan(0);
 }

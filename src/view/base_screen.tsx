@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppLogger } from '../utils/app_logger';
 import { hasPlatform, platform } from '../platform';
-import { AppManager, ScreenManager } from './app_manager';
+import { rootNavigator } from './navigator';
 import { BackAction, BackActionObject } from './back_action';
-import { BaseDialog } from './base_dialog';
 import { Observable } from './observable';
 import { S } from '../generated/l10n';
 
@@ -25,12 +24,23 @@ export const TabScreens: { factories: Array<() => BaseScreenState> } = { factori
 
 type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
 
+/** The screen that last came on top or back on top. */
+export const ScreenManager: { currentScreen: BaseScreenState | null } = {
+  currentScreen: null,
+};
+
 /**
  * The state of every full screen: its frame flags, its life cycle and its navigation.
  * A screen subclasses this, sets its frame in onCreate and returns its body from onCreateView;
  * setState() re-renders it.
  */
 export abstract class BaseScreenState extends Observable {
+  /**
+   * What tests and logs call the screen. Class names do not survive minification, so every
+   * concrete screen declares its own.
+   */
+  static readonly screenId: string = '';
+
   visibleHeader = true;
   visibleNavigationButton = true;
   hideBackButton = false;
@@ -46,6 +56,11 @@ export abstract class BaseScreenState extends Observable {
 
   private _mounted = false;
   private unsubscribers: Array<() => void> = [];
+
+  get screenId(): string {
+    const ctor = this.constructor as typeof BaseScreenState;
+    return Object.hasOwn(ctor, 'screenId') && ctor.screenId ? ctor.screenId : ctor.name;
+  }
 
   get mounted(): boolean {
     return this._mounted;
@@ -86,17 +101,11 @@ export abstract class BaseScreenState extends Observable {
     this.currentMenuSelected = 0;
     this.title = 'Unknown Screen';
     this.bottomMenuItems = BOTTOM_MENU_ITEMS;
-    BaseDialog.context = this;
-    BaseDialog.dialogShowing = false;
   }
 
   abstract onCreateView(): ReactNode;
 
   onResumed(_actionObject: BackActionObject): void {
-    if (this._mounted) {
-      BaseDialog.context = this;
-      BaseDialog.dialogShowing = false;
-    }
     ScreenManager.currentScreen = this;
   }
 
@@ -104,7 +113,7 @@ export abstract class BaseScreenState extends Observable {
   onBackPressed(actionObject?: BackActionObject): boolean {
     this.contentVisible = false;
     this.setState();
-    AppManager.globalKeyRootMaterial.pop(this, actionObject ?? new BackActionObject(BackAction.BACK));
+    rootNavigator.pop(this, actionObject ?? new BackActionObject(BackAction.BACK));
     return false;
   }
 
@@ -125,7 +134,7 @@ export abstract class BaseScreenState extends Observable {
     const current = ScreenManager.currentScreen;
     if (current && !sameClass(this, current)) return;
     if (current && sameClass(screen, current)) return;
-    const nav = AppManager.globalKeyRootMaterial;
+    const nav = rootNavigator;
     if (options.isClearBackStack) {
       nav.pushAndRemoveAll(screen);
       return;

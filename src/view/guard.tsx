@@ -48,7 +48,7 @@ export interface GuardOptions {
 
 /**
  * Runs an operation a screen waits for. The loading overlay (when asked for) always closes, and
- * a failure becomes a dialog or `onFailure`; the value is undefined then.
+ * a failure becomes a dialog, or whatever `onFailure` shows instead; the value is undefined then.
  */
 export async function awaitGuarded<T>(op: () => Promise<T>, options: GuardOptions = {}): Promise<T | undefined> {
   if (options.loading) void BaseDialog.showLoadingDialog();

@@ -59,7 +59,7 @@ function BottomMenu({ screen }: { screen: BaseScreenState }) {
   );
 }
 
-function ScreenHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+function ScreenHost({ entry, isTop }: { entry: RouteEntry<BaseScreenState>; isTop: boolean }) {
   const screen = entry.screen;
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   useEffect(() => {
@@ -69,7 +69,7 @@ function ScreenHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   return (
     <div
       className={`route${entry.leaving ? ' route-leaving' : ''}`}
-      data-screen={screen.constructor.name}
+      data-screen={screen.screenId}
       aria-hidden={!isTop}
       style={{ visibility: isTop || entry.leaving ? 'visible' : 'hidden' }}
     >

@@ -17,11 +17,15 @@ import { readJson, Repository } from './repository';
 import { bodyText } from '../../service/body';
 import type { CompanyCreateReq, CompanyUpdateReq } from '../../service/request/company_req';
 import type { CreateDriverReq, UpdateDriverReq } from '../../service/request/driver_req';
+import type { ChangePassReq } from '../../service/request/account_req';
+import type { FileHistoryReq } from '../../service/request/camera_req';
 import {
   journeyReportReqToJson,
   reportDataReqToJson,
   vehicleUsageReqToJson,
   type ReportDataReq,
+  type JourneyReportReq,
+  type VehicleUsageReq,
   type TrackingDeviceHistoryReq,
 } from '../../service/request/report_req';
 import { accountInfoResSchema, accountInfoToJson, type AccountInfoRes } from '../../service/response/account_info_res';
@@ -73,6 +77,8 @@ export interface BusinessRepository {
   getListVehiclesByGroup(groupIds: readonly number[]): Promise<ResultHandle<VehiclesByGroupPage>>;
   getDeviceCategory(accountId: number): Promise<ResultHandle<ItemListVehicleRes[]>>;
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<ResultHandle<TrackingRealTimeRes[]>>;
+  /** As trackingRealTimeDevices, the body handed to `read`, which parses and merges it (maybe off the main thread). */
+  trackingRealTimeBody<T>(req: TrackingRealtimeDevicesReq, read: (body: Uint8Array) => Promise<T>): Promise<ResultHandle<T>>;
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<ResultHandle<TrackingDeviceDetailRes>>;
   getAddress(latitude: number, longitude: number): Promise<ResultHandle<string>>;
   updateVehicle(vehicle: ItemVehicleByGroupRes): Promise<DataResponse>;
@@ -81,14 +87,8 @@ export interface BusinessRepository {
   trackingDeviceHistory(req: TrackingDeviceHistoryReq): Promise<ResultHandle<TrackingHistoryRes[]>>;
   trackingAddressDeviceHistory(req: TrackingDeviceHistoryReq): Promise<ResultHandle<TrackingHistoryRes[]>>;
   getListReportData(req: ReportDataReq): Promise<ReportDataRes[]>;
-  getListJourneyReportData(
-    endTime: string,
-    reportType: number,
-    routePoint: number,
-    serialNumber: string,
-    startTime: string,
-  ): Promise<JourneyReportRes[]>;
-  getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]>;
+  getListJourneyReportData(req: JourneyReportReq): Promise<JourneyReportRes[]>;
+  getListVehicleUsageRes(req: VehicleUsageReq): Promise<VehicleUsageRes[]>;
 
   // Administration
   getListDriver(): Promise<DriverRes[]>;
@@ -103,10 +103,10 @@ export interface BusinessRepository {
   getAccountInfo(accountId: number): Promise<ResultHandle<AccountInfoRes>>;
   updateUserInfo(info: AccountInfoRes, accountId: number): Promise<ResultHandle<undefined>>;
   /** The whole body text of a 200 answer, unparsed: "1", "2", "3" or anything else. */
-  changePass(newPassword: string, password: string, accountId: number): Promise<ResultHandle<string>>;
+  changePass(req: ChangePassReq): Promise<ResultHandle<string>>;
 
   // Cameras
-  getListFileHistory(endDate: string, serialNumber: string, startDate: string): Promise<string[]>;
+  getListFileHistory(req: FileHistoryReq): Promise<string[]>;
   getLinkStream(cameraType: number, serialNumber: string | undefined): Promise<ResultHandle<CamDataRes>>;
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<CamDataRes | undefined>;
 
@@ -169,6 +169,15 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
     });
   }
 
+  /** handle; code 1005; logged; `read` decodes the body as UTF-8. */
+  trackingRealTimeBody<T>(req: TrackingRealtimeDevicesReq, read: (body: Uint8Array) => Promise<T>): Promise<ResultHandle<T>> {
+    return this.handle(() => this.service.trackingRealTimeDevices(req), {
+      failureCode: TRACKING_REALTIME_FAILURE_CODE,
+      read: (res) => read(res.bodyBytes),
+      logParseFailure: true,
+    });
+  }
+
   /** handle; code 1006; logged; UTF-8. */
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<ResultHandle<TrackingDeviceDetailRes>> {
     return this.handle(() => this.service.trackingDeviceDetail(req), {
@@ -219,19 +228,13 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
     return this.list(() => this.service.getListReportData(reportDataReqToJson(req)), readJson('declared', (j) => listReportDataSchema.parse(j)));
   }
 
-  getListJourneyReportData(
-    endTime: string,
-    reportType: number,
-    routePoint: number,
-    serialNumber: string,
-    startTime: string,
-  ): Promise<JourneyReportRes[]> {
-    const body = journeyReportReqToJson({ startTime, endTime, serialNumber, reportType, routePoint });
+  getListJourneyReportData(req: JourneyReportReq): Promise<JourneyReportRes[]> {
+    const body = journeyReportReqToJson(req);
     return this.list(() => this.service.getListReportData(body), readJson('declared', (j) => listJourneyReportSchema.parse(j)));
   }
 
-  getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]> {
-    const body = vehicleUsageReqToJson({ startTime, endTime, serialNumber });
+  getListVehicleUsageRes(req: VehicleUsageReq): Promise<VehicleUsageRes[]> {
+    const body = vehicleUsageReqToJson(req);
     return this.list(() => this.service.getListReportData(body), readJson('declared', (j) => listVehicleUsageSchema.parse(j)));
   }
 
@@ -296,8 +299,8 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
   }
 
   /** handle; the payload is the body text, unparsed. */
-  changePass(newPassword: string, password: string, accountId: number): Promise<ResultHandle<string>> {
-    return this.handle(() => this.service.changePass(accountId, newPassword, password), {
+  changePass(req: ChangePassReq): Promise<ResultHandle<string>> {
+    return this.handle(() => this.service.changePass(req), {
       failureCode: -1,
       read: (res) => bodyText(res, 'declared'),
     });
@@ -305,9 +308,9 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
 
   // Cameras
   /** list; declared charset; an object whose "ListFiles" may be missing. */
-  getListFileHistory(endDate: string, serialNumber: string, startDate: string): Promise<string[]> {
+  getListFileHistory(req: FileHistoryReq): Promise<string[]> {
     return this.list(
-      () => this.service.getListFileHistory(startDate, endDate, serialNumber),
+      () => this.service.getListFileHistory(req),
       readJson('declared', (j) => listFileHistoryResSchema.parse(j).listFiles ?? []),
     );
   }

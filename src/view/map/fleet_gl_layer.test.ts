@@ -21,7 +21,11 @@ function fake2d(): unknown {
   return {
     font: '',
     fillStyle: '',
-    measureText: (t: string) => ({ width: 14 * t.length, fontBoundingBoxAscent: 28, fontBoundingBoxDescent: 7 }),
+    measureText: (t: string) => ({
+      width: 14 * t.length,
+      fontBoundingBoxAscent: 28,
+      fontBoundingBoxDescent: 7,
+    }),
     fillText() {},
     beginPath() {},
     arc() {},
@@ -31,10 +35,22 @@ function fake2d(): unknown {
 }
 
 /** Every GL call answers something harmless; shader and link checks pass. */
-const fakeGl = new Proxy({}, { get: (_t, name) => (name === 'getShaderParameter' || name === 'getProgramParameter' ? () => true : () => ({})) }) as WebGL2RenderingContext;
+const fakeGl = new Proxy(
+  {},
+  {
+    get: (_t, name) =>
+      name === 'getShaderParameter' || name === 'getProgramParameter' ? () => true : () => ({}),
+  },
+) as WebGL2RenderingContext;
 
 const fakeMap = (zoom: number) =>
-  ({ getZoom: () => zoom, isMoving: () => false, on() {}, off() {}, triggerRepaint() {} }) as unknown as maplibregl.Map;
+  ({
+    getZoom: () => zoom,
+    isMoving: () => false,
+    on() {},
+    off() {},
+    triggerRepaint() {},
+  }) as unknown as maplibregl.Map;
 
 interface Inside {
   data: Float32Array;
@@ -94,7 +110,9 @@ describe.each([
     patched.setMarkers(before, { cluster });
     drawn(patched);
     // Ten cars turn and creep a little (not the first, whose position anchors the buffer).
-    const after = before.map((m, i) => (i % 10 === 3 ? { ...m, direction: m.direction + 45, lat: m.lat + 0.00001 } : m));
+    const after = before.map((m, i) =>
+      i % 10 === 3 ? { ...m, direction: m.direction + 45, lat: m.lat + 0.00001 } : m,
+    );
     const changed = new Set(after.filter((m, i) => m !== before[i]).map((m) => m.id));
     patched.setMarkers(after, { cluster }, changed);
 
@@ -111,7 +129,10 @@ describe.each([
 
 describe('falls back to a full rewrite', () => {
   it.each<[string, (m: FleetMarker[]) => FleetMarker[]]>([
-    ['when a car joins a cluster', (m) => m.map((v, i) => (i === 5 ? { ...v, lat: m[4].lat, lng: m[4].lng } : v))],
+    [
+      'when a car joins a cluster',
+      (m) => m.map((v, i) => (i === 5 ? { ...v, lat: m[4].lat, lng: m[4].lng } : v)),
+    ],
     ['when a plate changes its text', (m) => m.map((v, i) => (i === 5 ? { ...v, labelId: 'MỚI-1' } : v))],
   ])('%s', (_name, edit) => {
     const before = fleet(30);

@@ -1,17 +1,77 @@
 import { clusterPoints, expansionZoom, mostFrequent, placeLabels } from './fleet_layout';
 
 // Points given in world pixels at zoom 0 (512 px wide), as the layout reads mercator × 512 × 2^zoom.
-const at = (...px: Array<[number, number]>) => ({ xs: px.map((p) => p[0] / 512), ys: px.map((p) => p[1] / 512) });
+const at = (...px: Array<[number, number]>) => ({
+  xs: px.map((p) => p[0] / 512),
+  ys: px.map((p) => p[1] / 512),
+});
 const all = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 describe('clustering at one zoom', () => {
   it.each<[string, Array<[number, number]>, number, number[], number[][]]>([
-    ['apart: all single', [[0, 0], [100, 0], [0, 100]], 0, [0, 1, 2], []],
-    ['two within the radius merge', [[0, 0], [30, 0], [200, 200]], 0, [2], [[0, 1]]],
-    ['just outside the radius stays apart', [[0, 0], [41, 0]], 0, [0, 1], []],
-    ['the same pair one zoom in splits', [[0, 0], [30, 0]], 1, [0, 1], []],
-    ['across a grid cell edge still merges', [[39, 39], [41, 41]], 0, [], [[0, 1]]],
-    ['a chain is cut at the seed radius', [[0, 0], [35, 0], [70, 0]], 0, [2], [[0, 1]]],
+    [
+      'apart: all single',
+      [
+        [0, 0],
+        [100, 0],
+        [0, 100],
+      ],
+      0,
+      [0, 1, 2],
+      [],
+    ],
+    [
+      'two within the radius merge',
+      [
+        [0, 0],
+        [30, 0],
+        [200, 200],
+      ],
+      0,
+      [2],
+      [[0, 1]],
+    ],
+    [
+      'just outside the radius stays apart',
+      [
+        [0, 0],
+        [41, 0],
+      ],
+      0,
+      [0, 1],
+      [],
+    ],
+    [
+      'the same pair one zoom in splits',
+      [
+        [0, 0],
+        [30, 0],
+      ],
+      1,
+      [0, 1],
+      [],
+    ],
+    [
+      'across a grid cell edge still merges',
+      [
+        [39, 39],
+        [41, 41],
+      ],
+      0,
+      [],
+      [[0, 1]],
+    ],
+    [
+      'a chain is cut at the seed radius',
+      [
+        [0, 0],
+        [35, 0],
+        [70, 0],
+      ],
+      0,
+      [2],
+      [[0, 1]],
+    ],
   ])('%s', (_name, pts, zoom, singles, clusters) => {
     const { xs, ys } = at(...pts);
     const c = clusterPoints(xs, ys, all(pts.length), zoom, 40);
@@ -42,13 +102,77 @@ describe('clustering at one zoom', () => {
 describe('plate placement', () => {
   const boxes = (w: number[]) => ({ w, h: 10, dy: 0 });
   it.each<[string, Array<[number, number]>, number[], number, number[]]>([
-    ['apart: all shown', [[0, 0], [100, 0]], [0, 1], 0, [1, 1]],
-    ['overlapping: the first in order wins', [[0, 0], [20, 0]], [0, 1], 0, [1, 0]],
-    ['order decides, not the index (the selected plate goes first)', [[0, 0], [20, 0]], [1, 0], 0, [0, 1]],
-    ['zooming in makes room', [[0, 0], [20, 0]], [0, 1], 1, [1, 1]],
-    ['side by side without touching', [[0, 0], [30, 0]], [0, 1], 0, [1, 1]],
-    ['one above the other within the height', [[0, 0], [0, 9]], [0, 1], 0, [1, 0]],
-    ['a hidden plate does not block a third', [[0, 0], [20, 0], [40, 0]], [0, 1, 2], 0, [1, 0, 1]],
+    [
+      'apart: all shown',
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      [0, 1],
+      0,
+      [1, 1],
+    ],
+    [
+      'overlapping: the first in order wins',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [0, 1],
+      0,
+      [1, 0],
+    ],
+    [
+      'order decides, not the index (the selected plate goes first)',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [1, 0],
+      0,
+      [0, 1],
+    ],
+    [
+      'zooming in makes room',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [0, 1],
+      1,
+      [1, 1],
+    ],
+    [
+      'side by side without touching',
+      [
+        [0, 0],
+        [30, 0],
+      ],
+      [0, 1],
+      0,
+      [1, 1],
+    ],
+    [
+      'one above the other within the height',
+      [
+        [0, 0],
+        [0, 9],
+      ],
+      [0, 1],
+      0,
+      [1, 0],
+    ],
+    [
+      'a hidden plate does not block a third',
+      [
+        [0, 0],
+        [20, 0],
+        [40, 0],
+      ],
+      [0, 1, 2],
+      0,
+      [1, 0, 1],
+    ],
   ])('%s', (_name, pts, order, zoom, shown) => {
     const { xs, ys } = at(...pts);
     const out = new Uint8Array(pts.length);
@@ -57,7 +181,10 @@ describe('plate placement', () => {
   });
 
   it('keeps every shown box clear of the others in a dense crowd', () => {
-    const pts: Array<[number, number]> = Array.from({ length: 400 }, (_, i) => [(i * 37) % 200, (i * 53) % 120]);
+    const pts: Array<[number, number]> = Array.from({ length: 400 }, (_, i) => [
+      (i * 37) % 200,
+      (i * 53) % 120,
+    ]);
     const { xs, ys } = at(...pts);
     const w = pts.map((_, i) => 20 + (i % 5) * 8);
     const out = new Uint8Array(pts.length);

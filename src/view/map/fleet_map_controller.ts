@@ -449,7 +449,7 @@ function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popu
   return p;
 }
 
-/** Read-only window.__fleetMap for e2e tests and the benchmark; never in production builds unless ?e2e. */
+/** Read-only window.__fleetMap for e2e tests and the benchmark; compiled into test builds only. */
 export interface FleetMapTestHook {
   getMarkerPositions(): Record<string, [number, number]>;
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
@@ -468,7 +468,7 @@ export interface FleetMapTestHook {
 
 function hookAllowed(): boolean {
   if (typeof window === 'undefined') return false;
-  return import.meta.env.MODE !== 'production' || new URLSearchParams(window.location.search).has('e2e');
+  return __TEST_HOOKS__;
 }
 
 /** Maps on screen, the latest last: the hook speaks for the latest. */
@@ -499,6 +499,7 @@ export function attachTestHook(c: FleetMapController): void {
 }
 
 export function detachTestHook(c: FleetMapController): void {
+  if (!__TEST_HOOKS__) return;
   const at = attached.indexOf(c);
   if (at < 0) return;
   attached.splice(at, 1);

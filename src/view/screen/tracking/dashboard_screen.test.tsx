@@ -12,8 +12,8 @@ import type { BusinessCallback, BusinessViewModel } from '../../../view_model/bu
 import { AppManager } from '../../app_manager';
 import { TabScreens } from '../../base_screen';
 import type { FleetDrawOptions, FleetMapApi, FleetMarker, FleetMapViewProps } from '../../map';
-import { screenHarness, settle, tearDown } from '../__tests__/screen_harness';
-import { vehicle } from '../devices/fleet_fixture';
+import { screenHarness, settle, tearDown } from '../../../test/screen_harness';
+import { vehicle } from '../../../test/fleet_fixture';
 import { DashBoardScreenState } from './dashboard_screen';
 
 interface Drawn {
@@ -45,7 +45,8 @@ function fakeMap(): FleetMapApi {
     isMoving: () => false,
     hasImage: () => true,
     addImage: vi.fn(),
-    setFleetMarkers: (markers, options) => void map.drawn.push({ markers: markers.map((m) => ({ ...m })), options }),
+    setFleetMarkers: (markers, options) =>
+      void map.drawn.push({ markers: markers.map((m) => ({ ...m })), options }),
     showInfoWindow: vi.fn(),
     hideInfoWindow: vi.fn(),
     setRoute: vi.fn(),
@@ -63,9 +64,30 @@ const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOStri
 
 function fleet(): VehicleInfo[] {
   return [
-    vehicle('29A-111.11', { deviceId: 1, serialNumber: 'S1', deviceStatus: DeviceStatus.MOVING, lat: 21, long: 105.8, lastGpsTime: minutesAgo(2) }),
-    vehicle('29A-222.22', { deviceId: 2, serialNumber: 'S2', deviceStatus: DeviceStatus.ACC_OFF, lat: 21.1, long: 105.9, lastGpsTime: minutesAgo(90) }),
-    vehicle('30B-333.33', { deviceId: 3, serialNumber: 'S3', deviceStatus: DeviceStatus.MOVING, lat: 16, long: 108.2, lastGpsTime: minutesAgo(45) }),
+    vehicle('29A-111.11', {
+      deviceId: 1,
+      serialNumber: 'S1',
+      deviceStatus: DeviceStatus.MOVING,
+      lat: 21,
+      long: 105.8,
+      lastGpsTime: minutesAgo(2),
+    }),
+    vehicle('29A-222.22', {
+      deviceId: 2,
+      serialNumber: 'S2',
+      deviceStatus: DeviceStatus.ACC_OFF,
+      lat: 21.1,
+      long: 105.9,
+      lastGpsTime: minutesAgo(90),
+    }),
+    vehicle('30B-333.33', {
+      deviceId: 3,
+      serialNumber: 'S3',
+      deviceStatus: DeviceStatus.MOVING,
+      lat: 16,
+      long: 108.2,
+      lastGpsTime: minutesAgo(45),
+    }),
   ];
 }
 
@@ -82,14 +104,18 @@ beforeEach(async () => {
   h = await screenHarness();
   map.api = fakeMap();
   map.drawn = [];
-  vi.spyOn(AppModule.getIt.get(AppViewModelToken), 'authenInfo', 'get').mockReturnValue({ userId: 7, token: 't', refreshToken: 'r' });
+  vi.spyOn(AppModule.getIt.get(AppViewModelToken), 'authenInfo', 'get').mockReturnValue({
+    userId: 7,
+    token: 't',
+    refreshToken: 'r',
+  });
   vm = AppModule.getIt.get(BusinessViewModelToken);
   vm.vehicleListPending = false;
   polls = [];
   details = [];
   answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
   vi.spyOn(vm, 'getListVehicles').mockImplementation(async (_id, cb) => {
-    vm.listVehicleInfo = fleet();
+    vm.replaceFleet(fleet());
     cb(BusinessAction.GET_LIST_VEHICLE_SUCCESS);
   });
   vi.spyOn(vm, 'trackingRealTimeDevices').mockImplementation((cb) => {
@@ -100,7 +126,13 @@ beforeEach(async () => {
     details.push(serial);
     cb(BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS);
   });
-  for (const op of ['getDeviceCategory', 'getListDriver', 'getListCompany', 'getListBusinessType', 'getCities'] as const)
+  for (const op of [
+    'getDeviceCategory',
+    'getListDriver',
+    'getListCompany',
+    'getListBusinessType',
+    'getCities',
+  ] as const)
     vi.spyOn(vm, op).mockResolvedValue(undefined as never);
 });
 afterEach(tearDown);
@@ -179,16 +211,20 @@ describe('polling', () => {
 });
 
 describe('selection and drawing', () => {
-  it('each poll asks for the selected vehicle\'s detail; the panel shows how old its position is', async () => {
+  it("each poll asks for the selected vehicle's detail; the panel shows how old its position is", async () => {
     await startDashboard();
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), { target: { value: '30B' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), {
+      target: { value: '30B' },
+    });
     expect(details).toEqual(['S3']);
     expect(map.api.animateCamera).toHaveBeenLastCalledWith(expect.objectContaining({ zoom: 12 }));
     expect(screen.getByRole('region', { name: 'Thông tin xe' })).toHaveTextContent('45 phút trước');
     await settle(10_000);
     expect(details).toEqual(['S3', 'S3']);
 
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), { target: { value: 'nothing' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), {
+      target: { value: 'nothing' },
+    });
     expect(screen.queryByRole('region', { name: 'Thông tin xe' })).toBeNull();
     await settle(10_000);
     expect(details).toEqual(['S3', 'S3']);
@@ -212,7 +248,10 @@ describe('selection and drawing', () => {
   it('"Xem toàn bộ xe" fits the shown cars, and is gone in "Vết xe" with a vehicle selected', async () => {
     const s = await startDashboard();
     fireEvent.click(screen.getByRole('button', { name: 'Xem toàn bộ xe' }));
-    expect(map.api.fitBounds).toHaveBeenCalledWith(lastDrawn().markers.map((m) => expect.objectContaining({ lat: m.lat, lng: m.lng })), 60);
+    expect(map.api.fitBounds).toHaveBeenCalledWith(
+      lastDrawn().markers.map((m) => expect.objectContaining({ lat: m.lat, lng: m.lng })),
+      60,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Vết xe' }));
     expect(screen.getByRole('button', { name: 'Xem toàn bộ xe' })).toBeInTheDocument();
     act(() => s._onDeviceSelectedOnMap('1'));

@@ -1,5 +1,5 @@
-import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
-import { VehicleInfo } from '../../../model/vehicle_info';
+import { DataTransmissionStatus } from '../enum/data_transmission_status';
+import { VehicleInfo } from '../model/vehicle_info';
 
 let nextId = 1;
 
@@ -8,9 +8,8 @@ export function vehicle(
   plate: string | undefined,
   { typeId = 10 as number | undefined, active = true, serial = plate }: { typeId?: number | null; active?: boolean; serial?: string } = {},
 ): VehicleInfo {
-  const v = new VehicleInfo({ deviceId: nextId++, active, forwardStatus: DataTransmissionStatus.transmitted });
+  const v = new VehicleInfo({ deviceId: nextId++, active, forwardStatus: DataTransmissionStatus.transmitted, serialNumber: serial });
   v.plate = plate;
-  v.serialNumber = serial;
   v.deviceTypeId = typeId ?? undefined;
   return v;
 }
