@@ -82,7 +82,12 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   expect(cars.every((p) => p.x >= 0 && p.x <= view.width && p.y >= 0 && p.y <= view.height)).toBe(true);
   const fitted = await snapshot(page);
   await countsAddUp(page, fitted);
-  const biggest = [...fitted.clusters].sort((a, b) => b.count - a.count)[0];
+  // The largest badge a finger can reach (not under a control or the credits).
+  const reachable = await page.evaluate(
+    (cs) => cs.map((c) => document.elementFromPoint(c.x, c.y)?.tagName === 'CANVAS'),
+    fitted.clusters,
+  );
+  const biggest = fitted.clusters.filter((_, i) => reachable[i]).sort((a, b) => b.count - a.count)[0];
   const zoomBefore = (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
   await page.mouse.click(biggest.x, biggest.y);
   await expect
