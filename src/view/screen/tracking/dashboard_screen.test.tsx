@@ -19,6 +19,7 @@ import { DashBoardScreenState } from './dashboard_screen';
 interface Drawn {
   markers: FleetMarker[];
   options: FleetDrawOptions | undefined;
+  changed: ReadonlySet<string> | undefined;
 }
 
 const map = vi.hoisted(() => ({ api: undefined as unknown as FleetMapApi, drawn: [] as Drawn[] }));
@@ -45,8 +46,8 @@ function fakeMap(): FleetMapApi {
     isMoving: () => false,
     hasImage: () => true,
     addImage: vi.fn(),
-    setFleetMarkers: (markers, options) =>
-      void map.drawn.push({ markers: markers.map((m) => ({ ...m })), options }),
+    setFleetMarkers: (markers, options, changed) =>
+      void map.drawn.push({ markers: markers.map((m) => ({ ...m })), options, changed: changed && new Set(changed) }),
     showInfoWindow: vi.fn(),
     hideInfoWindow: vi.fn(),
     setRoute: vi.fn(),
@@ -243,6 +244,22 @@ describe('selection and drawing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Vết xe' }));
     expect(lastDrawn().options).toEqual({ cluster: false, selectedId: '2' });
     expect(lastDrawn().markers.map((m) => m.id)).toEqual(['2']);
+  });
+
+  it('a poll redraws the cars its merge changed, and those whose look changed with time', async () => {
+    await startDashboard();
+    const [s1] = vm.listVehicleInfo;
+    vi.spyOn(vm, 'lastLiveChanges', 'get').mockReturnValue(new Set([s1]));
+    await settle(10_000);
+    expect(lastDrawn().changed).toEqual(new Set(['1']));
+
+    // Nothing merged for 30 minutes: the moving car's position is now old and fades.
+    vi.spyOn(vm, 'lastLiveChanges', 'get').mockReturnValue(new Set());
+    const from = map.drawn.length;
+    await settle(30 * 60_000);
+    const named = map.drawn.slice(from).filter((d) => d.changed?.size);
+    expect(named.map((d) => [...d.changed!])).toEqual([['1']]);
+    expect(lastDrawn().markers.find((m) => m.id === '1')?.faded).toBe(true);
   });
 
   it('"Xem toàn bộ xe" fits the shown cars, and is gone in "Vết xe" with a vehicle selected', async () => {

@@ -43,6 +43,13 @@ const POLL_MS = 10_000;
 const PANEL_BUTTON = '#4F9FCE';
 
 /** The home screen: the fleet live on a map, polled every 10 seconds. */
+/** Serial numbers of the vehicles a live merge changed. */
+function changedSerials(vehicles: ReadonlySet<VehicleInfo>): Set<string> {
+  const out = new Set<string>();
+  for (const v of vehicles) if (v.serialNumber !== undefined) out.add(v.serialNumber);
+  return out;
+}
+
 export class DashBoardScreenState extends BaseScreenState {
   static override readonly screenId = 'DashBoardScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
@@ -152,7 +159,7 @@ export class DashBoardScreenState extends BaseScreenState {
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
-        this._fetchTrackingDevices();
+        this._fetchTrackingDevices(changedSerials(this.businessViewModel.lastLiveChanges));
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
@@ -256,15 +263,20 @@ export class DashBoardScreenState extends BaseScreenState {
         if (!this.images.ensureCar(asset, width, icon, this.queueRebuild)) continue;
         const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
         const p = toMapPosition(v.lat, v.long);
-        m.id = String(v.deviceId);
+        const id = String(v.deviceId);
+        const faded = isPositionStale(v, now);
+        const color = STATUS_COLOR[v.deviceStatus];
+        // A live merge names what moved; a slot that now shows another car, image or fade is changed too.
+        const restyled = m.id !== id || m.labelId !== v.plate || m.icon !== icon || m.color !== color || m.faded !== faded;
+        m.id = id;
         m.labelId = v.plate;
         m.lat = p.lat;
         m.lng = p.lng;
         m.direction = v.direction;
         m.icon = icon;
-        m.color = STATUS_COLOR[v.deviceStatus];
-        m.faded = isPositionStale(v, now);
-        if (changedIds && v.serialNumber !== undefined && changed.has(v.serialNumber)) changedIds.add(m.id);
+        m.color = color;
+        m.faded = faded;
+        if (changedIds && (restyled || (v.serialNumber !== undefined && changed.has(v.serialNumber)))) changedIds.add(id);
         shown[n++] = m;
       }
       shown.length = n;
