@@ -9,4 +9,12 @@ npx eslint . --max-warnings=0
 npx vitest run
 npx vite build --logLevel warn
 node scripts/bundle-size.mjs
+# The committed Android project must be exactly what the Capacitor CLI generates from this build.
+bash scripts/cap.sh sync android >/dev/null
+if [ -n "$(git status --porcelain android/)" ]; then
+  echo "android/ differs from what 'bash scripts/cap.sh sync android' generates:" >&2
+  git status --porcelain android/ >&2
+  exit 1
+fi
+bash scripts/java-tests.sh
 npx playwright test

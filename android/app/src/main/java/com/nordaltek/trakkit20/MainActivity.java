@@ -1,0 +1,5 @@
+package com.nordaltek.trakkit20;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,33 @@
+package com.nordaltek.trakkit.core;
+
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertThrows;
+
+import java.util.Set;
+import org.junit.Test;
+
+public class DownloadNameTest {
+    @Test
+    public void splitsFolderAndName() {
+        DownloadName n = DownloadName.parse("TK_IMAGE/1718000000000000.mp4");
+        assertEquals("TK_IMAGE", n.folder);
+        assertEquals("1718000000000000.mp4", n.name);
+        assertEquals("Download/TK_IMAGE/", n.relativeFolder("Download"));
+        assertEquals("Download/", DownloadName.parse("bao-cao.xlsx").relativeFolder("Download"));
+    }
+
+    @Test
+    public void refusesNamesThatLeaveTheFolder() {
+        for (String bad : new String[] {"../x.jpg", "a/b/c.jpg", "TK_IMAGE/..", "/abs.jpg", "", ".hidden", "a\\b.jpg", "x/"}) {
+            assertThrows(bad, IllegalArgumentException.class, () -> DownloadName.parse(bad));
+        }
+    }
+
+    @Test
+    public void takenNamesGetANumberBeforeTheExtension() {
+        DownloadName n = DownloadName.parse("TK_IMAGE/1.jpg");
+        assertEquals("1.jpg", n.unique(Set.<String>of()::contains));
+        assertEquals("1 (2).jpg", n.unique(Set.of("1.jpg", "1 (1).jpg")::contains));
+        assertEquals("README (1)", DownloadName.parse("README").unique(Set.of("README")::contains));
+    }
+}
