@@ -9,6 +9,14 @@ export interface TrakkitTag {
 export interface TrakkitNativePlugin {
   buildId(): Promise<{ id: string }>;
 
+  /** One request through the platform's HTTP client; the answer's body as base64. */
+  http(options: {
+    method: string;
+    url: string;
+    headers: Record<string, string>;
+    body?: string;
+  }): Promise<{ status: number; headers: Record<string, string>; body: string }>;
+
   nfcAvailability(): Promise<{ supported: boolean; enabled: boolean }>;
   /** Reader mode until one tag is discovered or the timeout ends; `tag` is null on timeout. */
   nfcPoll(options: { timeoutMs: number }): Promise<{ tag: TrakkitTag | null }>;

@@ -5,6 +5,9 @@ export class TrakkitNativeWeb extends WebPlugin {
   async buildId() {
     throw this.unimplemented('Android only');
   }
+  async http() {
+    throw this.unimplemented('Android only');
+  }
   async nfcAvailability() {
     return { supported: false, enabled: false };
   }

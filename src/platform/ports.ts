@@ -123,6 +123,36 @@ export interface NfcPort {
   finish(): Promise<void>;
 }
 
+/** A file the user exports (a report): shared through the system, or saved as a download. */
+export interface FileExportPort {
+  exportFile(file: { name: string; mimeType: string; bytes: Uint8Array }): Promise<'shared' | 'downloaded' | 'cancelled'>;
+}
+
+export type StoragePermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
+/** Writing into the shared download folder, and the app's page in the system settings. */
+export interface StoragePermissionPort {
+  request(): Promise<StoragePermissionAnswer>;
+  openAppSettings(): Promise<void>;
+}
+
+/** Keeps screenshots and the task switcher's preview away from what a screen shows. */
+export interface ScreenSecurityPort {
+  setSecure(on: boolean): Promise<void>;
+}
+
+/** What the web view keeps for a signed-in user (caches, cookies, web storage). */
+export interface WebDataPort {
+  clearAll(): Promise<void>;
+}
+
+/**
+ * The system back key where the platform has one apart from the browser's history. The listener
+ * answers false when the app has nothing left to close; the platform then leaves the app.
+ */
+export interface SystemBackPort {
+  onBack(listener: () => boolean): () => void;
+}
+
 /** The app's own bundled files (HTML documents, images). */
 export interface AssetPort {
   loadText(path: string): Promise<string>;
@@ -145,4 +175,9 @@ export interface Platform {
   push: PushMessagingPort;
   nfc: NfcPort;
   assets: AssetPort;
+  fileExport: FileExportPort;
+  storagePermission: StoragePermissionPort;
+  screenSecurity: ScreenSecurityPort;
+  webData: WebDataPort;
+  systemBack: SystemBackPort;
 }

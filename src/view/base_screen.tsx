@@ -31,6 +31,9 @@ type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
  * setState() re-renders it.
  */
 export abstract class BaseScreenState extends Observable {
+  /** Screens showing footage or account data set this: no screenshots while they are on top. */
+  static secureScreen = false;
+
   visibleHeader = true;
   visibleNavigationButton = true;
   hideBackButton = false;
@@ -66,6 +69,7 @@ export abstract class BaseScreenState extends Observable {
       );
     }
     ScreenManager.currentScreen = this;
+    applyScreenSecurity(this);
     this.onCreate();
   }
 
@@ -98,6 +102,7 @@ export abstract class BaseScreenState extends Observable {
       BaseDialog.dialogShowing = false;
     }
     ScreenManager.currentScreen = this;
+    applyScreenSecurity(this);
   }
 
   /** Closes this screen; answers whether the system may close the route itself. */
@@ -150,6 +155,14 @@ export abstract class BaseScreenState extends Observable {
     this.keyboardVisible = visible;
     this.onKeyboardChangeState(visible);
   }
+}
+
+function applyScreenSecurity(screen: BaseScreenState): void {
+  if (!hasPlatform()) return;
+  const secure = (screen.constructor as typeof BaseScreenState).secureScreen;
+  void platform()
+    .screenSecurity.setSecure(secure)
+    .catch((e: unknown) => AppLogger.e(`screen security: ${String(e)}`));
 }
 
 export function sameClass(a: BaseScreenState, b: BaseScreenState): boolean {

@@ -5,6 +5,7 @@ import type {
   ConnectivityPort,
   DeviceInfoPort,
   DownloadPort,
+  FileExportPort,
   HttpPort,
   HttpRequest,
   HttpResponse,
@@ -214,6 +215,12 @@ export const webAssets: AssetPort = {
   },
 };
 
+export const webFileExport: FileExportPort = {
+  async exportFile(file) {
+    return (await webDownload.save(file.name, file.bytes, file.mimeType)) ? 'downloaded' : 'cancelled';
+  },
+};
+
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -232,5 +239,13 @@ export function createWebPlatform(): Platform {
     push: createWebPush(AppConfig.firebase),
     nfc: webNfc,
     assets: webAssets,
+    fileExport: webFileExport,
+    // A browser saves a download without asking and has no settings page of the app.
+    storagePermission: { request: async () => 'granted', openAppSettings: async () => {} },
+    // Nothing to hide from a browser's screenshots, and its storage belongs to the browser.
+    screenSecurity: { setSecure: async () => {} },
+    webData: { clearAll: async () => {} },
+    // The browser's back button comes through the history trap of the view layer.
+    systemBack: { onBack: () => () => {} },
   };
 }

@@ -15,6 +15,7 @@ const FILM_ASSET = 'assets/img/film.png';
 
 /** The recordings of one camera in the chosen range. */
 export class HistoryCameraScreenState extends BaseScreenState {
+  static override secureScreen = true;
   readonly listFile: readonly string[];
   readonly vehicleInfo: VehicleInfo;
   readonly businessViewModel: BusinessViewModel;

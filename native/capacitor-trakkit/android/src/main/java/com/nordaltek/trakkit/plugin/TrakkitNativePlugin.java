@@ -40,12 +40,19 @@ import com.getcapacitor.annotation.PermissionCallback;
 import com.nordaltek.trakkit.core.DatabasePath;
 import com.nordaltek.trakkit.core.DownloadName;
 import com.nordaltek.trakkit.core.Hex;
+import com.nordaltek.trakkit.core.HttpArgs;
 import com.nordaltek.trakkit.core.NfcSession;
 import com.nordaltek.trakkit.core.NfcVFrame;
 import java.io.File;
 import java.io.FileOutputStream;
+import java.io.ByteArrayOutputStream;
 import java.io.IOException;
+import java.io.InputStream;
 import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.nio.charset.StandardCharsets;
+import java.util.Iterator;
+import java.util.List;
 import java.util.HashMap;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
@@ -77,6 +84,8 @@ public class TrakkitNativePlugin extends Plugin {
     private final NfcSession<PluginCall, HeldTag> nfc = new NfcSession<>();
     // Radio exchanges block; they never run on the main thread or the bridge's thread.
     private final ExecutorService radio = Executors.newSingleThreadExecutor();
+    // Requests are never cancelled and several may be in flight at once.
+    private final ExecutorService network = Executors.newCachedThreadPool();
     private final Handler main = new Handler(Looper.getMainLooper());
     private final Map<String, SQLiteDatabase> databases = new HashMap<>();
     private volatile boolean shareChosen;
@@ -86,6 +95,80 @@ public class TrakkitNativePlugin extends Plugin {
         JSObject out = new JSObject();
         out.put("id", Build.ID);
         call.resolve(out);
+    }
+
+    // --- HTTP ---
+
+    /**
+     * One request through the platform's client, so that the network security config applies and
+     * http servers named for development are not blocked as mixed content. The body comes back as
+     * base64 whatever its type; the web side decodes it.
+     */
+    @PluginMethod
+    public void http(PluginCall call) {
+        final String method;
+        final java.net.URL url;
+        final JSObject headers = call.getObject("headers", new JSObject());
+        try {
+            method = HttpArgs.method(call.getString("method"));
+            url = HttpArgs.url(call.getString("url")).toURL();
+            for (Iterator<String> it = headers.keys(); it.hasNext();) {
+                String name = it.next();
+                HttpArgs.header(name, headers.getString(name));
+            }
+        } catch (IllegalArgumentException | java.net.MalformedURLException e) {
+            call.reject(e.getMessage());
+            return;
+        }
+        String body = call.getString("body");
+        network.execute(() -> {
+            HttpURLConnection connection = null;
+            try {
+                connection = (HttpURLConnection) url.openConnection();
+                connection.setRequestMethod(method);
+                connection.setConnectTimeout(20_000);
+                connection.setReadTimeout(60_000);
+                connection.setUseCaches(false);
+                for (Iterator<String> it = headers.keys(); it.hasNext();) {
+                    String name = it.next();
+                    connection.setRequestProperty(name, headers.getString(name));
+                }
+                boolean sendsBody = body != null || method.equals("POST") || method.equals("PUT") || method.equals("PATCH");
+                if (sendsBody && !method.equals("GET")) {
+                    byte[] bytes = body == null ? new byte[0] : body.getBytes(StandardCharsets.UTF_8);
+                    connection.setDoOutput(true);
+                    connection.setFixedLengthStreamingMode(bytes.length);
+                    try (OutputStream out = connection.getOutputStream()) {
+                        out.write(bytes);
+                    }
+                }
+                int status = connection.getResponseCode();
+                JSObject responseHeaders = new JSObject();
+                for (Map.Entry<String, List<String>> h : connection.getHeaderFields().entrySet()) {
+                    if (h.getKey() != null) responseHeaders.put(h.getKey().toLowerCase(java.util.Locale.ROOT), String.join(", ", h.getValue()));
+                }
+                InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
+                JSObject out = new JSObject();
+                out.put("status", status);
+                out.put("headers", responseHeaders);
+                out.put("body", Base64.encodeToString(readAll(stream), Base64.NO_WRAP));
+                call.resolve(out);
+            } catch (IOException | RuntimeException e) {
+                call.reject(e.getMessage() == null ? e.getClass().getSimpleName() : e.getMessage(), "NETWORK");
+            } finally {
+                if (connection != null) connection.disconnect();
+            }
+        });
+    }
+
+    private static byte[] readAll(InputStream in) throws IOException {
+        if (in == null) return new byte[0];
+        try (InputStream stream = in) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16 * 1024];
+            for (int n; (n = stream.read(buffer)) > 0;) out.write(buffer, 0, n);
+            return out.toByteArray();
+        }
     }
 
     // --- NFC-V ---
@@ -233,6 +316,7 @@ public class TrakkitNativePlugin extends Plugin {
         for (SQLiteDatabase db : databases.values()) db.close();
         databases.clear();
         radio.shutdown();
+        network.shutdown();
     }
 
     // --- Downloads and sharing ---
