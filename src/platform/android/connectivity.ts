@@ -24,7 +24,8 @@ export function createAndroidConnectivity(network: Pick<NetworkPlugin, 'getStatu
     current: async () => connectionKindOf(await network.getStatus()),
     onChange(listener) {
       const handle = network.addListener('networkStatusChange', (s) => listener(connectionKindOf(s)));
-      return () => void handle.then((h) => h.remove());
+      handle.catch(() => {});
+      return () => void handle.then((h) => h.remove()).catch(() => {});
     },
   };
 }

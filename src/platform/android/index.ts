@@ -19,7 +19,10 @@ import { AndroidPreferenceStore } from './preferences';
 import { createAndroidLocalNotifications, createAndroidPush } from './push';
 
 type Handle = Promise<{ remove(): Promise<void> }>;
-const detach = (h: Handle) => () => void h.then((x) => x.remove());
+const detach = (h: Handle) => {
+  h.catch(() => {});
+  return () => void h.then((x) => x.remove()).catch(() => {});
+};
 
 export function createAndroidLifecycle(app: Pick<typeof App, 'addListener'>): AppLifecyclePort {
   return {

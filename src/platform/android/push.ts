@@ -37,6 +37,11 @@ export function toPushMessage(raw: unknown): PushMessage | null {
 
 type Push = Pick<PushNotificationsPlugin, 'addListener' | 'register' | 'requestPermissions' | 'checkPermissions'>;
 
+/** A listener the plugin failed to attach is logged; the app goes on without those events. */
+function attached(handle: Promise<unknown>, what: string): void {
+  handle.catch((e: unknown) => AppLogger.e(`${what} listener: ${String(e)}`));
+}
+
 export function createAndroidPush(push: Push): PushMessagingPort {
   const tokens = new BufferedEvents<string>(1);
   const received = new BufferedEvents<PushMessage>();
@@ -50,27 +55,27 @@ export function createAndroidPush(push: Push): PushMessagingPort {
   };
 
   // Attached at once, so that nothing the plugin held for us is handed to nobody.
-  void push.addListener('registration', (t) => {
+  attached(push.addListener('registration', (t) => {
     const parsed = tokenSchema.safeParse(t);
     if (!parsed.success) return;
     latestToken = parsed.data.value;
     settle(latestToken);
     tokens.emit(latestToken);
-  });
-  void push.addListener('registrationError', (e) => {
+  }), 'registration');
+  attached(push.addListener('registrationError', (e) => {
     AppLogger.e(`push registration: ${String((e as { error?: unknown })?.error)}`);
     settle(null);
-  });
-  void push.addListener('pushNotificationReceived', (n) => {
+  }), 'registrationError');
+  attached(push.addListener('pushNotificationReceived', (n) => {
     const m = toPushMessage(n);
     if (m) received.emit(m);
     else AppLogger.e('push: a malformed message was dropped');
-  });
-  void push.addListener('pushNotificationActionPerformed', (a) => {
+  }), 'pushNotificationReceived');
+  attached(push.addListener('pushNotificationActionPerformed', (a) => {
     const m = toPushMessage((a as { notification?: unknown })?.notification);
     if (m) opened.emit(m);
     else AppLogger.e('push: a malformed opened message was dropped');
-  });
+  }), 'pushNotificationActionPerformed');
 
   return {
     available: true,
@@ -98,11 +103,11 @@ type Local = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'addL
 export function createAndroidLocalNotifications(local: Local): LocalNotificationPort {
   const taps = new BufferedEvents<string>();
   let channel: Promise<void> | null = null;
-  void local.addListener('localNotificationActionPerformed', (a) => {
+  attached(local.addListener('localNotificationActionPerformed', (a) => {
     const parsed = localTapSchema.safeParse(a);
     const payload = parsed.success ? parsed.data.notification.extra?.payload : undefined;
     if (payload !== undefined) taps.emit(payload);
-  });
+  }), 'localNotificationActionPerformed');
   return {
     async show(n) {
       channel ??= local
