@@ -1,5 +1,7 @@
 // Read by the Capacitor CLI (scripts/cap.sh), which lives outside node_modules; hence no type import.
-const debugWebView = process.env.TRAKKIT_WEBVIEW_DEBUG === '1';
+// TRAKKIT_DEV_SHELL=1 at sync time makes a developer's shell: web view debugging, and images and
+// video from a plain-http simulator. Never for a release.
+const devShell = process.env.TRAKKIT_DEV_SHELL === '1';
 
 const config = {
   appId: 'com.nordaltek.trakkit20',
@@ -12,12 +14,11 @@ const config = {
     cleartext: false,
   },
   android: {
-    allowMixedContent: false,
-    // Off unless a developer syncs with TRAKKIT_WEBVIEW_DEBUG=1 for a debug build.
-    webContentsDebuggingEnabled: debugWebView,
+    allowMixedContent: devShell,
+    webContentsDebuggingEnabled: devShell,
   },
   plugins: {
-    // Requests go through the native client one by one (src/platform/android/http.ts); a global
+    // Requests go one by one through the platform client of the app's own plugin; a global
     // patch of fetch would also route map tiles through the bridge.
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },

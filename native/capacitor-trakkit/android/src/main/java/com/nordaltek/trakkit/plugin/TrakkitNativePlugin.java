@@ -89,6 +89,7 @@ public class TrakkitNativePlugin extends Plugin {
     private final Handler main = new Handler(Looper.getMainLooper());
     private final Map<String, SQLiteDatabase> databases = new HashMap<>();
     private volatile boolean shareChosen;
+    private BroadcastReceiver shareReceiver;
 
     @PluginMethod
     public void buildId(PluginCall call) {
@@ -446,14 +447,14 @@ public class TrakkitNativePlugin extends Plugin {
         Context context = getContext();
         String action = context.getPackageName() + SHARE_CHOSEN;
         shareChosen = false;
-        BroadcastReceiver receiver = new BroadcastReceiver() {
+        dropShareReceiver();
+        shareReceiver = new BroadcastReceiver() {
             @Override
             public void onReceive(Context c, Intent intent) {
                 shareChosen = true;
-                c.unregisterReceiver(this);
             }
         };
-        ContextCompat.registerReceiver(context, receiver, new IntentFilter(action), ContextCompat.RECEIVER_NOT_EXPORTED);
+        ContextCompat.registerReceiver(context, shareReceiver, new IntentFilter(action), ContextCompat.RECEIVER_NOT_EXPORTED);
         PendingIntent chosen = PendingIntent.getBroadcast(
             context,
             0,
@@ -465,9 +466,20 @@ public class TrakkitNativePlugin extends Plugin {
 
     @ActivityCallback
     private void shareClosed(PluginCall call, ActivityResult result) {
+        dropShareReceiver();
         JSObject out = new JSObject();
         out.put("result", shareChosen ? "shared" : "cancelled");
         call.resolve(out);
+    }
+
+    private void dropShareReceiver() {
+        if (shareReceiver == null) return;
+        try {
+            getContext().unregisterReceiver(shareReceiver);
+        } catch (IllegalArgumentException ignored) {
+            // Already gone with its context.
+        }
+        shareReceiver = null;
     }
 
     // --- Local database ---
