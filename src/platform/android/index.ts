@@ -9,7 +9,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AndroidSettings, NativeSettings } from 'capacitor-native-settings';
 import { TrakkitNative } from 'capacitor-trakkit';
 import type { Platform, SystemBackPort, AppLifecyclePort, KeyboardPort, LauncherPort } from '../ports';
-import { webAssets } from '../web';
+import { launchableUrl, webAssets } from '../web';
 import { createAndroidConnectivity } from './connectivity';
 import { createAndroidDatabase } from './database';
 import { createAndroidDownload, createAndroidFileExport, createAndroidStoragePermission } from './files';
@@ -59,13 +59,8 @@ export function createAndroidKeyboard(keyboard: Pick<typeof Keyboard, 'addListen
 export function createAndroidLauncher(native: Pick<typeof TrakkitNative, 'openExternal'>): LauncherPort {
   return {
     async launch(url) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return false;
-      }
-      if (!['tel:', 'http:', 'https:'].includes(parsed.protocol)) return false;
+      const parsed = launchableUrl(url);
+      if (!parsed) return false;
       try {
         await native.openExternal({ url: parsed.href });
         return true;
