@@ -103,6 +103,15 @@ type Local = Pick<LocalNotificationsPlugin, 'createChannel' | 'schedule' | 'addL
 export function createAndroidLocalNotifications(local: Local): LocalNotificationPort {
   const taps = new BufferedEvents<string>();
   let channel: Promise<void> | null = null;
+  const ensureChannel = () =>
+    (channel ??= local
+      .createChannel({ id: CHANNEL_ID, name: CHANNEL_NAME, importance: MAX_IMPORTANCE, visibility: 1, vibration: true })
+      .catch((e: unknown) => {
+        channel = null;
+        throw e;
+      }));
+  // At once: messages the system shows while the app is in the background use this channel too.
+  ensureChannel().catch((e: unknown) => AppLogger.e(`notification channel: ${String(e)}`));
   attached(local.addListener('localNotificationActionPerformed', (a) => {
     const parsed = localTapSchema.safeParse(a);
     const payload = parsed.success ? parsed.data.notification.extra?.payload : undefined;
@@ -110,13 +119,7 @@ export function createAndroidLocalNotifications(local: Local): LocalNotification
   }), 'localNotificationActionPerformed');
   return {
     async show(n) {
-      channel ??= local
-        .createChannel({ id: CHANNEL_ID, name: CHANNEL_NAME, importance: MAX_IMPORTANCE, visibility: 1, vibration: true })
-        .catch((e: unknown) => {
-          channel = null;
-          throw e;
-        });
-      await channel;
+      await ensureChannel();
       await local.schedule({
         notifications: [
           // The platform wants a 32-bit id.
