@@ -46,6 +46,8 @@ describe('http through the native client', () => {
     const req = { method: 'POST' as const, url: 'http://10.0.2.2:8600/api/x?UserId=7&Q=a%20b', headers: { authorization: 'Bearer t' }, body: '{"k":1}' };
     const res = await port.send(req);
     expect(http).toHaveBeenCalledWith(req);
+    await port.send({ ...req, url: 'https://geo.example.vn/api/geocoding/mggeocode?q=Hà Nội' });
+    expect((http.mock.calls[1] as unknown[])[0]).toMatchObject({ url: 'https://geo.example.vn/api/geocoding/mggeocode?q=H%C3%A0%20N%E1%BB%99i' });
     expect(res).toEqual({ statusCode: 401, headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, bodyBytes: latin1 });
   });
 

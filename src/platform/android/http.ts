@@ -16,7 +16,9 @@ const answer = z.object({
  */
 export function createAndroidHttp(native: Pick<TrakkitNativePlugin, 'http'>): HttpPort {
   const send = async (req: HttpRequest): Promise<HttpResponse> => {
-    const raw = await native.http({ method: req.method, url: req.url, headers: req.headers, body: req.body });
+    // Encoded as the web view's fetch would (spaces, letters beyond ASCII), so both send the same bytes.
+    const url = new URL(req.url).href;
+    const raw = await native.http({ method: req.method, url, headers: req.headers, body: req.body });
     const res = answer.parse(raw);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(res.headers)) headers[k.toLowerCase()] = v;

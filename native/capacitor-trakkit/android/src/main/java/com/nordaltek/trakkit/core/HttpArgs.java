@@ -1,7 +1,7 @@
 package com.nordaltek.trakkit.core;
 
-import java.net.URI;
-import java.net.URISyntaxException;
+import java.net.MalformedURLException;
+import java.net.URL;
 import java.util.Arrays;
 import java.util.List;
 import java.util.Locale;
@@ -17,19 +17,23 @@ public final class HttpArgs {
         return method;
     }
 
-    public static URI url(String url) {
+    /** Parsed as leniently as the platform's client does; only the scheme, host and credentials are held to rules. */
+    public static URL url(String url) {
         if (url == null) throw new IllegalArgumentException("url missing");
-        URI uri;
+        URL parsed;
         try {
-            uri = new URI(url);
-        } catch (URISyntaxException e) {
+            parsed = new URL(url);
+        } catch (MalformedURLException e) {
             throw new IllegalArgumentException("malformed url: " + e.getMessage());
         }
-        String scheme = uri.getScheme() == null ? "" : uri.getScheme().toLowerCase(Locale.ROOT);
+        String scheme = parsed.getProtocol().toLowerCase(Locale.ROOT);
         if (!scheme.equals("http") && !scheme.equals("https")) throw new IllegalArgumentException("scheme not allowed: " + scheme);
-        if (uri.getHost() == null || uri.getHost().isEmpty()) throw new IllegalArgumentException("url without host");
-        if (uri.getRawUserInfo() != null) throw new IllegalArgumentException("credentials in url");
-        return uri;
+        String host = parsed.getHost();
+        if (host == null || !(host.matches("[A-Za-z0-9.-]+") || host.matches("\\[[0-9A-Fa-f:.]+\\]"))) {
+            throw new IllegalArgumentException("bad host in url: " + host);
+        }
+        if (parsed.getUserInfo() != null) throw new IllegalArgumentException("credentials in url");
+        return parsed;
     }
 
     /** Header names and values that would split the request are refused. */

@@ -112,12 +112,12 @@ public class TrakkitNativePlugin extends Plugin {
         final JSObject headers = call.getObject("headers", new JSObject());
         try {
             method = HttpArgs.method(call.getString("method"));
-            url = HttpArgs.url(call.getString("url")).toURL();
+            url = HttpArgs.url(call.getString("url"));
             for (Iterator<String> it = headers.keys(); it.hasNext();) {
                 String name = it.next();
                 HttpArgs.header(name, headers.getString(name));
             }
-        } catch (IllegalArgumentException | java.net.MalformedURLException e) {
+        } catch (IllegalArgumentException e) {
             call.reject(e.getMessage());
             return;
         }
