@@ -9,7 +9,8 @@ import java.util.regex.Pattern;
  */
 public final class DownloadName {
     private static final Pattern FOLDER = Pattern.compile("[A-Za-z0-9_-]{1,64}");
-    private static final Pattern NAME = Pattern.compile("[A-Za-z0-9_-][A-Za-z0-9._ ()-]{0,127}");
+    // Report titles are Vietnamese: any letter goes, but nothing a file system or a path reads specially.
+    private static final Pattern NAME = Pattern.compile("[^./\\\\:*?\"<>|\\p{Cntrl}\\s][^/\\\\:*?\"<>|\\p{Cntrl}]{0,126}");
 
     public final String folder;
     public final String name;
@@ -29,7 +30,7 @@ public final class DownloadName {
         if (parts.length == 2 && !FOLDER.matcher(folder).matches()) {
             throw new IllegalArgumentException("bad folder name: " + folder);
         }
-        if (!NAME.matcher(name).matches() || name.contains("..")) {
+        if (!NAME.matcher(name).matches() || name.contains("..") || name.endsWith(" ")) {
             throw new IllegalArgumentException("bad file name: " + name);
         }
         return new DownloadName(folder, name);

@@ -14,11 +14,12 @@ public class DownloadNameTest {
         assertEquals("1718000000000000.mp4", n.name);
         assertEquals("Download/TK_IMAGE/", n.relativeFolder("Download"));
         assertEquals("Download/", DownloadName.parse("bao-cao.xlsx").relativeFolder("Download"));
+        assertEquals("Báo cáo hành trình 29A-123.45 (1).xlsx", DownloadName.parse("Báo cáo hành trình 29A-123.45 (1).xlsx").name);
     }
 
     @Test
     public void refusesNamesThatLeaveTheFolder() {
-        for (String bad : new String[] {"../x.jpg", "a/b/c.jpg", "TK_IMAGE/..", "/abs.jpg", "", ".hidden", "a\\b.jpg", "x/"}) {
+        for (String bad : new String[] {"../x.jpg", "a/b/c.jpg", "TK_IMAGE/..", "/abs.jpg", "", ".hidden", "a\\b.jpg", "x/", "a:b.jpg", "tab\tname", " lead", "trail ", "new\nline.jpg"}) {
             assertThrows(bad, IllegalArgumentException.class, () -> DownloadName.parse(bad));
         }
     }
