@@ -11,7 +11,7 @@ const restricted = (allow = {}) => ({
     {
       patterns: [
         ...(allow.map ? [] : [{ group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Only src/view/map may import the map library.' }]),
-        ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*'], message: 'Only src/platform may import Capacitor.' }]),
+        ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'capacitor-*'], message: 'Only src/platform may import Capacitor.' }]),
       ],
     },
   ],
