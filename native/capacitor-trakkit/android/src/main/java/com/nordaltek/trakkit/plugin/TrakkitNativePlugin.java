@@ -252,6 +252,14 @@ public class TrakkitNativePlugin extends Plugin {
 
     private void enableReader(NfcAdapter adapter, int run) {
         if (getActivity() == null) return;
+        try {
+            startReader(adapter, run);
+        } catch (IllegalStateException e) {
+            // The activity is not in front; handleOnResume starts the reader again.
+        }
+    }
+
+    private void startReader(NfcAdapter adapter, int run) {
         adapter.enableReaderMode(
             getActivity(),
             tag -> {
@@ -272,7 +280,12 @@ public class TrakkitNativePlugin extends Plugin {
     private void disableReader() {
         main.post(() -> {
             NfcAdapter adapter = NfcAdapter.getDefaultAdapter(getContext());
-            if (adapter != null && getActivity() != null) adapter.disableReaderMode(getActivity());
+            if (adapter == null || getActivity() == null) return;
+            try {
+                adapter.disableReaderMode(getActivity());
+            } catch (IllegalStateException ignored) {
+                // Not in front: reader mode has already ended with the activity's foreground.
+            }
         });
     }
 
