@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createPlatform } from './select';
+
+vi.mock('./android', () => ({ createAndroidPlatform: () => ({ name: 'android' }) }));
 
 describe('platform choice at start-up', () => {
   it.each([
