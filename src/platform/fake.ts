@@ -19,6 +19,9 @@ export interface FakePlatform extends Platform {
   respond(handler: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>): void;
   launched: string[];
   downloads: Array<{ fileName: string; bytes: Uint8Array; mimeType: string }>;
+  /** Files handed to the file export port, in order; `exportAnswer` is what the port answers. */
+  exportedFiles: Array<{ name: string; mimeType: string; bytes: Uint8Array }>;
+  exportAnswer: 'shared' | 'downloaded' | 'cancelled';
   notificationsShown: LocalNotification[];
   tapNotification(payload: string): void;
   pushToken(token: string): void;
@@ -28,7 +31,6 @@ export interface FakePlatform extends Platform {
   nfcTag: NfcTag | null;
   nfcAvailable: boolean;
   assetFiles: Map<string, string>;
-  exportedFiles: Array<{ name: string; mimeType: string; bytes: Uint8Array }>;
   storageAnswer: 'granted' | 'denied' | 'permanentlyDenied';
   settingsOpened: number;
   /** The last screen-security state asked for. */
@@ -72,11 +74,12 @@ export function createFakePlatform(): FakePlatform {
     requests: [],
     launched: [],
     downloads: [],
+    exportedFiles: [],
+    exportAnswer: 'downloaded',
     notificationsShown: [],
     nfcTag: null,
     nfcAvailable: true,
     assetFiles: new Map(),
-    exportedFiles: [],
     storageAnswer: 'granted',
     settingsOpened: 0,
     secure: false,
@@ -122,6 +125,9 @@ export function createFakePlatform(): FakePlatform {
     download: {
       save: async (fileName, bytes, mimeType) => (fake.downloads.push({ fileName, bytes, mimeType }), true),
     },
+    fileExport: {
+      exportFile: async (file) => (fake.exportedFiles.push(file), fake.exportAnswer),
+    },
     keepAwake: { keepAwake: async () => {} },
     lifecycle: { onChange: () => () => {} },
     localNotifications: {
@@ -155,9 +161,6 @@ export function createFakePlatform(): FakePlatform {
         if (text === undefined) throw new Error(`no asset ${path}`);
         return text;
       },
-    },
-    fileExport: {
-      exportFile: async (file) => (fake.exportedFiles.push(file), 'downloaded'),
     },
     storagePermission: {
       request: async () => fake.storageAnswer,

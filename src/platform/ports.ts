@@ -77,6 +77,9 @@ export interface DownloadPort {
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
 }
 
+/** Hands a file the app made to the user: a browser download, or the share sheet on a phone. */
+export interface FileExportPort { exportFile(file: { name: string; mimeType: string; bytes: Uint8Array }): Promise<'shared' | 'downloaded' | 'cancelled'> }
+
 export interface KeepAwakePort {
   keepAwake(on: boolean): Promise<void>;
 }
@@ -123,11 +126,6 @@ export interface NfcPort {
   finish(): Promise<void>;
 }
 
-/** A file the user exports (a report): shared through the system, or saved as a download. */
-export interface FileExportPort {
-  exportFile(file: { name: string; mimeType: string; bytes: Uint8Array }): Promise<'shared' | 'downloaded' | 'cancelled'>;
-}
-
 export type StoragePermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
 /** Writing into the shared download folder, and the app's page in the system settings. */
 export interface StoragePermissionPort {
@@ -169,13 +167,13 @@ export interface Platform {
   orientation: OrientationPort;
   keyboard: KeyboardPort;
   download: DownloadPort;
+  fileExport: FileExportPort;
   keepAwake: KeepAwakePort;
   lifecycle: AppLifecyclePort;
   localNotifications: LocalNotificationPort;
   push: PushMessagingPort;
   nfc: NfcPort;
   assets: AssetPort;
-  fileExport: FileExportPort;
   storagePermission: StoragePermissionPort;
   screenSecurity: ScreenSecurityPort;
   webData: WebDataPort;

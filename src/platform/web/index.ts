@@ -160,6 +160,14 @@ export const webDownload: DownloadPort = {
   },
 };
 
+// A browser has no share sheet for generated files here: the file downloads like a camera image.
+export const webFileExport: FileExportPort = {
+  async exportFile({ name, mimeType, bytes }) {
+    await webDownload.save(name, bytes, mimeType);
+    return 'downloaded';
+  },
+};
+
 let wakeLock: { release(): Promise<void> } | null = null;
 export const webKeepAwake: KeepAwakePort = {
   async keepAwake(on) {
@@ -218,12 +226,6 @@ export const webAssets: AssetPort = {
   },
 };
 
-export const webFileExport: FileExportPort = {
-  async exportFile(file) {
-    return (await webDownload.save(file.name, file.bytes, file.mimeType)) ? 'downloaded' : 'cancelled';
-  },
-};
-
 export function createWebPlatform(): Platform {
   return {
     name: 'web',
@@ -236,13 +238,13 @@ export function createWebPlatform(): Platform {
     orientation: webOrientation,
     keyboard: webKeyboard,
     download: webDownload,
+    fileExport: webFileExport,
     keepAwake: webKeepAwake,
     lifecycle: webLifecycle,
     localNotifications: webLocalNotifications,
     push: createWebPush(AppConfig.firebase),
     nfc: webNfc,
     assets: webAssets,
-    fileExport: webFileExport,
     // A browser saves a download without asking and has no settings page of the app.
     storagePermission: { request: async () => 'granted', openAppSettings: async () => {} },
     // Nothing to hide from a browser's screenshots, and its storage belongs to the browser.
