@@ -31,9 +31,6 @@ type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
  * setState() re-renders it.
  */
 export abstract class BaseScreenState extends Observable {
-  /** Screens showing footage or account data set this: no screenshots while they are on top. */
-  static secureScreen = false;
-
   visibleHeader = true;
   visibleNavigationButton = true;
   hideBackButton = false;
@@ -41,6 +38,8 @@ export abstract class BaseScreenState extends Observable {
   currentMenuSelected = 0;
   title = 'Unknown Screen';
   stringLocalize: S = S.current;
+  /** Screens showing footage or account data set this: no screenshots while they are on top. */
+  static secureScreen = false;
 
   contentVisible = true;
   keyboardVisible = false;

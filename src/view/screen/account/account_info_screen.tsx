@@ -29,9 +29,9 @@ const FIELDS: ReadonlyArray<{ key: ContactField; label: string }> = [
 
 /** The account's five contact fields; no field is checked. */
 export class AccountInfoScreenState extends BaseScreenState {
-  static override secureScreen = true;
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
   accountInfo: AccountInfoRes | undefined;
   texts: Record<ContactField, string> = { fullname: '', email: '', mobile: '', address: '', phone: '' };
   private firstFrame: ReturnType<typeof setTimeout> | null = null;

@@ -17,9 +17,9 @@ import './account.css';
 
 /** The account tab: administration links, the two account forms and sign-out. */
 export class AccountMenuScreenState extends BaseScreenState {
-  static override secureScreen = true;
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   override onCreate(): void {

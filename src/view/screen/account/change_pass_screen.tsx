@@ -25,9 +25,9 @@ const EMPTY: Record<PassField, string> = { oldPassword: '', newPassword: '', con
 
 /** Changes the password and tells the server's answer. */
 export class ChangePassScreenState extends BaseScreenState {
-  static override secureScreen = true;
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
   texts: Record<PassField, string> = EMPTY;
   /** The messages of the last press; they change only when the button is pressed again. */
   errors: ChangePassErrors = {};

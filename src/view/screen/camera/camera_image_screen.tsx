@@ -13,9 +13,9 @@ export function imageCaption(row: Pick<ReportDataRes, 'time' | 'camNumber'>): st
 
 /** The still images of one camera in the chosen range. */
 export class CameraImageScreenState extends BaseScreenState {
-  static override secureScreen = true;
   readonly listImage: readonly ReportDataRes[];
   readonly plate: string;
+  static override secureScreen = true;
   selectedIndex: number | undefined = undefined;
 
   constructor(listImage: readonly ReportDataRes[], plate: string) {

@@ -11,9 +11,9 @@ export function cameraOnlineTitle(plate: string, isLive: boolean): string {
 
 /** One live camera picture or one stored recording. */
 export class CameraOnlineScreenState extends BaseScreenState {
-  static override secureScreen = true;
   readonly url: string;
   readonly plate: string;
+  static override secureScreen = true;
   readonly isLive: boolean;
   private player: StreamPlayer | null = null;
   private released = false;

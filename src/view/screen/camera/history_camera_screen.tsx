@@ -15,9 +15,9 @@ const FILM_ASSET = 'assets/img/film.png';
 
 /** The recordings of one camera in the chosen range. */
 export class HistoryCameraScreenState extends BaseScreenState {
-  static override secureScreen = true;
   readonly listFile: readonly string[];
   readonly vehicleInfo: VehicleInfo;
+  static override secureScreen = true;
   readonly businessViewModel: BusinessViewModel;
   selectedFile: string | undefined = undefined;
 
