@@ -27,8 +27,21 @@ export interface TrakkitNativePlugin {
   /** Granted from Android 10 on, where saving into Downloads needs no permission. */
   storagePermission(): Promise<{ storage: PermissionState }>;
   requestStoragePermission(): Promise<{ storage: PermissionState }>;
-  /** Writes base64 bytes into Downloads/<folder>/; the name is made unique when taken. */
-  saveDownload(options: { fileName: string; mimeType: string; data: string }): Promise<{ uri: string; name: string }>;
+  /** A plain GET whose 2xx body waits in the app's cache under `token` (null otherwise) for saveDownload. */
+  fetchToCache(options: {
+    url: string;
+    headers: Record<string, string>;
+  }): Promise<{ status: number; contentType: string | null; token: string | null }>;
+  /**
+   * Writes base64 `data`, or the body cached under `cacheToken`, into Downloads/<folder>/; the name
+   * is made unique when taken. A cached body is removed either way.
+   */
+  saveDownload(options: {
+    fileName: string;
+    mimeType: string;
+    data?: string;
+    cacheToken?: string;
+  }): Promise<{ uri: string; name: string }>;
   /** The share sheet for a file saved by saveDownload; "shared" only when a target was chosen. */
   shareFile(options: { uri: string; mimeType: string; title?: string }): Promise<{ result: 'shared' | 'cancelled' }>;
 

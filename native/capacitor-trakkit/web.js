@@ -24,6 +24,9 @@ export class TrakkitNativeWeb extends WebPlugin {
   async requestStoragePermission() {
     return { storage: 'granted' };
   }
+  async fetchToCache() {
+    throw this.unimplemented('Android only');
+  }
   async saveDownload() {
     throw this.unimplemented('Android only');
   }

@@ -75,6 +75,11 @@ export interface KeyboardPort {
 export interface DownloadPort {
   /** Saves bytes under a file name in the user's download folder; resolves true once written. */
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
+  /**
+   * Fetches the address with a plain GET and saves the body under the name `target` gives for its
+   * content type, without the bytes entering the page; true only for a 2xx answer saved whole.
+   */
+  saveFrom?(url: string, target: (contentType: string | undefined) => { fileName: string; mimeType: string }): Promise<boolean>;
 }
 
 /** Hands a file the app made to the user: a browser download, or the share sheet on a phone. */

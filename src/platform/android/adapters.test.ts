@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { DatabaseHooks } from '../ports';
 import { downloadFile } from '../../model/file_download';
-import { base64ToBytes, bytesToBase64 } from './codec';
+import { bytesToBase64 } from './codec';
 import { connectionKindOf, createAndroidConnectivity } from './connectivity';
 import { createAndroidDatabase } from './database';
 import { createAndroidDownload, createAndroidFileExport, createAndroidStoragePermission } from './files';
@@ -58,31 +58,46 @@ describe('http through the native client', () => {
 });
 
 describe('camera downloads into Downloads', () => {
-  function setup(contentType: string) {
-    const saved: Array<{ fileName: string; mimeType: string; data: string }> = [];
-    const http = createAndroidHttp({
-      http: async () => ({ status: 200, headers: { 'content-type': contentType }, body: bytesToBase64(Uint8Array.of(1, 2, 3)) }),
-    });
-    const download = createAndroidDownload({
-      saveDownload: async (o) => (saved.push(o), { uri: 'content://media/1', name: o.fileName }),
-    });
-    return { http, download, saved };
+  type Fetched = { status: number; contentType: string | null; token: string | null };
+  function setup(fetched: Fetched) {
+    const saved: Array<{ fileName: string; mimeType: string; data?: string; cacheToken?: string }> = [];
+    const fetchToCache = vi.fn(async () => fetched);
+    const saveDownload = vi.fn(async (o: (typeof saved)[number]) => (saved.push(o), { uri: 'content://media/1', name: o.fileName }));
+    const http = createAndroidHttp({ http: async () => Promise.reject(new Error('the page must not fetch the body')) });
+    return { http, download: createAndroidDownload({ fetchToCache, saveDownload }), saved, fetchToCache };
   }
 
-  it('saves each file under its own name with the extension of what came', async () => {
-    const { http, download, saved } = setup('video/mp4');
-    expect(await downloadFile('https://cam/rec/1', http, download)).toBe(true);
-    expect(await downloadFile('https://cam/rec/1', http, download)).toBe(true);
-    expect(saved.map((s) => s.fileName)).toEqual([expect.stringMatching(/^TK_IMAGE\/\d+\.mp4$/), expect.stringMatching(/^TK_IMAGE\/\d+\.mp4$/)]);
+  it.each([
+    ['the content type', 'video/mp4', 'https://cam/rec/1', '.mp4', 'video/mp4'],
+    ['the address when the type says nothing', null, 'https://cam/rec/1_2.flv?t=1', '.flv', 'video/x-flv'],
+    ['.jpg when neither tells', 'application/octet-stream', 'https://cam/p', '.jpg', 'image/jpeg'],
+  ])('names each file uniquely with its extension from %s, the body never entering the page', async (_case, contentType, url, ext, mime) => {
+    const { http, download, saved, fetchToCache } = setup({ status: 200, contentType, token: '6f1c2a9e-0d4b-4f7e-9a51-3c2b1d0e8f77' });
+    expect(await downloadFile(url, http, download)).toBe(true);
+    expect(await downloadFile(url, http, download)).toBe(true);
+    expect(fetchToCache).toHaveBeenCalledWith({ url, headers: {} });
+    const pattern = new RegExp(`^TK_IMAGE/\\d+\\${ext}$`);
+    expect(saved.map((s) => s.fileName)).toEqual([expect.stringMatching(pattern), expect.stringMatching(pattern)]);
     expect(saved[0].fileName).not.toBe(saved[1].fileName);
-    expect(saved[0].mimeType).toBe('video/mp4');
-    expect(base64ToBytes(saved[0].data)).toEqual(Uint8Array.of(1, 2, 3));
+    expect(saved[0]).toMatchObject({ mimeType: mime, cacheToken: '6f1c2a9e-0d4b-4f7e-9a51-3c2b1d0e8f77' });
   });
 
-  it('a save the system refuses answers false', async () => {
-    const { http } = setup('image/jpeg');
-    const refusing = createAndroidDownload({ saveDownload: async () => Promise.reject(new Error('storage permission not granted')) });
-    expect(await downloadFile('https://cam/p.jpg', http, refusing)).toBe(false);
+  it('an answer other than 2xx, or a save the system refuses, answers false', async () => {
+    const notFound = setup({ status: 404, contentType: 'text/html', token: null });
+    expect(await downloadFile('https://cam/p.jpg', notFound.http, notFound.download)).toBe(false);
+    expect(notFound.saved).toEqual([]);
+    const refusing = createAndroidDownload({
+      fetchToCache: async () => ({ status: 200, contentType: 'image/jpeg', token: 'x' }),
+      saveDownload: async () => Promise.reject(new Error('storage permission not granted')),
+    });
+    expect(await downloadFile('https://cam/p.jpg', notFound.http, refusing)).toBe(false);
+  });
+
+  it('bytes the page already holds are saved as base64', async () => {
+    const saveDownload = vi.fn(async (o: { fileName: string }) => ({ uri: 'content://media/2', name: o.fileName }));
+    const port = createAndroidDownload({ fetchToCache: vi.fn(), saveDownload });
+    expect(await port.save('TK_IMAGE/1.png', Uint8Array.of(1, 2, 3), 'image/png')).toBe(true);
+    expect(saveDownload).toHaveBeenCalledWith({ fileName: 'TK_IMAGE/1.png', mimeType: 'image/png', data: bytesToBase64(Uint8Array.of(1, 2, 3)) });
   });
 
   it('an export is saved, then offered to the share sheet; closing the sheet leaves it downloaded', async () => {

@@ -2,13 +2,24 @@ import type { TrakkitNativePlugin } from 'capacitor-trakkit';
 import type { DownloadPort, FileExportPort, StoragePermissionPort } from '../ports';
 import { bytesToBase64 } from './codec';
 
-type Native = Pick<TrakkitNativePlugin, 'saveDownload' | 'shareFile' | 'storagePermission' | 'requestStoragePermission'>;
+type Native = Pick<
+  TrakkitNativePlugin,
+  'saveDownload' | 'fetchToCache' | 'shareFile' | 'storagePermission' | 'requestStoragePermission'
+>;
 
 /** Into the public Downloads folder: MediaStore from Android 10 on, the storage permission before. */
-export function createAndroidDownload(native: Pick<Native, 'saveDownload'>): DownloadPort {
+export function createAndroidDownload(native: Pick<Native, 'saveDownload' | 'fetchToCache'>): DownloadPort {
   return {
     async save(fileName, bytes, mimeType) {
       await native.saveDownload({ fileName, mimeType, data: bytesToBase64(bytes) });
+      return true;
+    },
+    // Recordings run to many megabytes: the body goes from the network to a file natively.
+    async saveFrom(url, target) {
+      const fetched = await native.fetchToCache({ url: new URL(url).href, headers: {} });
+      if (fetched.status < 200 || fetched.status > 299 || !fetched.token) return false;
+      const { fileName, mimeType } = target(fetched.contentType ?? undefined);
+      await native.saveDownload({ fileName, mimeType, cacheToken: fetched.token });
       return true;
     },
   };

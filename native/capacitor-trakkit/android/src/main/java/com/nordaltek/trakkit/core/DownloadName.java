@@ -12,6 +12,8 @@ public final class DownloadName {
     // Report titles are Vietnamese: any letter goes, but nothing a file system or a path reads specially.
     private static final Pattern NAME = Pattern.compile("[^./\\\\:*?\"<>|\\p{Cntrl}\\s][^/\\\\:*?\"<>|\\p{Cntrl}]{0,126}");
 
+    private static final Pattern CACHE_TOKEN = Pattern.compile("[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}");
+
     public final String folder;
     public final String name;
 
@@ -34,6 +36,12 @@ public final class DownloadName {
             throw new IllegalArgumentException("bad file name: " + name);
         }
         return new DownloadName(folder, name);
+    }
+
+    /** Cached bodies are named by the random token handed to the web side; nothing else is read back. */
+    public static String cacheToken(String token) {
+        if (token == null || !CACHE_TOKEN.matcher(token).matches()) throw new IllegalArgumentException("bad cache token");
+        return token;
     }
 
     /** The name itself when free, else "stem (1).ext", "stem (2).ext", ... */

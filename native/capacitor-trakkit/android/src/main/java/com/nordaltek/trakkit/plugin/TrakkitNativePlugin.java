@@ -91,6 +91,13 @@ public class TrakkitNativePlugin extends Plugin {
     private volatile boolean shareChosen;
     private BroadcastReceiver shareReceiver;
 
+    @Override
+    public void load() {
+        // Bodies fetched for a save that never came (the app was closed in between).
+        File[] stale = new File(getContext().getCacheDir(), "trakkit-downloads").listFiles();
+        if (stale != null) for (File f : stale) if (!f.delete()) f.deleteOnExit();
+    }
+
     @PluginMethod
     public void buildId(PluginCall call) {
         JSObject out = new JSObject();
@@ -107,35 +114,15 @@ public class TrakkitNativePlugin extends Plugin {
      */
     @PluginMethod
     public void http(PluginCall call) {
-        final String method;
-        final java.net.URL url;
-        final JSObject headers = call.getObject("headers", new JSObject());
-        try {
-            method = HttpArgs.method(call.getString("method"));
-            url = HttpArgs.url(call.getString("url"));
-            for (Iterator<String> it = headers.keys(); it.hasNext();) {
-                String name = it.next();
-                HttpArgs.header(name, headers.getString(name));
-            }
-        } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage());
-            return;
-        }
+        Request request = request(call);
+        if (request == null) return;
         String body = call.getString("body");
         network.execute(() -> {
             HttpURLConnection connection = null;
             try {
-                connection = (HttpURLConnection) url.openConnection();
-                connection.setRequestMethod(method);
-                connection.setConnectTimeout(20_000);
-                connection.setReadTimeout(60_000);
-                connection.setUseCaches(false);
-                for (Iterator<String> it = headers.keys(); it.hasNext();) {
-                    String name = it.next();
-                    connection.setRequestProperty(name, headers.getString(name));
-                }
-                boolean sendsBody = body != null || method.equals("POST") || method.equals("PUT") || method.equals("PATCH");
-                if (sendsBody && !method.equals("GET")) {
+                connection = request.open();
+                boolean sendsBody = body != null || request.method.equals("POST") || request.method.equals("PUT") || request.method.equals("PATCH");
+                if (sendsBody && !request.method.equals("GET")) {
                     byte[] bytes = body == null ? new byte[0] : body.getBytes(StandardCharsets.UTF_8);
                     connection.setDoOutput(true);
                     connection.setFixedLengthStreamingMode(bytes.length);
@@ -162,12 +149,103 @@ public class TrakkitNativePlugin extends Plugin {
         });
     }
 
+    /** A plain GET whose 2xx body goes straight to a cache file; only its token crosses the bridge. */
+    @PluginMethod
+    public void fetchToCache(PluginCall call) {
+        Request request = request(call, "GET");
+        if (request == null) return;
+        network.execute(() -> {
+            HttpURLConnection connection = null;
+            File file = null;
+            try {
+                connection = request.open();
+                int status = connection.getResponseCode();
+                JSObject out = new JSObject();
+                out.put("status", status);
+                String type = connection.getContentType();
+                out.put("contentType", type == null ? JSObject.NULL : type);
+                if (status >= 200 && status <= 299) {
+                    String token = java.util.UUID.randomUUID().toString();
+                    file = new File(downloadCache(), token);
+                    try (InputStream in = connection.getInputStream(); OutputStream sink = new FileOutputStream(file)) {
+                        copy(in, sink);
+                    }
+                    out.put("token", token);
+                } else {
+                    out.put("token", JSObject.NULL);
+                }
+                call.resolve(out);
+            } catch (IOException | RuntimeException e) {
+                if (file != null && !file.delete()) file.deleteOnExit();
+                call.reject(e.getMessage() == null ? e.getClass().getSimpleName() : e.getMessage(), "NETWORK");
+            } finally {
+                if (connection != null) connection.disconnect();
+            }
+        });
+    }
+
+    /** A checked request; null when the call was refused. */
+    private Request request(PluginCall call) {
+        return request(call, call.getString("method"));
+    }
+
+    private Request request(PluginCall call, String methodName) {
+        JSObject headers = call.getObject("headers", new JSObject());
+        try {
+            String method = HttpArgs.method(methodName);
+            java.net.URL url = HttpArgs.url(call.getString("url"));
+            for (Iterator<String> it = headers.keys(); it.hasNext();) {
+                String name = it.next();
+                HttpArgs.header(name, headers.getString(name));
+            }
+            return new Request(method, url, headers);
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage());
+            return null;
+        }
+    }
+
+    private static final class Request {
+        final String method;
+        final java.net.URL url;
+        final JSObject headers;
+
+        Request(String method, java.net.URL url, JSObject headers) {
+            this.method = method;
+            this.url = url;
+            this.headers = headers;
+        }
+
+        HttpURLConnection open() throws IOException {
+            HttpURLConnection connection = (HttpURLConnection) url.openConnection();
+            connection.setRequestMethod(method);
+            connection.setConnectTimeout(20_000);
+            connection.setReadTimeout(60_000);
+            connection.setUseCaches(false);
+            for (Iterator<String> it = headers.keys(); it.hasNext();) {
+                String name = it.next();
+                connection.setRequestProperty(name, headers.getString(name));
+            }
+            return connection;
+        }
+    }
+
+    private File downloadCache() throws IOException {
+        File dir = new File(getContext().getCacheDir(), "trakkit-downloads");
+        if (!dir.isDirectory() && !dir.mkdirs()) throw new IOException("cannot create " + dir);
+        return dir;
+    }
+
+    private static void copy(InputStream in, OutputStream out) throws IOException {
+        byte[] buffer = new byte[64 * 1024];
+        for (int n; (n = in.read(buffer)) > 0;) out.write(buffer, 0, n);
+    }
+
     private static byte[] readAll(InputStream in) throws IOException {
         if (in == null) return new byte[0];
         try (InputStream stream = in) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
-            byte[] buffer = new byte[16 * 1024];
-            for (int n; (n = stream.read(buffer)) > 0;) out.write(buffer, 0, n);
+            copy(stream, out);
             return out.toByteArray();
         }
     }
@@ -365,26 +443,47 @@ public class TrakkitNativePlugin extends Plugin {
         return out;
     }
 
+    /** Where the bytes of a download come from: the call itself, or a body fetched to the cache. */
+    private interface Source {
+        void writeTo(OutputStream out) throws IOException;
+    }
+
     @PluginMethod
     public void saveDownload(PluginCall call) {
         final DownloadName target;
-        final byte[] bytes;
+        final Source source;
+        File cached = null;
         try {
             target = DownloadName.parse(call.getString("fileName"));
-            bytes = Base64.decode(call.getString("data", ""), Base64.DEFAULT);
-        } catch (IllegalArgumentException e) {
+            String token = call.getString("cacheToken");
+            if (token != null) {
+                File file = new File(downloadCache(), DownloadName.cacheToken(token));
+                if (!file.isFile()) throw new IllegalArgumentException("nothing cached under that token");
+                cached = file;
+                source = out -> {
+                    try (InputStream in = new java.io.FileInputStream(file)) {
+                        copy(in, out);
+                    }
+                };
+            } else {
+                byte[] bytes = Base64.decode(call.getString("data", ""), Base64.DEFAULT);
+                source = out -> out.write(bytes);
+            }
+        } catch (IllegalArgumentException | IOException e) {
             call.reject(e.getMessage());
             return;
         }
         String mime = call.getString("mimeType", "application/octet-stream");
         try {
-            Saved saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? saveWithMediaStore(target, mime, bytes) : saveToFolder(target, bytes);
+            Saved saved = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? saveWithMediaStore(target, mime, source) : saveToFolder(target, source);
             JSObject out = new JSObject();
             out.put("uri", saved.uri.toString());
             out.put("name", saved.name);
             call.resolve(out);
         } catch (IOException | RuntimeException e) {
             call.reject("save failed: " + e.getMessage());
+        } finally {
+            if (cached != null && !cached.delete()) cached.deleteOnExit();
         }
     }
 
@@ -398,7 +497,7 @@ public class TrakkitNativePlugin extends Plugin {
         }
     }
 
-    private Saved saveWithMediaStore(DownloadName target, String mime, byte[] bytes) throws IOException {
+    private Saved saveWithMediaStore(DownloadName target, String mime, Source source) throws IOException {
         ContentResolver resolver = getContext().getContentResolver();
         Uri collection = MediaStore.Downloads.EXTERNAL_CONTENT_URI;
         String folder = target.relativeFolder(Environment.DIRECTORY_DOWNLOADS);
@@ -412,7 +511,7 @@ public class TrakkitNativePlugin extends Plugin {
         if (uri == null) throw new IOException("MediaStore refused " + name);
         try (OutputStream out = resolver.openOutputStream(uri)) {
             if (out == null) throw new IOException("no stream for " + uri);
-            out.write(bytes);
+            source.writeTo(out);
         } catch (IOException | RuntimeException e) {
             resolver.delete(uri, null, null);
             throw e;
@@ -431,7 +530,7 @@ public class TrakkitNativePlugin extends Plugin {
     }
 
     @SuppressWarnings("deprecation")
-    private Saved saveToFolder(DownloadName target, byte[] bytes) throws IOException {
+    private Saved saveToFolder(DownloadName target, Source source) throws IOException {
         if (!storageGranted()) throw new IOException("storage permission not granted");
         File downloads = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS);
         File folder = target.folder.isEmpty() ? downloads : new File(downloads, target.folder);
@@ -439,7 +538,10 @@ public class TrakkitNativePlugin extends Plugin {
         String name = target.unique(candidate -> new File(folder, candidate).exists());
         File file = new File(folder, name);
         try (FileOutputStream out = new FileOutputStream(file)) {
-            out.write(bytes);
+            source.writeTo(out);
+        } catch (IOException | RuntimeException e) {
+            if (!file.delete()) file.deleteOnExit();
+            throw e;
         }
         Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".trakkit.files", file);
         return new Saved(uri, name);

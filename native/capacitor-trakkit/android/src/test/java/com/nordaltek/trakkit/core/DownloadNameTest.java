@@ -31,4 +31,13 @@ public class DownloadNameTest {
         assertEquals("1 (2).jpg", n.unique(Set.of("1.jpg", "1 (1).jpg")::contains));
         assertEquals("README (1)", DownloadName.parse("README").unique(Set.of("README")::contains));
     }
+
+    @Test
+    public void cacheTokensAreRandomIdsOnly() {
+        String token = java.util.UUID.randomUUID().toString();
+        assertEquals(token, DownloadName.cacheToken(token));
+        for (String bad : new String[] {"../../databases/nordal_trakkit.db", "", "6F1C2A9E-0D4B-4F7E-9A51-3C2B1D0E8F77", null}) {
+            assertThrows(String.valueOf(bad), IllegalArgumentException.class, () -> DownloadName.cacheToken(bad));
+        }
+    }
 }
