@@ -1,6 +1,7 @@
-// Journey playback with 100,000 points (time until the whole track is drawn, cost of one tick) and
+// Journey playback with 100,000 points (time until the whole track is drawn, cost of one tick),
 // the stop report with 50,000 rows (time to first rows, row elements in the page, frame rate while
-// scrolling), in Chromium against the Vite dev server. Prints plain figures.
+// scrolling) and its export (time, longest main-thread task, against writing it on the main thread
+// in one go), in Chromium against the Vite dev server. Prints plain figures.
 import { execSync } from 'node:child_process';
 import { createServer as netServer } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -75,6 +76,24 @@ async function main(): Promise<void> {
       `table scroll (80 px a frame for 3 s, ${Math.round(s.scrolledPx)} px): ${f1(1000 / meanInterval)} fps, ` +
         `p95 frame ${f1(pct(s.intervals, 95))} ms, longest ${f1(pct(s.intervals, 100))} ms, at most ${s.rowElementsMax} row elements`,
     );
+
+    // Export: the first run also loads the export code and the worker; the second is the warm figure.
+    const exportRun = (format: 'xlsx' | 'csv', inline: boolean) =>
+      page.evaluate((a) => (window as unknown as BenchWindow).__reports().then((m) => m.exportStopRows(a.n, a.format, a.inline)), {
+        n: ROWS,
+        format,
+        inline,
+      });
+    await exportRun('xlsx', false);
+    for (const format of ['xlsx', 'csv'] as const) {
+      const off = await exportRun(format, false);
+      const base = await exportRun(format, true);
+      console.log(
+        `export ${ROWS} rows to ${format} (${(off.bytes / 1e6).toFixed(1)} MB): ${f1(off.ms)} ms, longest main-thread task ${f1(off.longestMs)} ms (goal < 100 ms); ` +
+          `baseline on the main thread in one go: ${f1(base.ms)} ms, longest task ${f1(base.longestMs)} ms; ` +
+          `longest task ${f2(off.longestMs / base.longestMs)}x the baseline's, total time ${f2(off.ms / base.ms)}x`,
+      );
+    }
   } finally {
     await browser.close();
     await vite.close();

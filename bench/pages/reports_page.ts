@@ -135,3 +135,62 @@ export async function scrollBaseline(ms: number, pxPerFrame: number): Promise<nu
   el.remove();
   return intervals;
 }
+
+/**
+ * Exports the stop report of `n` rows as the title bar's action does, minus the dialogs: through the
+ * worker in slices, or (`inline`) written on this thread in one go, the baseline. The file is kept
+ * in memory, not downloaded.
+ */
+export async function exportStopRows(
+  n: number,
+  format: 'xlsx' | 'csv',
+  inline: boolean,
+): Promise<{ ms: number; bytes: number; longestMs: number }> {
+  const { ReportExporter } = await import('../../src/model/export/report_exporter');
+  const { InlineSheetWriter } = await import('../../src/model/export/writer');
+  const { tableSheet } = await import('../../src/view/screen/report/report_sheets');
+  const { stopSpec } = await import('../../src/view/screen/report/table_columns');
+  let bytes = 0;
+  const port = { exportFile: async (f: { bytes: Uint8Array }) => ((bytes = f.bytes.length), 'downloaded' as const) };
+  const rows = stopRows(n);
+  const exporter = inline ? new ReportExporter(port, () => new InlineSheetWriter(), async () => {}) : new ReportExporter(port);
+  // Making the fixture is one long task of its own: let it end before watching.
+  await new Promise((r) => setTimeout(r, 50));
+  const watch = watchMainThread();
+  const t0 = performance.now();
+  const sheet = tableSheet(stopSpec, rows, ['29A-BENCH'], undefined);
+  await exporter.export(sheet, format, `bench.${format}`);
+  const ms = performance.now() - t0;
+  return { ms, bytes, longestMs: watch.stop() };
+}
+
+/**
+ * The longest stretch the main thread was unavailable: a chain of macrotask pings measures the gaps
+ * between them, and the long-task observer reports the tasks of 50 ms and more that it saw whole.
+ */
+function watchMainThread(): { stop(): number } {
+  let longest = 0;
+  let last = performance.now();
+  let on = true;
+  const ch = new MessageChannel();
+  ch.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) ch.port2.postMessage(null);
+  };
+  ch.port2.postMessage(null);
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  return {
+    stop() {
+      on = false;
+      longest = Math.max(longest, performance.now() - last);
+      observer.disconnect();
+      ch.port1.close();
+      return longest;
+    },
+  };
+}

@@ -5,6 +5,7 @@ import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
 import type { FuelData, VehicleUsageRes } from '../search/history_api';
+import { ExportButton, type RangedReport, type ReportRange } from './export_button';
 import './fuel_usage_screen.css';
 
 // uPlot stays out of the first-screen bundle.
@@ -48,7 +49,8 @@ export function fuelTotals(usage: Usage | undefined): FuelTotals {
 }
 
 /** One vehicle's fuel level over the chosen range, with the range's totals. */
-export class ReportFuelUsageScreenState extends BaseScreenState {
+export class ReportFuelUsageScreenState extends BaseScreenState implements RangedReport {
+  range: ReportRange | undefined = undefined;
   readonly samples: readonly FuelData[];
   readonly totals: FuelTotals;
 
@@ -64,6 +66,7 @@ export class ReportFuelUsageScreenState extends BaseScreenState {
     this.hideBackButton = false;
     this.visibleFooter = false;
     this.title = 'Báo cáo nhiên liệu';
+    this.appBarActions = [<ExportButton key="export" build={(flow) => flow.fuelSheet(this.rows[0], this.range)} />];
   }
 
   onCreateView(): ReactNode {

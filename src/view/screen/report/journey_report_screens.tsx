@@ -20,6 +20,10 @@ export class JourneyReportScreenState extends ReportTableScreenState<JourneyRepo
     super(rows, journeySpec);
   }
 
+  protected override plates(): readonly string[] {
+    return this.plate ? [this.plate] : [];
+  }
+
   protected override header(): ReactNode {
     return <PlateLine plate={this.plate} />;
   }
@@ -32,6 +36,10 @@ export class TrackingHistoryReportScreenState extends ReportTableScreenState<Tra
     readonly plate: string,
   ) {
     super(rows, trackingHistorySpec);
+  }
+
+  protected override plates(): readonly string[] {
+    return this.plate ? [this.plate] : [];
   }
 
   protected override header(): ReactNode {

@@ -3,6 +3,7 @@ import { BaseScreenState } from '../../base_screen';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import type { ReportTableProps } from './report_table';
 import type { TableSpec } from './table_columns';
+import { ExportButton, type RangedReport, type ReportRange } from './export_button';
 import './report_table.css';
 
 // The virtualizer stays out of the first-screen bundle.
@@ -17,7 +18,8 @@ export function Table<R>(props: ReportTableProps<R>) {
 }
 
 /** A report pushed with its rows: a title bar with a back button and one table. */
-export abstract class ReportTableScreenState<R> extends BaseScreenState {
+export abstract class ReportTableScreenState<R> extends BaseScreenState implements RangedReport {
+  range: ReportRange | undefined = undefined;
   private totalsCache: Record<string, string> | undefined;
 
   protected constructor(
@@ -33,6 +35,17 @@ export abstract class ReportTableScreenState<R> extends BaseScreenState {
     this.hideBackButton = false;
     this.visibleFooter = false;
     this.title = this.spec.title;
+    this.appBarActions = [
+      <ExportButton
+        key="export"
+        build={(flow) => flow.tableSheet(this.spec, this.rows, this.plates() ?? flow.platesOf(this.rows as readonly { plate?: string }[]), this.range)}
+      />,
+    ];
+  }
+
+  /** The plates the report covers; by default those of its rows. */
+  protected plates(): readonly string[] | undefined {
+    return undefined;
   }
 
   /** Computed once: the rows never change while the screen is open. */

@@ -9,6 +9,8 @@ import { AppLogger } from '../../../utils/app_logger';
 import { Utils, type DeviceStatusName } from '../../../utils/utils';
 import { historyApi, type HistoryReportApi, type TrackingHistoryRes } from '../search/history_api';
 import { PlaybackController } from './playback';
+import type { TripSummary } from './trip_summary';
+import { BaseDialog } from '../../base_dialog';
 import './tracking_history_screen.css';
 
 export const TRACK_COLOR = '#007FFF';
@@ -51,6 +53,7 @@ export class TrackingHistoryScreenState extends BaseScreenState {
   readonly route: LatLng[];
   readonly stopPins: StopPin[];
   private removeHook: (() => void) | undefined;
+  private summaryCache: TripSummary | undefined;
 
   constructor(
     readonly points: readonly TrackingHistoryRes[],
@@ -80,7 +83,48 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     this.hideBackButton = false;
     this.visibleFooter = false;
     this.title = 'Lịch sử hành trình';
+    this.appBarActions = [
+      <button
+        key="summary"
+        type="button"
+        className="app-bar-back"
+        aria-label="Tóm tắt chuyến đi"
+        style={{ color: AppColor.white }}
+        onClick={() => void this.openTripSummary()}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path fill="currentColor" d="M3 13h8V3H3v10zm0 8h8v-6H3v6zm10 0h8V11h-8v10zm0-18v6h8V3h-8z" />
+        </svg>
+      </button>,
+    ];
     this._drawTrackingFlow();
+  }
+
+  /**
+   * The sheet and its arithmetic load on the first tap; the totals are computed once. The longest
+   * stop's address is looked up first, under the loading overlay, as for a stop bubble.
+   */
+  async openTripSummary(): Promise<void> {
+    const { TripSummarySheet, tripSummary } = await import('./trip_summary_sheet');
+    if (!this.mounted) return;
+    const summary = (this.summaryCache ??= tripSummary(this.points));
+    const stop = summary.longestStop ? this.points[summary.longestStop.index] : undefined;
+    const address = stop ? ((await awaitGuarded(() => this.getAddressFromLocation(stop.lat, stop.long))) ?? '') : '';
+    if (!this.mounted) return;
+    return BaseDialog.showCustomDialog(
+      (close) => (
+        <TripSummarySheet
+          summary={summary}
+          points={this.points}
+          address={address}
+          goTo={(index) => {
+            close();
+            this.playback.seek(index);
+          }}
+        />
+      ),
+      { cancelable: true, sheet: true },
+    );
   }
 
   override onDestroy(): void {

@@ -4,6 +4,7 @@ import { BaseDialog } from '../../base_dialog';
 import { awaitGuarded } from '../../guard';
 import { AppButton } from '../../widgets/AppButton';
 import { showNoDataDialog } from '../report/no_data_dialog';
+import { withReportRange } from '../report/export_button';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
 import { PICKER_MAX_DATE, PICKER_MIN_DATE, PICKER_PATTERN } from '../../widgets/wheel_date_time_picker';
 import { AppColor } from '../../../theme/app_color';
@@ -83,6 +84,7 @@ export class SearchScreenState extends BaseScreenState {
     const cubit = this.cubit;
     const start = toUtcIso(cubit.state.startDate);
     const end = toUtcIso(cubit.state.endDate);
+    const { startDate, endDate } = cubit.state;
     const serial = cubit.getListSerialNumber()[0] ?? '';
     const plate = cubit.getListPlate()[0] ?? '';
     const vm = cubit.businessViewModel;
@@ -134,7 +136,7 @@ export class SearchScreenState extends BaseScreenState {
     if (found === undefined || !this.mounted) return;
     // Resolves once the query is answered; the dialog or the result screen lives on its own.
     if (!found || !next) void showNoDataDialog();
-    else void this.nextScreen(next());
+    else void this.nextScreen(withReportRange(next(), startDate, endDate));
   }
 
   private _showDialogChooseVehicle(): void {
