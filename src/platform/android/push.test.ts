@@ -84,6 +84,9 @@ describe('local notifications on Android', () => {
     expect(plugin.createChannel).toHaveBeenCalledWith(expect.objectContaining({ id: CHANNEL_ID, name: CHANNEL_NAME, importance: 5 }));
     const first = plugin.schedule.mock.calls[0][0].notifications[0];
     expect(first).toMatchObject({ channelId: CHANNEL_ID, title: 'T', body: 'B', extra: { payload: '{"SendTime":"s"}' } });
+    // Shown at once, not by an exact alarm the app has no permission for.
+    expect(first).toMatchObject({ isExactNotification: false });
+    expect(first).not.toHaveProperty('schedule');
     expect(Number.isInteger(first.id) && first.id >= -(2 ** 31) && first.id < 2 ** 31).toBe(true);
 
     fire('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 7, extra: { payload: '{"SendTime":"s"}' } } });

@@ -122,8 +122,20 @@ export function createAndroidLocalNotifications(local: Local): LocalNotification
       await ensureChannel();
       await local.schedule({
         notifications: [
-          // The platform wants a 32-bit id.
-          { id: n.id | 0, title: n.title, body: n.body, channelId: CHANNEL_ID, autoCancel: true, extra: { payload: n.payload } },
+          {
+            // The platform wants a 32-bit id.
+            id: n.id | 0,
+            title: n.title,
+            body: n.body,
+            channelId: CHANNEL_ID,
+            autoCancel: true,
+            extra: { payload: n.payload },
+            // Shown now, never by an alarm: the plugin would otherwise send the user to the
+            // alarm settings on Android 12 and later (the app does not hold that permission).
+            isExactNotification: false,
+            // Maximum priority: a heads-up notification.
+            foreground: true,
+          },
         ],
       });
     },
