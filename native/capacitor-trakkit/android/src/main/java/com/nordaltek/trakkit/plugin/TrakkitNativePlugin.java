@@ -519,7 +519,14 @@ public class TrakkitNativePlugin extends Plugin {
         values.clear();
         values.put(MediaStore.MediaColumns.IS_PENDING, 0);
         resolver.update(uri, values, null, null);
-        return new Saved(uri, name);
+        return new Saved(uri, savedName(resolver, uri, name));
+    }
+
+    /** MediaStore renames on its own when another app's file holds the name; report what it chose. */
+    private static String savedName(ContentResolver resolver, Uri uri, String asked) {
+        try (Cursor c = resolver.query(uri, new String[] { MediaStore.MediaColumns.DISPLAY_NAME }, null, null, null)) {
+            return c != null && c.moveToFirst() ? c.getString(0) : asked;
+        }
     }
 
     private static boolean mediaStoreHas(ContentResolver resolver, Uri collection, String folder, String name) {
