@@ -9,6 +9,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     testTimeout: 20000,
+    // simulator suites seed and hash passwords at a real cost in their set-up, on a shared machine
+    hookTimeout: 30000,
     pool: 'forks',
     silent: 'passed-only',
   },

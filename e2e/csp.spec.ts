@@ -23,7 +23,8 @@ let base: string;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   out = mkdtempSync(join(tmpdir(), 'trakkit-csp-'));
-  const build = spawnSync(process.execPath, [VITE, 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, env, encoding: 'utf8' });
+  // the loopback simulator is plain http, which only the end-to-end build mode admits
+  const build = spawnSync(process.execPath, [VITE, 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, env, encoding: 'utf8' });
   expect(build.status, build.stderr).toBe(0);
   preview = spawn(process.execPath, [VITE, 'preview', '--outDir', out, '--port', '0', '--host', '127.0.0.1'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
   base = await new Promise<string>((ok, fail) => {
@@ -67,6 +68,9 @@ test('the built page carries the policy and starts without a violation', async (
   expect(policy).toContain("script-src 'self';");
   expect(policy).toContain(`connect-src 'self' ${new URL(process.env.E2E_SIM_URL!).origin}`);
   expect(policy).not.toContain('unsafe-eval');
+  expect(policy).not.toContain("'unsafe-inline'");
+  expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/=]+')+;/);
+  expect(policy).toContain(`frame-src 'self' https://nordaltek.vn ${new URL(process.env.E2E_SIM_URL!).origin}`);
 
   const violations = await watchViolations(page);
   await page.goto(base);
@@ -81,6 +85,24 @@ test('the built page carries the policy and starts without a violation', async (
   });
   expect(await page.evaluate(() => (window as unknown as { __inline?: boolean }).__inline)).toBeUndefined();
   expect(violations.filter((v) => !/inline/.test(v))).toEqual([]);
+});
+
+test('the policy documents keep their own styles under the strict style rule', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await page.goto(base);
+  // shown the way the app shows them: a frame built from the document's text inherits the page's policy
+  const color = await page.evaluate(async () => {
+    const html = await (await fetch('/assets/html/privacy_policy.html')).text();
+    const frame = document.createElement('iframe');
+    const loaded = new Promise((ok) => (frame.onload = ok));
+    frame.srcdoc = html;
+    document.body.append(frame);
+    await loaded;
+    return getComputedStyle(frame.contentDocument!.querySelector('h1')!).color;
+  });
+  // the document's own rule colours its heading: its <style> was admitted by hash
+  expect(color).toBe('rgb(4, 121, 204)');
+  expect(violations).toEqual([]);
 });
 
 test('the dev server runs the app under its looser policy without a violation', async ({ page }) => {

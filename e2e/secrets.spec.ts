@@ -60,10 +60,11 @@ test('the token and the password stay out of storage and logs, and leave the req
   page.on('response', async (r) => {
     if (new URL(r.url()).pathname === '/token' && r.request().method() === 'POST' && r.ok()) token = ((await r.json()) as { AccessToken: string }).AccessToken;
   });
-  const authorizations: { request: string; auth: string }[] = [];
+  const authorizations: { request: string; origin: string; auth: string }[] = [];
   page.on('request', (r) => {
     const auth = r.headers()['authorization'];
-    if (auth) authorizations.push({ request: `${r.method()} ${new URL(r.url()).pathname}`, auth });
+    const url = new URL(r.url());
+    if (auth) authorizations.push({ request: `${r.method()} ${url.pathname}`, origin: url.origin, auth });
   });
 
   await openToSignIn(page);
@@ -73,6 +74,9 @@ test('the token and the password stay out of storage and logs, and leave the req
   // use the app a little: let the map poll, leave the list, look at the account tab
   await page.waitForTimeout(11_000);
   expect(authorizations.some((a) => a.auth === `Bearer ${token}`)).toBe(true);
+  // the token is the monitoring API's and the camera command server's, never the geocoding server's
+  const api = new URL(process.env.E2E_SIM_URL!).origin;
+  expect(authorizations.filter((a) => a.origin !== api && a.origin !== new URL(process.env.E2E_CAM_URL!).origin)).toEqual([]);
   const back = page.getByRole('button', { name: 'Quay lại' });
   if (await back.isVisible()) await back.click();
   await page.getByRole('button', { name: 'Tài khoản', exact: true }).click();
@@ -100,6 +104,9 @@ test('the token and the password stay out of storage and logs, and leave the req
   // the push-token release speaks for the leaving user, so it goes out with the old token; nothing after it does
   const after = authorizations.slice(before).filter((a) => a.auth.includes(token)).map((a) => a.request);
   expect(after.filter((r, i) => !(i === 0 && r === 'POST /api/UserNotificationLogs'))).toEqual([]);
+  // and the server no longer honours it
+  const reuse = await fetch(`${api}/api/drivers`, { headers: { authorization: `Bearer ${token}`, accept: '*/*' } });
+  expect(reuse.status).toBe(401);
   const stored = await dumpStorage(page);
   expect(stored).not.toMatch(/1\.0\.0TOKEN=/);
   for (const s of secrets) expect(stored.includes(s)).toBe(false);

@@ -32,7 +32,7 @@ const demo = sim.accounts.find((a) => a.username === 'demo')!;
 
 Object.assign(process.env, { VITE_API_URL: sim.apiUrl, VITE_GEOCODING_URL: sim.geoUrl, VITE_CAMERA_URL: sim.camUrl, VITE_CAMERA_TOKEN: DEFAULTS.cameraToken });
 log('building the app');
-await build({ logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
+await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
 const server = await preview({ logLevel: 'warn', build: { outDir: join(dir, 'dist') }, preview: { port: 0, host: '127.0.0.1' } });
 const appUrl = server.resolvedUrls?.local[0] ?? '';
 

@@ -35,6 +35,7 @@ await vite.listen();
 
 console.log(`simulator: ${sim.apiUrl} (geocoding ${sim.geoUrl}, camera ${sim.camUrl}, data ${process.env.SIM_DATA || '.sim-data'})`);
 console.log(`app: http://127.0.0.1:${appPort}/`);
+console.log(`control: ${sim.controlSecret}`);
 for (const a of sim.accounts) console.log(`account: ${a.username} / ${a.password}`);
 
 let stopping = false;

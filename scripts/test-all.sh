@@ -7,7 +7,9 @@ NEED_BROWSER=1 bash scripts/ensure-deps.sh
 npx tsc -p tsconfig.json --noEmit
 npx eslint . --max-warnings=0
 npx vitest run
-npx vite build --logLevel warn
+# a production build refuses missing or plain-http servers: example https ones, for the size check
+VITE_API_URL=https://api.example.vn VITE_GEOCODING_URL=https://geo.example.vn VITE_CAMERA_URL=https://camera.example.vn \
+  npx vite build --logLevel warn
 node scripts/bundle-size.mjs
 # The committed Android project must be exactly what the Capacitor CLI generates from this build.
 bash scripts/cap.sh sync android >/dev/null

@@ -79,6 +79,8 @@ export default async function globalSetup(): Promise<void> {
     E2E_BASE_URL: `http://127.0.0.1:${appPort}`,
     E2E_SIM_URL: api,
     E2E_SIM_CONTROL: `${api}/__sim`,
+    // the simulator answers its control requests only to this run's secret
+    E2E_SIM_SECRET: addr('control'),
     E2E_GEO_URL: addr('geocoding'),
     E2E_CAM_URL: addr('camera'),
     E2E_CAMERA_TOKEN: CAMERA_TOKEN,

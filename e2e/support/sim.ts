@@ -10,10 +10,13 @@ const control = (): string => {
   return base;
 };
 
+/** The header the simulator wants on every control request: the secret it printed at start. */
+export const controlHeaders = (): Record<string, string> => ({ 'x-sim-control': process.env.E2E_SIM_SECRET ?? '' });
+
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(control() + path, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { ...controlHeaders(), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);

@@ -9,7 +9,7 @@ export type BodySpec = Record<string, Field>;
 function typeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'real';
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? 'int' : 'real';
   return typeof value;
 }
 
@@ -18,7 +18,7 @@ function fits(value: unknown, type: FieldType): boolean {
     case 'any': return true;
     case 'null': return value === null;
     case 'string': return typeof value === 'string';
-    case 'int': return typeof value === 'number' && Number.isInteger(value);
+    case 'int': return typeof value === 'number' && Number.isSafeInteger(value);
     case 'number': return typeof value === 'number' && Number.isFinite(value);
     case 'bool': return typeof value === 'boolean';
     case 'object': return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -32,7 +32,8 @@ export function checkBody(body: unknown, spec: BodySpec): string[] {
   const obj = body as Record<string, unknown>;
   const errors: string[] = [];
   for (const [key, field] of Object.entries(spec)) {
-    if (!(key in obj)) {
+    // own keys only: "toString" or "__proto__" must not pass as present or as known
+    if (!Object.hasOwn(obj, key)) {
       errors.push(`body key "${key}" is missing`);
       continue;
     }
@@ -41,7 +42,7 @@ export function checkBody(body: unknown, spec: BodySpec): string[] {
     const value = obj[key];
     if (!(fits(value, type) || (nullable && value === null))) errors.push(`body key "${key}" must be ${field}, got ${typeOf(value)}`);
   }
-  for (const key of Object.keys(obj)) if (!(key in spec)) errors.push(`unexpected body key "${key}"`);
+  for (const key of Object.keys(obj)) if (!Object.hasOwn(spec, key)) errors.push(`unexpected body key "${key}"`);
   return errors;
 }
 
@@ -74,7 +75,7 @@ export type QuerySpec = Record<string, QueryType>;
 
 const QUERY_FITS: Record<QueryType, (v: string) => boolean> = {
   string: () => true,
-  int: (v) => /^-?\d+$/.test(v),
+  int: (v) => /^-?\d+$/.test(v) && Number.isSafeInteger(Number(v)),
   number: (v) => /^-?\d+(\.\d+)?([eE][-+]?\d+)?$/.test(v),
   bool: (v) => v === 'true' || v === 'false',
 };

@@ -34,10 +34,10 @@ CREATE INDEX IF NOT EXISTS vehicles_device ON vehicles (device_id);
 CREATE TABLE IF NOT EXISTS drivers (
   id INTEGER PRIMARY KEY, driver_name TEXT, driver_no TEXT, expried_date TEXT, issued_date TEXT, place TEXT,
   level_license TEXT, phone TEXT, user_create TEXT, user_update TEXT, convert_name TEXT, note TEXT,
-  forward_status INTEGER NOT NULL, created_time TEXT NOT NULL, updated_time TEXT NOT NULL);
+  forward_status INTEGER NOT NULL, created_time TEXT NOT NULL, updated_time TEXT NOT NULL, fleet_group INTEGER NOT NULL DEFAULT 1);
 CREATE TABLE IF NOT EXISTS companies (
   id INTEGER PRIMARY KEY, company_name TEXT, tax_code TEXT, address TEXT, phone TEXT, user_create TEXT, user_update TEXT,
-  note TEXT, forward_status INTEGER NOT NULL, created_time TEXT NOT NULL, updated_time TEXT NOT NULL);
+  note TEXT, forward_status INTEGER NOT NULL, created_time TEXT NOT NULL, updated_time TEXT NOT NULL, fleet_group INTEGER NOT NULL DEFAULT 1);
 CREATE TABLE IF NOT EXISTS positions (
   vehicle_id INTEGER NOT NULL, ts INTEGER NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL, speed INTEGER NOT NULL,
   dir INTEGER NOT NULL, acc INTEGER NOT NULL, ac INTEGER NOT NULL, odo REAL NOT NULL, fuel REAL, status TEXT NOT NULL,
@@ -63,6 +63,12 @@ export function openDb(dataDir: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // drivers and companies belong to the fleet (root group) of the account that made them; the
+  // seeded ones to the seeded fleet, group 1
+  for (const table of ['drivers', 'companies']) {
+    const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!cols.some((c) => c.name === 'fleet_group')) db.exec(`ALTER TABLE ${table} ADD COLUMN fleet_group INTEGER NOT NULL DEFAULT 1`);
+  }
   return db;
 }
 

@@ -22,9 +22,11 @@ export interface Ctx {
   q: (name: string) => string;
   body: unknown;
   userId: number;
+  /** the bearer token the request presented, when the route needs one */
+  token: string | null;
 }
 
-export type Answer = { status?: number; json?: unknown; text?: string; file?: { type: string; data: Buffer } } | void;
+export type Answer = { status?: number; headers?: Record<string, string>; json?: unknown; text?: string; file?: { type: string; data: Buffer } } | void;
 
 export interface RouteDef {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -126,10 +128,13 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
     return sendJson(reply, status, { message: status >= 500 ? 'Internal server error' : (err as Error).message });
   });
 
-  const authUser = (req: FastifyRequest): number | null => {
+  const bearer = (req: FastifyRequest): string | null => {
     const h = req.headers.authorization;
-    if (!deps.authenticate || typeof h !== 'string' || !h.startsWith('Bearer ')) return null;
-    return deps.authenticate(h.slice(7).trim());
+    return typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : null;
+  };
+  const authUser = (req: FastifyRequest): number | null => {
+    const token = bearer(req);
+    return deps.authenticate && token ? deps.authenticate(token) : null;
   };
 
   const route2 = (def: RouteDef): void => {
@@ -139,14 +144,16 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
       handler: async (req, reply) => {
         const needsAuth = def.auth ?? def.url.startsWith('/api');
         let userId = 0;
+        let token: string | null = null;
         if (needsAuth) {
           const u = authUser(req);
           if (u === null) return sendJson(reply, 401, { message: 'Authorization has been denied for this request.' });
           userId = u;
+          token = bearer(req);
         }
         const query = parseQuery(req.url);
         const ctx: Ctx = {
-          req, params: (req.params ?? {}) as Record<string, string>, query, body: undefined, userId,
+          req, params: (req.params ?? {}) as Record<string, string>, query, body: undefined, userId, token,
           q: (name) => query.get(name)?.[0] ?? '',
         };
         if (def.contract !== false) {
@@ -173,7 +180,9 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
         const answer = await def.handler(ctx);
         if (!answer) return reply.code(204).send();
         const status = answer.status ?? 200;
-        if (answer.file) return reply.code(status).type(answer.file.type).header('cache-control', 'public, max-age=3600').send(answer.file.data);
+        if (answer.headers) reply.headers(answer.headers);
+        // media links are made for one account
+        if (answer.file) return reply.code(status).type(answer.file.type).header('cache-control', 'private, max-age=3600').send(answer.file.data);
         if (answer.text !== undefined) return reply.code(status).type('text/plain; charset=utf-8').send(answer.text);
         return sendJson(reply, status, answer.json ?? null);
       },
@@ -186,7 +195,7 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
 }
 
 /** Headers the app sets on every request; those a browser does not let a page set are not required. */
-function checkHeaders(req: FastifyRequest, hasBody: boolean): string[] {
+export function checkHeaders(req: FastifyRequest, hasBody: boolean): string[] {
   const out: string[] = [];
   const ct = req.headers['content-type'];
   if (hasBody && !(typeof ct === 'string' && /^application\/json\s*(;\s*charset=utf-8\s*)?$/i.test(ct))) out.push(`content-type must be "application/json; charset=UTF-8", got "${ct ?? ''}"`);

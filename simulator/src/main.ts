@@ -17,6 +17,9 @@ Options:
   --origin <url>      a further browser origin to answer (repeatable; loopback origins always are)
   --help              this text
 
+Control requests (/__sim/*) are answered on loopback only, to a JSON request carrying the header
+x-sim-control with the secret printed as "control:" at start (SIM_CONTROL_SECRET sets it).
+
 Settings from the environment: SIM_DEMO_PASSWORD, SIM_VIEWER_PASSWORD (demo account passwords, used
 when seeding), SIM_CAMERA_TOKEN (the camera command token the app must send).`;
 
@@ -57,11 +60,13 @@ const sim = await startSimulator({
   demoPassword: process.env.SIM_DEMO_PASSWORD || DEFAULTS.demoPassword,
   viewerPassword: process.env.SIM_VIEWER_PASSWORD || DEFAULTS.viewerPassword,
   cameraToken: process.env.SIM_CAMERA_TOKEN || DEFAULTS.cameraToken,
+  controlSecret: process.env.SIM_CONTROL_SECRET || undefined,
 });
 
 console.log(`api: ${sim.apiUrl}`);
 console.log(`geocoding: ${sim.geoUrl}`);
 console.log(`camera: ${sim.camUrl}`);
+console.log(`control: ${sim.controlSecret}`);
 console.log(`vehicles: ${sim.fleet.list.length} (started in ${Math.round(sim.startupMs)} ms)`);
 for (const a of sim.accounts) console.log(`account: ${a.username} / ${a.password}`);
 

@@ -1,6 +1,6 @@
 // The notification log: alerts about the user's vehicles, kept per user and device.
 import type { Db } from './db.ts';
-import type { Fleet } from './fleet.ts';
+import type { VehicleRec } from './fleet.ts';
 import { rngFor } from './rng.ts';
 import { isoUtc } from './time.ts';
 import { CITIES } from './vn.ts';
@@ -14,16 +14,16 @@ export function viewTime(ts: number): string {
 
 export const MESSAGE_TYPES = { overSpeed: 1, expiry: 2, lostSignal: 3 } as const;
 
-/** A device seen for the first time gets the alerts of the last three days. */
-export function ensureBacklog(db: Db, fleet: Fleet, seed: number, userId: number, deviceId: string, deviceType: string, now: number): void {
+/** A device seen for the first time gets the alerts of the last three days about the account's own vehicles. */
+export function ensureBacklog(db: Db, vehicles: readonly VehicleRec[], seed: number, userId: number, deviceId: string, deviceType: string, now: number): void {
   const has = db.prepare('SELECT 1 FROM notifications WHERE user_id = ? AND device_id = ? LIMIT 1').get(userId, deviceId);
-  if (has || fleet.list.length === 0) return;
+  if (has || vehicles.length === 0) return;
   const rng = rngFor(seed, userId, 77);
   const insert = db.prepare(`INSERT INTO notifications (user_id, device_id, device_type, send_time, message_type, title, content, is_read)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
     for (let i = 0; i < 47; i++) {
-      const v = rng.pick(fleet.list);
+      const v = rng.pick(vehicles);
       const ts = Math.floor(now - rng.range(300, 3 * 86400));
       const kind = rng.pick([1, 1, 1, 2, 3, 3]);
       let title: string;

@@ -1,7 +1,7 @@
 // The demo fleet: deterministic from the seed, written once into a fresh data folder.
 import type { Db } from './db.ts';
 import { setMeta } from './db.ts';
-import { hashPassword } from './auth.ts';
+import { hashPasswordSync } from './auth.ts';
 import { Rng, rngFor } from './rng.ts';
 import { DAY, dayStart, localDay, type VehicleKind } from './motion.ts';
 import { isoLocal, isoUtc } from './time.ts';
@@ -76,7 +76,7 @@ export function seed(db: Db, o: SeedOptions): void {
       const id = 1001 + i;
       const roleId = 10 + i;
       for (const pid of a.permissions) perm.run(roleId, pid);
-      acc.run(id, a.username, hashPassword(a.password), a.fullname, `${a.username}@nordal.vn`, phone(rng), `024${digits(rng, 7)}`,
+      acc.run(id, a.username, hashPasswordSync(a.password), a.fullname, `${a.username}@nordal.vn`, phone(rng), `024${digits(rng, 7)}`,
         'Số 12 Phố Huế, Quận Hai Bà Trưng, Hà Nội', a.fullname, null, roleId, created, nowIso);
     });
 

@@ -1,22 +1,23 @@
 // Starts the three stand-in servers: the API, the geocoding server and the camera command server.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { openDb, getMeta, type Db } from './db.ts';
 import { seed, ALL_PERMISSIONS } from './seed.ts';
-import { Fleet, category } from './fleet.ts';
+import { Fleet } from './fleet.ts';
 import { Recorder } from './history.ts';
 import { dayStart, localDay } from './motion.ts';
 import { tokenUser } from './auth.ts';
-import { ViolationLog, checkBody } from './contract.ts';
-import { Faults, parseFault } from './faults.ts';
-import { createApp, contractError, HttpError, isLoopback, type RouteDef } from './http.ts';
+import { ViolationLog } from './contract.ts';
+import { Faults } from './faults.ts';
+import { createApp } from './http.ts';
 import { apiRoutes, type Sim } from './api.ts';
-import { detailRecord, realtimeRecord, vehicleItem } from './records.ts';
-import { reverseGeocode } from './geo.ts';
-import { notificationRecord, type NotificationRow } from './notifications.ts';
-import { isoLocal } from './time.ts';
+import { controlRoutes } from './routes/control.ts';
+import { access } from './routes/context.ts';
+import { SignInThrottle, THROTTLE_DEFAULTS, type ThrottleOptions } from './throttle.ts';
+import { MediaSigner } from './media_links.ts';
+import { randomBytes } from 'node:crypto';
+import { liveRoutes, mediaRoutes } from './routes/media.ts';
+import { geocodingRoutes } from './routes/geocoding.ts';
+import { cameraCommandRoutes } from './routes/camera_command.ts';
 
 export interface SimulatorOptions {
   port: number;
@@ -33,6 +34,11 @@ export interface SimulatorOptions {
   viewerPassword: string;
   cameraToken: string;
   origins: string[];
+  /** the secret control requests must carry; a fresh random one per run by default */
+  controlSecret?: string;
+  throttle?: ThrottleOptions;
+  /** how long a signed media link works */
+  mediaTtl?: number;
   /** record history in the background while running (on by default for fleets up to 2000) */
   recorder?: boolean;
   quiet?: boolean;
@@ -56,20 +62,15 @@ export interface Simulator {
   accounts: Account[];
   violations: ViolationLog;
   faults: Faults;
+  /** value of the control header (CONTROL_HEADER) that /__sim requests need */
+  controlSecret: string;
+  /** signs media links as the API does (for tests that need a link of their own making) */
+  media: MediaSigner;
   db: Db;
   fleet: Fleet;
   startupMs: number;
   close(): Promise<void>;
 }
-
-const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
-const mediaCache = new Map<string, Buffer>();
-const media = (name: string): Buffer => {
-  let b = mediaCache.get(name);
-  if (!b) mediaCache.set(name, (b = readFileSync(join(MEDIA, name))));
-  return b;
-};
-const VIDEO_TYPES: Record<string, string> = { flv: 'video/x-flv', ts: 'video/mp2t', mp4: 'video/mp4' };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -116,58 +117,19 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   const geo = await createApp({ ...common, name: 'geocoding' });
   const cam = await createApp({ ...common, name: 'camera', authenticate: (t) => tokenUser(db, t) });
 
-  const sim: Sim = { db, fleet, recorder, seed: storedSeed, clock, tokenTtl: o.tokenTtl, apiBase: () => urls.api, mediaBase: () => urls.api };
-  for (const r of apiRoutes(sim)) api.route2(r);
-  for (const r of controlRoutes(db, fleet, violations, faults, clock)) api.route2(r);
-
-  api.route2({
-    method: 'GET', url: '/media/images/:serial/:cam/:file', auth: false, contract: false,
-    handler: (ctx) => {
-      const pic = /-(\d)\.jpg$/.exec(ctx.params.file)?.[1] ?? '1';
-      return { file: { type: 'image/jpeg', data: media(`cam${pic}.jpg`) } };
-    },
-  });
-  const video = (name: string) => {
-    const ext = /\.(flv|ts|mp4)$/.exec(name)?.[1];
-    if (!ext) throw new HttpError(404, 'Not found');
-    return { file: { type: VIDEO_TYPES[ext], data: media(`clip.${ext === "ts" ? "mpegts" : ext}`) } };
+  const sim: Sim = {
+    db, fleet, recorder, seed: storedSeed, clock, tokenTtl: o.tokenTtl, apiBase: () => urls.api, mediaBase: () => urls.api,
+    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS), media: new MediaSigner(o.mediaTtl, clock),
   };
-  api.route2({ method: 'GET', url: '/media/records/:name', auth: false, contract: false, handler: (ctx) => video(ctx.params.name) });
-  cam.route2({ method: 'GET', url: '/live/:serial/:name', auth: false, contract: false, handler: (ctx) => video(ctx.params.name) });
+  const acc = access(sim);
+  const controlSecret = o.controlSecret || randomBytes(24).toString('base64url');
+  for (const r of apiRoutes(sim)) api.route2(r);
+  for (const r of controlRoutes({ db, fleet, violations, faults, clock, secret: controlSecret })) api.route2(r);
 
-  geo.route2({
-    method: 'GET', url: '/api/geocoding/mggeocode', auth: false, query: { Latitude: 'number', Longitude: 'number' },
-    handler: (ctx) => {
-      const lat = Number(ctx.q('Latitude'));
-      const lng = Number(ctx.q('Longitude'));
-      if (Math.abs(lat) > 90 || Math.abs(lng) > 180) throw contractError('Latitude or Longitude out of range');
-      const address = reverseGeocode(lat, lng);
-      return address ? { json: { address, Latitude: lat, Longitude: lng } } : { status: 204 };
-    },
-  });
-
-  const CMD = ['cmdContent', 'deviceImei', 'proNo', 'platform', 'requestId', 'token', 'offLineFlag', 'sync', 'serverFlagId', 'cmdType'];
-  const FIXED: Record<string, string> = { proNo: '128', platform: 'mobile', requestId: '6', offLineFlag: '0', sync: 'true', serverFlagId: '0', cmdType: 'normallns' };
-  cam.route2({
-    method: 'POST', url: '/api/cam/send_command',
-    body: (body) => {
-      const problems = checkBody(body, Object.fromEntries(CMD.map((k) => [k, 'string'])));
-      if (problems.length) return problems;
-      const b = body as Record<string, string>;
-      for (const [k, v] of Object.entries(FIXED)) if (b[k] !== v) problems.push(`${k} must be "${v}", got "${b[k]}"`);
-      if (b.cmdContent !== 'RTMP,ON,OUT' && b.cmdContent !== 'RTMP,ON,IN') problems.push(`cmdContent must be "RTMP,ON,OUT" or "RTMP,ON,IN", got "${b.cmdContent}"`);
-      if (b.token !== o.cameraToken) problems.push('token is not the camera command token of this deployment');
-      return problems;
-    },
-    handler: (ctx) => {
-      const b = ctx.body as Record<string, string>;
-      const v = fleet.bySerialNumber(b.deviceImei);
-      if (!v || v.deviceTypeId !== 10) return { status: 404, json: { message: 'Thiết bị không hỗ trợ camera', linkFlv: null } };
-      if (!v.actived) return { status: 403, json: { message: 'Xe đã hết hạn dịch vụ', linkFlv: null } };
-      const camNo = b.cmdContent.endsWith('OUT') ? 1 : 2;
-      return { json: { status: 'OK', message: 'Đã gửi lệnh', linkFlv: `${urls.cam}/live/${v.serial}/${camNo}.flv` } };
-    },
-  });
+  for (const r of mediaRoutes(sim, acc)) api.route2(r);
+  for (const r of liveRoutes(sim, acc)) cam.route2(r);
+  for (const r of geocodingRoutes()) geo.route2(r);
+  for (const r of cameraCommandRoutes(sim, acc, o.cameraToken, () => urls.cam)) cam.route2(r);
 
   const listen = async (app: FastifyInstance, port: number): Promise<string> => {
     await app.listen({ port, host: o.host });
@@ -183,63 +145,11 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   timer?.unref();
   const startupMs = performance.now() - started;
   return {
-    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, db, fleet, startupMs,
+    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, controlSecret, media: sim.media, db, fleet, startupMs,
     close: async () => {
       if (timer) clearInterval(timer);
       await Promise.all([api.close(), geo.close(), cam.close()]);
       db.close();
     },
   };
-}
-
-function controlRoutes(db: Db, fleet: Fleet, violations: ViolationLog, faults: Faults, clock: () => number): RouteDef[] {
-  const guard = (handler: RouteDef['handler']): RouteDef['handler'] => (ctx) => {
-    if (!isLoopback(ctx.req)) throw new HttpError(403, 'control requests are answered on loopback only');
-    return handler(ctx);
-  };
-  const route = (method: RouteDef['method'], url: string, handler: RouteDef['handler']): RouteDef =>
-    ({ method, url: `/__sim${url}`, auth: false, contract: false, handler: guard(handler) });
-  const accountId = (username: string): number => {
-    const a = db.prepare('SELECT id FROM accounts WHERE username = ?').get(username) as { id: number } | undefined;
-    if (!a) throw new HttpError(404, `no account ${username}`);
-    return a.id;
-  };
-  return [
-    route('GET', '/health', () => ({ json: { ok: true, vehicles: fleet.list.length } })),
-    route('GET', '/violations', () => ({ json: violations.list })),
-    route('DELETE', '/violations', () => void violations.clear()),
-    route('GET', '/faults', () => ({ json: faults.list() })),
-    route('POST', '/faults', (ctx) => {
-      const f = parseFault(ctx.body);
-      if (typeof f === 'string') throw new HttpError(400, f);
-      faults.add(f);
-      return { json: faults.list() };
-    }),
-    route('DELETE', '/faults', (ctx) => void faults.reset(ctx.q('scope') || undefined)),
-    route('GET', '/state/vehicles', () => ({
-      json: fleet.list.map((v) => ({
-        id: v.id, serial: v.serial, plate: v.plate, groupId: v.groupId, locked: !v.actived, category: category(v), deviceTypeId: v.deviceTypeId,
-        camera: v.deviceTypeId === 10, equipment: v.equipment, maxSpeed: v.maxSpeed, chargeExpiry: v.chargeExpiry,
-        chargeExpired: v.chargeExpiry < isoLocal(clock()), signal: ['ok', 'flaky', 'offline'][v.motion.signal],
-        state: (realtimeRecord(v, clock()) as { State: number }).State,
-      })),
-    })),
-    route('GET', '/state/vehicles/:serial', (ctx) => {
-      const v = fleet.bySerialNumber(ctx.params.serial);
-      if (!v) throw new HttpError(404, 'no such serial');
-      return { json: { vehicle: vehicleItem(v), live: realtimeRecord(v, clock()), detail: detailRecord(db, v, clock()) } };
-    }),
-    route('GET', '/state/drivers', () => ({ json: db.prepare('SELECT * FROM drivers ORDER BY id').all() })),
-    route('GET', '/state/companies', () => ({ json: db.prepare('SELECT * FROM companies ORDER BY id').all() })),
-    route('GET', '/state/accounts/:username', (ctx) => {
-      const id = accountId(ctx.params.username);
-      const a = db.prepare('SELECT id, username, fullname, email, mobile, phone, address, role_id, last_login, updated_time FROM accounts WHERE id = ?').get(id);
-      const devices = db.prepare('SELECT device_id, device_type, device_token, is_login FROM user_devices WHERE user_id = ?').all(id);
-      return { json: { ...(a as object), devices } };
-    }),
-    route('GET', '/state/notifications/:username', (ctx) => {
-      const rows = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY send_time DESC, id DESC').all(accountId(ctx.params.username)) as (NotificationRow & { deleted: number })[];
-      return { json: rows.map((r) => ({ ...notificationRecord(r), Deleted: r.deleted === 1 })) };
-    }),
-  ];
 }

@@ -183,7 +183,7 @@ describe('contract violations', () => {
     const ok = await t.call('POST', '/api/cam/send_command', { base: t.sim.camUrl, token, body: cmd({ deviceImei: camSerial, cmdContent: 'RTMP,ON,IN' }) });
     expect(ok.status).toBe(200);
     const link = (ok.json() as { linkFlv: string }).linkFlv;
-    expect(link).toMatch(/\/2\.flv$/);
+    expect(new URL(link).pathname).toMatch(/\/2\.flv$/);
     const stream = await fetch(link);
     expect(stream.headers.get('content-type')).toBe('video/x-flv');
     expect(Buffer.from(await stream.arrayBuffer()).subarray(0, 3).toString()).toBe('FLV');

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../src/server.ts';
+import { CONTROL_HEADER } from '../src/routes/control.ts';
 
 export const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
@@ -32,7 +33,8 @@ export async function startTestSim(opts: Partial<SimulatorOptions> = {}): Promis
     },
     dir,
     async call(method, path, o = {}) {
-      const headers: Record<string, string> = { ...JSON_HEADERS, ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...o.headers };
+      const control: Record<string, string> = path.startsWith('/__sim') ? { [CONTROL_HEADER]: sim.controlSecret } : {};
+      const headers: Record<string, string> = { ...JSON_HEADERS, ...control, ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...o.headers };
       const res = await fetch((o.base ?? sim.apiUrl) + path, {
         method,
         headers,

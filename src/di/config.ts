@@ -1,41 +1,40 @@
 // Deployment settings, fixed at build time through VITE_* variables. Nothing secret has a default here.
 import { SERVER_DEFAULTS as D } from './server_defaults';
 
-const env = import.meta.env ?? {};
-
-function setting(name: string, fallback: string): string {
-  const v = (env as Record<string, string | undefined>)[name];
-  return v && v.length > 0 ? v : fallback;
+// Each setting is read by its literal name: Vite then inlines only these, never the whole
+// build environment. Outside a Vite build (end-to-end specs) there is no env: the defaults hold.
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.length > 0 ? value : fallback;
 }
 
 export const AppConfig = {
-  apiBaseUrl: setting('VITE_API_URL', D.VITE_API_URL),
-  geocodingBaseUrl: setting('VITE_GEOCODING_URL', D.VITE_GEOCODING_URL),
-  cameraBaseUrl: setting('VITE_CAMERA_URL', D.VITE_CAMERA_URL),
+  apiBaseUrl: setting(import.meta.env?.VITE_API_URL, D.VITE_API_URL),
+  geocodingBaseUrl: setting(import.meta.env?.VITE_GEOCODING_URL, D.VITE_GEOCODING_URL),
+  cameraBaseUrl: setting(import.meta.env?.VITE_CAMERA_URL, D.VITE_CAMERA_URL),
   /** Client identifier sent as user agent; browsers may drop it. */
-  clientId: setting('VITE_CLIENT_ID', 'NordalTrakkit/2.0.0/MobileApp'),
-  cameraToken: setting('VITE_CAMERA_TOKEN', ''),
-  makerDomain: setting('VITE_MAKER_DOMAIN', 'nordaltek.vn'),
-  makerHomePage: setting('VITE_MAKER_HOME', 'https://nordaltek.vn'),
-  makerEmail: setting('VITE_MAKER_EMAIL', 'hotro@nordaltek.vn'),
-  makerAddress: setting('VITE_MAKER_ADDRESS', 'Số 18 Tam Trinh, Hai Bà Trưng, Hà Nội'),
+  clientId: setting(import.meta.env?.VITE_CLIENT_ID, 'NordalTrakkit/2.0.0/MobileApp'),
+  cameraToken: setting(import.meta.env?.VITE_CAMERA_TOKEN, ''),
+  makerDomain: setting(import.meta.env?.VITE_MAKER_DOMAIN, 'nordaltek.vn'),
+  makerHomePage: setting(import.meta.env?.VITE_MAKER_HOME, 'https://nordaltek.vn'),
+  makerEmail: setting(import.meta.env?.VITE_MAKER_EMAIL, 'hotro@nordaltek.vn'),
+  makerAddress: setting(import.meta.env?.VITE_MAKER_ADDRESS, 'Số 18 Tam Trinh, Hai Bà Trưng, Hà Nội'),
   /** Shown in the contact block; a tap opens `makerHomePage`. */
-  makerWebsite: setting('VITE_MAKER_WEBSITE', 'www.nordaltek.vn'),
+  makerWebsite: setting(import.meta.env?.VITE_MAKER_WEBSITE, 'www.nordaltek.vn'),
   /** Shown with spaces; dialled without them. */
-  makerSwitchboard: setting('VITE_MAKER_SWITCHBOARD', '1900 6464'),
-  makerHotline: setting('VITE_MAKER_HOTLINE', '0936556556'),
-  makerHotline2: setting('VITE_MAKER_HOTLINE2', '0968556556'),
-  makerProductAdvice: setting('VITE_MAKER_PRODUCT_ADVICE', '0986556556'),
-  makerServiceCharge: setting('VITE_MAKER_SERVICE_CHARGE', '0916556556'),
-  roadTilesUrl: setting('VITE_TILES_ROAD', D.VITE_TILES_ROAD),
-  satelliteTilesUrl: setting('VITE_TILES_SATELLITE', D.VITE_TILES_SATELLITE),
-  satelliteLabelsUrl: setting('VITE_TILES_LABELS', D.VITE_TILES_LABELS),
+  makerSwitchboard: setting(import.meta.env?.VITE_MAKER_SWITCHBOARD, '1900 6464'),
+  makerHotline: setting(import.meta.env?.VITE_MAKER_HOTLINE, '0936556556'),
+  makerHotline2: setting(import.meta.env?.VITE_MAKER_HOTLINE2, '0968556556'),
+  makerProductAdvice: setting(import.meta.env?.VITE_MAKER_PRODUCT_ADVICE, '0986556556'),
+  makerServiceCharge: setting(import.meta.env?.VITE_MAKER_SERVICE_CHARGE, '0916556556'),
+  roadTilesUrl: setting(import.meta.env?.VITE_TILES_ROAD, D.VITE_TILES_ROAD),
+  satelliteTilesUrl: setting(import.meta.env?.VITE_TILES_SATELLITE, D.VITE_TILES_SATELLITE),
+  satelliteLabelsUrl: setting(import.meta.env?.VITE_TILES_LABELS, D.VITE_TILES_LABELS),
   firebase: {
-    apiKey: setting('VITE_FIREBASE_API_KEY', ''),
-    appId: setting('VITE_FIREBASE_APP_ID', ''),
-    messagingSenderId: setting('VITE_FIREBASE_SENDER_ID', ''),
-    projectId: setting('VITE_FIREBASE_PROJECT_ID', ''),
-    storageBucket: setting('VITE_FIREBASE_STORAGE_BUCKET', ''),
-    vapidKey: setting('VITE_FIREBASE_VAPID_KEY', ''),
+    apiKey: setting(import.meta.env?.VITE_FIREBASE_API_KEY, ''),
+    appId: setting(import.meta.env?.VITE_FIREBASE_APP_ID, ''),
+    messagingSenderId: setting(import.meta.env?.VITE_FIREBASE_SENDER_ID, ''),
+    projectId: setting(import.meta.env?.VITE_FIREBASE_PROJECT_ID, ''),
+    storageBucket: setting(import.meta.env?.VITE_FIREBASE_STORAGE_BUCKET, ''),
+    vapidKey: setting(import.meta.env?.VITE_FIREBASE_VAPID_KEY, ''),
   },
 };

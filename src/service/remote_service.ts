@@ -7,6 +7,9 @@ import { platform, type HttpRequest, type HttpResponse } from '../platform';
  *   headers               one process-wide map; every request sends a copy of it as it stands
  *                         when the request starts.
  *   setHeaderAuthorize    puts "authorization: Bearer <token>"; clearHeaderAuthorize removes it.
+ *                         The token leaves only for the servers that act for the account (the
+ *                         monitoring API and the camera command server); the geocoding server
+ *                         and any other host get the map without it.
  *   request({...})        one HTTP request on the platform's HTTP port, never inspected here.
  *                         `query` is an ordered list of [name, value] pairs (names may repeat);
  *                         each name and value is percent-encoded on its own, so a value holding
@@ -31,6 +34,20 @@ export interface RequestSpec {
 export function baseUrl(server: Server): string {
   const base = server === 'api' ? AppConfig.apiBaseUrl : server === 'geocoding' ? AppConfig.geocodingBaseUrl : AppConfig.cameraBaseUrl;
   return base.replace(/\/+$/, '');
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+/** Whether a request to this address may carry the bearer token. */
+export function carriesToken(url: string): boolean {
+  const origin = originOf(url);
+  return origin !== null && (origin === originOf(AppConfig.apiBaseUrl) || origin === originOf(AppConfig.cameraBaseUrl));
 }
 
 export function queryReal(n: number): string {
@@ -64,11 +81,10 @@ export abstract class RemoteService {
   }
 
   protected request(spec: RequestSpec): Promise<HttpResponse> {
-    const req: HttpRequest = {
-      method: spec.method,
-      url: buildUrl(spec.server ?? 'api', spec.path, spec.query),
-      headers: { ...headers },
-    };
+    const url = buildUrl(spec.server ?? 'api', spec.path, spec.query);
+    const sent = { ...headers };
+    if (!carriesToken(url)) delete sent['authorization'];
+    const req: HttpRequest = { method: spec.method, url, headers: sent };
     if (spec.body !== undefined) req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
     return platform().http.send(req);
   }

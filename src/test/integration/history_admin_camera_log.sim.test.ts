@@ -105,7 +105,7 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
     const files = await vm.getListFileHistory(1, end.toISOString(), cameraSerial, start.toISOString());
     expect(files.every((f) => vm.getCamNumberFromFileName(f) === 1)).toBe(true);
     const live = await vm.getLinkStream(1, cameraSerial);
-    expect(live?.linkFlv).toMatch(/\.flv$/);
+    expect(new URL(live?.linkFlv ?? '').pathname).toMatch(/\.flv$/);
   });
 
   it('the first page of the notification log, then marking an entry read', async () => {
