@@ -3,7 +3,10 @@ import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp.ts';
 
 // Deployment settings come from VITE_* variables at build time (see src/di/config.ts).
-export default defineConfig(({ mode }) => ({
+// Read-only test hooks (window.__trakkit, __fleetMap, __playbackMap) are compiled in for the dev
+// server and the end-to-end build only; any other build drops them as dead code.
+export default defineConfig(({ mode, command }) => ({
+  define: { __TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'e2e') },
   plugins: [react(), cspPlugin(loadEnv(mode, process.cwd(), 'VITE_'))],
   server: { host: '127.0.0.1', strictPort: true },
   // Pre-bundle every dependency up front: a dependency found mid-session makes the dev server reload
@@ -32,8 +35,6 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     manifest: true,
-    // Tests find screens by their class names, which minification would rename.
-    minify: mode !== 'e2e',
     // The end-to-end build also carries the test pages that open single screens.
     rollupOptions:
       mode === 'e2e'

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __TEST_HOOKS__: 'true' },
   test: {
     globals: true,
     environment: 'jsdom',

@@ -1,10 +1,13 @@
-// Parse + live merge of one realtime answer, against plain JSON.parse of the same body and
-// against the per-vehicle linear search (each vehicle scans the answer for its serial).
+// One realtime answer parsed, checked and merged into the fleet, against plain JSON.parse of the
+// same body. Polls alternate between two answers in which every vehicle moved (the worst case),
+// so each merge really writes every record. "parse+merge" is the in-thread path (decode, parse,
+// check, diff, apply); with the worker the main thread pays only "apply".
 import { mergeLive } from '../src/model/fleet_merge';
+import { LiveDiffer, applyLiveDiff, fleetShape, type LiveDiff } from '../src/model/live_diff';
 import { VehicleInfo } from '../src/model/vehicle_info';
 import { catalogueItemJson, liveJson } from '../src/service/response/fixtures';
 import { ListVehicleRes } from '../src/service/response/item_list_vehicle_res';
-import { TrackingRealtimeDevicesRes, type TrackingRealTimeRes } from '../src/service/response/tracking_real_time_res';
+import { TrackingRealtimeDevicesRes } from '../src/service/response/tracking_real_time_res';
 
 function median(runs: number, f: () => void): number {
   const times: number[] = [];
@@ -17,45 +20,74 @@ function median(runs: number, f: () => void): number {
   return times[Math.floor(times.length / 2)];
 }
 
-function linearMerge(fleet: VehicleInfo[], records: TrackingRealTimeRes[]): void {
-  for (const v of fleet) {
-    const r = records.find((x) => x.serialNumber === v.serialNumber);
-    if (r) v.updateTrackingDevice(r);
-  }
-}
-
 const decoder = new TextDecoder();
-console.log('live merge: n, JSON.parse ms, schema parse ms, merge ms, merge ms (answer shuffled), parse+merge ms, (parse+merge)/JSON.parse, merge/JSON.parse, linear parse+merge ms, linear/indexed, indexed us per vehicle');
+const encode = (rows: unknown) => new TextEncoder().encode(JSON.stringify(rows));
+
+console.log(
+  'live merge: n, JSON.parse ms, records parse ms, diff ms (worker), apply ms (main, all moved), apply ms (10% moved), parse+merge ms, (parse+merge)/JSON.parse, (parse+merge)/JSON.parse 10% moved, main thread with worker/JSON.parse, records parse + indexed merge/JSON.parse',
+);
 for (const n of [1_000, 10_000, 50_000]) {
   const fleet = ListVehicleRes.fromJson(Array.from({ length: n }, (_, i) => catalogueItemJson(i))).map(VehicleInfo.convertToModel);
   // The server answers in the order of the serials asked for (the fleet's order).
-  const rows = Array.from({ length: n }, (_, i) => liveJson(`SN${i}`, { Lat: 21 + i / n, Speed: i % 120 }));
-  const shuffled = TrackingRealtimeDevicesRes.fromJson(Array.from({ length: n }, (_, i) => liveJson(`SN${(i * 7919) % n}`)));
-  const bytes = new TextEncoder().encode(JSON.stringify(rows));
-  const runs = n >= 50_000 ? 5 : 15;
-  mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(bytes)))); // warm-up, builds the index
+  const answer = (shift: number, moved: (i: number) => boolean) =>
+    encode(
+      Array.from({ length: n }, (_, i) => {
+        const d = moved(i) ? shift : 0;
+        return liveJson(`SN${i}`, { Lat: 21 + i / n + d / 100, Speed: i % 120, LastGpsTime: `2024-01-05T10:00:${10 + d}` });
+      }),
+    );
+  const a = answer(0, () => false);
+  const b = answer(1, () => true);
+  const tenth = answer(2, (i) => i % 10 === 0);
+  const runs = n >= 50_000 ? 6 : 16;
 
-  const jsonMs = median(runs, () => JSON.parse(decoder.decode(bytes)));
-  const json = JSON.parse(decoder.decode(bytes));
-  const schemaMs = median(runs, () => TrackingRealtimeDevicesRes.fromJson(json));
-  const records = TrackingRealtimeDevicesRes.fromJson(json);
-  const mergeMs = median(runs, () => mergeLive(fleet, records));
-  const shuffledMs = median(runs, () => mergeLive(fleet, shuffled));
-  const indexedMs = median(runs, () => mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(bytes)))));
-  const linearMs = median(n >= 50_000 ? 1 : 3, () => linearMerge(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(bytes)))));
+  const differ = new LiveDiffer();
+  differ.setFleet(fleetShape(1, fleet));
+  const written = new Set<number>();
+  let seq = 0;
+  const diffOf = (body: Uint8Array): LiveDiff => {
+    const r = differ.receiveBytes(1, ++seq, body);
+    if (r.kind !== 'diff') throw new Error('stale');
+    return r.diff;
+  };
+  let flip = false;
+  const next = () => {
+    flip = !flip;
+    return flip ? b : a;
+  };
+  for (let i = 0; i < 20; i++) applyLiveDiff(fleet, diffOf(next()), written); // warm-up
+
+  const jsonMs = median(runs, () => JSON.parse(decoder.decode(next())));
+  const recordsMs = median(runs, () => TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next()))));
+  const diffMs = median(runs, () => diffOf(next()));
+  const diffs = Array.from({ length: runs }, () => diffOf(next()));
+  const applyMs = median(runs, () => applyLiveDiff(fleet, diffs.shift()!, written));
+  // From answer a, every other answer moves one vehicle in ten.
+  const partial = [a, ...Array.from({ length: runs }, (_, i) => (i % 2 ? a : tenth))].map(diffOf);
+  applyLiveDiff(fleet, partial.shift()!, written);
+  const partialMs = median(runs, () => applyLiveDiff(fleet, partial.shift()!, written));
+  const totalMs = median(runs, () => applyLiveDiff(fleet, diffOf(next()), written));
+  let tenthTurn = false;
+  const tenthNext = () => {
+    tenthTurn = !tenthTurn;
+    return tenthTurn ? tenth : a;
+  };
+  applyLiveDiff(fleet, diffOf(a), written);
+  const totalTenthMs = median(runs, () => applyLiveDiff(fleet, diffOf(tenthNext()), written));
+  const oldPathMs = median(runs, () => mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next())))));
   console.log(
     [
       n,
       jsonMs.toFixed(2),
-      schemaMs.toFixed(2),
-      mergeMs.toFixed(2),
-      shuffledMs.toFixed(2),
-      indexedMs.toFixed(2),
-      (indexedMs / jsonMs).toFixed(2),
-      (mergeMs / jsonMs).toFixed(2),
-      linearMs.toFixed(1),
-      (linearMs / indexedMs).toFixed(1),
-      ((indexedMs * 1000) / n).toFixed(2),
+      recordsMs.toFixed(2),
+      diffMs.toFixed(2),
+      applyMs.toFixed(2),
+      partialMs.toFixed(2),
+      totalMs.toFixed(2),
+      (totalMs / jsonMs).toFixed(2),
+      (totalTenthMs / jsonMs).toFixed(2),
+      (applyMs / jsonMs).toFixed(2),
+      (oldPathMs / jsonMs).toFixed(2),
     ].join(', '),
   );
 }

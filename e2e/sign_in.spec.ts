@@ -13,7 +13,7 @@ import {
 
 test('launch shows the logo, then sign-in; signing in opens the dashboard and the vehicle list once', async ({ page }) => {
   await page.goto('/');
-  await expect(page.locator('[data-screen="SplashScreenState"] img[src="assets/img/logo.png"]')).toBeVisible();
+  await expect(page.locator('[data-screen="SplashScreenState"] img[src$="/assets/img/logo.png"]')).toBeVisible();
   await expectScreen(page, 'SignInScreenState');
   await expect(accountField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');

@@ -17,7 +17,7 @@ function build(env: Record<string, string>, mode = 'production') {
   dirs.push(out);
   // only what the test names: no VITE_* of the calling shell
   const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
-  const r = spawnSync(process.execPath, [VITE, 'build', '--mode', mode, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+  const r = spawnSync(process.execPath, [VITE, 'build', '--bypass-lock', '--mode', mode, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT, env: { ...base, ...env }, encoding: 'utf8',
   });
   return { status: r.status, log: r.stdout + r.stderr, out };

@@ -13,8 +13,8 @@ async function main(): Promise<void> {
   if (!hasPlatform()) installPlatform(await createPlatform());
   installStoragePermission(platform().storagePermission);
   await bootstrap();
-  // Tests read the top screen's state; production builds expose nothing.
-  if (import.meta.env.MODE !== 'production') {
+  // Tests read the top screen's state; shipped builds expose nothing.
+  if (__TEST_HOOKS__) {
     (window as unknown as { __trakkit: object }).__trakkit = { ScreenManager };
   }
   // 11. The root view.

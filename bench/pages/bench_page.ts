@@ -14,11 +14,11 @@ export async function signInToDashboard(username: string, password: string): Pro
 
 /** Closes whatever covers the dashboard (the vehicle list opens by itself once). */
 export async function backToDashboard(): Promise<void> {
-  for (let i = 0; i < 5 && ScreenManager.currentScreen?.constructor.name !== 'DashBoardScreenState'; i++) {
+  for (let i = 0; i < 5 && ScreenManager.currentScreen?.screenId !== 'DashBoardScreenState'; i++) {
     ScreenManager.currentScreen?.onBackPressed();
     await new Promise((r) => setTimeout(r, 700));
   }
-  if (ScreenManager.currentScreen?.constructor.name !== 'DashBoardScreenState') throw new Error('the dashboard is not on top');
+  if (ScreenManager.currentScreen?.screenId !== 'DashBoardScreenState') throw new Error('the dashboard is not on top');
 }
 
 export function fleetSerials(): string[] {

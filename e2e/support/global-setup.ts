@@ -60,8 +60,9 @@ export default async function globalSetup(): Promise<void> {
   const appPort = await freePort();
   const viteEnv = { ...env, VITE_API_URL: api, VITE_GEOCODING_URL: addr('geocoding'), VITE_CAMERA_URL: addr('camera'), VITE_CAMERA_TOKEN: CAMERA_TOKEN };
   const viteBin = join(ROOT, 'node_modules/vite/bin/vite.js');
-  // The production build (with the test pages) serves fast and steady under parallel workers;
-  // E2E_DEV=1 runs against the dev server instead, for quick iteration.
+  // The minified production build, with the test pages and the read-only test hooks, serves fast
+  // and steady under parallel workers; E2E_DEV=1 runs against the dev server instead, for quick
+  // iteration. Screens are found by their declared ids, which minification keeps.
   let vite: { child: ChildProcess; out: string[] };
   if (process.env.E2E_DEV === '1') {
     vite = await startChild(process.execPath, [viteBin, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], viteEnv, /Local:|ready in/i, 1);

@@ -48,11 +48,11 @@ export function findBySerial(fleet: readonly VehicleInfo[], serialNumber: string
   return indexOf(fleet).get(serialNumber)?.vehicles[0];
 }
 
-/** Detail merge on the first vehicle with the serial; answers whether one was found. */
-export function mergeDetail(fleet: readonly VehicleInfo[], serialNumber: string, detail: TrackingDeviceDetailRes): boolean {
+/** Detail merge on the first vehicle with the serial; answers that vehicle, if any. */
+export function mergeDetail(fleet: readonly VehicleInfo[], serialNumber: string, detail: TrackingDeviceDetailRes): VehicleInfo | undefined {
   const v = findBySerial(fleet, serialNumber);
   v?.updateTrackingDeviceDetail(detail);
-  return v !== undefined;
+  return v;
 }
 
 /** Each vehicle takes category and type from the first web-catalogue item with the same trimmed plate. */

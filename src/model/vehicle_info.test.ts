@@ -86,7 +86,7 @@ describe('detail merge', () => {
   it('overwrites with none, keeps day totals and licence when absent, zeroes driveContinuityTime', () => {
     const [v] = fleet({});
     v.driveContinuityTime = 5;
-    expect(mergeDetail([v], 'SN0', detail())).toBe(true);
+    expect(mergeDetail([v], 'SN0', detail())).toBe(v);
     expect(v).toMatchObject({ maxSpeed: 60, driverLicense: 'B2-0002', driveTimeInDay: 7200.5, accStatus: true, doorStatus: true, driveContinuityTime: 0 });
     mergeDetail([v], 'SN0', detail({ MaxSpeed: undefined, DriverNo: null, DriveTimeInDay: null, DisInday: null, Fuel1: null, StaffName: null }));
     expect(v).toMatchObject({ maxSpeed: undefined, driverLicense: 'B2-0002', driveTimeInDay: 7200.5, distanceInDay: 50000.5, fuelValue1: undefined, staffName: undefined });
@@ -94,7 +94,7 @@ describe('detail merge', () => {
 
   it('an unknown serial changes nothing', () => {
     const vehicles = fleet({});
-    expect(mergeDetail(vehicles, 'nope', detail())).toBe(false);
+    expect(mergeDetail(vehicles, 'nope', detail())).toBeUndefined();
     expect(vehicles[0].lat).toBeUndefined();
   });
 });

@@ -28,7 +28,8 @@ export class VehicleInfo {
   readonly vehicleId?: number;
   readonly expiredDate?: string;
   simNumber?: string;
-  serialNumber?: string;
+  /** The key of all live data: fixed at construction, as fleet indexes rely on it. */
+  readonly serialNumber?: string;
   businessTypeId?: number;
   vehicleTypeId?: number;
   businessType?: BusinessType;
@@ -88,8 +89,16 @@ export class VehicleInfo {
   note?: string;
   forwardStatus: DataTransmissionStatus;
 
-  constructor(init: { deviceId: number; active: boolean; vehicleId?: number; expiredDate?: string; forwardStatus: DataTransmissionStatus }) {
+  constructor(init: {
+    deviceId: number;
+    active: boolean;
+    vehicleId?: number;
+    expiredDate?: string;
+    forwardStatus: DataTransmissionStatus;
+    serialNumber?: string;
+  }) {
     this.deviceId = init.deviceId;
+    this.serialNumber = init.serialNumber;
     this.active = init.active;
     this.vehicleId = init.vehicleId;
     this.expiredDate = init.expiredDate;
@@ -104,7 +113,6 @@ export class VehicleInfo {
     v.plate = item.plate;
     v.plateSlug = item.plateSlug;
     v.simNumber = item.simNumber;
-    v.serialNumber = item.serialNumber;
     v.businessType = item.businessType;
     v.vehicleType = item.vehicleType;
     v.vinNumber = item.vinNo;

@@ -1,5 +1,6 @@
 // Map marker pictures as pixels. The map takes `data` directly (addImage); PNG bytes are made
 // only when someone asks for them.
+import { assetUrl } from './assets';
 
 export interface MarkerIcon {
   width: number;
@@ -81,11 +82,7 @@ function toIcon(ctx: Ctx, width: number, height: number): MarkerIcon {
   };
 }
 
-/** Asset addresses are relative to where the app is served ("assets/img/x.png"). */
-export function assetUrl(path: string): string {
-  if (/^[a-z]+:/i.test(path) || path.startsWith('/')) return path;
-  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
-}
+export { assetUrl };
 
 const decoded = new Map<string, Promise<HTMLImageElement>>();
 

@@ -211,13 +211,16 @@ function HtmlAsset({ path }: { path: string }) {
       alive = false;
     };
   }, [path]);
+  const style = { width: '100%', height: 'calc(100vh - 200px)', border: 0, background: AppColor.white };
+  // Mounted with its document: a frame whose srcdoc changes after mounting may never paint.
+  if (html === null) return <div style={style} />;
   return (
     <iframe
       title={path}
       // The document is the app's own asset; scripts stay off all the same.
       sandbox=""
-      srcDoc={html ?? ''}
-      style={{ width: '100%', height: 'calc(100vh - 200px)', border: 0, background: AppColor.white }}
+      srcDoc={html}
+      style={style}
     />
   );
 }
@@ -244,7 +247,13 @@ export function DialogHost() {
         </div>
       ))}
       {toast && (
-        <div key={toast.id} className="app-toast" role="status" style={{ background: toast.color }}>
+        <div
+          key={toast.id}
+          // Over a screen with the tab bar the toast sits above it, so the tabs stay reachable.
+          className={`app-toast${top?.visibleFooter ? ' app-toast-over-tabs' : ''}`}
+          role="status"
+          style={{ background: toast.color }}
+        >
           {toast.content}
         </div>
       )}

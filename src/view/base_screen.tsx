@@ -31,6 +31,12 @@ type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
  * setState() re-renders it.
  */
 export abstract class BaseScreenState extends Observable {
+  /**
+   * What tests and logs call the screen. Class names do not survive minification, so every
+   * concrete screen declares its own.
+   */
+  static readonly screenId: string = '';
+
   visibleHeader = true;
   visibleNavigationButton = true;
   hideBackButton = false;
@@ -48,6 +54,11 @@ export abstract class BaseScreenState extends Observable {
 
   private _mounted = false;
   private unsubscribers: Array<() => void> = [];
+
+  get screenId(): string {
+    const ctor = this.constructor as typeof BaseScreenState;
+    return Object.hasOwn(ctor, 'screenId') && ctor.screenId ? ctor.screenId : ctor.name;
+  }
 
   get mounted(): boolean {
     return this._mounted;

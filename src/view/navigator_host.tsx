@@ -69,7 +69,7 @@ function ScreenHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
   return (
     <div
       className={`route${entry.leaving ? ' route-leaving' : ''}`}
-      data-screen={screen.constructor.name}
+      data-screen={screen.screenId}
       aria-hidden={!isTop}
       style={{ visibility: isTop || entry.leaving ? 'visible' : 'hidden' }}
     >

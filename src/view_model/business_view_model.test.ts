@@ -7,7 +7,7 @@ import type { HttpResponse } from '../platform';
 import { BusinessServiceImpl } from '../service/business_service';
 import { installFakeApi, type FakeApi } from '../service/fake_api';
 import { RemoteService } from '../service/remote_service';
-import { liveJson } from '../service/response/fixtures';
+import { liveJson, vehicleByGroupJson } from '../service/response/fixtures';
 import { BusinessViewModel } from './business_view_model';
 import { installViewModelUi } from './view_model_ui';
 
@@ -90,8 +90,12 @@ describe('getListVehicles', () => {
 
 describe('live tracking', () => {
   it('sends the serials in order, merges, and leaves omitted vehicles as they were', async () => {
+    fake.respond((req) =>
+      req.url.includes('/api/vehicles?')
+        ? jsonResponse(200, { Data: [vehicleByGroupJson(0), vehicleByGroupJson(1, { Device: null }), vehicleByGroupJson(2)] })
+        : api.handle(req),
+    );
     await loadFleet(3);
-    vm.listVehicleInfo[1].serialNumber = undefined;
     api.live = () => [liveJson('SN0', { State: 2 })];
     const r = recorder();
     await vm.trackingRealTimeDevices(r.cb);
@@ -126,6 +130,17 @@ describe('live tracking', () => {
     const r = recorder();
     await vm.trackingRealTimeDevices(r.cb);
     expect(r.actions).toEqual([BusinessAction.FETCH_TRACKING_DEVICES_FAILURE]);
+  });
+
+  it('lastLiveChanges holds the vehicles the last merged answer changed, none after a reload', async () => {
+    await loadFleet(3);
+    await vm.trackingRealTimeDevices(() => {});
+    expect(vm.lastLiveChanges.size).toBe(3);
+    api.live = (serials) => serials.map((s) => liveJson(s, s === 'SN1' ? { Lat: 22.5 } : {}));
+    await vm.trackingRealTimeDevices(() => {});
+    expect([...vm.lastLiveChanges]).toEqual([vm.listVehicleInfo[1]]);
+    await loadFleet(3);
+    expect(vm.lastLiveChanges.size).toBe(0);
   });
 
   it('a merge that completes after a reload leaves the new fleet alone', async () => {

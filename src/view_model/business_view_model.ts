@@ -1,6 +1,7 @@
 import { BusinessAction } from '../enum/business_action';
 import type { DeviceStatus } from '../enum/device_status';
-import { mergeDetail, mergeLive, mergeWebCatalogue } from '../model/fleet_merge';
+import { mergeDetail, mergeWebCatalogue } from '../model/fleet_merge';
+import { LiveTracker } from '../model/live_tracking';
 import type { BusinessRepository } from '../model/repository/business_repository';
 import { VehicleInfo } from '../model/vehicle_info';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../service/request/tracking_req';
@@ -33,20 +34,38 @@ import { viewModelUi, withLoading } from './view_model_ui';
 export type BusinessCallback = (action: BusinessAction, data?: unknown) => void;
 
 export class BusinessViewModel extends BaseViewModel {
-  /** The fleet, in the order of the vehicles-by-group answer; replaced wholesale on reload. */
-  listVehicleInfo: VehicleInfo[] = [];
+  /**
+   * The fleet, in the order of the vehicles-by-group answer. Screens share it by reference and
+   * never edit it: the list is only ever replaced whole (replaceFleet), its records change only
+   * through the merges below, because the live merge indexes a fleet by its identity.
+   */
+  get listVehicleInfo(): readonly VehicleInfo[] {
+    return this.fleet;
+  }
+  private fleet: readonly VehicleInfo[] = [];
+  /** The vehicles of the current fleet whose live values the last merged answer changed. */
+  get lastLiveChanges(): ReadonlySet<VehicleInfo> {
+    if (!(this.liveChanges instanceof Set)) this.liveChanges = new Set(this.liveChanges);
+    return this.liveChanges;
+  }
+  private liveChanges: ReadonlySet<VehicleInfo> | readonly VehicleInfo[] = [];
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
   /** The vehicle list still has to open by itself once after sign-in. */
   vehicleListPending = true;
 
-  /** Live polls overlap; an answer older than one already merged is not merged. */
-  private liveRequests = 0;
-  private liveMerged = 0;
-
-  constructor(protected readonly repository: BusinessRepository) {
+  constructor(
+    protected readonly repository: BusinessRepository,
+    private readonly live = new LiveTracker(),
+  ) {
     super();
+  }
+
+  /** A new fleet, or none: every screen sees the new list from its next read. */
+  replaceFleet(vehicles: readonly VehicleInfo[]): void {
+    this.fleet = vehicles;
+    this.liveChanges = [];
   }
 
   async getListVehicles(accountId: number, callback: BusinessCallback): Promise<void> {
@@ -60,43 +79,44 @@ export class BusinessViewModel extends BaseViewModel {
       callback(BusinessAction.GET_LIST_VEHICLE_FAILURE);
       return;
     }
-    this.listVehicleInfo = vehicles.data.listVehicleRes.map(VehicleInfo.convertToModel);
+    this.replaceFleet(vehicles.data.listVehicleRes.map(VehicleInfo.convertToModel));
     this.listVehicleByGroupRes = vehicles.data.listVehicleByGroupRes;
     callback(BusinessAction.GET_LIST_VEHICLE_SUCCESS);
   }
 
   /** Web-catalogue merge: device category and vehicle type. Reports nothing. */
   async getDeviceCategory(accountId: number): Promise<void> {
-    const fleet = this.listVehicleInfo;
+    const fleet = this.fleet;
     const r = await this.repository.getDeviceCategory(accountId);
     if (!r.isError && r.data) mergeWebCatalogue(fleet, r.data);
   }
 
   async trackingRealTimeDevices(callback: BusinessCallback): Promise<void> {
-    const fleet = this.listVehicleInfo;
+    const fleet = this.fleet;
     const serials: string[] = [];
     for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
-    const seq = ++this.liveRequests;
-    const r = await this.repository.trackingRealTimeDevices(new TrackingRealtimeDevicesReq(serials));
-    if (r.isError || !r.data) {
+    const seq = this.live.begin();
+    const r = await this.repository.trackingRealTimeBody(new TrackingRealtimeDevicesReq(serials), (body) =>
+      this.live.merge(fleet, seq, body),
+    );
+    if (r.isError) {
       callback(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE);
       return;
     }
-    if (seq > this.liveMerged) {
-      this.liveMerged = seq;
-      mergeLive(fleet, r.data);
-    }
+    // A stale answer (undefined) or one for a fleet since replaced changes nothing shown.
+    if (r.data && fleet === this.fleet) this.liveChanges = r.data;
     callback(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
   }
 
   async trackingDeviceDetail(callback: BusinessCallback, serialNumber: string): Promise<void> {
-    const fleet = this.listVehicleInfo;
+    const fleet = this.fleet;
     const r = await this.repository.trackingDeviceDetail(new TrackingDeviceDetailReq(serialNumber));
     if (r.isError || !r.data) {
       callback(BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE);
       return;
     }
-    mergeDetail(fleet, serialNumber, r.data);
+    const v = mergeDetail(fleet, serialNumber, r.data);
+    if (v) this.live.written(fleet, v);
     callback(BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS);
   }
 
@@ -121,7 +141,7 @@ export class BusinessViewModel extends BaseViewModel {
 
   /** The fleet goes; reference lists and the status filter stay for the next user's screens to overwrite. */
   signOut(): void {
-    this.listVehicleInfo = [];
+    this.replaceFleet([]);
     this.vehicleListPending = true;
   }
 

@@ -73,6 +73,8 @@ export interface BusinessRepository {
   getListVehiclesByGroup(groupIds: readonly number[]): Promise<ResultHandle<VehiclesByGroupPage>>;
   getDeviceCategory(accountId: number): Promise<ResultHandle<ItemListVehicleRes[]>>;
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<ResultHandle<TrackingRealTimeRes[]>>;
+  /** As trackingRealTimeDevices, the body handed to `read`, which parses and merges it (maybe off the main thread). */
+  trackingRealTimeBody<T>(req: TrackingRealtimeDevicesReq, read: (body: Uint8Array) => Promise<T>): Promise<ResultHandle<T>>;
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<ResultHandle<TrackingDeviceDetailRes>>;
   getAddress(latitude: number, longitude: number): Promise<ResultHandle<string>>;
   updateVehicle(vehicle: ItemVehicleByGroupRes): Promise<DataResponse>;
@@ -165,6 +167,15 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
     return this.handle(() => this.service.trackingRealTimeDevices(req), {
       failureCode: TRACKING_REALTIME_FAILURE_CODE,
       read: readJson('utf8', TrackingRealtimeDevicesRes.fromJson),
+      logParseFailure: true,
+    });
+  }
+
+  /** handle; code 1005; logged; `read` decodes the body as UTF-8. */
+  trackingRealTimeBody<T>(req: TrackingRealtimeDevicesReq, read: (body: Uint8Array) => Promise<T>): Promise<ResultHandle<T>> {
+    return this.handle(() => this.service.trackingRealTimeDevices(req), {
+      failureCode: TRACKING_REALTIME_FAILURE_CODE,
+      read: (res) => read(res.bodyBytes),
       logParseFailure: true,
     });
   }

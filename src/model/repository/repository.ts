@@ -29,7 +29,8 @@ export type Send = () => Promise<HttpResponse>;
  */
 export interface HandleOptions<T> {
   failureCode: number;
-  read: (res: HttpResponse) => T;
+  /** May resolve later: the live answer is parsed in a worker. */
+  read: (res: HttpResponse) => T | Promise<T>;
   logParseFailure?: boolean;
   guarded?: boolean;
   okStatuses?: readonly number[];
@@ -70,9 +71,9 @@ export abstract class Repository {
     const res = await send();
     AppLogger.d(`response.statusCode: ${res.statusCode}`);
     if ((o.okStatuses ?? [200]).includes(res.statusCode)) {
-      if (o.guarded === false) return ResultHandle.success(o.read(res));
+      if (o.guarded === false) return ResultHandle.success(await o.read(res));
       try {
-        return ResultHandle.success(o.read(res));
+        return ResultHandle.success(await o.read(res));
       } catch (ex) {
         if (o.logParseFailure) AppLogger.e(`ex): ${String(ex)})`);
         return ResultHandle.failure(o.failureCode);

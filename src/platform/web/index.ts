@@ -220,7 +220,9 @@ export const webNfc: NfcPort = {
 
 export const webAssets: AssetPort = {
   async loadText(path) {
-    const res = await fetch(new URL(path.replace(/^\//, ''), document.baseURI).href);
+    // From the app's base, not the page: at "/account/sign-up" a relative path misses.
+    const base = new URL(import.meta.env.BASE_URL ?? '/', window.location.href);
+    const res = await fetch(new URL(path.replace(/^\//, ''), base).href);
     if (!res.ok) throw new Error(`asset ${path}: ${res.status}`);
     return new TextDecoder('utf-8').decode(await res.arrayBuffer());
   },

@@ -1,118 +1,87 @@
-import { z } from 'zod';
 import { dataTransmissionStatusOf } from '../../enum/data_transmission_status';
-import { none, number, text, truth, whole } from './schema';
+import { as, camel, list, map, number, obj, opt, orElse, parse, parser, text, truth, unkept, whole, zodOf, type Camel, type Out } from './checks';
 
-const businessTypeJson = z.object({ Id: whole.nullish(), Name: text.nullish() });
-const vehicleTypeJson = z.object({ Id: whole.nullish(), Name: text.nullish() });
+const businessType = camel({ Id: opt(whole), Name: as('businessName', opt(text)) });
+export type BusinessType = Out<typeof businessType>;
+export const BusinessTypeSchema = zodOf(businessType);
 
-export const BusinessTypeSchema = businessTypeJson.transform((j) => ({ id: none(j.Id), businessName: none(j.Name) }));
-export type BusinessType = z.output<typeof BusinessTypeSchema>;
-
-export const VehicleTypeSchema = vehicleTypeJson.transform((j) => ({ id: none(j.Id), name: none(j.Name) }));
-export type VehicleType = z.output<typeof VehicleTypeSchema>;
+const vehicleType = camel({ Id: opt(whole), Name: opt(text) });
+export type VehicleType = Out<typeof vehicleType>;
+export const VehicleTypeSchema = zodOf(vehicleType);
 
 export interface EquipmentVehicle {
   function?: string;
 }
 
-const itemJson = z.object({
-  Id: whole.nullish(),
+// Nested objects are kept as read and flattened below.
+const catalogueShape = {
+  Id: opt(whole),
   DeviceId: whole,
-  Plate: text.nullish(),
-  PlateSlug: text.nullish(),
-  GroupId: whole.nullish(),
-  Actived: truth,
-  ExpiredCharge: z.object({ VehicleId: whole.nullish(), ExpiryDate: text.nullish() }).nullish(),
-  SimNumber: text.nullish(),
-  Device: z
-    .object({
-      Id: whole.nullish(),
-      SerialNumber: text.nullish(),
+  Plate: opt(text),
+  PlateSlug: opt(text),
+  GroupId: opt(whole),
+  Actived: as('active', truth),
+  ExpiredCharge: opt(obj({ VehicleId: opt(whole), ExpiryDate: opt(text) })),
+  SimNumber: opt(text),
+  Device: opt(
+    obj({
+      Id: opt(whole),
+      SerialNumber: opt(text),
       DeviceTypeId: whole,
-      DeviceType: z.object({ DeviceFunction: whole.nullish() }).nullish(),
-    })
-    .nullish(),
-  GetDataGpsCamera: truth.nullish(),
-  Cphone: text.nullish(),
-  VinNo: text.nullish(),
-  Color: text.nullish(),
-  MachineNumber: text.nullish(),
-  VehicleLoad: number.nullish(),
-  Seat: number.nullish(),
-  YearOfManufacture: number.nullish(),
-  ProvinceId: number.nullish(),
-  FirstRegisterDate: text.nullish(),
-  ExprDate: text.nullish(),
-  FitDate: text.nullish(),
-  RegisterDate: text.nullish(),
-  Cname: text.nullish(),
-  Caddress: text.nullish(),
-  OwnerTaxCode: text.nullish(),
-  CompanyTaxCode: text.nullish(),
-  Brand: text.nullish(),
-  OwnerDriverNo: text.nullish(),
-  DriverNo: text.nullish(),
-  UpdatedTime: text.nullish(),
-  ForwardStatus: whole.nullish(),
-  BusinessType: businessTypeJson.nullish(),
-  VehicleType: vehicleTypeJson.nullish(),
-  EquipmentVehicle: z.array(z.object({ Function: text.nullish() })).nullish(),
-  BusinessTypeId: whole.nullish(),
-  VehicleTypeId: whole.nullish(),
-  note: text.nullish(),
-  CreatedTime: text.nullish(),
-  MaxLoad: z.object({ MaxSpeed: whole.nullish() }).nullish(),
-});
+      DeviceType: opt(obj({ DeviceFunction: opt(whole) })),
+    }),
+  ),
+  GetDataGpsCamera: as('dataGpsCamera', opt(truth)),
+  Cphone: opt(text),
+  VinNo: opt(text),
+  Color: opt(text),
+  MachineNumber: opt(text),
+  VehicleLoad: opt(number),
+  Seat: opt(number),
+  YearOfManufacture: opt(number),
+  ProvinceId: opt(number),
+  FirstRegisterDate: opt(text),
+  ExprDate: opt(text),
+  FitDate: opt(text),
+  RegisterDate: opt(text),
+  Cname: opt(text),
+  Caddress: opt(text),
+  OwnerTaxCode: opt(text),
+  CompanyTaxCode: opt(text),
+  Brand: opt(text),
+  OwnerDriverNo: opt(text),
+  DriverNo: opt(text),
+  UpdatedTime: opt(text),
+  ForwardStatus: map(orElse(whole, -1), dataTransmissionStatusOf),
+  BusinessType: opt(businessType),
+  VehicleType: opt(vehicleType),
+  EquipmentVehicle: as(
+    'listEquipmentVehicle',
+    map(opt(list(camel({ Function: opt(text) }))), (l): EquipmentVehicle[] => l ?? []),
+  ),
+  BusinessTypeId: opt(whole),
+  VehicleTypeId: opt(whole),
+  note: opt(text),
+  CreatedTime: unkept(opt(text)),
+  MaxLoad: opt(obj({ MaxSpeed: opt(whole) })),
+};
 
-export const ItemListVehicleResSchema = itemJson.transform((j) => ({
-  id: none(j.Id),
-  deviceId: j.DeviceId,
-  plate: none(j.Plate),
-  plateSlug: none(j.PlateSlug),
-  groupId: none(j.GroupId),
-  active: j.Actived,
-  vehicleId: none(j.ExpiredCharge?.VehicleId),
-  expiredDate: none(j.ExpiredCharge?.ExpiryDate),
-  simNumber: none(j.SimNumber),
-  serialNumber: none(j.Device?.SerialNumber),
-  deviceTypeId: none(j.Device?.DeviceTypeId),
-  deviceFunction: none(j.Device?.DeviceType?.DeviceFunction),
-  dataGpsCamera: none(j.GetDataGpsCamera),
-  cphone: none(j.Cphone),
-  vinNo: none(j.VinNo),
-  color: none(j.Color),
-  machineNumber: none(j.MachineNumber),
-  vehicleLoad: none(j.VehicleLoad),
-  seat: none(j.Seat),
-  yearOfManufacture: none(j.YearOfManufacture),
-  provinceId: none(j.ProvinceId),
-  firstRegisterDate: none(j.FirstRegisterDate),
-  exprDate: none(j.ExprDate),
-  fitDate: none(j.FitDate),
-  registerDate: none(j.RegisterDate),
-  cname: none(j.Cname),
-  caddress: none(j.Caddress),
-  ownerTaxCode: none(j.OwnerTaxCode),
-  companyTaxCode: none(j.CompanyTaxCode),
-  brand: none(j.Brand),
-  ownerDriverNo: none(j.OwnerDriverNo),
-  driverNo: none(j.DriverNo),
-  updatedTime: none(j.UpdatedTime),
-  forwardStatus: dataTransmissionStatusOf(j.ForwardStatus ?? -1),
-  businessType: j.BusinessType ? BusinessTypeSchema.parse(j.BusinessType) : undefined,
-  vehicleType: j.VehicleType ? VehicleTypeSchema.parse(j.VehicleType) : undefined,
-  listEquipmentVehicle: (j.EquipmentVehicle ?? []).map((e): EquipmentVehicle => ({ function: none(e.Function) })),
-  businessTypeId: none(j.BusinessTypeId),
-  vehicleTypeId: none(j.VehicleTypeId),
-  note: none(j.note),
-  maxSpeed: none(j.MaxLoad?.MaxSpeed),
+const catalogue = map(camel(catalogueShape), ({ expiredCharge, device, maxLoad, ...item }: Camel<typeof catalogueShape>) => ({
+  ...item,
+  vehicleId: expiredCharge?.VehicleId ?? undefined,
+  expiredDate: expiredCharge?.ExpiryDate ?? undefined,
+  serialNumber: device?.SerialNumber ?? undefined,
+  deviceTypeId: device?.DeviceTypeId,
+  deviceFunction: device?.DeviceType?.DeviceFunction ?? undefined,
+  maxSpeed: maxLoad?.MaxSpeed ?? undefined,
 }));
 
-export type ItemListVehicleRes = z.output<typeof ItemListVehicleResSchema>;
+export type ItemListVehicleRes = Out<typeof catalogue>;
+export const ItemListVehicleResSchema = parser(catalogue);
 
-const listSchema = z.array(ItemListVehicleResSchema).nullable();
+const catalogueList = list(catalogue);
 
 /** The catalogue array in order; null gives an empty list. */
 export const ListVehicleRes = {
-  fromJson: (json: unknown): ItemListVehicleRes[] => listSchema.parse(json) ?? [],
+  fromJson: (json: unknown): ItemListVehicleRes[] => (json === null ? [] : parse(catalogueList, json)),
 };

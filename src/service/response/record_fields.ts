@@ -7,8 +7,6 @@ export const optText = text.nullish().transform(none);
 export const optWhole = whole.nullish().transform(none);
 export const optReal = real.nullish().transform(none);
 export const optBool = truth.nullish().transform(none);
-/** A record id kept as text: services send it as a number or a text; the app only shows it. */
-export const optIdText = z.union([text, whole]).nullish().transform((v) => (v == null ? undefined : String(v)));
 /** Any JSON value, kept as read. */
 export const anyValue = z.unknown().optional();
 

@@ -1,3 +1,4 @@
+import { ZodError } from 'zod';
 import { DataTransmissionStatus } from '../../enum/data_transmission_status';
 import { DeviceStatus } from '../../enum/device_status';
 import { CreateAccountReq } from '../request/create_account_req';
@@ -48,6 +49,16 @@ describe('live record', () => {
       expect(() => TrackingRealtimeDevicesRes.fromJson([liveJson('SN0'), liveJson('SN1', { Time: time })])).toThrow();
     },
   );
+
+  it.each([
+    [{ Dir: '90' }, [1, 'Dir']],
+    [{ Lat: undefined }, [1]],
+  ])('a malformed item %j is a ZodError naming its place', (over, path) => {
+    const body = JSON.parse(JSON.stringify([liveJson('SN0'), liveJson('SN1', over)]));
+    const parse = () => TrackingRealtimeDevicesRes.fromJson(body);
+    expect(parse).toThrow(ZodError);
+    expect(() => parse()).toThrow(expect.objectContaining({ issues: [expect.objectContaining({ path })] }));
+  });
 
   it('null answer is an empty list; optional day totals may be absent', () => {
     expect(TrackingRealtimeDevicesRes.fromJson(null)).toEqual([]);

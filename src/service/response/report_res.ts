@@ -1,7 +1,13 @@
-import { z } from 'zod';
-import { anyValue, camelRecord, optBool, optIdText, optList, optReal, optText, optWhole } from './record_fields';
+// Report answers run to thousands of rows: checked by the plain-code validators.
+import { anyValue, camel, idText, list, map, opt, optList, parser, real, text, truth, whole, type Out } from './checks';
 
-export const journeyReportResSchema = camelRecord({
+const optText = opt(text);
+const optReal = opt(real);
+const optWhole = opt(whole);
+const optBool = opt(truth);
+const optIdText = opt(idText);
+
+const journeyReport = camel({
   Loc: optText,
   Lat: optReal,
   Lng: optReal,
@@ -9,7 +15,8 @@ export const journeyReportResSchema = camelRecord({
   Dis: optReal,
   Time: optText,
 });
-export type JourneyReportRes = z.output<typeof journeyReportResSchema>;
+export const journeyReportResSchema = parser(journeyReport);
+export type JourneyReportRes = Out<typeof journeyReport>;
 
 const wholeKeys = [
   'TotalTime', 'StopCount', 'StopTime', 'OverSpeedCount', 'OverSpeedTime', 'MaxSpeed', 'AvgSpeed', 'AllowSpeed',
@@ -64,17 +71,16 @@ const reportDataShape = {
 };
 
 /** One row of the tabular reports, and one camera still image. */
-export const reportDataResSchema = camelRecord(reportDataShape).transform(
-  ({ startDriveCoor, startCoor, coor, endDriveCoor, endCoor, ...row }) => ({
-    ...row,
-    // Reports name the coordinates differently; a null key counts as absent.
-    startCoordinate: startDriveCoor ?? startCoor ?? coor,
-    endCoordinate: endDriveCoor ?? endCoor,
-  }),
-);
-export type ReportDataRes = z.output<typeof reportDataResSchema>;
+const reportData = map(camel(reportDataShape), ({ startDriveCoor, startCoor, coor, endDriveCoor, endCoor, ...row }) => ({
+  ...row,
+  // Reports name the coordinates differently; a null key counts as absent.
+  startCoordinate: startDriveCoor ?? startCoor ?? coor,
+  endCoordinate: endDriveCoor ?? endCoor,
+}));
+export const reportDataResSchema = parser(reportData);
+export type ReportDataRes = Out<typeof reportData>;
 
-export const fuelDataSchema = camelRecord({
+const fuelData = camel({
   Id: optIdText,
   Seri: optText,
   Time: optText,
@@ -88,11 +94,12 @@ export const fuelDataSchema = camelRecord({
   EquipmentVehicleId: optReal,
   Loc: anyValue,
 });
-export type FuelData = z.output<typeof fuelDataSchema>;
+export const fuelDataSchema = parser(fuelData);
+export type FuelData = Out<typeof fuelData>;
 
-export const vehicleUsageResSchema = camelRecord({
+const vehicleUsage = camel({
   Plate: optText,
-  FuelData: optList(fuelDataSchema),
+  FuelData: optList(fuelData),
   MaxFuelTank: optReal,
   TimePerform: optReal,
   DisPerform: optReal,
@@ -101,8 +108,9 @@ export const vehicleUsageResSchema = camelRecord({
   TotalDis: optReal,
   VehicleEquipmentId: optWhole,
 });
-export type VehicleUsageRes = z.output<typeof vehicleUsageResSchema>;
+export const vehicleUsageResSchema = parser(vehicleUsage);
+export type VehicleUsageRes = Out<typeof vehicleUsage>;
 
-export const listReportDataSchema = z.array(reportDataResSchema);
-export const listJourneyReportSchema = z.array(journeyReportResSchema);
-export const listVehicleUsageSchema = z.array(vehicleUsageResSchema);
+export const listReportDataSchema = parser(list(reportData));
+export const listJourneyReportSchema = parser(list(journeyReport));
+export const listVehicleUsageSchema = parser(list(vehicleUsage));

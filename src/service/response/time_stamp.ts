@@ -3,43 +3,67 @@
 // vehicle, so the local-time conversion is done once per hour and cached.
 import { FormatException } from '../../utils/app_extension';
 
-const HOUR = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})$/;
-const hourStart = new Map<string, number>();
+const hourStart = new Map<number, number>();
 const HOUR_CACHE_LIMIT = 4096;
+// Consecutive stamps of one answer nearly always share their hour.
+let lastHour = -1;
+let lastMs = 0;
 
 function fail(value: string): never {
   throw new FormatException('Trying to read a time stamp', value);
 }
 
-function twoDigits(value: string, at: number): number {
-  const a = value.charCodeAt(at) - 48;
-  const b = value.charCodeAt(at + 1) - 48;
-  if (a < 0 || a > 9 || b < 0 || b > 9) fail(value);
-  return a * 10 + b;
+function digits(value: string, at: number, n: number): number {
+  let x = 0;
+  for (let k = 0; k < n; k++) {
+    const c = value.charCodeAt(at + k) - 48;
+    if (c < 0 || c > 9) fail(value);
+    x = x * 10 + c;
+  }
+  return x;
 }
 
-function startOfHour(value: string): number {
-  const key = value.slice(0, 13);
-  const cached = hourStart.get(key);
-  if (cached !== undefined) return cached;
-  const m = HOUR.exec(key);
-  if (!m) fail(value);
-  const [y, mo, d, h] = [m[1], m[2], m[3], m[4]].map(Number);
-  const date = new Date(y, mo - 1, d, h, 0, 0);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23) fail(value);
-  if (hourStart.size >= HOUR_CACHE_LIMIT) hourStart.clear();
-  const ms = date.getTime();
-  hourStart.set(key, ms);
+const DASH = 45;
+const T = 84;
+const COLON = 58;
+const Z = 90;
+
+function startOfHour(value: string, y: number, mo: number, d: number, h: number, key: number): number {
+  let ms = hourStart.get(key);
+  if (ms === undefined) {
+    const date = new Date(y, mo - 1, d, h, 0, 0);
+    if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23) fail(value);
+    if (hourStart.size >= HOUR_CACHE_LIMIT) hourStart.clear();
+    ms = date.getTime();
+    hourStart.set(key, ms);
+  }
+  lastHour = key;
+  lastMs = ms;
   return ms;
 }
 
 /** Milliseconds since the epoch of a live time stamp; throws on any other shape. */
 export function liveTimeStampMs(value: string): number {
-  if (value.length !== 20 || value[13] !== ':' || value[16] !== ':' || value[19] !== 'Z') fail(value);
-  const minutes = twoDigits(value, 14);
-  const seconds = twoDigits(value, 17);
+  if (
+    value.length !== 20 ||
+    value.charCodeAt(4) !== DASH ||
+    value.charCodeAt(7) !== DASH ||
+    value.charCodeAt(10) !== T ||
+    value.charCodeAt(13) !== COLON ||
+    value.charCodeAt(16) !== COLON ||
+    value.charCodeAt(19) !== Z
+  )
+    fail(value);
+  const y = digits(value, 0, 4);
+  const mo = digits(value, 5, 2);
+  const d = digits(value, 8, 2);
+  const h = digits(value, 11, 2);
+  const minutes = digits(value, 14, 2);
+  const seconds = digits(value, 17, 2);
   if (minutes > 59 || seconds > 59) fail(value);
-  return startOfHour(value) + minutes * 60_000 + seconds * 1000;
+  const key = ((y * 100 + mo) * 100 + d) * 100 + h;
+  const start = key === lastHour ? lastMs : startOfHour(value, y, mo, d, h, key);
+  return start + minutes * 60_000 + seconds * 1000;
 }
 
 /** Milliseconds between the last movement and the report. */

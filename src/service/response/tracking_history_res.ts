@@ -1,42 +1,30 @@
-import { z } from 'zod';
 import { DeviceStatus } from '../../enum/device_status';
-import { listOrEmpty, optText } from './record_fields';
-import { real, text, whole } from './schema';
+import { listOrEmpty, map, opt, parser, real, record, text, whole, type Out } from './checks';
 
 const historyStatus: Record<string, DeviceStatus> = {
   '0001': DeviceStatus.MOVING,
   '0002': DeviceStatus.PAUSE_ACC,
   '0004': DeviceStatus.OVER_SPEED,
 };
+const optText = opt(text);
 
-/** One recorded point of a track. */
-export const trackingHistoryResSchema = z
-  .object({
-    Status: optText,
-    StopTime: whole,
-    Time: text,
-    Vel: whole,
-    Lat: real,
-    Lng: real,
-    Dir: whole,
-    Dis: real,
-    Loc: optText,
-  })
-  .transform((o) => ({
-    deviceStatus: (o.Status !== undefined && Object.hasOwn(historyStatus, o.Status) ? historyStatus[o.Status] : undefined) ??
-      DeviceStatus.MOVING,
-    stopTime: o.StopTime,
-    time: o.Time,
-    speed: o.Vel,
-    lat: o.Lat,
-    long: o.Lng,
-    direction: o.Dir,
-    distance: o.Dis,
-    loc: o.Loc ?? '',
-  }));
-export type TrackingHistoryRes = z.output<typeof trackingHistoryResSchema>;
+/** One recorded point of a track; a journey holds thousands, so it is read by name. */
+const historyPoint = record((o) => {
+  const status = optText(o.Status);
+  return {
+    deviceStatus: (status !== undefined && Object.hasOwn(historyStatus, status) ? historyStatus[status] : undefined) ?? DeviceStatus.MOVING,
+    stopTime: whole(o.StopTime),
+    time: text(o.Time),
+    speed: whole(o.Vel),
+    lat: real(o.Lat),
+    long: real(o.Lng),
+    direction: whole(o.Dir),
+    distance: real(o.Dis),
+    loc: optText(o.Loc) ?? '',
+  };
+});
+export const trackingHistoryResSchema = parser(historyPoint);
+export type TrackingHistoryRes = Out<typeof historyPoint>;
 
-export const trackingDeviceHistoryResSchema = listOrEmpty(trackingHistoryResSchema).transform((listTrackingData) => ({
-  listTrackingData,
-}));
-export type TrackingDeviceHistoryRes = z.output<typeof trackingDeviceHistoryResSchema>;
+export const trackingDeviceHistoryResSchema = parser(map(listOrEmpty(historyPoint), (listTrackingData) => ({ listTrackingData })));
+export type TrackingDeviceHistoryRes = { listTrackingData: TrackingHistoryRes[] };

@@ -1,46 +1,31 @@
-import { z } from 'zod';
 import { deviceStatusFromState } from '../../enum/device_status';
-import { none, real, text, whole } from './schema';
+import { list, opt, parse, real, record, text, whole } from './checks';
 import { stopTimeOf } from './time_stamp';
 
-const recordJson = z.object({
-  Id: text,
-  State: whole,
-  Speed: whole,
-  Time: text,
-  LastSpeedTime: text.nullish(),
-  Lat: real,
-  Lng: real,
-  LastGpsTime: text,
-  Dir: whole,
-  DriveContTime: whole,
-  DriveInDay: real.nullish(),
-  DisInday: real.nullish(),
-});
+const optReal = opt(real);
+const optText = opt(text);
 
-type RecordJson = z.output<typeof recordJson>;
+/** One live record; "LastSpeedTime" absent or null counts as "Time" (a stop time of 0). */
+export const liveRecord = record((o) => ({
+  serialNumber: text(o.Id),
+  deviceStatus: deviceStatusFromState(whole(o.State)),
+  speed: whole(o.Speed),
+  lat: real(o.Lat),
+  long: real(o.Lng),
+  lastGpsTime: text(o.LastGpsTime),
+  direction: whole(o.Dir),
+  driverCountTime: whole(o.DriveContTime),
+  driveInDay: optReal(o.DriveInDay),
+  disInDay: optReal(o.DisInday),
+  stopTime: stopTimeOf(text(o.Time), optText(o.LastSpeedTime)),
+}));
 
-const toRecord = (j: RecordJson) => ({
-  serialNumber: j.Id,
-  deviceStatus: deviceStatusFromState(j.State),
-  speed: j.Speed,
-  lat: j.Lat,
-  long: j.Lng,
-  lastGpsTime: j.LastGpsTime,
-  direction: j.Dir,
-  driverCountTime: j.DriveContTime,
-  driveInDay: none(j.DriveInDay),
-  disInDay: none(j.DisInday),
-  stopTime: stopTimeOf(j.Time, j.LastSpeedTime),
-});
+export type TrackingRealTimeRes = ReturnType<typeof liveRecord>;
 
-export type TrackingRealTimeRes = ReturnType<typeof toRecord>;
-
-// Checked by a lean array schema, then mapped in plain code: a realtime answer holds a record per
-// vehicle of the fleet and arrives every 10 seconds.
-const listSchema = z.array(recordJson).nullable();
+/** Every item of a live answer, in order. */
+export const liveRecords = list(liveRecord);
 
 /** The live answer in order; null gives an empty list. */
 export const TrackingRealtimeDevicesRes = {
-  fromJson: (json: unknown): TrackingRealTimeRes[] => (listSchema.parse(json) ?? []).map(toRecord),
+  fromJson: (json: unknown): TrackingRealTimeRes[] => (json === null ? [] : parse(liveRecords, json)),
 };

@@ -370,7 +370,7 @@ function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popu
   return p;
 }
 
-/** Read-only window.__fleetMap for e2e tests and the benchmark; never in production builds unless ?e2e. */
+/** Read-only window.__fleetMap for e2e tests and the benchmark; compiled into test builds only. */
 interface TestHook {
   getMarkerPositions(): Record<string, [number, number]>;
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
@@ -381,7 +381,7 @@ interface TestHook {
 
 function hookAllowed(): boolean {
   if (typeof window === 'undefined') return false;
-  return import.meta.env.MODE !== 'production' || new URLSearchParams(window.location.search).has('e2e');
+  return __TEST_HOOKS__;
 }
 
 let hookOwner: FleetMapController | null = null;
@@ -402,7 +402,7 @@ function installTestHook(c: FleetMapController): void {
 }
 
 function uninstallTestHook(c: FleetMapController): void {
-  if (hookOwner !== c) return;
+  if (!__TEST_HOOKS__ || hookOwner !== c) return;
   hookOwner = null;
   delete (window as unknown as { __fleetMap?: TestHook }).__fleetMap;
 }

@@ -1,5 +1,5 @@
 // Screen positions of map coordinates for e2e tests and the benchmark (they tap stop pins).
-// Installed only outside production builds, or with ?e2e in the address.
+// Compiled into test builds only.
 import type { FleetMapApi } from './types';
 import { FleetMapController } from './fleet_map_controller';
 
@@ -10,7 +10,7 @@ export interface PlaybackTestHook {
 
 function allowed(): boolean {
   if (typeof window === 'undefined') return false;
-  return import.meta.env.MODE !== 'production' || new URLSearchParams(window.location.search).has('e2e');
+  return __TEST_HOOKS__;
 }
 
 export function installPlaybackHook(api: FleetMapApi): () => void {

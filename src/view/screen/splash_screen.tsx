@@ -8,6 +8,8 @@ import { BaseScreenState, TabScreens } from '../base_screen';
 import { ROUTE_SIGN_IN, Routes } from '../routes';
 import { loadScreens } from '../screens';
 import { loadAccountInfo } from './account_info_loader';
+import { assetUrl } from '../../utils/assets';
+import { LOGO_ASSET } from '../widgets/AppCacheImage';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -16,6 +18,7 @@ export const TOKEN_MASK = '***';
 
 /** The logo for two seconds, then the stored sign-in is restored, or the sign-in screen opens. */
 export class SplashScreenState extends BaseScreenState {
+  static override readonly screenId = 'SplashScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -32,7 +35,7 @@ export class SplashScreenState extends BaseScreenState {
     if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
     return (
       <div className="splash" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src="assets/img/logo.png" alt="Nordal Trakkit" width={300} height={300} style={{ objectFit: 'contain' }} />
+        <img src={assetUrl(LOGO_ASSET)} alt="Nordal Trakkit" width={300} height={300} style={{ objectFit: 'contain' }} />
       </div>
     );
   }

@@ -1,6 +1,9 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AppColor } from '../../theme/app_color';
 
+/** The smallest touch box a fingertip hits reliably, in CSS pixels. */
+export const MIN_TOUCH = 44;
+const FADE = 'linear-gradient(to right, #000 calc(100% - 12px), transparent)';
 const RAISED_SHADOW = '0 3px 5px rgba(0, 0, 0, 0.5)';
 // Press highlight: a veil of the secondAccent colour over the fill.
 const PRESS_VEIL = 'linear-gradient(rgba(226, 227, 228, 0.45), rgba(226, 227, 228, 0.45))';
@@ -28,6 +31,23 @@ export interface AppButtonProps {
   isShadow?: boolean;
 }
 
+/** True while the element's text is wider than its box; follows resizes. */
+function useOverflows(ref: RefObject<HTMLElement | null>, text: string, fontSize: unknown): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    // One pixel of slack: sub-pixel text widths round up in scrollWidth.
+    const check = () => setOverflows(el.scrollWidth > el.clientWidth + 1);
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref, text, fontSize]);
+  return overflows;
+}
+
 /** The standard button. Disabled it is flat, in the disable colour, and ignores presses. */
 export function AppButton({
   value,
@@ -41,8 +61,15 @@ export function AppButton({
   isShadow = true,
 }: AppButtonProps) {
   const { pressed, handlers } = usePressed(enable);
+  const labelRef = useRef<HTMLSpanElement>(null);
+  const overflows = useOverflows(labelRef, value, labelStyle.fontSize);
+  // A button drawn lower than a fingertip keeps the room its touch box needs above and below,
+  // so the boxes of stacked buttons never overlap.
+  const reserve = height < MIN_TOUCH ? (MIN_TOUCH - height) / 2 : 0;
   const style: CSSProperties = {
     height,
+    marginTop: reserve || undefined,
+    marginBottom: reserve || undefined,
     width,
     minWidth: 0,
     maxWidth: '100%',
@@ -61,12 +88,15 @@ export function AppButton({
   return (
     <button
       type="button"
+      className={reserve ? 'touch-target' : undefined}
       style={style}
       disabled={!enable}
       onClick={enable ? onPressed : undefined}
       {...handlers}
     >
       <span
+        ref={labelRef}
+        data-overflow={overflows || undefined}
         style={{
           ...labelStyle,
           display: 'block',
@@ -74,9 +104,9 @@ export function AppButton({
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textAlign: 'center',
-          // Fades the label out at the edge when it does not fit.
-          maskImage: 'linear-gradient(to right, #000 calc(100% - 12px), transparent)',
-          WebkitMaskImage: 'linear-gradient(to right, #000 calc(100% - 12px), transparent)',
+          // Only a label that does not fit fades out at its edge.
+          maskImage: overflows ? FADE : undefined,
+          WebkitMaskImage: overflows ? FADE : undefined,
         }}
       >
         {value}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { assetUrl } from '../../utils/marker_image';
+import { assetUrl } from '../../utils/assets';
 import { CircularProgress } from './LoadingIndicator';
 
 export const LOGO_ASSET = 'assets/img/logo.png';

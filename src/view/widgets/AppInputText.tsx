@@ -5,6 +5,7 @@ import { EyeIcon, EyeOffIcon } from './icons';
 import {
   actionKeyHandler,
   bareInputStyle,
+  focusOnBoxTap,
   keyboardAttributes,
   useFormattedInput,
   type KeyboardType,
@@ -31,6 +32,7 @@ export function SecretToggle({
       type="button"
       aria-label={hidden ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'}
       aria-pressed={!hidden}
+      className="touch-target"
       onClick={onToggle}
       style={{
         display: 'inline-flex',
@@ -89,6 +91,7 @@ export function AppInputText({
         {label}
       </label>
       <div
+        onClick={focusOnBoxTap(input.ref)}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -1,6 +1,6 @@
 import { AppColor } from '../../theme/app_color';
 import { SearchIcon } from './icons';
-import { bareInputStyle, onEnter, useFormattedInput } from './text_input_support';
+import { bareInputStyle, focusOnBoxTap, onEnter, useFormattedInput } from './text_input_support';
 
 export interface AppSearchBoxProps {
   /** Controlled text. */
@@ -17,6 +17,7 @@ export function AppSearchBox({ value, hint, onChange, onSubmit }: AppSearchBoxPr
   const input = useFormattedInput(value, onChange);
   return (
     <div
+      onClick={focusOnBoxTap(input.ref)}
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -5,6 +5,7 @@ import { SecretToggle } from './AppInputText';
 import {
   actionKeyHandler,
   bareInputStyle,
+  focusOnBoxTap,
   keyboardAttributes,
   useFormattedInput,
   type KeyboardType,
@@ -59,7 +60,7 @@ export function AppTextFieldWidget({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <div
-        onClick={readOnly ? onTap : undefined}
+        onClick={readOnly ? onTap : focusOnBoxTap(input.ref)}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import { useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { applyFormatters, type InputFormatter } from './uppercase_formatter';
 
@@ -68,6 +68,18 @@ export function useFormattedInput(
   };
 
   return { ref, onChange };
+}
+
+/**
+ * A tap anywhere on a field's box puts the caret in its input: the input itself is one text line,
+ * far lower than a fingertip. Its buttons (the eye) and label keep their own tap.
+ */
+export function focusOnBoxTap(ref: RefObject<HTMLInputElement | null>) {
+  return (e: MouseEvent<HTMLElement>) => {
+    const el = ref.current;
+    if (!el || el.readOnly || e.target === el || (e.target as Element).closest('button, label')) return;
+    el.focus();
+  };
 }
 
 export function onEnter(handler: (e: KeyboardEvent<HTMLInputElement>) => void) {

@@ -89,7 +89,8 @@ export function applyWheel(
   return clampDate(next, min, max);
 }
 
-const ITEM_HEIGHT = 36;
+// A row is a fingertip high.
+const ITEM_HEIGHT = 44;
 const VISIBLE_ROWS = 5;
 
 interface WheelColumnProps {
@@ -179,6 +180,10 @@ function WheelColumn({ label, items, index, onChange, width }: WheelColumnProps)
             scrollSnapAlign: 'center',
             fontSize: i === index ? 17 : 15,
             fontWeight: i === index ? 600 : 400,
+            // One line per item: a wrapped label would run into the next row.
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
             color: i === index ? '#04021D' : '#A0A3B1',
             cursor: 'pointer',
             userSelect: 'none',
@@ -240,7 +245,7 @@ export function WheelDateTimePicker({
   };
   const button: CSSProperties = {
     flex: 1,
-    height: 40,
+    height: 44,
     border: 0,
     borderRadius: 8,
     fontSize: 16,
@@ -253,21 +258,21 @@ export function WheelDateTimePicker({
       <div data-testid="picker-preview" style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: accentColor }}>
         {preview}
       </div>
-      <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', gap: 4 }}>
+      <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <div style={band} />
         <WheelColumn label="Ngày" items={dayLabels} index={current.getDate() - 1} width={44} onChange={(i) => turn('day', i + 1)} />
-        <WheelColumn label="Tháng" items={monthLabels} index={current.getMonth()} width={84} onChange={(i) => turn('month', i)} />
+        <WheelColumn label="Tháng" items={monthLabels} index={current.getMonth()} width={100} onChange={(i) => turn('month', i)} />
         <WheelColumn
           label="Năm"
           items={yearLabels}
           index={current.getFullYear() - years[0]!}
-          width={60}
+          width={56}
           onChange={(i) => turn('year', years[i]!)}
         />
         {showTime && (
           <>
-            <WheelColumn label="Giờ" items={hourLabels} index={current.getHours()} width={40} onChange={(i) => turn('hour', i)} />
-            <WheelColumn label="Phút" items={minuteLabels} index={current.getMinutes()} width={40} onChange={(i) => turn('minute', i)} />
+            <WheelColumn label="Giờ" items={hourLabels} index={current.getHours()} width={44} onChange={(i) => turn('hour', i)} />
+            <WheelColumn label="Phút" items={minuteLabels} index={current.getMinutes()} width={44} onChange={(i) => turn('minute', i)} />
           </>
         )}
       </div>

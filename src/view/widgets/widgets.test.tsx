@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { AppButton } from './AppButton';
 import { AppCacheImage } from './AppCacheImage';
 import { AppInputText } from './AppInputText';
+import { AppSearchBox } from './AppSearchBox';
 import { AppTextFieldWidget } from './AppTextFieldWidget';
 import { IntroCompanyWidget } from './IntroCompanyWidget';
 import { progressFraction } from './LoadingIndicator';
@@ -49,6 +50,31 @@ describe('AppButton', () => {
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(button.style.boxShadow).not.toBe('none');
+  });
+
+  it.each([
+    ['fits', 80, false],
+    ['fits to the pixel', 81, false],
+    ['overflows', 120, true],
+  ])('a label that %s fades only when it overflows', (_case, textWidth, fades) => {
+    const box = 80;
+    const widths = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth);
+    const clients = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box);
+    try {
+      render(<AppButton value="BÁO CÁO" backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} onPressed={() => {}} />);
+      const label = screen.getByText('BÁO CÁO');
+      expect(label.style.maskImage !== '' && label.style.maskImage !== undefined).toBe(fades);
+    } finally {
+      widths.mockRestore();
+      clients.mockRestore();
+    }
+  });
+
+  it('a button lower than a fingertip reserves a 44 px touch box', () => {
+    render(<AppButton value="CAMERA" height={20} backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} onPressed={() => {}} />);
+    const button = screen.getByRole('button', { name: 'CAMERA' });
+    expect(button).toHaveClass('touch-target');
+    expect(button).toHaveStyle({ height: '20px', marginTop: '12px', marginBottom: '12px' });
   });
 });
 
@@ -142,6 +168,32 @@ describe('secret fields', () => {
     render(<AppTextFieldWidget labelText="Tài khoản" value="" />);
     expect(screen.getByLabelText('Tài khoản')).toHaveAttribute('type', 'text');
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('field boxes', () => {
+  it.each([
+    ['AppTextFieldWidget', () => <AppTextFieldWidget labelText="Tài khoản" value="" isPassword />],
+    ['AppInputText', () => <AppInputText label="Tài khoản" value="" isSecure />],
+    ['AppSearchBox', () => <AppSearchBox value="" hint="Tài khoản" onChange={() => {}} />],
+  ])('%s: a tap on the box, not only on its text line, puts the caret in the input; the eye does not', async (_name, field) => {
+    render(field());
+    const input = screen.getByLabelText('Tài khoản');
+    const eye = screen.queryByRole('button');
+    if (eye) {
+      await userEvent.click(eye);
+      expect(input).not.toHaveFocus();
+    }
+    await userEvent.click(input.parentElement!.closest('div')!);
+    expect(input).toHaveFocus();
+  });
+
+  it('a read-only picker field opens its picker instead', async () => {
+    const onTap = vi.fn();
+    render(<AppTextFieldWidget labelText="Ngày" value="" readOnly onTap={onTap} />);
+    await userEvent.click(screen.getByLabelText('Ngày').parentElement!);
+    expect(onTap).toHaveBeenCalled();
+    expect(screen.getByLabelText('Ngày')).not.toHaveFocus();
   });
 });
 

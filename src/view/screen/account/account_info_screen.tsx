@@ -29,6 +29,7 @@ const FIELDS: ReadonlyArray<{ key: ContactField; label: string }> = [
 
 /** The account's five contact fields; no field is checked. */
 export class AccountInfoScreenState extends BaseScreenState {
+  static override readonly screenId = 'AccountInfoScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   static override secureScreen = true;

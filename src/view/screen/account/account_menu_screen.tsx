@@ -17,6 +17,7 @@ import './account.css';
 
 /** The account tab: administration links, the two account forms and sign-out. */
 export class AccountMenuScreenState extends BaseScreenState {
+  static override readonly screenId = 'AccountMenuScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   static override secureScreen = true;

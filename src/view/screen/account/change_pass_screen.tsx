@@ -25,6 +25,7 @@ const EMPTY: Record<PassField, string> = { oldPassword: '', newPassword: '', con
 
 /** Changes the password and tells the server's answer. */
 export class ChangePassScreenState extends BaseScreenState {
+  static override readonly screenId = 'ChangePassScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   static override secureScreen = true;

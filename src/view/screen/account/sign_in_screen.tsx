@@ -14,6 +14,8 @@ import { BaseScreenState, TabScreens } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
 import { AppButton, AppTextFieldWidget, IntroCompanyWidget } from '../../widgets';
 import { loadAccountInfo } from '../account_info_loader';
+import { assetUrl } from '../../../utils/assets';
+import { LOGO_ASSET } from '../../widgets/AppCacheImage';
 
 /** "[Tài khoản] [Mật khẩu] " for the fields left empty (after trimming), account first. */
 export function missingFields(account: string, password: string, s: S = S.current): string {
@@ -30,6 +32,7 @@ function closeButton(s: S): ReactNode {
 }
 
 export class SignInScreenState extends BaseScreenState {
+  static override readonly screenId = 'SignInScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   accountController = '';
@@ -119,7 +122,7 @@ function SignInForm({ state }: { state: SignInScreenState }) {
           onSubmit={(e) => e.preventDefault()}
         >
           <div style={{ height: 100 }} />
-          <img src="assets/img/logo.png" alt="Nordal Trakkit" width={150} height={150} style={{ alignSelf: 'center', objectFit: 'contain' }} />
+          <img src={assetUrl(LOGO_ASSET)} alt="Nordal Trakkit" width={150} height={150} style={{ alignSelf: 'center', objectFit: 'contain' }} />
           <div style={{ height: 40 }} />
           <AppTextFieldWidget
             value={state.accountController}

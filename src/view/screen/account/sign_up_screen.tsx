@@ -29,6 +29,7 @@ export function countryOf(localeName: string): string | undefined {
 
 /** Creates an account; on success the user goes back to sign in with the new name remembered. */
 export class SignUpScreenState extends BaseScreenState {
+  static override readonly screenId = 'SignUpScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   policyAccepted = false;
   fields: SignUpInput = { account: '', phone: '', fullName: '', email: '', password: '', confirmPassword: '' };

@@ -8,9 +8,8 @@ export function vehicle(
   plate: string | undefined,
   { typeId = 10 as number | undefined, active = true, serial = plate }: { typeId?: number | null; active?: boolean; serial?: string } = {},
 ): VehicleInfo {
-  const v = new VehicleInfo({ deviceId: nextId++, active, forwardStatus: DataTransmissionStatus.transmitted });
+  const v = new VehicleInfo({ deviceId: nextId++, active, forwardStatus: DataTransmissionStatus.transmitted, serialNumber: serial });
   v.plate = plate;
-  v.serialNumber = serial;
   v.deviceTypeId = typeId ?? undefined;
   return v;
 }

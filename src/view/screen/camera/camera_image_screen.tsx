@@ -13,6 +13,7 @@ export function imageCaption(row: Pick<ReportDataRes, 'time' | 'camNumber'>): st
 
 /** The still images of one camera in the chosen range. */
 export class CameraImageScreenState extends BaseScreenState {
+  static override readonly screenId = 'CameraImageScreenState';
   readonly listImage: readonly ReportDataRes[];
   readonly plate: string;
   static override secureScreen = true;

@@ -11,6 +11,7 @@ export function cameraOnlineTitle(plate: string, isLive: boolean): string {
 
 /** One live camera picture or one stored recording. */
 export class CameraOnlineScreenState extends BaseScreenState {
+  static override readonly screenId = 'CameraOnlineScreenState';
   readonly url: string;
   readonly plate: string;
   static override secureScreen = true;

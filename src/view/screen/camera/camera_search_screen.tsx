@@ -5,7 +5,7 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { assetUrl } from '../../../utils/marker_image';
+import { assetUrl } from '../../../utils/assets';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
@@ -38,6 +38,7 @@ export interface CameraSearchArgs {
  * From one vehicle: `new CameraSearchScreenState({ serialNumber, isChooseVehicle: false, hideBackButton: false })`.
  */
 export class CameraSearchScreenState extends BaseScreenState {
+  static override readonly screenId = 'CameraSearchScreenState';
   readonly serialNumber: string | undefined;
   readonly isChooseVehicle: boolean;
   private readonly hideBack: boolean;

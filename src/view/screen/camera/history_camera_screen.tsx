@@ -2,7 +2,7 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import { AppColor } from '../../../theme/app_color';
-import { assetUrl } from '../../../utils/marker_image';
+import { assetUrl } from '../../../utils/assets';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
@@ -15,6 +15,7 @@ const FILM_ASSET = 'assets/img/film.png';
 
 /** The recordings of one camera in the chosen range. */
 export class HistoryCameraScreenState extends BaseScreenState {
+  static override readonly screenId = 'HistoryCameraScreenState';
   readonly listFile: readonly string[];
   readonly vehicleInfo: VehicleInfo;
   static override secureScreen = true;

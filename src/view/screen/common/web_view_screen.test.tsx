@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDialog, dialogStore } from '../../base_dialog';
-import { screenHarness, tearDownScreens } from '../account/screen_harness';
-import { sandboxFor, webAddress, WebViewScreenState } from './web_view_screen';
+import { screenHarness, settle, tearDownScreens } from '../account/screen_harness';
+import { sandboxFor, WEB_VIEW_OFFLINE, webAddress, WebViewScreenState } from './web_view_screen';
 
 let h: Awaited<ReturnType<typeof screenHarness>>;
 beforeEach(async () => {
@@ -68,5 +68,34 @@ describe('web view', () => {
     await h.open(new WebViewScreenState('Unknown web-view', 'https://nordaltek.vn'));
     expect(screen.getByRole('heading', { name: 'Unknown web-view' })).toBeInTheDocument();
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://nordaltek.vn/');
+  });
+
+  it('offline, shows a message with a retry instead of the browser error page, and loads once back online', async () => {
+    h.fake.setConnection('none');
+    await h.open(new WebViewScreenState('Trang', 'https://nordaltek.vn'));
+    expect(screen.getByText(WEB_VIEW_OFFLINE)).toBeInTheDocument();
+    expect(document.querySelector('iframe')).toBeNull();
+    expect(loadingShown()).toBe(false);
+
+    // Still offline: the retry keeps the message.
+    fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await settle();
+    expect(screen.getByText(WEB_VIEW_OFFLINE)).toBeInTheDocument();
+
+    h.fake.setConnection('wifi');
+    fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+    await settle();
+    expect(screen.getByTitle('Trang')).toHaveAttribute('src', 'https://nordaltek.vn/');
+    expect(screen.queryByText(WEB_VIEW_OFFLINE)).toBeNull();
+    expect(loadingShown()).toBe(true);
+  });
+
+  it('losing the network before the page has finished shows the message and closes the overlay', async () => {
+    await h.open(new WebViewScreenState('Trang', 'https://nordaltek.vn'));
+    expect(screen.getByTitle('Trang')).toBeInTheDocument();
+    expect(loadingShown()).toBe(true);
+    act(() => h.fake.setConnection('none'));
+    expect(screen.getByText(WEB_VIEW_OFFLINE)).toBeInTheDocument();
+    expect(loadingShown()).toBe(false);
   });
 });

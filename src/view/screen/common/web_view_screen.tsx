@@ -1,7 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
+import { S } from '../../../generated/l10n';
+import { hasPlatform, platform } from '../../../platform';
+import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
+import { checkNetworkAvailable } from '../../../utils/network';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
+import { AppButton } from '../../widgets';
+
+/** Shown in place of the browser's own error page when there is no network to load over. */
+export const WEB_VIEW_OFFLINE = 'Không có kết nối mạng. Hãy kiểm tra kết nối rồi thử lại.';
 
 /** The browser's frame reports no load errors, so a page that never finishes stops the overlay here. */
 export const WEB_VIEW_LOADING_LIMIT_MS = 20_000;
@@ -24,10 +32,16 @@ export function sandboxFor(address: URL, appOrigin: string): string {
 
 /** One web page under the standard title bar. */
 export class WebViewScreenState extends BaseScreenState {
+  static override readonly screenId = 'WebViewScreenState';
   /** The last loading progress, 0 to 100. */
   progress = 0;
+  /** No network: the message with its retry stands where the page would. */
+  offline = false;
+  /** Each load of the page; 0 until the first connectivity check has answered. */
+  attempt = 0;
   private loadingShown = false;
   private loadingOpen = false;
+  private stopWatching: (() => void) | null = null;
 
   constructor(
     readonly titleScreen: string,
@@ -40,6 +54,35 @@ export class WebViewScreenState extends BaseScreenState {
     super.onCreate();
     this.visibleNavigationButton = false;
     this.title = this.titleScreen;
+    if (hasPlatform()) {
+      this.stopWatching = platform().connectivity.onChange((kind) => {
+        if (kind === 'none' && this.progress < 100) this.showOffline();
+      });
+    }
+    void this.load();
+  }
+
+  /** Opens the page afresh, or the offline message when there is no network. */
+  async load(): Promise<void> {
+    const online = await checkNetworkAvailable().catch(() => true);
+    if (!this.mounted) return;
+    if (!online) {
+      this.showOffline();
+      return;
+    }
+    this.setState(() => {
+      this.offline = false;
+      this.progress = 0;
+      this.loadingShown = false;
+      this.attempt += 1;
+    });
+  }
+
+  private showOffline(): void {
+    this.closeLoading();
+    this.setState(() => {
+      this.offline = true;
+    });
   }
 
   /** The overlay opens once, at the first report. */
@@ -68,12 +111,25 @@ export class WebViewScreenState extends BaseScreenState {
   }
 
   override onDestroy(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
     this.closeLoading();
   }
 
   onCreateView(): ReactNode {
-    return <WebFrame state={this} />;
+    if (this.offline) return <OfflineMessage onRetry={() => void this.load()} />;
+    if (this.attempt === 0) return null;
+    return <WebFrame key={this.attempt} state={this} />;
   }
+}
+
+function OfflineMessage({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 20 }}>
+      <span style={{ ...AppTextStyle.description, textAlign: 'center' }}>{WEB_VIEW_OFFLINE}</span>
+      <AppButton value={S.current.retry_button} backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} isShadow={false} onPressed={onRetry} />
+    </div>
+  );
 }
 
 function WebFrame({ state }: { state: WebViewScreenState }) {

@@ -70,7 +70,8 @@ async function longPress(plate: string) {
   fireEvent.pointerDown(row(plate), { clientX: 5, clientY: 5 });
   await settle(600);
   fireEvent.pointerUp(row(plate));
-  await settle();
+  // past the guard against the lift's own click
+  await settle(1000);
 }
 
 const optionButtons = () => within(screen.getAllByRole('dialog').at(-1)!).getAllByRole('button').map((b) => b.textContent);
@@ -121,7 +122,7 @@ describe('vehicle list screen', () => {
     const { map, closed } = await openList();
     fireEvent.change(statusBox(), { target: { value: CarStatus.stoppedEngineOff } });
     onValueChange.mockReset();
-    fleet[1].serialNumber = 'SER-2';
+    Object.assign(fleet[1], { serialNumber: 'SER-2' });
     await longPress('29A-222.22');
     expect(onValueChange).toHaveBeenCalledWith(DeviceStatus.ACC_OFF);
     expect(h.sent('POST /api/tracking/details')[0].body).toContain('SER-2');
@@ -134,6 +135,27 @@ describe('vehicle list screen', () => {
     expect(map.resumed[0].actionCode).toBe(BackAction.BACK_WITH_NEW_PRODUCT_DATA);
     expect(map.resumed[0].data).toEqual({ index: 0, vehicleInfo: fleet[1] });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['an option', () => screen.getByRole('button', { name: 'XEM VỊ TRÍ HIỆN TẠI' })],
+    ['the barrier', () => screen.getAllByTestId('dialog-custom').at(-1)!],
+  ])('the lift that ends a long press does not tap %s under the finger; the next tap does', async (_where, target) => {
+    const { map } = await openList();
+    fireEvent.pointerDown(row('29A-222.22'), { clientX: 5, clientY: 5, button: 0 });
+    await settle(600);
+    expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 29A-222.22');
+    fireEvent.pointerUp(target());
+    fireEvent.click(target());
+    await settle(600);
+    expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 29A-222.22');
+    expect(map.resumed).toHaveLength(0);
+
+    fireEvent.pointerDown(target());
+    fireEvent.pointerUp(target());
+    fireEvent.click(target());
+    await settle(600);
+    expect(screen.queryByText(/BIỂN SỐ XE: 29A-222.22/)).toBeNull();
   });
 
   it('a short tap does nothing', async () => {

@@ -31,6 +31,7 @@ import {
 } from './device_list_rules';
 import { DeviceLinks } from './links';
 import './device_list_screen.css';
+import { assetUrl } from '../../../utils/assets';
 
 export type StatusChangeHandler = (status: DeviceStatus | undefined) => void;
 
@@ -48,6 +49,7 @@ const OPTION_COLOR = '#4F9FCE';
  * gets the chosen vehicle back with BACK_WITH_NEW_PRODUCT_DATA.
  */
 export class DeviceListScreenState extends BaseScreenState {
+  static override readonly screenId = 'DeviceListScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   controller = new AppScrollController();
   searchText = '';
@@ -56,7 +58,7 @@ export class DeviceListScreenState extends BaseScreenState {
 
   constructor(
     /** The dashboard's fleet itself, not a copy: rows show the values of each redraw. */
-    readonly listVehicleInfo: VehicleInfo[],
+    readonly listVehicleInfo: readonly VehicleInfo[],
     readonly onValueChange: StatusChangeHandler,
     readonly deviceStatusSelected: DeviceStatus | undefined,
     readonly businessCallback: BusinessCallback,
@@ -218,24 +220,61 @@ function DeviceListView({ state }: { state: DeviceListScreenState }) {
   );
 }
 
+/**
+ * The lift that ends a long press makes a click wherever the finger now is: on whatever the press
+ * opened (an option, the barrier). That click is swallowed; a new touch, or a second after the lift,
+ * ends the guard so no later tap is lost.
+ */
+function swallowClickOfLift(): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', lifted, true);
+  };
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    stop();
+  };
+  const lifted = () => {
+    clearTimeout(timer);
+    timer = setTimeout(stop, 1000);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', lifted, true);
+}
+
 /** A long press (or the context-menu gesture) opens the options; a short tap does nothing. */
 function useLongPress(onLongPress: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fired = useRef(false);
   const start = useRef<{ x: number; y: number } | null>(null);
+  // A primary pointer is down on the row: what the press opens will get its lift.
+  const holding = useRef(false);
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+  };
+  const release = () => {
+    cancel();
+    holding.current = false;
   };
   const fire = () => {
     cancel();
     if (fired.current) return;
     fired.current = true;
+    if (holding.current) swallowClickOfLift();
     onLongPress();
   };
   return {
     onPointerDown: (e: PointerEvent) => {
       fired.current = false;
+      holding.current = !e.button;
       start.current = { x: e.clientX, y: e.clientY };
       cancel();
       timer.current = setTimeout(fire, LONG_PRESS_MS);
@@ -244,9 +283,9 @@ function useLongPress(onLongPress: () => void) {
       const p = start.current;
       if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancel();
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
     onContextMenu: (e: MouseEvent) => {
       e.preventDefault();
       fire();
@@ -262,8 +301,8 @@ function DeviceRow({ vehicle: v, onLongPress }: { vehicle: VehicleInfo; onLongPr
   return (
     <li className="device-row" data-plate={v.plate} {...press}>
       <div className="device-row-icon">
-        <img src={carImageOf(v)} alt="" width={25} height={30} />
-        {v.driverLicense ? <img src="assets/img/ic_rfid.png" alt="Thẻ lái xe" height={20} /> : null}
+        <img src={assetUrl(carImageOf(v))} alt="" width={25} height={30} />
+        {v.driverLicense ? <img src={assetUrl('assets/img/ic_rfid.png')} alt="Thẻ lái xe" height={20} /> : null}
       </div>
       <div style={{ width: 5 }} />
       <div className="device-row-state">

@@ -48,6 +48,7 @@ export function missingDatesText(issued: Date | undefined, expiry: Date | undefi
 export const SCANNING_TEXT = 'Vui lòng đặt thẻ để quét...';
 
 export class DriverCardScreenState extends BaseScreenState {
+  static override readonly screenId = 'DriverCardScreenState';
   readonly searchController = new TextController();
   readonly driverNoController = new TextController();
   readonly nameController = new TextController();

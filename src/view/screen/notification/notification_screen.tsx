@@ -35,6 +35,7 @@ function fireAndForget(name: string, op: () => Promise<void>): void {
 
 /** The signed-in user's notification log, page by page. */
 export class NotificationScreenState extends BaseScreenState {
+  static override readonly screenId = 'NotificationScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   paging: NotificationPaging = initialPaging;
@@ -225,7 +226,7 @@ function NotificationItem({ entry, onMore }: { entry: NotificationRes; onMore: (
     >
       <div className="notification-item-head">
         <span className="notification-item-title">{entry.messageTitle ?? ''}</span>
-        <button type="button" className="notification-item-more" aria-label="Tùy chọn" onClick={onMore}>
+        <button type="button" className="notification-item-more touch-target" aria-label="Tùy chọn" onClick={onMore}>
           <MoreHorizIcon />
         </button>
       </div>

@@ -50,6 +50,7 @@ export function fuelTotals(usage: Usage | undefined): FuelTotals {
 
 /** One vehicle's fuel level over the chosen range, with the range's totals. */
 export class ReportFuelUsageScreenState extends BaseScreenState implements RangedReport {
+  static override readonly screenId = 'ReportFuelUsageScreenState';
   range: ReportRange | undefined = undefined;
   readonly samples: readonly FuelData[];
   readonly totals: FuelTotals;

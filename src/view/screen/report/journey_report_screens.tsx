@@ -13,6 +13,7 @@ function PlateLine({ plate }: { plate: string }) {
 }
 
 export class JourneyReportScreenState extends ReportTableScreenState<JourneyReportRes> {
+  static override readonly screenId = 'JourneyReportScreenState';
   constructor(
     rows: readonly JourneyReportRes[],
     readonly plate: string,
@@ -31,6 +32,7 @@ export class JourneyReportScreenState extends ReportTableScreenState<JourneyRepo
 
 /** Every recorded point with its stop time and address. */
 export class TrackingHistoryReportScreenState extends ReportTableScreenState<TrackingHistoryRes> {
+  static override readonly screenId = 'TrackingHistoryReportScreenState';
   constructor(
     rows: readonly TrackingHistoryRes[],
     readonly plate: string,

@@ -37,6 +37,7 @@ export function notEquippedMessage(kind: ReportType): string {
 
 /** Every history and report kind as a button; the second tab, and pushed for one vehicle. */
 export class ReportMenuScreenState extends BaseScreenState {
+  static override readonly screenId = 'ReportMenuScreenState';
   readonly listVehicle: ReportVehicle[];
   readonly hideBack: boolean;
   readonly businessViewModel: HistoryReportApi = historyApi();

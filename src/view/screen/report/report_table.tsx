@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ColumnDef } from './table_columns';
 import './report_table.css';
@@ -17,6 +17,29 @@ export interface ReportTableProps<R> {
 }
 
 const ROW_ESTIMATE = 40;
+
+/**
+ * A cell's text. Dates, plates, coordinates and numbers never break inside: a value wraps only at
+ * its spaces, and a line too wide for the column ends with an ellipsis. Addresses wrap by words
+ * and stop at two lines.
+ */
+function CellText({ text, address }: { text: string; address?: boolean }) {
+  return <span className={address ? 'report-cell-address' : 'report-cell-value'}>{text}</span>;
+}
+
+/** Whether a cell shows less than its whole text. */
+function isCut(cell: HTMLElement): boolean {
+  const box = cell.querySelector<HTMLElement>('.report-cell-address, .report-cell-value');
+  return !!box && (box.scrollWidth > box.clientWidth + 1 || box.scrollHeight > box.clientHeight + 1);
+}
+
+const REVEAL_WIDTH = 260;
+
+interface Revealed {
+  text: string;
+  left: number;
+  top: number;
+}
 
 /**
  * One scroller holds header, body and footer, so the bands scroll sideways together; the header
@@ -66,6 +89,32 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
 
   const items = virtualizer.getVirtualItems();
 
+  // A tap on a cut cell shows its whole text in a bubble; the next tap or scroll closes it.
+  const [revealed, setRevealed] = useState<Revealed | null>(null);
+  const onCellTap = useCallback((cell: HTMLElement, text: string) => {
+    if (!isCut(cell)) return;
+    const r = cell.getBoundingClientRect();
+    setRevealed({ text, left: Math.max(8, Math.min(r.left, window.innerWidth - REVEAL_WIDTH - 8)), top: r.bottom });
+  }, []);
+  useEffect(() => {
+    if (!revealed) return;
+    const close = () => setRevealed(null);
+    const scroller = scrollRef.current;
+    // A scroll event may arrive late for a move made before the tap: only a new move closes it.
+    const at = scroller ? [scroller.scrollLeft, scroller.scrollTop] : [0, 0];
+    const onScroll = () => {
+      if (scroller && Math.abs(scroller.scrollLeft - at[0]!) + Math.abs(scroller.scrollTop - at[1]!) > 4) close();
+    };
+    // Armed after the tap that opened it.
+    const timer = setTimeout(() => window.addEventListener('pointerdown', close, { once: true }));
+    scroller?.addEventListener('scroll', onScroll);
+    return () => {
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', close);
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [revealed]);
+
   return (
     <div ref={scrollRef} className="report-table" data-testid={testId ?? 'report-table'} role="table">
       <div style={{ width: totalWidth, position: 'relative' }}>
@@ -95,6 +144,7 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
               frozen={frozen}
               measure={virtualizer.measureElement}
               onLinkTap={onLinkTap}
+              onCellTap={onCellTap}
             />
           ))}
         </div>
@@ -109,12 +159,17 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
             </div>
             {columns.slice(frozen).map((c, j) => (
               <div key={c.title} role="cell" className="report-td report-total" style={cellStyle(frozen + j)}>
-                {totals[c.title] ?? ''}
+                <CellText text={totals[c.title] ?? ''} />
               </div>
             ))}
           </div>
         )}
       </div>
+      {revealed && (
+        <div role="tooltip" className="report-cell-full" style={{ left: revealed.left, top: revealed.top }}>
+          {revealed.text}
+        </div>
+      )}
     </div>
   );
 }
@@ -129,21 +184,29 @@ interface RowProps<R> {
   frozen: number;
   measure: (el: HTMLElement | null) => void;
   onLinkTap?: (row: R, index: number) => void;
+  onCellTap: (cell: HTMLElement, text: string) => void;
 }
 
-function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap }: RowProps<R>) {
+function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap, onCellTap }: RowProps<R>) {
   return (
     <div data-index={index} data-row="" ref={measure} role="row" className="report-tr" style={{ width, transform: `translateY(${top}px)` }}>
       {columns.map((c, i) => {
         const text = c.cell(row, index);
+        const link = c.link && onLinkTap;
         return (
-          <div key={c.title} role="cell" className={`report-td${i < frozen ? ' report-frozen' : ''}`} style={cellStyles[i]}>
-            {c.link && onLinkTap ? (
+          <div
+            key={c.title}
+            role="cell"
+            className={`report-td${i < frozen ? ' report-frozen' : ''}`}
+            style={cellStyles[i]}
+            onClick={link ? undefined : (e: MouseEvent<HTMLDivElement>) => onCellTap(e.currentTarget, text)}
+          >
+            {link ? (
               <button type="button" className="report-link" onClick={() => onLinkTap(row, index)}>
-                {text}
+                <CellText text={text} />
               </button>
             ) : (
-              text
+              <CellText text={text} address={c.address} />
             )}
           </div>
         );

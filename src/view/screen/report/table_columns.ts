@@ -20,6 +20,8 @@ export interface ColumnDef<R> {
   readonly link?: boolean;
   /** In a grid whose headers end with an ellipsis, this one wraps instead. */
   readonly wrapHeader?: boolean;
+  /** A street address: wraps by words, at most two lines. */
+  readonly address?: boolean;
 }
 
 export interface TableSpec<R> {
@@ -64,6 +66,7 @@ export function fmtLatLng(lat: number | undefined, lng: number | undefined): str
 
 const rowNumber = <R,>(): ColumnDef<R> => ({ title: 'STT', width: 35, cell: (_r, i) => String(i + 1) });
 const col = <R,>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({ title, width, cell });
+const place = <R,>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({ title, width, cell, address: true });
 
 function sum<R>(rows: readonly R[], value: (row: R) => number): number {
   let total = 0;
@@ -117,10 +120,10 @@ function onOffColumns(widths: readonly number[]): ColumnDef<Row>[] {
     col('Biển số', plate, (r) => fmtText(r.plate)),
     col('Thời điểm bật', startAt, (r) => fmtTime(r.start)),
     col('Tọa độ bật', startCoor, (r) => fmtText(r.startCoordinate)),
-    col('Địa điểm bật', startLoc, (r) => fmtText(r.startLoc)),
+    place('Địa điểm bật', startLoc, (r) => fmtText(r.startLoc)),
     col('Thời điểm tắt', endAt, (r) => fmtTime(r.end)),
     col('Tọa độ tắt', endCoor, (r) => fmtText(r.endCoordinate)),
-    col('Địa điểm tắt', endLoc, (r) => fmtText(r.endLoc)),
+    place('Địa điểm tắt', endLoc, (r) => fmtText(r.endLoc)),
     col('Thời gian', time, (r) => fmtDuration(r.totalTime)),
   ];
 }
@@ -153,7 +156,7 @@ export const stopSpec: TableSpec<Row> = {
     col('Thời điểm dừng đỗ', 80, (r) => fmtTime(r.start)),
     col('Thời gian dừng đỗ', 70, (r) => fmtDuration(r.totalTime)),
     col('Tọa độ dừng đỗ', 130, (r) => fmtText(r.startCoordinate)),
-    col('Địa điểm dừng đỗ', 250, (r) => fmtText(r.loc)),
+    place('Địa điểm dừng đỗ', 250, (r) => fmtText(r.loc)),
     col('Ghi chú', 100, () => ''),
   ],
   totals: totalTime('Thời gian dừng đỗ'),
@@ -173,7 +176,7 @@ export const speedViolationSpec: TableSpec<Row> = {
     col('Tốc độ lớn nhất (km/h)', 60, (r) => fmtOptionalNumber(r.maxSpeed)),
     col('Tốc độ cho phép (km/h)', 60, (r) => fmtOptionalNumber(r.allowSpeed)),
     col('Tọa độ quá tốc độ', 120, (r) => fmtText(r.startCoordinate)),
-    col('Địa điểm quá tốc độ', 250, (r) => fmtText(r.startLoc)),
+    place('Địa điểm quá tốc độ', 250, (r) => fmtText(r.startLoc)),
     col('Ghi chú', 100, () => ''),
   ],
 };
@@ -188,10 +191,10 @@ export const drivingTimeSpec: TableSpec<Row> = {
     col('Số giấy phép lái xe', 120, (r) => fmtText(r.driverNo)),
     col('Thời điểm bắt đầu', 80, (r) => fmtTime(r.start)),
     col('Tọa độ bắt đầu', 120, (r) => fmtText(r.startCoordinate)),
-    col('Địa điểm bắt đầu', 250, (r) => fmtText(r.startLoc)),
+    place('Địa điểm bắt đầu', 250, (r) => fmtText(r.startLoc)),
     col('Thời điểm kết thúc', 80, (r) => fmtTime(r.end)),
     col('Tọa độ kết thúc', 120, (r) => fmtText(r.endCoordinate)),
-    col('Địa điểm kết thúc', 250, (r) => fmtText(r.endLoc)),
+    place('Địa điểm kết thúc', 250, (r) => fmtText(r.endLoc)),
     col('Thời gian lái xe (giờ)', 80, (r) => fmtDuration(r.totalTime)),
     col('Quãng đường', 80, (r) => fmtDistance(r.totalDis)),
   ],
@@ -214,7 +217,7 @@ export const journeySpec: TableSpec<JourneyReportRes> = {
     col('Vận tốc', 50, (r) => fmtNumber(r.vel)),
     col('KM', 50, (r) => fmtDistance(r.dis)),
     col('Tọa độ', 150, (r) => fmtLatLng(r.lat, r.lng)),
-    col('Địa điểm', 250, (r) => fmtText(r.loc)),
+    place('Địa điểm', 250, (r) => fmtText(r.loc)),
   ],
 };
 
@@ -231,7 +234,7 @@ export const trackingHistorySpec: TableSpec<TrackingHistoryRes> = {
       wrapHeader: true,
     },
     col('Tọa độ', 160, (r) => fmtLatLng(r.lat, r.long)),
-    col('Địa điểm', 250, (r) => r.loc),
+    place('Địa điểm', 250, (r) => r.loc),
   ],
 };
 

@@ -15,6 +15,7 @@ import { TrackingHistoryScreenState } from './tracking_history_screen';
 type Rows = readonly ReportDataRes[];
 
 export class ReportSyntheticScreenState extends ReportTableScreenState<ReportDataRes> {
+  static override readonly screenId = 'ReportSyntheticScreenState';
   readonly businessViewModel = historyApi();
 
   constructor(rows: Rows) {
@@ -37,30 +38,35 @@ export class ReportSyntheticScreenState extends ReportTableScreenState<ReportDat
 }
 
 export class ReportTurnOnOffMachineScreenState extends ReportTableScreenState<ReportDataRes> {
+  static override readonly screenId = 'ReportTurnOnOffMachineScreenState';
   constructor(rows: Rows) {
     super(rows, turnOnOffMachineSpec);
   }
 }
 
 export class ReportAirConditioningScreenState extends ReportTableScreenState<ReportDataRes> {
+  static override readonly screenId = 'ReportAirConditioningScreenState';
   constructor(rows: Rows) {
     super(rows, airConditioningSpec);
   }
 }
 
 export class ReportStopScreenState extends ReportTableScreenState<ReportDataRes> {
+  static override readonly screenId = 'ReportStopScreenState';
   constructor(rows: Rows) {
     super(rows, stopSpec);
   }
 }
 
 export class ReportSpeedViolationScreenState extends ReportTableScreenState<ReportDataRes> {
+  static override readonly screenId = 'ReportSpeedViolationScreenState';
   constructor(rows: Rows) {
     super(rows, speedViolationSpec);
   }
 }
 
 export class ReportDrivingTimeScreenState extends ReportTableScreenState<ReportDataRes> {
+  static override readonly screenId = 'ReportDrivingTimeScreenState';
   constructor(rows: Rows) {
     super(rows, drivingTimeSpec);
   }

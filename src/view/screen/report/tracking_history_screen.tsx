@@ -44,6 +44,7 @@ const pointPosition = (p: TrackingHistoryRes): LatLng => toMapPosition(p.lat, p.
 
 /** Replays one vehicle's recorded track on the map. */
 export class TrackingHistoryScreenState extends BaseScreenState {
+  static override readonly screenId = 'TrackingHistoryScreenState';
   readonly businessViewModel: HistoryReportApi = historyApi();
   readonly playback: PlaybackController;
   mapApi: FleetMapApi | undefined;
@@ -299,7 +300,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
       <div className="playback-bar" style={{ background: AppColor.primary }}>
         <button
           type="button"
-          className="playback-play"
+          className="playback-play touch-target"
           aria-label={pb.playing ? 'Tạm dừng' : 'Phát'}
           onClick={() => pb.togglePlay()}
         >
@@ -322,7 +323,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
           value={pb.cursor}
           onChange={(e) => pb.seek(Number(e.target.value))}
         />
-        <button type="button" className="playback-speed" aria-label="Tốc độ phát" onClick={() => pb.cycleSpeed()}>
+        <button type="button" className="playback-speed touch-target" aria-label="Tốc độ phát" onClick={() => pb.cycleSpeed()}>
           {pb.speed.label}
         </button>
       </div>

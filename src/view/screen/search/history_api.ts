@@ -15,7 +15,7 @@ export type ReportVehicle = Pick<VehicleInfo, 'serialNumber' | 'plate' | 'active
 export type HistoryReportApi = Pick<
   BusinessViewModel,
   'trackingDeviceHistory' | 'getListReport' | 'getListJourneyReport' | 'getListVehicleUsageRes' | 'getAddress'
-> & { listVehicleInfo: ReportVehicle[] };
+> & { listVehicleInfo: readonly ReportVehicle[] };
 
 let override: HistoryReportApi | null = null;
 

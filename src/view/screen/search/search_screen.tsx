@@ -25,6 +25,7 @@ import {
 } from '../report/tabular_report_screens';
 import { ReportFuelUsageScreenState } from '../report/fuel_usage_screen';
 import './search_screen.css';
+import { assetUrl } from '../../../utils/assets';
 
 export { SearchArg, TimeSegmentedType };
 
@@ -46,6 +47,7 @@ const toUtcIso = (d: Date | undefined) => (d ?? new Date()).toISOString();
 
 /** Vehicle and time-range choice for every history and report kind. */
 export class SearchScreenState extends BaseScreenState {
+  static override readonly screenId = 'SearchScreenState';
   readonly reportType: ReportType;
   private _cubit: SearchCubit | undefined;
   routePoint: number = DISTANCE_OPTIONS[0];
@@ -223,7 +225,7 @@ function Field({ label, value, icon, onClick, testId }: { label: string; value: 
       <div style={AppTextStyle.label}>{label}</div>
       <button type="button" className="search-box" data-testid={testId} onClick={onClick}>
         <span className="search-box-text">{value}</span>
-        <img src={icon} alt="" width={24} height={24} />
+        <img src={assetUrl(icon)} alt="" width={24} height={24} />
       </button>
     </div>
   );

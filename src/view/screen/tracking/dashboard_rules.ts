@@ -2,6 +2,7 @@
 import { DeviceCategory } from '../../../enum/device_category';
 import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from '../../../enum/device_status';
 import { DeviceType } from '../../../enum/device_type';
+import { CAR_IMAGE_KEYS, carImageIndex } from '../../../model/live_diff';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType } from '../../../service/response/item_list_vehicle_res';
 import type { City, Company } from '../../../service/response/company';
@@ -15,18 +16,9 @@ export function markerWidth(type: DeviceType): number {
   return type === DeviceType.Phone ? 80 : 30;
 }
 
-const ASSET_BY_STATUS: Record<DeviceStatus, string> = {
-  [DeviceStatus.ACC_OFF]: CAR_ASSET.stop,
-  [DeviceStatus.PAUSE_ACC]: CAR_ASSET.accOn,
-  [DeviceStatus.MOVING]: CAR_ASSET.run,
-  [DeviceStatus.OVER_SPEED]: CAR_ASSET.warning,
-  [DeviceStatus.LOST_SIGNAL]: CAR_ASSET.warning,
-  [DeviceStatus.UNKNOWN]: CAR_ASSET.stop,
-};
-
-/** A locked vehicle gets the running car; it is never shown anyway. */
+/** The car image by state, the same index the live diff hands the map. */
 export function carAsset(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
-  return v.active ? ASSET_BY_STATUS[v.deviceStatus] : CAR_ASSET.run;
+  return CAR_ASSET[CAR_IMAGE_KEYS[carImageIndex(v.active, v.deviceStatus)]];
 }
 
 export interface VisibilityFilter {

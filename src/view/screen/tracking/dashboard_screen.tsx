@@ -33,12 +33,14 @@ import {
 import { DashboardLinks } from './links';
 import { carKey, MarkerImages } from './marker_images';
 import './dashboard.css';
+import { assetUrl } from '../../../utils/assets';
 
 const POLL_MS = 10_000;
 const PANEL_BUTTON = '#4F9FCE';
 
 /** The home screen: the fleet live on a map, polled every 10 seconds. */
 export class DashBoardScreenState extends BaseScreenState {
+  static override readonly screenId = 'DashBoardScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   private readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   controller: FleetMapApi | undefined;
@@ -522,7 +524,7 @@ function lastGpsText(v: VehicleInfo): string {
 function PanelCell({ icon, flex, children }: { icon: string; flex: number; children: ReactNode }) {
   return (
     <div className="dashboard-cell" style={{ flex }}>
-      <img src={icon} alt="" width={20} height={20} />
+      <img src={assetUrl(icon)} alt="" width={20} height={20} />
       <span>{children}</span>
     </div>
   );

@@ -17,7 +17,7 @@ export type StatusChange = (status: DeviceStatus | undefined) => void;
 
 export const DashboardLinks = {
   vehicleList(
-    listVehicleInfo: VehicleInfo[],
+    listVehicleInfo: readonly VehicleInfo[],
     onValueChange: StatusChange,
     deviceStatusSelected: DeviceStatus | undefined,
     businessCallback: BusinessCallback,

@@ -25,6 +25,7 @@ import { TransportBusinessUnitCubit } from './transport_business_unit_cubit';
 import type { TransportBusinessUnitState } from './transport_business_unit_state';
 
 export class TransportBusinessUnitScreenState extends BaseScreenState {
+  static override readonly screenId = 'TransportBusinessUnitScreenState';
   readonly searchController = new TextController();
   readonly taxCodeController = new TextController();
   readonly nameController = new TextController();

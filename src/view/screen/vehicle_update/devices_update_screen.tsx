@@ -40,6 +40,7 @@ export const UPDATE_FAILED = 'Cập nhật thông tin xe thất bại';
 type DateKey = 'registerDate' | 'firstRegisterDate' | 'exprDate';
 
 export class DevicesUpdateScreenState extends BaseScreenState {
+  static override readonly screenId = 'DevicesUpdateScreenState';
   listVehicleType: VehicleType[] = [];
   listCity: City[] = [];
   listBusinessType: BusinessType[] = [];

@@ -1,35 +1,13 @@
 import { format } from 'date-fns';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
-import type { UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
+import type { UpdateVehicleField, UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
 import { FormatException, StringEx } from '../../../utils/app_extension';
 import type { City } from '../driver_card/admin_types';
 import { formatDay, parseStoredDate, sameInstant, sameText } from '../driver_card/admin_values';
 
-/** The registration values of a vehicle this screen reads and edits. */
-export type VehicleRegistration = Pick<
-  VehicleInfo,
-  | 'id'
-  | 'note'
-  | 'vehicleTypeId'
-  | 'brand'
-  | 'color'
-  | 'businessTypeId'
-  | 'vinNumber'
-  | 'machineNumber'
-  | 'vehicleLoad'
-  | 'seat'
-  | 'yearOfManufacture'
-  | 'provinceId'
-  | 'registerDate'
-  | 'firstRegisterDate'
-  | 'exprDate'
-  | 'cname'
-  | 'caddress'
-  | 'ownerDriverNo'
-  | 'ownerTaxCode'
-  | 'companyTaxCode'
->;
+/** The registration values of a vehicle this screen reads and edits: the update's, the VIN under its vehicle name. */
+export type VehicleRegistration = Pick<VehicleInfo, 'id' | 'vinNumber' | Exclude<UpdateVehicleField, 'vinNo'>>;
 
 /** What the form holds once read: trimmed texts, parsed numbers, chosen items and dates. */
 export interface VehicleFormValues {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportDataRes } from '../../search/history_api';
 import { ReportTable } from '../report_table';
-import { speedViolationSpec, syntheticSpec } from '../table_columns';
+import { speedViolationSpec, stopSpec, syntheticSpec } from '../table_columns';
 
 const rows = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ plate: `P${i}`, reportDate: '2024-03-01T00:00:00', driveTime: 60, seri: `S${i}` }) as ReportDataRes);
@@ -51,5 +51,29 @@ describe('ReportTable', () => {
     expect(body.length).toBeGreaterThan(0);
     expect(body.length).toBeLessThan(200);
     expect(screen.queryByText('Tổng')).toBeNull();
+  });
+
+  it('draws values and addresses in their own boxes, and shows a cut value whole on a tap', () => {
+    const row = {
+      plate: '51D-838.53',
+      start: '2026-12-20T08:00:00',
+      startCoordinate: '10.807117,106.709022',
+      loc: '12 Nguyễn Văn Bảo, Phường 4, Quận Gò Vấp, Thành phố Hồ Chí Minh',
+    } as ReportDataRes;
+    render(<ReportTable columns={stopSpec.columns} frozen={2} rows={[row]} />);
+    const cell = (text: string) => screen.getAllByRole('cell').find((c) => c.textContent === text)!;
+    for (const value of ['51D-838.53', '10.807117,106.709022', '08:00 20/12/2026']) {
+      expect(cell(value).querySelector('.report-cell-value'), value).not.toBeNull();
+    }
+    expect(cell(row.loc!).querySelector('.report-cell-address')).not.toBeNull();
+
+    // Not cut: a tap shows nothing more.
+    fireEvent.click(cell('51D-838.53'));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+
+    const coordinate = cell('10.807117,106.709022').querySelector<HTMLElement>('.report-cell-value')!;
+    vi.spyOn(coordinate, 'scrollWidth', 'get').mockReturnValue(500);
+    fireEvent.click(cell('10.807117,106.709022'));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('10.807117,106.709022');
   });
 });
