@@ -2,15 +2,18 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Module boundaries: the map library only in the map module, Capacitor only in the
-// platform layer, the network only in the service layer.
+// platform layer, the network only in the service layer, test helpers only in tests.
 const restricted = (allow = {}) => ({
   'no-restricted-imports': [
     'error',
     {
       patterns: [
         ...(allow.map ? [] : [{ group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Only src/view/map may import the map library.' }]),
+        ...(allow.test ? [] : [{ group: ['**/test/*', 'vitest', '@testing-library/*'], message: 'Test helpers live in src/test, outside the app.' }]),
         ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'capacitor-*'], message: 'Only src/platform may import Capacitor.' }]),
       ],
     },
@@ -34,12 +37,24 @@ export default tseslint.config(
       ...restricted(),
     },
   },
+  {
+    // A cycle makes load order decide what a module sees at start-up, and a type-only one is a runtime
+    // cycle waiting for its first value import.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
   { files: ['src/view/map/**'], rules: restricted({ map: true }) },
   { files: ['src/platform/**'], rules: restricted({ capacitor: true, fetch: true }) },
   { files: ['src/service/**'], rules: restricted({ fetch: true }) },
   {
     files: ['simulator/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**', '*.config.ts'],
-    rules: restricted({ fetch: true, map: true, capacitor: true }),
+    rules: restricted({ fetch: true, map: true, capacitor: true, test: true }),
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
 );

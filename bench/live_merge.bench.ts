@@ -5,7 +5,7 @@
 import { mergeLive } from '../src/model/fleet_merge';
 import { LiveDiffer, applyLiveDiff, fleetShape, type LiveDiff } from '../src/model/live_diff';
 import { VehicleInfo } from '../src/model/vehicle_info';
-import { catalogueItemJson, liveJson } from '../src/service/response/fixtures';
+import { catalogueItemJson, liveJson } from '../src/test/fixtures';
 import { ListVehicleRes } from '../src/service/response/item_list_vehicle_res';
 import { TrackingRealtimeDevicesRes } from '../src/service/response/tracking_real_time_res';
 

@@ -1,4 +1,4 @@
-import { DeviceStatus } from './device_status';
+import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from './device_status';
 
 export enum CarStatus {
   all = 'CarStatus.all',
@@ -21,6 +21,27 @@ export const CAR_STATUS_TEXT: Record<CarStatus, string> = {
   [CarStatus.locked]: 'Khóa',
   [CarStatus.unknown]: 'Mất GPS',
 };
+
+/** A car image, by its key in the view's asset table (`CAR_ASSET`). */
+export type CarImageKey = 'stop' | 'accOn' | 'run' | 'warning';
+
+/**
+ * The car image of an active vehicle in each live status; each caller picks its own for a locked
+ * one. Kept free of imports so the poll worker can use it too.
+ */
+export const CAR_IMAGE_BY_STATUS: Record<DeviceStatus, CarImageKey> = {
+  [DeviceStatus.ACC_OFF]: 'stop',
+  [DeviceStatus.PAUSE_ACC]: 'accOn',
+  [DeviceStatus.MOVING]: 'run',
+  [DeviceStatus.OVER_SPEED]: 'warning',
+  [DeviceStatus.LOST_SIGNAL]: 'warning',
+  [DeviceStatus.UNKNOWN]: 'stop',
+};
+
+/** A vehicle's status as the lists and the map write it: locked first, then its live status. */
+export function vehicleStatusText(v: { active: boolean; deviceStatus: DeviceStatus }): string {
+  return v.active ? DEVICE_STATUS_LABEL[v.deviceStatus].text : LOCKED_LABEL.text;
+}
 
 const TO_DEVICE_STATUS: Partial<Record<CarStatus, DeviceStatus>> = {
   [CarStatus.driving]: DeviceStatus.MOVING,

@@ -1,5 +1,5 @@
 import { DeviceStatus } from '../enum/device_status';
-import { catalogueItemJson, detailJson, liveJson, type Json } from '../service/response/fixtures';
+import { catalogueItemJson, detailJson, liveJson, type Json } from '../test/fixtures';
 import { ListVehicleRes } from '../service/response/item_list_vehicle_res';
 import { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
 import { TrackingRealtimeDevicesRes } from '../service/response/tracking_real_time_res';

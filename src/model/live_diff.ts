@@ -3,26 +3,19 @@
 // `applyLiveDiff` writes that into the fleet's records on the main thread, in time proportional
 // to the change. The differ keeps, per fleet, the live values the live merge last gave each
 // vehicle; the main thread keeps track of the vehicles something else (the detail merge) wrote.
+import { CAR_IMAGE_BY_STATUS, type CarImageKey } from '../enum/car_status';
 import { DEVICE_STATUSES, DeviceStatus } from '../enum/device_status';
 import { parse } from '../service/response/checks';
 import { liveRecord, liveRecords } from '../service/response/tracking_real_time_res';
 import type { TrackingValues, VehicleInfo } from './vehicle_info';
 
 /** The car images a marker can show, by key of the view's asset table. */
-export const CAR_IMAGE_KEYS = ['stop', 'accOn', 'run', 'warning'] as const;
-export type CarImageKey = (typeof CAR_IMAGE_KEYS)[number];
-const IMAGE_BY_STATUS: Record<DeviceStatus, CarImageKey> = {
-  [DeviceStatus.ACC_OFF]: 'stop',
-  [DeviceStatus.PAUSE_ACC]: 'accOn',
-  [DeviceStatus.MOVING]: 'run',
-  [DeviceStatus.OVER_SPEED]: 'warning',
-  [DeviceStatus.LOST_SIGNAL]: 'warning',
-  [DeviceStatus.UNKNOWN]: 'stop',
-};
+export const CAR_IMAGE_KEYS: readonly CarImageKey[] = ['stop', 'accOn', 'run', 'warning'];
+export type { CarImageKey };
 
 /** Index in CAR_IMAGE_KEYS of a vehicle's marker; a locked vehicle gets the running car (it is never shown). */
 export function carImageIndex(active: boolean, status: DeviceStatus): number {
-  return CAR_IMAGE_KEYS.indexOf(active ? IMAGE_BY_STATUS[status] : 'run');
+  return CAR_IMAGE_KEYS.indexOf(active ? CAR_IMAGE_BY_STATUS[status] : 'run');
 }
 
 /** By lock (0 locked, 1 active), then status index. */

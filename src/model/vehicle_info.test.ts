@@ -2,7 +2,7 @@ import { CAR_STATUSES, CarStatus, carStatusCovers } from '../enum/car_status';
 import { DeviceCategory } from '../enum/device_category';
 import { DeviceStatus } from '../enum/device_status';
 import { DeviceType, getDeviceType } from '../enum/device_type';
-import { catalogueItemJson, detailJson, liveJson } from '../service/response/fixtures';
+import { catalogueItemJson, detailJson, liveJson } from '../test/fixtures';
 import { ListVehicleRes } from '../service/response/item_list_vehicle_res';
 import { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
 import { TrackingRealtimeDevicesRes } from '../service/response/tracking_real_time_res';

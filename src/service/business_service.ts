@@ -2,8 +2,8 @@ import type { HttpResponse } from '../platform';
 import { queryReal, RemoteService, type Query } from './remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from './request/tracking_req';
 import { AppConfig } from '../di/config';
-import { changePassReqToJson } from './request/account_req';
-import { cameraCommandBody, fileHistoryReqToJson, playHistoryFileReqToJson } from './request/camera_req';
+import { changePassReqToJson, type ChangePassReq } from './request/account_req';
+import { cameraCommandBody, fileHistoryReqToJson, playHistoryFileReqToJson, type FileHistoryReq } from './request/camera_req';
 import {
   companyCreateReqToJson,
   companyUpdateReqToJson,
@@ -51,10 +51,10 @@ export interface BusinessService {
   getListVehicleType(): Promise<HttpResponse>;
   getAccountInfo(accountId: number): Promise<HttpResponse>;
   updateUserInfo(accountId: number, body: Record<string, unknown>): Promise<HttpResponse>;
-  changePass(accountId: number, newPassword: string, password: string): Promise<HttpResponse>;
+  changePass(req: ChangePassReq): Promise<HttpResponse>;
 
   // Cameras
-  getListFileHistory(startDate: string, endDate: string, serialNumber: string): Promise<HttpResponse>;
+  getListFileHistory(req: FileHistoryReq): Promise<HttpResponse>;
   getLinkStream(cameraType: number, serialNumber: string | undefined): Promise<HttpResponse>;
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<HttpResponse>;
 
@@ -161,16 +161,16 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
     return this.request({ method: 'PUT', path: `/api/users/${accountId}`, body });
   }
 
-  changePass(accountId: number, newPassword: string, password: string): Promise<HttpResponse> {
-    return this.request({ method: 'PATCH', path: `/api/users/${accountId}`, body: changePassReqToJson(accountId, newPassword, password) });
+  changePass(req: ChangePassReq): Promise<HttpResponse> {
+    return this.request({ method: 'PATCH', path: `/api/users/${req.accountId}`, body: changePassReqToJson(req) });
   }
 
   // Cameras
-  getListFileHistory(startDate: string, endDate: string, serialNumber: string): Promise<HttpResponse> {
+  getListFileHistory(req: FileHistoryReq): Promise<HttpResponse> {
     return this.request({
       method: 'POST',
       path: '/api/cam/getlistfilehistory',
-      body: fileHistoryReqToJson(startDate, endDate, serialNumber),
+      body: fileHistoryReqToJson(req),
     });
   }
 

@@ -31,6 +31,19 @@ const minuteParts = (minutes: number): [number, number] => {
   return [Math.trunc(m / 60), m % 60];
 };
 
+/** Two absent dates are equal; otherwise the same instant. */
+export function sameDate(a: Date | undefined, b: Date | undefined): boolean {
+  return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
+}
+
+/** 00:00 to 23:59 (seconds 0), local time, of the given moment's day. */
+export function dayRange(moment: Date): { startDate: Date; endDate: Date } {
+  const y = moment.getFullYear();
+  const m = moment.getMonth();
+  const d = moment.getDate();
+  return { startDate: new Date(y, m, d, 0, 0, 0, 0), endDate: new Date(y, m, d, 23, 59, 0, 0) };
+}
+
 const DEFAULT_VIEW_FORMAT = 'HH:mm dd/MM/yyyy';
 const DEFAULT_INPUT_FORMAT = "yyyy-MM-dd'T'HH:mm:ss";
 

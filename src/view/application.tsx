@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { AppManager } from './app_manager';
 import { DialogHost } from './base_dialog';
+import { ErrorBoundary } from './error_boundary';
 import { NavigatorHost } from './navigator_host';
 import { installBackKey } from './back_key';
 import { normalisePath, ROUTE_SPLASH, screenForPath } from './routes';
@@ -38,9 +39,11 @@ export function Application({ initialPath }: { initialPath: string }) {
     return installBackKey();
   }, [initialPath]);
   return (
-    <div className="app-root" lang={languageProvider.locale} onPointerDown={(e) => hideKeyboard(e.target)}>
-      <NavigatorHost />
-      <DialogHost />
-    </div>
+    <ErrorBoundary>
+      <div className="app-root" lang={languageProvider.locale} onPointerDown={(e) => hideKeyboard(e.target)}>
+        <NavigatorHost />
+        <DialogHost />
+      </div>
+    </ErrorBoundary>
   );
 }

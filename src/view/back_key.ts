@@ -1,19 +1,16 @@
 import { hasPlatform, platform } from '../platform';
 import { AppManager } from './app_manager';
-import { dialogStore, BaseDialog } from './base_dialog';
+import { dialogStore } from './base_dialog';
 
 /**
  * The browser's back button acts as the system back key. One trap entry sits on the history so
  * that "back" never leaves the app; it is re-armed after each press.
  */
 export function handleBackKey(): void {
-  const top = dialogStore.visibleTop;
+  const top = dialogStore.top;
   if (top) {
     // The loading overlay cannot be closed by the back key; other dialogs can.
-    if (top.kind !== 'loading') {
-      top.close();
-      BaseDialog.dialogShowing = false;
-    }
+    if (top.kind !== 'loading') top.close();
     return;
   }
   AppManager.globalKeyRootMaterial.top?.screen.onBackPressed();

@@ -19,6 +19,19 @@ export interface DialogEntry {
   close: () => void;
 }
 
+export interface CustomDialogOptions {
+  cancelable?: boolean;
+  sheet?: boolean;
+  /** The dialog's accessible name. */
+  label?: string;
+}
+
+export interface DialogHandle {
+  close(): void;
+  /** Settles once the dialog is gone, however it went. */
+  closed: Promise<void>;
+}
+
 interface Toast {
   id: number;
   color: string;
@@ -52,12 +65,11 @@ class DialogStore extends Observable {
     return entry;
   }
 
+  /**
+   * The dialog on top: the last opened of those the user can see, i.e. opened over the screen that is
+   * on top now. Closing, dismissing and the back key all act on this one.
+   */
   get top(): DialogEntry | undefined {
-    return this.dialogs[this.dialogs.length - 1];
-  }
-
-  /** The top dialog the user can see: one opened over the screen that is on top now. */
-  get visibleTop(): DialogEntry | undefined {
     const screen = AppManager.globalKeyRootMaterial.top?.screen;
     for (let i = this.dialogs.length - 1; i >= 0; i--) {
       if (isShownOver(this.dialogs[i], screen)) return this.dialogs[i];
@@ -95,12 +107,13 @@ function DialogActions({ actions }: { actions: ReactNode[] }) {
 
 /** Every modal dialog, the loading overlay and toasts, drawn over the top screen. */
 export class BaseDialog {
-  static context: BaseScreenState | null = null;
-  static dialogShowing = false;
+  /** Whether any dialog or overlay is open, over this screen or one below. */
+  static get dialogShowing(): boolean {
+    return dialogStore.dialogs.length > 0;
+  }
 
   static async showLoadingDialog(): Promise<void> {
     BaseDialog.dismissDialog();
-    BaseDialog.dialogShowing = true;
     dialogStore.open('loading', () => <LoadingIndicator size={80} />, false, () => {});
   }
 
@@ -110,7 +123,6 @@ export class BaseDialog {
     title: string,
     options: { cancelable?: boolean } = {},
   ): Promise<void> {
-    BaseDialog.dialogShowing = true;
     return new Promise((resolve) => {
       dialogStore.open(
         'app',
@@ -127,39 +139,41 @@ export class BaseDialog {
           </div>
         ),
         options.cancelable ?? true,
-        () => {
-          BaseDialog.dialogShowing = false;
-          resolve();
-        },
+        resolve,
       );
     });
   }
 
   /** A dialog of the screen's own making; `render` gets the close function. */
-  static showCustomDialog(
+  static showCustomDialog(render: (close: () => void) => ReactNode, options: CustomDialogOptions = {}): Promise<void> {
+    return BaseDialog.openCustomDialog(render, options).closed;
+  }
+
+  /** As showCustomDialog, for a screen that closes the dialog itself; `onClosed` runs however it closes. */
+  static openCustomDialog(
     render: (close: () => void) => ReactNode,
-    options: { cancelable?: boolean; sheet?: boolean } = {},
-  ): Promise<void> {
-    BaseDialog.dialogShowing = true;
-    return new Promise((resolve) => {
-      const entry = dialogStore.open(
-        'custom',
-        () => (
-          <div className={options.sheet ? 'app-sheet' : 'app-dialog'} role="dialog">
-            {render(() => entry.close())}
-          </div>
-        ),
-        options.cancelable ?? true,
-        () => {
-          BaseDialog.dialogShowing = false;
-          resolve();
-        },
-      );
-    });
+    options: CustomDialogOptions = {},
+    onClosed: () => void = () => {},
+  ): DialogHandle {
+    let resolve: () => void = () => {};
+    const closed = new Promise<void>((r) => (resolve = r));
+    const entry = dialogStore.open(
+      'custom',
+      () => (
+        <div className={options.sheet ? 'app-sheet' : 'app-dialog'} role="dialog" aria-label={options.label}>
+          {render(() => entry.close())}
+        </div>
+      ),
+      options.cancelable ?? true,
+      () => {
+        onClosed();
+        resolve();
+      },
+    );
+    return { close: entry.close, closed };
   }
 
   static showHtmlContentDialog(actions: ReactNode[], assetPath: string): Promise<void> {
-    BaseDialog.dialogShowing = true;
     return new Promise((resolve) => {
       dialogStore.open(
         'html',
@@ -171,27 +185,19 @@ export class BaseDialog {
           </div>
         ),
         true,
-        () => {
-          BaseDialog.dialogShowing = false;
-          resolve();
-        },
+        resolve,
       );
     });
   }
 
+  /** Closes the dialog on top, if any. */
   static dismissDialog(): void {
-    if (!BaseDialog.dialogShowing) return;
     dialogStore.top?.close();
-    BaseDialog.dialogShowing = false;
   }
 
   /** Closes the loading overlay only, leaving any dialog a callback opened meanwhile. */
   static dismissLoading(): void {
-    const loading = dialogStore.dialogs.filter((d) => d.kind === 'loading');
-    if (loading.length === 0) return;
-    const wasTop = dialogStore.top?.kind === 'loading';
-    loading.forEach((d) => d.close());
-    if (wasTop) BaseDialog.dialogShowing = dialogStore.dialogs.length > 0;
+    dialogStore.dialogs.filter((d) => d.kind === 'loading').forEach((d) => d.close());
   }
 
   static showToastMessage(color: string, content: ReactNode): void {

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppLogger } from '../utils/app_logger';
 import { hasPlatform, platform } from '../platform';
-import { AppManager, ScreenManager } from './app_manager';
+import { rootNavigator } from './navigator';
 import { BackAction, BackActionObject } from './back_action';
-import { BaseDialog } from './base_dialog';
 import { Observable } from './observable';
 import { S } from '../generated/l10n';
 
@@ -24,6 +23,11 @@ export const BOTTOM_MENU_ITEMS: readonly BottomMenuItem[] = [
 export const TabScreens: { factories: Array<() => BaseScreenState> } = { factories: [] };
 
 type ScreenClass = abstract new (...args: never[]) => BaseScreenState;
+
+/** The screen that last came on top or back on top. */
+export const ScreenManager: { currentScreen: BaseScreenState | null } = {
+  currentScreen: null,
+};
 
 /**
  * The state of every full screen: its frame flags, its life cycle and its navigation.
@@ -100,17 +104,11 @@ export abstract class BaseScreenState extends Observable {
     this.currentMenuSelected = 0;
     this.title = 'Unknown Screen';
     this.bottomMenuItems = BOTTOM_MENU_ITEMS;
-    BaseDialog.context = this;
-    BaseDialog.dialogShowing = false;
   }
 
   abstract onCreateView(): ReactNode;
 
   onResumed(_actionObject: BackActionObject): void {
-    if (this._mounted) {
-      BaseDialog.context = this;
-      BaseDialog.dialogShowing = false;
-    }
     ScreenManager.currentScreen = this;
     applyScreenSecurity(this);
   }
@@ -119,7 +117,7 @@ export abstract class BaseScreenState extends Observable {
   onBackPressed(actionObject?: BackActionObject): boolean {
     this.contentVisible = false;
     this.setState();
-    AppManager.globalKeyRootMaterial.pop(this, actionObject ?? new BackActionObject(BackAction.BACK));
+    rootNavigator.pop(this, actionObject ?? new BackActionObject(BackAction.BACK));
     return false;
   }
 
@@ -140,7 +138,7 @@ export abstract class BaseScreenState extends Observable {
     const current = ScreenManager.currentScreen;
     if (current && !sameClass(this, current)) return;
     if (current && sameClass(screen, current)) return;
-    const nav = AppManager.globalKeyRootMaterial;
+    const nav = rootNavigator;
     if (options.isClearBackStack) {
       nav.pushAndRemoveAll(screen);
       return;

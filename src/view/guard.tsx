@@ -39,9 +39,12 @@ export function showFailure(error: unknown): Promise<void> {
 
 /**
  * Runs an operation a screen waits for. The loading overlay (when asked for) always closes, and
- * a failure becomes a dialog; the value is undefined then.
+ * a failure becomes a dialog, or whatever `onFailure` shows instead; the value is undefined then.
  */
-export async function awaitGuarded<T>(op: () => Promise<T>, options: { loading?: boolean } = {}): Promise<T | undefined> {
+export async function awaitGuarded<T>(
+  op: () => Promise<T>,
+  options: { loading?: boolean; onFailure?: (error: unknown) => void } = {},
+): Promise<T | undefined> {
   if (options.loading) void BaseDialog.showLoadingDialog();
   try {
     const value = await op();
@@ -49,7 +52,8 @@ export async function awaitGuarded<T>(op: () => Promise<T>, options: { loading?:
     return value;
   } catch (error) {
     BaseDialog.dismissLoading();
-    void showFailure(error);
+    if (options.onFailure) options.onFailure(error);
+    else void showFailure(error);
     return undefined;
   }
 }

@@ -59,7 +59,7 @@ function BottomMenu({ screen }: { screen: BaseScreenState }) {
   );
 }
 
-function ScreenHost({ entry, isTop }: { entry: RouteEntry; isTop: boolean }) {
+function ScreenHost({ entry, isTop }: { entry: RouteEntry<BaseScreenState>; isTop: boolean }) {
   const screen = entry.screen;
   useSyncExternalStore(screen.subscribe, screen.getVersion);
   useEffect(() => {

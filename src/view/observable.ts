@@ -1,17 +1,17 @@
-/** Minimal store for React's useSyncExternalStore: a version number bumped on every change. */
+import { createStore } from 'zustand/vanilla';
+
+/**
+ * A mutable object's change signal on the app's one state library: a version bumped on every
+ * change, read through React's useSyncExternalStore. Immutable states use `Cubit` instead.
+ */
 export class Observable {
-  private listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = createStore<number>()(() => 0);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.changes.subscribe(() => listener());
 
-  getVersion = (): number => this.version;
+  getVersion = (): number => this.changes.getState();
 
   notify(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.changes.setState((v) => v + 1, true);
   }
 }

@@ -10,10 +10,15 @@ const PATHS: Record<BottomMenuItem['icon'], string> = {
     'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h10.26A6.97 6.97 0 0 1 11 16c0-.67.1-1.32.27-1.94-.43-.04-.86-.06-1.27-.06zm10.75 2c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49a3.6 3.6 0 0 0-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.37-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.26.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.37 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
 };
 
-export function TabIcon({ name, size }: { name: BottomMenuItem['icon']; size: number }) {
+/** A 24-unit material path drawn in the text colour. */
+export function PathIcon({ d, size = 24 }: { d: string; size?: number }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill="currentColor" d={PATHS[name]} />
+      <path fill="currentColor" d={d} />
     </svg>
   );
+}
+
+export function TabIcon({ name, size }: { name: BottomMenuItem['icon']; size: number }) {
+  return <PathIcon d={PATHS[name]} size={size} />;
 }

@@ -3,7 +3,7 @@ import { AppRepositoryImpl, PREF_CURRENT_ACCOUNT, PREF_TOKEN, PREF_USER_ID } fro
 import { installPlatform } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import { AppServiceImpl } from '../service/app_service';
-import { installFakeApi, type FakeApi } from '../service/fake_api';
+import { installFakeApi, type FakeApi } from '../test/fake_api';
 import { headers } from '../service/remote_service';
 import { AppViewModel } from './app_view_model';
 

@@ -5,9 +5,9 @@ import { installPlatform } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import type { HttpResponse } from '../platform';
 import { BusinessServiceImpl } from '../service/business_service';
-import { installFakeApi, type FakeApi } from '../service/fake_api';
+import { installFakeApi, type FakeApi } from '../test/fake_api';
 import { RemoteService } from '../service/remote_service';
-import { liveJson, vehicleByGroupJson } from '../service/response/fixtures';
+import { liveJson, vehicleByGroupJson } from '../test/fixtures';
 import { BusinessViewModel } from './business_view_model';
 import { installViewModelUi } from './view_model_ui';
 

@@ -9,7 +9,13 @@ import { getAllIds } from '../service/response/group_res';
 import type { BusinessType, VehicleType } from '../service/response/item_list_vehicle_res';
 import type { ItemVehicleByGroupRes } from '../service/response/item_vehicle_by_group_res';
 import { BaseViewModel } from './base_view_model';
-import { filesOfCamera, getCamNumberFromFileName } from '../model/camera_file';
+import { getCamNumberFromFileName } from '../model/camera_file';
+import { AccountOperations } from './business/account';
+import { dataOr } from './business/failure';
+import { Administration } from './business/administration';
+import { Cameras } from './business/cameras';
+import { HistoryReports } from './business/history_reports';
+import { NotificationLog } from './business/notification_log';
 import { downloadFile } from '../model/file_download';
 import { platform } from '../platform';
 import type { AccountInfoRes } from '../service/response/account_info_res';
@@ -19,10 +25,7 @@ import type { DriverRes } from '../service/response/driver_res';
 import type { UserNotificationLogRes } from '../service/response/notification_log_res';
 import type { JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../service/response/report_res';
 import type { TrackingHistoryRes } from '../service/response/tracking_history_res';
-import { mergeHistoryAddresses } from '../model/history_address_merge';
-import { AppLogger } from '../utils/app_logger';
-import { getDeviceID } from '../utils/network';
-import { viewModelUi, withLoading } from './view_model_ui';
+import { withLoading } from './view_model_ui';
 
 /**
  * Callback convention: an operation that reaches a result calls the screen's callback exactly
@@ -55,11 +58,23 @@ export class BusinessViewModel extends BaseViewModel {
   /** The vehicle list still has to open by itself once after sign-in. */
   vehicleListPending = true;
 
+  // One module per topic; this class stays the registered front the screens know.
+  private readonly history: HistoryReports;
+  private readonly administration: Administration;
+  private readonly account: AccountOperations;
+  private readonly cameras: Cameras;
+  private readonly notificationLog: NotificationLog;
+
   constructor(
     protected readonly repository: BusinessRepository,
     private readonly live = new LiveTracker(),
   ) {
     super();
+    this.history = new HistoryReports(repository);
+    this.administration = new Administration(repository);
+    this.account = new AccountOperations(repository);
+    this.cameras = new Cameras(repository);
+    this.notificationLog = new NotificationLog(repository);
   }
 
   /** A new fleet, or none: every screen sees the new list from its next read. */
@@ -133,10 +148,7 @@ export class BusinessViewModel extends BaseViewModel {
 
   /** The street address, "" on failure or when the server has none. */
   getAddress(latitude: number, longitude: number): Promise<string> {
-    return withLoading(async () => {
-      const r = await this.repository.getAddress(latitude, longitude);
-      return r.isError ? '' : (r.data ?? '');
-    });
+    return withLoading(async () => dataOr(await this.repository.getAddress(latitude, longitude), ''));
   }
 
   /** The fleet goes; reference lists and the status filter stay for the next user's screens to overwrite. */
@@ -152,26 +164,17 @@ export class BusinessViewModel extends BaseViewModel {
   accountInfo: AccountInfoRes | undefined;
 
   // History and reports
-  async trackingDeviceHistory(
+  trackingDeviceHistory(
     endTime: string,
     serialNumber: string,
     startTime: string,
     { showReportHistory = false }: { showReportHistory?: boolean } = {},
   ): Promise<TrackingHistoryRes[]> {
-    return withLoading(async () => {
-      const req = { serialNumber, startTime, endTime };
-      const plain = await this.repository.trackingDeviceHistory(req);
-      const addressed = showReportHistory ? await this.repository.trackingAddressDeviceHistory(req) : undefined;
-      if (plain.isError) return [];
-      const points = plain.data ?? [];
-      if (addressed && !addressed.isError) mergeHistoryAddresses(points, addressed.data ?? []);
-      return points;
-    });
+    return this.history.trackingDeviceHistory({ serialNumber, startTime, endTime }, showReportHistory);
   }
 
-  async trackingAddressDeviceHistory(endTime: string, serialNumber: string, startTime: string): Promise<TrackingHistoryRes[]> {
-    const result = await this.repository.trackingAddressDeviceHistory({ serialNumber, startTime, endTime });
-    return result.isError ? [] : (result.data ?? []);
+  trackingAddressDeviceHistory(endTime: string, serialNumber: string, startTime: string): Promise<TrackingHistoryRes[]> {
+    return this.history.trackingAddressDeviceHistory({ serialNumber, startTime, endTime });
   }
 
   getListReport(
@@ -180,9 +183,7 @@ export class BusinessViewModel extends BaseViewModel {
     startTime: string,
     { camNumber, listSerialNumber, serialNumber }: { camNumber?: number; listSerialNumber?: string[]; serialNumber?: string } = {},
   ): Promise<ReportDataRes[]> {
-    return withLoading(() =>
-      this.repository.getListReportData({ startTime, endTime, reportType, camNumber, listSerialNumber, serialNumber }),
-    );
+    return this.history.getListReport({ startTime, endTime, reportType, camNumber, listSerialNumber, serialNumber });
   }
 
   getListJourneyReport(
@@ -192,89 +193,52 @@ export class BusinessViewModel extends BaseViewModel {
     serialNumber: string,
     startTime: string,
   ): Promise<JourneyReportRes[]> {
-    return withLoading(() => this.repository.getListJourneyReportData(endTime, reportType, routePoint, serialNumber, startTime));
+    return this.history.getListJourneyReport({ startTime, endTime, serialNumber, reportType, routePoint });
   }
 
   getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]> {
-    return withLoading(() => this.repository.getListVehicleUsageRes(endTime, serialNumber, startTime));
+    return this.history.getListVehicleUsageRes({ startTime, endTime, serialNumber });
   }
 
   // Administration
   async getListDriver(): Promise<void> {
-    try {
-      const drivers = await this.repository.getListDriver();
-      if (drivers.length > 0) this.listDriver = drivers;
-    } catch {
-      // The previous drivers stay; the driver screen reloads through its own state holder.
-    }
+    this.listDriver = await this.administration.drivers(this.listDriver);
   }
 
   async getListCompany(): Promise<void> {
-    try {
-      const companies = await this.repository.getListCompany();
-      if (companies.length > 0) this.listCompany = companies;
-    } catch {
-      // As for drivers: keep what we have.
-    }
+    this.listCompany = await this.administration.companies(this.listCompany);
   }
 
   async getListBusinessType(): Promise<void> {
-    try {
-      this.listBusinessType = await this.repository.getListBusinessType();
-    } catch (e) {
-      AppLogger.e(`getListBusinessType: ${String(e)}`);
-    }
+    this.listBusinessType = await this.administration.businessTypes(this.listBusinessType);
   }
 
-  async getListVehicleType(): Promise<VehicleType[]> {
-    try {
-      return await this.repository.getListVehicleType();
-    } catch (e) {
-      viewModelUi().showErrorDialog('Lỗi', `Lấy loại xe thất bại ${String(e)}`);
-      return [];
-    }
+  getListVehicleType(): Promise<VehicleType[]> {
+    return this.administration.vehicleTypes();
   }
 
   async getCities(): Promise<void> {
-    try {
-      this.listCity = await this.repository.getListCity();
-    } catch (e) {
-      viewModelUi().showErrorDialog('Lỗi', `Lấy danh sách khu vực thất bại ${String(e)}`);
-    }
+    this.listCity = await this.administration.cities(this.listCity);
   }
 
   /** The caller shows the loading overlay; it is closed here however the call ends. */
-  async getAccountInfo(accountId: number): Promise<AccountInfoRes | undefined> {
-    try {
-      const result = await this.repository.getAccountInfo(accountId);
-      return result.isError ? undefined : result.data;
-    } finally {
-      viewModelUi().dismissLoading();
-    }
+  getAccountInfo(accountId: number): Promise<AccountInfoRes | undefined> {
+    return this.account.getAccountInfo(accountId);
   }
 
   updateUserInfo(info: AccountInfoRes, accountId: number): Promise<boolean> {
-    return withLoading(async () => !(await this.repository.updateUserInfo(info, accountId)).isError);
+    return this.account.updateUserInfo(info, accountId);
   }
 
   /** The body text of a 200 answer, unchanged (see changePassResultOf); none on failure. */
   changePass(newPassword: string, password: string, accountId: number): Promise<string | undefined> {
-    return withLoading(async () => {
-      const result = await this.repository.changePass(newPassword, password, accountId);
-      return result.isError ? undefined : result.data;
-    });
+    return this.account.changePass({ accountId, password, newPassword });
   }
 
   // Cameras
   /** The files of one camera; any error gives an empty list. */
   getListFileHistory(camNumber: number, endDate: string, serialNumber: string, startDate: string): Promise<string[]> {
-    return withLoading(async () => {
-      try {
-        return filesOfCamera(await this.repository.getListFileHistory(endDate, serialNumber, startDate), camNumber);
-      } catch {
-        return [];
-      }
-    });
+    return this.cameras.getListFileHistory(camNumber, { startDate, endDate, serialNumber });
   }
 
   getCamNumberFromFileName(fileName: string): number {
@@ -282,20 +246,11 @@ export class BusinessViewModel extends BaseViewModel {
   }
 
   getLinkStream(cameraType: number, deviceSerial: string | undefined): Promise<CamDataRes | undefined> {
-    return withLoading(async () => {
-      const result = await this.repository.getLinkStream(cameraType, deviceSerial);
-      return result.isError ? undefined : result.data;
-    });
+    return this.cameras.getLinkStream(cameraType, deviceSerial);
   }
 
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<CamDataRes | undefined> {
-    return withLoading(async () => {
-      try {
-        return await this.repository.getLinkStreamHistory(fileName, serialNumber);
-      } catch {
-        return undefined;
-      }
-    });
+    return this.cameras.getLinkStreamHistory(fileName, serialNumber);
   }
 
   /** True once the server answered 2xx and the file is written to the download folder. */
@@ -304,22 +259,19 @@ export class BusinessViewModel extends BaseViewModel {
   }
 
   // Notification log
-  async getUserNotificationLogs(index: number, accountId: number): Promise<UserNotificationLogRes | undefined> {
-    const deviceId = await getDeviceID();
-    const result = await this.repository.getUserNotificationLogs(accountId, deviceId, index);
-    return result.isError ? undefined : result.data;
+  getUserNotificationLogs(index: number, accountId: number): Promise<UserNotificationLogRes | undefined> {
+    return this.notificationLog.page(accountId, index);
   }
 
   deleteUserNotificationLog(notificationId: number, accountId: number): Promise<void> {
-    return this.repository.deleteUserNotificationLog(accountId, notificationId);
+    return this.notificationLog.delete(accountId, notificationId);
   }
 
   markReadNotification(isRead: boolean, notificationId: number): Promise<void> {
-    return this.repository.markReadNotification(notificationId, isRead);
+    return this.notificationLog.markRead(notificationId, isRead);
   }
 
-  async saveUserNotificationLogByTime(sendTime: string, accountId: number): Promise<void> {
-    const deviceId = await getDeviceID();
-    await this.repository.saveUserNotificationLogByTime(accountId, deviceId, sendTime);
+  saveUserNotificationLogByTime(sendTime: string, accountId: number): Promise<void> {
+    return this.notificationLog.saveByTime(accountId, sendTime);
   }
 }

@@ -11,9 +11,9 @@ import { DeviceStatus } from '../enum/device_status';
 import { describeFailure } from '../exception';
 import { installPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fake';
-import { installFakeApi } from '../service/fake_api';
+import { installFakeApi } from '../test/fake_api';
 import { headers } from '../service/remote_service';
-import { liveJson } from '../service/response/fixtures';
+import { liveJson } from '../test/fixtures';
 
 it('sign in, load the fleet, one live merge, one detail merge, sign out', async () => {
   for (const k of Object.keys(headers)) delete headers[k];

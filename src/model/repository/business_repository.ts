@@ -17,11 +17,15 @@ import { readJson, Repository } from './repository';
 import { bodyText } from '../../service/body';
 import type { CompanyCreateReq, CompanyUpdateReq } from '../../service/request/company_req';
 import type { CreateDriverReq, UpdateDriverReq } from '../../service/request/driver_req';
+import type { ChangePassReq } from '../../service/request/account_req';
+import type { FileHistoryReq } from '../../service/request/camera_req';
 import {
   journeyReportReqToJson,
   reportDataReqToJson,
   vehicleUsageReqToJson,
   type ReportDataReq,
+  type JourneyReportReq,
+  type VehicleUsageReq,
   type TrackingDeviceHistoryReq,
 } from '../../service/request/report_req';
 import { accountInfoResSchema, accountInfoToJson, type AccountInfoRes } from '../../service/response/account_info_res';
@@ -83,14 +87,8 @@ export interface BusinessRepository {
   trackingDeviceHistory(req: TrackingDeviceHistoryReq): Promise<ResultHandle<TrackingHistoryRes[]>>;
   trackingAddressDeviceHistory(req: TrackingDeviceHistoryReq): Promise<ResultHandle<TrackingHistoryRes[]>>;
   getListReportData(req: ReportDataReq): Promise<ReportDataRes[]>;
-  getListJourneyReportData(
-    endTime: string,
-    reportType: number,
-    routePoint: number,
-    serialNumber: string,
-    startTime: string,
-  ): Promise<JourneyReportRes[]>;
-  getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]>;
+  getListJourneyReportData(req: JourneyReportReq): Promise<JourneyReportRes[]>;
+  getListVehicleUsageRes(req: VehicleUsageReq): Promise<VehicleUsageRes[]>;
 
   // Administration
   getListDriver(): Promise<DriverRes[]>;
@@ -105,10 +103,10 @@ export interface BusinessRepository {
   getAccountInfo(accountId: number): Promise<ResultHandle<AccountInfoRes>>;
   updateUserInfo(info: AccountInfoRes, accountId: number): Promise<ResultHandle<undefined>>;
   /** The whole body text of a 200 answer, unparsed: "1", "2", "3" or anything else. */
-  changePass(newPassword: string, password: string, accountId: number): Promise<ResultHandle<string>>;
+  changePass(req: ChangePassReq): Promise<ResultHandle<string>>;
 
   // Cameras
-  getListFileHistory(endDate: string, serialNumber: string, startDate: string): Promise<string[]>;
+  getListFileHistory(req: FileHistoryReq): Promise<string[]>;
   getLinkStream(cameraType: number, serialNumber: string | undefined): Promise<ResultHandle<CamDataRes>>;
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<CamDataRes | undefined>;
 
@@ -230,19 +228,13 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
     return this.list(() => this.service.getListReportData(reportDataReqToJson(req)), readJson('declared', (j) => listReportDataSchema.parse(j)));
   }
 
-  getListJourneyReportData(
-    endTime: string,
-    reportType: number,
-    routePoint: number,
-    serialNumber: string,
-    startTime: string,
-  ): Promise<JourneyReportRes[]> {
-    const body = journeyReportReqToJson({ startTime, endTime, serialNumber, reportType, routePoint });
+  getListJourneyReportData(req: JourneyReportReq): Promise<JourneyReportRes[]> {
+    const body = journeyReportReqToJson(req);
     return this.list(() => this.service.getListReportData(body), readJson('declared', (j) => listJourneyReportSchema.parse(j)));
   }
 
-  getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]> {
-    const body = vehicleUsageReqToJson({ startTime, endTime, serialNumber });
+  getListVehicleUsageRes(req: VehicleUsageReq): Promise<VehicleUsageRes[]> {
+    const body = vehicleUsageReqToJson(req);
     return this.list(() => this.service.getListReportData(body), readJson('declared', (j) => listVehicleUsageSchema.parse(j)));
   }
 
@@ -307,8 +299,8 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
   }
 
   /** handle; the payload is the body text, unparsed. */
-  changePass(newPassword: string, password: string, accountId: number): Promise<ResultHandle<string>> {
-    return this.handle(() => this.service.changePass(accountId, newPassword, password), {
+  changePass(req: ChangePassReq): Promise<ResultHandle<string>> {
+    return this.handle(() => this.service.changePass(req), {
       failureCode: -1,
       read: (res) => bodyText(res, 'declared'),
     });
@@ -316,9 +308,9 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
 
   // Cameras
   /** list; declared charset; an object whose "ListFiles" may be missing. */
-  getListFileHistory(endDate: string, serialNumber: string, startDate: string): Promise<string[]> {
+  getListFileHistory(req: FileHistoryReq): Promise<string[]> {
     return this.list(
-      () => this.service.getListFileHistory(startDate, endDate, serialNumber),
+      () => this.service.getListFileHistory(req),
       readJson('declared', (j) => listFileHistoryResSchema.parse(j).listFiles ?? []),
     );
   }

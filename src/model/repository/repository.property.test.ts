@@ -10,7 +10,7 @@ import { BusinessServiceImpl } from '../../service/business_service';
 import { CreateAccountReq } from '../../service/request/create_account_req';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../../service/request/tracking_req';
 import { accountInfoResSchema } from '../../service/response/account_info_res';
-import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson, type Json } from '../../service/response/fixtures';
+import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson, type Json } from '../../test/fixtures';
 import { ItemVehicleByGroupResSchema } from '../../service/response/item_vehicle_by_group_res';
 import { FormatException } from '../../utils/app_extension';
 import { mutated, propertyRuns } from '../../test/json_mutation';
@@ -88,18 +88,18 @@ const operations: [string, AnswerName, boolean, () => Promise<unknown>][] = [
   ['trackingAddressDeviceHistory', 'history', false, () => business().trackingAddressDeviceHistory({ serialNumber: 'SN1', startTime: 'a', endTime: 'b' })],
   ['trackingDeviceHistory', 'history', true, () => business().trackingDeviceHistory({ serialNumber: 'SN1', startTime: 'a', endTime: 'b' })],
   ['getListReportData', 'reports', true, () => business().getListReportData({ startTime: 'a', endTime: 'b', reportType: 1, serialNumber: 'SN1' })],
-  ['getListJourneyReportData', 'journey', true, () => business().getListJourneyReportData('b', 1, 1, 'SN1', 'a')],
-  ['getListVehicleUsageRes', 'usage', true, () => business().getListVehicleUsageRes('b', 'SN1', 'a')],
+  ['getListJourneyReportData', 'journey', true, () => business().getListJourneyReportData({ startTime: 'a', endTime: 'b', serialNumber: 'SN1', reportType: 1, routePoint: 1 })],
+  ['getListVehicleUsageRes', 'usage', true, () => business().getListVehicleUsageRes({ startTime: 'a', endTime: 'b', serialNumber: 'SN1' })],
   ['getListDriver', 'drivers', true, () => business().getListDriver()],
   ['getListCompany', 'companies', true, () => business().getListCompany()],
   ['getListCity', 'cities', true, () => business().getListCity()],
   ['getListBusinessType', 'types', true, () => business().getListBusinessType()],
   ['getListVehicleType', 'types', true, () => business().getListVehicleType()],
   ['getAccountInfo', 'account', false, () => business().getAccountInfo(1)],
-  ['changePass', 'account', false, () => business().changePass('Newpass@1', 'Oldpass@1', 1)],
+  ['changePass', 'account', false, () => business().changePass({ accountId: 1, password: 'Oldpass@1', newPassword: 'Newpass@1' })],
   ['updateUserInfo', 'account', false, () => business().updateUserInfo(info(), 1)],
   ['updateVehicle', 'account', false, () => business().updateVehicle(vehicle())],
-  ['getListFileHistory', 'files', true, () => business().getListFileHistory('b', 'SN1', 'a')],
+  ['getListFileHistory', 'files', true, () => business().getListFileHistory({ startDate: 'a', endDate: 'b', serialNumber: 'SN1' })],
   ['getLinkStream', 'stream', false, () => business().getLinkStream(1, 'SN1')],
   ['getLinkStreamHistory', 'stream', true, () => business().getLinkStreamHistory('f.mp4', 'SN1')],
   ['getUserNotificationLogs', 'notifications', false, () => business().getUserNotificationLogs(1, 'dev', 0)],

@@ -15,7 +15,13 @@ export function cameraCommandBody(cameraType: number, serialNumber: string | und
   };
 }
 
-export function fileHistoryReqToJson(startDate: string, endDate: string, serialNumber: string) {
+export interface FileHistoryReq {
+  startDate: string;
+  endDate: string;
+  serialNumber: string;
+}
+
+export function fileHistoryReqToJson({ startDate, endDate, serialNumber }: FileHistoryReq) {
   return { startDate, endDate, seri: serialNumber };
 }
 

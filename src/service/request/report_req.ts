@@ -47,6 +47,8 @@ export function journeyReportReqToJson(req: JourneyReportReq): Record<string, un
   };
 }
 
-export function vehicleUsageReqToJson(req: { startTime: string; endTime: string; serialNumber: string }) {
+export type VehicleUsageReq = TrackingDeviceHistoryReq;
+
+export function vehicleUsageReqToJson(req: VehicleUsageReq) {
   return { StartTime: req.startTime, EndTime: req.endTime, Seri: req.serialNumber, ReportType: reportTypeCode(ReportType.fuelUse) };
 }

@@ -9,7 +9,7 @@ import { camDataResSchema, listFileHistoryResSchema } from './camera_res';
 import { parseBusinessTypeListRes, parseCityListRes, parseCompanyRes, parseVehicleTypeListRes } from './company';
 import { DataResponse } from './data_response';
 import { parseListDriverRes } from './driver_res';
-import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson } from './fixtures';
+import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson } from '../../test/fixtures';
 import { GroupRes } from './group_res';
 import { ListVehicleRes } from './item_list_vehicle_res';
 import { ListVehicleByGroupRes } from './item_vehicle_by_group_res';

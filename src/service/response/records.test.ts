@@ -5,7 +5,7 @@ import { CreateAccountReq } from '../request/create_account_req';
 import { SignInReq } from '../request/sign_in_req';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../request/tracking_req';
 import { UserNotificationLogReq } from '../request/user_notification_req';
-import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson } from './fixtures';
+import { catalogueItemJson, detailJson, groupJson, liveJson, vehicleByGroupJson } from '../../test/fixtures';
 import { getAllIds, GroupRes } from './group_res';
 import { ListVehicleRes } from './item_list_vehicle_res';
 import { ListVehicleByGroupRes } from './item_vehicle_by_group_res';

@@ -1,15 +1,14 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fake';
 import { AppManager, ScreenManager } from '../app_manager';
 import { BackAction, BackActionObject } from '../back_action';
 import { BaseScreenState, TabScreens } from '../base_screen';
-import { BaseDialog, dialogStore } from '../base_dialog';
-import { NavigatorHost } from '../navigator_host';
-import { DialogHost } from '../base_dialog';
+import { BaseDialog } from '../base_dialog';
 import { handleBackKey } from '../back_key';
 import { S } from '../../generated/l10n';
+import { renderFrame, resetFrame } from '../../test/frame';
 
 class HomeScreen extends BaseScreenState {
   resumed: BackActionObject[] = [];
@@ -45,12 +44,7 @@ class TabA extends HomeScreen {}
 class TabB extends HomeScreen {}
 
 function mount() {
-  return render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  return renderFrame();
 }
 
 beforeEach(() => {
@@ -60,11 +54,7 @@ beforeEach(() => {
   TabScreens.factories = [() => new TabA(), () => new TabB()];
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   vi.useRealTimers();
 });
 
@@ -188,16 +178,42 @@ describe('keyboard visibility', () => {
 });
 
 describe('dialogs and pushed screens', () => {
-  it('a screen pushed from a dialog covers it; the dialog shows again when the screen closes', async () => {
+  /** Home with a dialog open, covered by a pushed screen. */
+  async function dialogUnderDetail(): Promise<DetailScreen> {
     mount();
     const home = new HomeScreen();
     await act(async () => void AppManager.globalKeyRootMaterial.push(home));
     act(() => void BaseDialog.showAppDialog([], 'options', 'Thông báo'));
     const detail = new DetailScreen();
     await act(async () => void home.nextScreen(detail));
+    return detail;
+  }
+
+  it('a screen pushed from a dialog covers it; the dialog shows again when the screen closes', async () => {
+    await dialogUnderDetail();
     expect(screen.getByTestId('dialog-app')).not.toBeVisible();
     act(() => handleBackKey());
     await flush();
     expect(screen.getByTestId('dialog-app')).toBeVisible();
+  });
+
+  it('the covered screen\'s dialog survives the top screen\'s overlays; dismiss and back act on the same dialog', async () => {
+    const detail = await dialogUnderDetail();
+    for (let i = 0; i < 2; i++) {
+      await act(async () => void BaseDialog.showLoadingDialog());
+      act(() => BaseDialog.dismissLoading());
+    }
+    act(() => BaseDialog.dismissDialog());
+    expect(screen.getByTestId('dialog-app')).not.toBeVisible();
+    expect(BaseDialog.dialogShowing).toBe(true);
+    act(() => void BaseDialog.showCustomDialog(() => <p>own</p>));
+    act(() => handleBackKey());
+    expect(screen.queryByText('own')).toBeNull();
+    expect(AppManager.globalKeyRootMaterial.top?.screen).toBe(detail);
+    act(() => handleBackKey());
+    await flush();
+    expect(screen.getByTestId('dialog-app')).toBeVisible();
+    act(() => BaseDialog.dismissDialog());
+    expect(BaseDialog.dialogShowing).toBe(false);
   });
 });

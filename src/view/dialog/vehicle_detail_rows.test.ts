@@ -1,6 +1,6 @@
 import { DeviceCategory } from '../../enum/device_category';
 import { DeviceStatus } from '../../enum/device_status';
-import { companyRecord, driverRecord, vehicle } from '../screen/devices/fleet_fixture';
+import { companyRecord, driverRecord, vehicle } from '../../test/fleet_fixture';
 import { vehicleDetailRows, type DetailRow } from './vehicle_detail_rows';
 
 /** The rows of one section, by title, from its section row to the next spacer. */

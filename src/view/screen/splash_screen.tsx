@@ -6,7 +6,7 @@ import type { AppViewModel } from '../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../view_model/business_view_model';
 import { BaseScreenState, TabScreens } from '../base_screen';
 import { ROUTE_SIGN_IN, Routes } from '../routes';
-import { loadScreens } from '../screens';
+import { loadScreens } from '../screens_loader';
 import { loadAccountInfo } from './account_info_loader';
 import { assetUrl } from '../../utils/assets';
 import { LOGO_ASSET } from '../widgets/AppCacheImage';
@@ -28,11 +28,11 @@ export class SplashScreenState extends BaseScreenState {
     this.visibleHeader = false;
     this.visibleNavigationButton = false;
     this.visibleFooter = false;
+    if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
     void this.autoNextScreen(loadScreens());
   }
 
   onCreateView() {
-    if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
     return (
       <div className="splash" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <img src={assetUrl(LOGO_ASSET)} alt="Nordal Trakkit" width={300} height={300} style={{ objectFit: 'contain' }} />

@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import { PREF_CURRENT_ACCOUNT, PREF_TOKEN, PREF_USER_ID } from '../../../model/repository/app_repository';
 import { SignInScreenState } from '../account/sign_in_screen';
 import { SplashScreenState } from '../splash_screen';
-import { jsonResponse, screenHarness, settle, tearDown } from './screen_harness';
+import { jsonResponse, screenHarness, settle, tearDown } from '../../../test/screen_harness';
 
 const TOKEN = 'tok-ABCDEF-123456';
 const ACCOUNT_INFO = { RolePermissions: [{ PermissionId: 156, RoleId: 1 }], Username: 'demo', Id: 7 };
@@ -40,6 +40,16 @@ describe('splash', () => {
     expect(accountField().value).toBe('');
     expect(passwordField().value).toBe('');
     expect(h.fake.requests).toEqual([]);
+  });
+
+  it('locks portrait once, however often the logo re-renders', async () => {
+    const locks: string[] = [];
+    h.fake.orientation = { lock: async (o) => void locks.push(o) };
+    const splash = new SplashScreenState();
+    h.start(splash);
+    act(() => splash.setState());
+    act(() => splash.setState());
+    expect(locks).toEqual(['portrait']);
   });
 
   it('with a stored token and user id opens the dashboard without signing in and fetches the account', async () => {

@@ -2,14 +2,12 @@ import type { ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { accountInfoCopyWith, type AccountInfoRes } from '../../../service/response/account_info_res';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { AppButton, AppTextFieldWidget } from '../../widgets';
+import { AccountForm } from './account_form';
 import { hideKeyboard, showNotice } from './account_dialogs';
 import { fetchWithinAttempts } from './account_rules';
 import './account.css';
@@ -113,25 +111,11 @@ export class AccountInfoScreenState extends BaseScreenState {
 
   onCreateView(): ReactNode {
     return (
-      <form className="account-form" onSubmit={(e) => e.preventDefault()}>
-        {FIELDS.map((f, i) => (
-          <AppTextFieldWidget
-            key={f.key}
-            labelText={f.label}
-            value={this.texts[f.key]}
-            onChanged={(text) => this.setText(f.key, text)}
-            keyboardType={f.key === 'email' ? 'email' : f.key === 'mobile' || f.key === 'phone' ? 'phone' : 'text'}
-            textInputAction={i < FIELDS.length - 1 ? 'next' : 'done'}
-          />
-        ))}
-        <AppButton
-          value="Cập nhật"
-          backgroundColor={AppColor.primary}
-          labelStyle={AppTextStyle.labelButtonLight}
-          width="100%"
-          onPressed={() => void this.handleUpdatePressed()}
-        />
-      </form>
+      <AccountForm
+        screen={this}
+        fields={FIELDS}
+        fieldProps={(key) => ({ keyboardType: key === 'email' ? 'email' : key === 'mobile' || key === 'phone' ? 'phone' : 'text' })}
+      />
     );
   }
 }

@@ -13,6 +13,7 @@ import { AccountInfoScreenState } from './account_info_screen';
 import { ChangePassScreenState } from './change_pass_screen';
 import { AccountLinks } from './links';
 import { SignInScreenState } from './sign_in_screen';
+import { PathIcon } from '../../tab_icon';
 import './account.css';
 
 /** The account tab: administration links, the two account forms and sign-out. */
@@ -102,13 +103,7 @@ export class AccountMenuScreenState extends BaseScreenState {
   }
 }
 
-function Icon({ d }: { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
+const Icon = PathIcon;
 const CarRepairIcon = () => (
   <Icon d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5h-11c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z" />
 );

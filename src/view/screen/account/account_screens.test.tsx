@@ -7,7 +7,7 @@ import { AccountMenuScreenState } from './account_menu_screen';
 import { ChangePassScreenState } from './change_pass_screen';
 import { DriverCardScreenState } from '../driver_card/driver_card_screen';
 import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
-import { jsonResponse, screenHarness, settle, tearDownScreens } from './screen_harness';
+import { jsonResponse, screenHarness, settle, tearDownScreens } from '../../../test/account_harness';
 import { SignInScreenState } from './sign_in_screen';
 
 const USER = 'GET /api/users/7';

@@ -2,13 +2,11 @@ import type { ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { ChangePassResult, changePassMessages, changePassResultOf } from '../../../model/change_pass_result';
-import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { AppButton, AppTextFieldWidget } from '../../widgets';
+import { AccountForm } from './account_form';
 import { hideKeyboard, showNotice } from './account_dialogs';
 import { changePassErrors, hasErrors, type ChangePassErrors } from './account_rules';
 import './account.css';
@@ -68,27 +66,11 @@ export class ChangePassScreenState extends BaseScreenState {
 
   onCreateView(): ReactNode {
     return (
-      <form className="account-form" onSubmit={(e) => e.preventDefault()}>
-        {FIELDS.map((f, i) => (
-          <AppTextFieldWidget
-            key={f.key}
-            labelText={f.label}
-            value={this.texts[f.key]}
-            onChanged={(text) => this.setText(f.key, text)}
-            isPassword
-            textInputAction={i < FIELDS.length - 1 ? 'next' : 'done'}
-            showValidation
-            validator={() => this.errors[f.key]}
-          />
-        ))}
-        <AppButton
-          value="Cập nhật"
-          backgroundColor={AppColor.primary}
-          labelStyle={AppTextStyle.labelButtonLight}
-          width="100%"
-          onPressed={() => void this.handleUpdatePressed()}
-        />
-      </form>
+      <AccountForm
+        screen={this}
+        fields={FIELDS}
+        fieldProps={(key) => ({ isPassword: true, showValidation: true, validator: () => this.errors[key] })}
+      />
     );
   }
 }

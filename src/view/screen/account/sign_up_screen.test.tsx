@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppManager } from '../../app_manager';
-import { jsonResponse, screenHarness, settle, tearDownScreens } from './screen_harness';
+import { jsonResponse, screenHarness, settle, tearDownScreens } from '../../../test/account_harness';
 import { SignInScreenState } from './sign_in_screen';
 import { SignUpScreenState } from './sign_up_screen';
 

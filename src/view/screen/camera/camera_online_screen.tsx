@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { hasPlatform, platform } from '../../../platform';
 import { BaseScreenState } from '../../base_screen';
 import type { BackActionObject } from '../../back_action';
+import { awaitGuarded } from '../../guard';
 import { openStream, type StreamPlayer } from './video_player';
 import './camera.css';
 
@@ -91,7 +92,7 @@ function CameraVideo({ state }: { state: CameraOnlineScreenState }) {
   const ref = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const video = ref.current;
-    if (video) void state.attach(video);
+    if (video) void awaitGuarded(() => state.attach(video));
   }, [state]);
   useEffect(() => {
     const onChange = () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
@@ -10,19 +10,23 @@ import type { ReportDataRes } from '../../../service/response/report_res';
 import { AppColor } from '../../../theme/app_color';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { AppManager, ScreenManager } from '../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
+import { dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
-import { NavigatorHost } from '../../navigator_host';
 import { CameraImageScreenState } from './camera_image_screen';
 import { CameraOnlineScreenState } from './camera_online_screen';
 import { installStoragePermission } from './camera_dialogs';
 import { CameraSearchScreenState } from './camera_search_screen';
-import { vehicle } from './camera_fixtures.test_util';
+import { vehicle } from '../../../test/camera_fixtures';
 import { HistoryCameraScreenState } from './history_camera_screen';
+import { renderFrame, resetFrame } from '../../../test/frame';
 
-const streams = vi.hoisted(() => ({ opened: [] as Array<{ url: string; live: boolean; destroy: () => void }> }));
+const streams = vi.hoisted(() => ({
+  opened: [] as Array<{ url: string; live: boolean; destroy: () => void }>,
+  failure: undefined as Error | undefined,
+}));
 vi.mock('./video_player', () => ({
   openStream: async (_video: HTMLVideoElement, url: string, live: boolean) => {
+    if (streams.failure) throw streams.failure;
     const entry = { url, live, destroy: vi.fn() };
     streams.opened.push(entry);
     return { kind: 'flv', destroy: entry.destroy };
@@ -61,12 +65,7 @@ async function flush(ms = 600) {
 }
 
 async function open<T extends BaseScreenState>(screenState: T): Promise<T> {
-  render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  renderFrame();
   await act(async () => void AppManager.globalKeyRootMaterial.push(screenState));
   return screenState;
 }
@@ -95,14 +94,11 @@ beforeEach(() => {
   installPlatform(fake);
   S.load('vi');
   streams.opened = [];
+  streams.failure = undefined;
   installStoragePermission(null);
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   AppModule.getIt.reset();
   vi.useRealTimers();
 });
@@ -410,6 +406,14 @@ describe('video screen', () => {
     withFleet([]);
     await open(new CameraOnlineScreenState('http://x/1.flv', plate, live));
     expect(title()).toBe(expected);
+  });
+
+  it('a player that cannot load (its code did not arrive) says so instead of a silent black frame', async () => {
+    streams.failure = new TypeError('Failed to fetch dynamically imported module');
+    withFleet([]);
+    await open(new CameraOnlineScreenState('http://x/1.flv', 'P', true));
+    await flush(0);
+    expect(screen.getByRole('dialog')).toHaveTextContent('Không kết nối được máy chủ');
   });
 
   it('going to the background pauses; closing restores portrait, releases keep-awake and destroys the player', async () => {

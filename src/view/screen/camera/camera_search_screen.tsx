@@ -1,4 +1,3 @@
-import { useStore } from 'zustand';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import type { VehicleInfo } from '../../../model/vehicle_info';
@@ -9,6 +8,7 @@ import { assetUrl } from '../../../utils/assets';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
+import { useCubitSelector } from '../../cubit';
 import { awaitGuarded } from '../../guard';
 import { AppButton } from '../../widgets/AppButton';
 import { CameraImageScreenState } from './camera_image_screen';
@@ -202,10 +202,10 @@ function ModeRow({ label, mode, state }: { label: string; mode: CameraMode; stat
 }
 
 function CameraSearchBody({ state }: { state: CameraSearchScreenState }) {
-  const store = state.cubit.store;
-  const vehicleInfo: VehicleInfo | undefined = useStore(store, cameraSearchingSelectors.vehicleInfo);
-  const startDate = useStore(store, cameraSearchingSelectors.startDate);
-  const endDate = useStore(store, cameraSearchingSelectors.endDate);
+  const { cubit } = state;
+  const vehicleInfo: VehicleInfo | undefined = useCubitSelector(cubit, cameraSearchingSelectors.vehicleInfo);
+  const startDate = useCubitSelector(cubit, cameraSearchingSelectors.startDate);
+  const endDate = useCubitSelector(cubit, cameraSearchingSelectors.endDate);
   return (
     <div className="camera-search">
       <div className="camera-label">Chọn xe:</div>

@@ -1,5 +1,5 @@
 import { cameraCheck, CameraSearchingCubit, CameraSearchingState, isCameraVehicle } from './camera_searching_cubit';
-import { vehicle } from './camera_fixtures.test_util';
+import { vehicle } from '../../../test/camera_fixtures';
 
 const gps = vehicle('29A-GPS', { typeId: 3 });
 const locked = vehicle('29A-LOCK', { active: false });

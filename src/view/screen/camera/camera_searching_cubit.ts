@@ -1,8 +1,9 @@
-import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
+import { dayRange, sameDate } from '../../../utils/app_date_utils';
+import { Cubit, type CubitState } from '../../cubit';
 
 /** The only device type that carries cameras. */
 export const CAMERA_DEVICE_TYPE_ID = 10;
@@ -18,17 +19,13 @@ export function cameraCheck(v: VehicleInfo | undefined): string | undefined {
   return undefined;
 }
 
-function sameTime(a: Date, b: Date): boolean {
-  return a.getTime() === b.getTime();
-}
-
 export interface CameraSearchingFields {
   startDate: Date;
   endDate: Date;
   vehicleInfo: VehicleInfo | undefined;
 }
 
-export class CameraSearchingState implements CameraSearchingFields {
+export class CameraSearchingState implements CameraSearchingFields, CubitState<CameraSearchingState> {
   readonly startDate: Date;
   readonly endDate: Date;
   readonly vehicleInfo: VehicleInfo | undefined;
@@ -52,20 +49,13 @@ export class CameraSearchingState implements CameraSearchingFields {
 
   equals(other: CameraSearchingState): boolean {
     return (
-      sameTime(this.startDate, other.startDate) &&
-      sameTime(this.endDate, other.endDate) &&
+      sameDate(this.startDate, other.startDate) &&
+      sameDate(this.endDate, other.endDate) &&
       this.vehicleInfo === other.vehicleInfo
     );
   }
 }
 
-/** Today 00:00 to today 23:59 (seconds 0), local time, of the given moment. */
-export function dayRange(moment: Date): { startDate: Date; endDate: Date } {
-  const y = moment.getFullYear();
-  const m = moment.getMonth();
-  const d = moment.getDate();
-  return { startDate: new Date(y, m, d, 0, 0, 0, 0), endDate: new Date(y, m, d, 23, 59, 0, 0) };
-}
 
 export const cameraSearchingSelectors = {
   startDate: (s: CameraSearchingState) => s.startDate,
@@ -74,9 +64,8 @@ export const cameraSearchingSelectors = {
 };
 
 /** The range and vehicle of the camera search; an emitted state equal to the current one is no change. */
-export class CameraSearchingCubit {
+export class CameraSearchingCubit extends Cubit<CameraSearchingState> {
   readonly createdAt: Date;
-  readonly store: StoreApi<CameraSearchingState>;
   /** The camera vehicles of the fleet as `init` found them; not refreshed while the screen lives. */
   listVehicle: readonly VehicleInfo[] = [];
   private readonly businessViewModel: Pick<BusinessViewModel, 'listVehicleInfo'>;
@@ -85,15 +74,10 @@ export class CameraSearchingCubit {
     businessViewModel: Pick<BusinessViewModel, 'listVehicleInfo'> = AppModule.getIt.get(BusinessViewModelToken),
     now: Date = new Date(),
   ) {
+    const createdAt = new Date(now.getTime());
+    super(new CameraSearchingState({ ...dayRange(createdAt), vehicleInfo: undefined }));
+    this.createdAt = createdAt;
     this.businessViewModel = businessViewModel;
-    this.createdAt = new Date(now.getTime());
-    this.store = createStore<CameraSearchingState>()(
-      () => new CameraSearchingState({ ...dayRange(this.createdAt), vehicleInfo: undefined }),
-    );
-  }
-
-  get state(): CameraSearchingState {
-    return this.store.getState();
   }
 
   init(serialNumber?: string): void {
@@ -115,10 +99,5 @@ export class CameraSearchingCubit {
 
   selectVehicle(vehicleInfo: VehicleInfo): void {
     this.emit(this.state.copyWith({ vehicleInfo }));
-  }
-
-  private emit(next: CameraSearchingState): void {
-    if (next.equals(this.state)) return;
-    this.store.setState(next, true);
   }
 }

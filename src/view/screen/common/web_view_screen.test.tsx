@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseDialog, dialogStore } from '../../base_dialog';
-import { screenHarness, settle, tearDownScreens } from '../account/screen_harness';
+import { screenHarness, settle, tearDownScreens } from '../../../test/account_harness';
 import { sandboxFor, WEB_VIEW_OFFLINE, webAddress, WebViewScreenState } from './web_view_screen';
 
 let h: Awaited<ReturnType<typeof screenHarness>>;

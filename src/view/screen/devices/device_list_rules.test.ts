@@ -15,7 +15,7 @@ import {
   vehicleOptions,
   VehicleOption,
 } from './device_list_rules';
-import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from './fleet_fixture';
+import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from '../../../test/fleet_fixture';
 
 describe('status choice', () => {
   it.each([

@@ -1,7 +1,15 @@
-import { CarStatus, carStatusCovers, carStatusToDeviceStatus, deviceStatusToCarStatus } from '../../../enum/car_status';
+import {
+  CAR_IMAGE_BY_STATUS,
+  CAR_STATUS_TEXT,
+  CAR_STATUSES,
+  CarStatus,
+  carStatusCovers,
+  carStatusToDeviceStatus,
+  deviceStatusToCarStatus,
+  vehicleStatusText,
+} from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
-import { S } from '../../../generated/l10n';
 import { AccountPermission, hasPermission } from '../../../model/account_permission';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { AccountInfoRes } from '../../../service/response/account_info_res';
@@ -9,21 +17,16 @@ import type { City, Company } from '../../../service/response/company';
 import type { DriverRes } from '../../../service/response/driver_res';
 import type { BusinessType } from '../../../service/response/item_list_vehicle_res';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { Utils } from '../../../utils/utils';
+import { CAR_ASSET, Utils } from '../../../utils/utils';
 
-/** The drop-down's entries, in the order shown, with the labels this screen writes itself. */
-export const CAR_STATUS_CHOICES: ReadonlyArray<{ status: CarStatus; label: string }> = [
-  { status: CarStatus.all, label: 'Tất cả xe' },
-  { status: CarStatus.driving, label: 'Đang chạy' },
-  { status: CarStatus.stoppedEngineOff, label: 'Dừng xe tắt máy' },
-  { status: CarStatus.stoppedEngineOn, label: 'Dừng xe bật máy' },
-  { status: CarStatus.noSignal, label: 'Mất tín hiệu' },
-  { status: CarStatus.locked, label: 'Khóa' },
-  { status: CarStatus.unknown, label: 'Mất GPS' },
-];
+/** The drop-down's entries, in the order shown. */
+export const CAR_STATUS_CHOICES: ReadonlyArray<{ status: CarStatus; label: string }> = CAR_STATUSES.map((status) => ({
+  status,
+  label: CAR_STATUS_TEXT[status],
+}));
 
 export function carStatusLabel(status: CarStatus): string {
-  return CAR_STATUS_CHOICES.find((c) => c.status === status)?.label ?? '';
+  return CAR_STATUS_TEXT[status];
 }
 
 /** The list opens on the dashboard's filter; speeding has no entry of its own. */
@@ -47,38 +50,10 @@ export function dropDownText(status: CarStatus, shown: number, total: number): s
 }
 
 export function carImageOf(v: VehicleInfo): string {
-  if (!v.active) return 'assets/img/car_warning.png';
-  switch (v.deviceStatus) {
-    case DeviceStatus.PAUSE_ACC:
-      return 'assets/img/car_acc_on.png';
-    case DeviceStatus.MOVING:
-      return 'assets/img/car_run.png';
-    case DeviceStatus.OVER_SPEED:
-    case DeviceStatus.LOST_SIGNAL:
-      return 'assets/img/car_warning.png';
-    default:
-      return 'assets/img/car_stop.png';
-  }
+  return v.active ? CAR_ASSET[CAR_IMAGE_BY_STATUS[v.deviceStatus]] : CAR_ASSET.warning;
 }
 
-export function statusTextOf(v: VehicleInfo): string {
-  const s = S.current;
-  if (!v.active) return s.ct021_locked_status;
-  switch (v.deviceStatus) {
-    case DeviceStatus.ACC_OFF:
-      return s.ct021_acc_off_status;
-    case DeviceStatus.PAUSE_ACC:
-      return s.ct021_pause_acc_status;
-    case DeviceStatus.MOVING:
-      return s.ct021_moving_status;
-    case DeviceStatus.OVER_SPEED:
-      return s.ct021_over_speed_status;
-    case DeviceStatus.LOST_SIGNAL:
-      return s.ct021_lost_signal_status;
-    default:
-      return s.ct021_unknown_status;
-  }
-}
+export const statusTextOf: (v: VehicleInfo) => string = vehicleStatusText;
 
 /** Locked vehicles and those without a usable position are alarming. */
 export function isStatusAlarm(v: VehicleInfo): boolean {

@@ -10,9 +10,9 @@ import { AccountPermission } from '../../../model/account_permission';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseScreenState } from '../../base_screen';
-import { screenHarness, settle, tearDown } from '../__tests__/screen_harness';
+import { screenHarness, settle, tearDown } from '../../../test/screen_harness';
 import { DeviceListScreenState } from './device_list_screen';
-import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from './fleet_fixture';
+import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from '../../../test/fleet_fixture';
 
 class MapStub extends BaseScreenState {
   resumed: BackActionObject[] = [];

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../../di/app_module';
 import { BusinessRepositoryToken } from '../../../di/repository_module';
@@ -12,12 +12,12 @@ import { handleBackKey } from '../../back_key';
 import { companySchema } from '../../../service/response/company';
 import { driverResSchema } from '../../../service/response/driver_res';
 import { AppManager } from '../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
+import { dialogStore } from '../../base_dialog';
 import type { BaseScreenState } from '../../base_screen';
-import { NavigatorHost } from '../../navigator_host';
 import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
-import type { RolePermission } from './admin_types';
+import type { RolePermission } from '../admin/admin_types';
 import { DriverCardScreenState } from './driver_card_screen';
+import { renderFrame, resetFrame } from '../../../test/frame';
 
 const repo = {
   getListCity: vi.fn(async () => []),
@@ -36,19 +36,10 @@ beforeEach(() => {
   S.load('vi');
   AppModule.getIt.reset();
   AppModule.getIt.registerLazySingleton(BusinessRepositoryToken, () => repo as unknown as BusinessRepository);
-  render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  renderFrame();
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   vi.clearAllMocks();
 });
 

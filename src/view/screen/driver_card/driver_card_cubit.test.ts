@@ -3,7 +3,7 @@ import { buildCardRecord } from '../../../model/driver_card/card_record';
 import { driverResSchema } from '../../../service/response/driver_res';
 import { FakeNfcReader, FakeNfcVTag, ISO15693_ERROR } from '../../../platform/fake_nfcv_tag';
 import { DataResponse } from '../../../service/response/data_response';
-import type { AdminRepository, CreateDriverReq, DriverRes } from './admin_types';
+import type { AdminRepository, CreateDriverReq, DriverRes } from '../admin/admin_types';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
 import { NfcStatusType } from './driver_card_state';
 

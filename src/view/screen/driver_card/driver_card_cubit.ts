@@ -2,17 +2,12 @@ import { buildCardRecord } from '../../../model/driver_card/card_record';
 import { errorText, NfcCardWriter } from '../../../model/driver_card/nfc_card_writer';
 import type { NfcPort } from '../../../platform/ports';
 import type { DataResponse } from '../../../service/response/data_response';
-import type { AdminRepository, City, CreateDriverReq, DriverRes, UpdateDriverReq } from './admin_types';
-import { parseStoredDate } from './admin_values';
-import { Cubit } from './cubit';
+import type { AdminRepository, AdminUi, City, CreateDriverReq, DriverRes, UpdateDriverReq } from '../admin/admin_types';
+import { parseStoredDate } from '../admin/admin_values';
+import { Cubit } from '../../cubit';
 import { DriverCardState, NfcStatusType } from './driver_card_state';
 
-/** What the state holder shows by itself: the loading overlay and short notices. */
-export interface AdminUi {
-  showLoading(): void;
-  dismissLoading(): void;
-  notice(message: string, title: string): void;
-}
+export type { AdminUi } from '../admin/admin_types';
 
 export class DriverCardCubit extends Cubit<DriverCardState> {
   listCity: City[] = [];

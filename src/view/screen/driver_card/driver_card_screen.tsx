@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
-import { BaseScreenState } from '../../base_screen';
-import { BaseDialog, dialogStore, type DialogEntry } from '../../base_dialog';
+import { AdminScreenState } from '../admin/admin_screen';
+import { BaseDialog } from '../../base_dialog';
 import {
   AccountPermission,
-  hasPermission,
   DataTransmissionStatus,
   type DriverRes,
   type RolePermission,
-} from './admin_types';
+} from '../admin/admin_types';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { formatDayOrEmpty, refusalText } from './admin_values';
+import { formatDayOrEmpty } from '../admin/admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -20,14 +19,13 @@ import {
   pickDay,
   showChooser,
   showNotice,
-  showNotyDialog,
   TextController,
   type FieldValidator,
-} from './admin_form';
-import { adminRepository, dialogAdminUi } from './admin_ui';
-import { useCubitSelector } from './cubit';
+} from '../admin/admin_form';
+import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
+import { useCubitSelector } from '../../cubit';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
-import { NfcStatusType } from './driver_card_state';
+import { NfcStatusType, type DriverCardState } from './driver_card_state';
 import { removeAccents } from '../../../model/driver_card/card_record';
 import { buildDriverCreationNote, buildDriverUpdateNote, type DriverValues } from './driver_notes';
 
@@ -47,7 +45,7 @@ export function missingDatesText(issued: Date | undefined, expiry: Date | undefi
 
 export const SCANNING_TEXT = 'Vui lòng đặt thẻ để quét...';
 
-export class DriverCardScreenState extends BaseScreenState {
+export class DriverCardScreenState extends AdminScreenState<DriverCardCubit, DriverCardState> {
   static override readonly screenId = 'DriverCardScreenState';
   readonly searchController = new TextController();
   readonly driverNoController = new TextController();
@@ -60,28 +58,22 @@ export class DriverCardScreenState extends BaseScreenState {
   /** While off, every field validator accepts any text. */
   isValidationEnabled = true;
 
-  private _cubit: DriverCardCubit | undefined;
-  private unlisten: Array<() => void> = [];
-  private cardDialog: { entry: DialogEntry; closing: boolean } | null = null;
+  private cardDialog: CardDialogHandle | null = null;
 
   constructor(
-    readonly username?: string,
-    readonly rolePermissions?: readonly RolePermission[],
+    username?: string,
+    rolePermissions?: readonly RolePermission[],
     private readonly ui: AdminUi = dialogAdminUi,
   ) {
-    super();
+    super(username, rolePermissions, 'Quản lý lái xe');
   }
 
-  get cubit(): DriverCardCubit {
-    this._cubit ??= new DriverCardCubit(adminRepository(), platform().nfc, this.ui);
-    return this._cubit;
+  protected createCubit(): DriverCardCubit {
+    return new DriverCardCubit(adminRepository(), platform().nfc, this.ui);
   }
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = 'Quản lý lái xe';
     const c = this.cubit;
     this.unlisten.push(
       c.listen(
@@ -104,17 +96,9 @@ export class DriverCardScreenState extends BaseScreenState {
     void c.getCities();
   }
 
-  override onDestroy(): void {
-    this.unlisten.forEach((u) => u());
-    this.unlisten = [];
-    if (this._cubit) {
-      this._cubit.stopNFC();
-      this._cubit.close();
-    }
-  }
-
-  private hasPermission(p: AccountPermission): boolean {
-    return hasPermission(this.rolePermissions, p);
+  protected override closeCubit(cubit: DriverCardCubit): void {
+    cubit.stopNFC();
+    cubit.close();
   }
 
   private readonly fieldValidator: FieldValidator = (text) =>
@@ -173,10 +157,7 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   async create(): Promise<void> {
-    if (!this.hasPermission(AccountPermission.createDriverCard)) {
-      void showNotyDialog(refusalText('thêm lái xe mới'));
-      return;
-    }
+    if (!this.allowed(AccountPermission.createDriverCard, 'thêm lái xe mới')) return;
     this.isValidationEnabled = true;
     if (!this.validateFields()) return;
     const dates = this.requiredDates();
@@ -206,10 +187,7 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   async update(): Promise<void> {
-    if (!this.hasPermission(AccountPermission.updateDriverCard)) {
-      void showNotyDialog(refusalText('cập nhật lái xe'));
-      return;
-    }
+    if (!this.allowed(AccountPermission.updateDriverCard, 'cập nhật lái xe')) return;
     const driver = this.cubit.state.driverRes;
     if (!driver) return;
     this.isValidationEnabled = true;
@@ -244,10 +222,7 @@ export class DriverCardScreenState extends BaseScreenState {
   }
 
   writeNFC(): void {
-    if (!this.hasPermission(AccountPermission.writeDriverCard)) {
-      void showNotyDialog(refusalText('ghi thẻ lái xe'));
-      return;
-    }
+    if (!this.allowed(AccountPermission.writeDriverCard, 'ghi thẻ lái xe')) return;
     const driver = this.cubit.state.driverRes;
     if (!driver) return;
     this.openCardDialog(driverSummary(driver), () => {
@@ -284,20 +259,15 @@ export class DriverCardScreenState extends BaseScreenState {
 
   /** Any way the operator closes it (back key, tap outside) ends tag polling first. */
   private openCardDialog(text: string, onWrite?: () => void): void {
-    const handle: { entry: DialogEntry; closing: boolean } = {
-      closing: false,
-      entry: dialogStore.open(
-        'custom',
-        () => <CardDialog text={text} onWrite={onWrite} />,
-        true,
-        () => {
-          BaseDialog.dialogShowing = dialogStore.dialogs.length > 0;
-          if (this.cardDialog === handle) this.cardDialog = null;
-          if (!handle.closing) this.cubit.stopNFC();
-        },
-      ),
-    };
-    BaseDialog.dialogShowing = true;
+    const handle: CardDialogHandle = { closing: false, close: () => {} };
+    handle.close = BaseDialog.openCustomDialog(
+      () => <CardDialog text={text} onWrite={onWrite} />,
+      { label: 'Thông báo' },
+      () => {
+        if (this.cardDialog === handle) this.cardDialog = null;
+        if (!handle.closing) this.cubit.stopNFC();
+      },
+    ).close;
     this.cardDialog = handle;
   }
 
@@ -306,7 +276,7 @@ export class DriverCardScreenState extends BaseScreenState {
     if (!h) return;
     this.cardDialog = null;
     h.closing = true;
-    h.entry.close();
+    h.close();
   }
 
   onCreateView(): ReactNode {
@@ -316,15 +286,20 @@ export class DriverCardScreenState extends BaseScreenState {
 
 export { DriverCardScreenState as DriverCardScreen };
 
+interface CardDialogHandle {
+  close: () => void;
+  closing: boolean;
+}
+
 function CardDialog({ text, onWrite }: { text: string; onWrite?: () => void }) {
   return (
-    <div className="app-dialog" role="dialog" aria-label="Thông báo">
+    <>
       <div style={{ fontSize: 18, fontWeight: 700 }}>Thông báo</div>
       <div style={{ whiteSpace: 'pre-line', margin: '8px 0 16px' }} data-testid="card-dialog-text">
         {text}
       </div>
       {onWrite && <AdminButton label="Ghi dữ liệu vào thẻ" onPress={onWrite} />}
-    </div>
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
-import type { City, DriverRes } from './admin_types';
-import { sameDate, type CubitState } from './cubit';
+import type { City, DriverRes } from '../admin/admin_types';
+import type { CubitState } from '../../cubit';
+import { sameDate } from '../../../utils/app_date_utils';
 
 export enum NfcStatusType {
   idle = 'NfcStatusType.idle',

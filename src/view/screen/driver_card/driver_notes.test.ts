@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { citySchema } from '../../../service/response/company';
 import { driverResSchema } from '../../../service/response/driver_res';
-import type { DriverRes } from './admin_types';
+import type { DriverRes } from '../admin/admin_types';
 import {
   buildDriverCreationNote,
   buildDriverUpdateNote,

@@ -1,5 +1,6 @@
-import type { City, DriverRes } from './admin_types';
-import { formatDay, parseStoredDate, sameInstant, sameText } from './admin_values';
+import type { City, DriverRes } from '../admin/admin_types';
+import { formatDay, parseStoredDate, sameText } from '../admin/admin_values';
+import { sameDate } from '../../../utils/app_date_utils';
 
 /** The form's values as they are sent. */
 export interface DriverValues {
@@ -32,10 +33,10 @@ export function compareDriverResChanges(driver: DriverRes, v: DriverValues): str
   const lines: string[] = [];
   if (!sameText(v.driverName, driver.driverName)) lines.push(`\nTên lái xe: ${v.driverName}`);
   if (!sameText(v.driverNo, driver.driverNo)) lines.push(`\nSố GPLX: ${v.driverNo}`);
-  if (!sameInstant(v.expirationDate, parseStoredDate(driver.expriedDate))) {
+  if (!sameDate(v.expirationDate, parseStoredDate(driver.expriedDate))) {
     lines.push(`\nNgày hết hạn: ${formatDay(v.expirationDate)}`);
   }
-  if (!sameInstant(v.issuedDate, parseStoredDate(driver.issuedDate)))
+  if (!sameDate(v.issuedDate, parseStoredDate(driver.issuedDate)))
     lines.push(`\nNgày cấp: ${formatDay(v.issuedDate)}`);
   // Choosing the stored province again is no change.
   if (!sameText(v.place, driver.place)) lines.push(`\nNơi cấp: ${v.city ? (v.city.name ?? '') : v.place}`);

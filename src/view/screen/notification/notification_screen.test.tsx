@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { HttpResponse } from '../../../platform/ports';
-import { jsonResponse, screenHarness, settle, tearDownScreens } from '../account/screen_harness';
+import { jsonResponse, screenHarness, settle, tearDownScreens } from '../../../test/account_harness';
 import { NotificationScreenState } from './notification_screen';
 
 const PAGE = 'GET /api/UserNotificationLogs/ListUserNotificationLog_Paging';

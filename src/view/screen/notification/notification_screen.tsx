@@ -21,6 +21,7 @@ import {
   without,
   type NotificationPaging,
 } from './notification_paging';
+import { PathIcon } from '../../tab_icon';
 import './notification_screen.css';
 
 const UNREAD_BACKGROUND = '#EEEEEE';
@@ -236,13 +237,7 @@ function NotificationItem({ entry, onMore }: { entry: NotificationRes; onMore: (
   );
 }
 
-function Icon({ d }: { d: string }) {
-  return (
-    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
-  );
-}
+const Icon = PathIcon;
 const MoreHorizIcon = () => (
   <Icon d="M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
 );

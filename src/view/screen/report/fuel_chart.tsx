@@ -4,7 +4,7 @@ import 'uplot/dist/uPlot.min.css';
 import { format } from 'date-fns';
 import { AppColor } from '../../../theme/app_color';
 import type { FuelData } from '../search/history_api';
-import { fuelSeries, fuelTooltipText, TOOLTIP_MS } from './fuel_usage_screen';
+import { fuelSeries, fuelTooltipText, TOOLTIP_MS } from './fuel_rules';
 import { panRange, zoomRange } from './chart_range';
 
 interface Tip {

@@ -1,4 +1,6 @@
 import type { ReportVehicle, ReportType } from './history_api';
+import type { CubitState } from '../../cubit';
+import { sameDate } from '../../../utils/app_date_utils';
 
 export enum TimeSegmentedType {
   today = 'today',
@@ -27,10 +29,8 @@ export interface SearchStateFields {
   listVehicleInfo: ReadonlyArray<ReportVehicle | undefined>;
 }
 
-const sameTime = (a?: Date, b?: Date) => (a === undefined || b === undefined ? a === b : a.getTime() === b.getTime());
-
 /** Immutable; a key left out of copyWith keeps its value. */
-export class SearchState implements SearchStateFields {
+export class SearchState implements SearchStateFields, CubitState<SearchState> {
   readonly startDate?: Date;
   readonly endDate?: Date;
   readonly timeSegmentedTypeSelected: TimeSegmentedType;
@@ -57,8 +57,8 @@ export class SearchState implements SearchStateFields {
 
   equals(other: SearchState): boolean {
     return (
-      sameTime(this.startDate, other.startDate) &&
-      sameTime(this.endDate, other.endDate) &&
+      sameDate(this.startDate, other.startDate) &&
+      sameDate(this.endDate, other.endDate) &&
       this.timeSegmentedTypeSelected === other.timeSegmentedTypeSelected &&
       this.listVehicleInfo.length === other.listVehicleInfo.length &&
       this.listVehicleInfo.every((v, i) => v === other.listVehicleInfo[i])

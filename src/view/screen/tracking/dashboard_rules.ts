@@ -1,6 +1,7 @@
 // The dashboard's decisions, free of the map and of React so they can be tested as tables.
 import { DeviceCategory } from '../../../enum/device_category';
-import { DEVICE_STATUS_LABEL, DeviceStatus, LOCKED_LABEL } from '../../../enum/device_status';
+import { vehicleStatusText } from '../../../enum/car_status';
+import { DeviceStatus } from '../../../enum/device_status';
 import { DeviceType } from '../../../enum/device_type';
 import { CAR_IMAGE_KEYS, carImageIndex } from '../../../model/live_diff';
 import type { VehicleInfo } from '../../../model/vehicle_info';
@@ -53,9 +54,7 @@ export function findByMarkerId<V extends Pick<VehicleInfo, 'deviceId'>>(list: re
   return list.find((v) => String(v.deviceId) === markerId);
 }
 
-export function statusText(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
-  return v.active ? DEVICE_STATUS_LABEL[v.deviceStatus].text : LOCKED_LABEL.text;
-}
+export const statusText: (v: Pick<VehicleInfo, 'active' | 'deviceStatus'>) => string = vehicleStatusText;
 
 export function durationText(v: Pick<VehicleInfo, 'active' | 'deviceStatus' | 'driverCountTime' | 'stopTime'>): string {
   return v.active && v.deviceStatus === DeviceStatus.MOVING

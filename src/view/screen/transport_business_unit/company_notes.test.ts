@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { companySchema } from '../../../service/response/company';
-import type { Company } from '../driver_card/admin_types';
+import type { Company } from '../admin/admin_types';
 import { buildCompanyCreationNote, buildCompanyUpdateNote, compareCompanyInfoChanges } from './company_notes';
 
 const unit: Company = companySchema.parse({

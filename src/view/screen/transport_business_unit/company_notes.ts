@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import type { Company } from '../driver_card/admin_types';
-import { formatDay, sameText } from '../driver_card/admin_values';
+import type { Company } from '../admin/admin_types';
+import { formatDay, sameText } from '../admin/admin_values';
 
 export interface CompanyValues {
   taxCode: string;

@@ -5,8 +5,8 @@ import type {
   Company,
   CompanyCreateReq,
   CompanyUpdateReq,
-} from '../driver_card/admin_types';
-import { Cubit } from '../driver_card/cubit';
+} from '../admin/admin_types';
+import { Cubit } from '../../cubit';
 import { TransportBusinessUnitState } from './transport_business_unit_state';
 
 export const LIST_FAILED = 'Không lấy được danh sách đơn vị kinh doanh!';

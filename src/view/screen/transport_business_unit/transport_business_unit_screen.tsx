@@ -1,14 +1,12 @@
 import type { ReactNode } from 'react';
 import { LoadStatus } from '../../../enum/load_status';
-import { BaseScreenState } from '../../base_screen';
+import { AdminScreenState } from '../admin/admin_screen';
 import { BaseDialog } from '../../base_dialog';
 import {
   AccountPermission,
-  hasPermission,
   DataTransmissionStatus,
   type RolePermission,
-} from '../driver_card/admin_types';
-import { refusalText } from '../driver_card/admin_values';
+} from '../admin/admin_types';
 import {
   AdminButton,
   AdminForm,
@@ -17,14 +15,14 @@ import {
   notBlank,
   showNotyDialog,
   TextController,
-} from '../driver_card/admin_form';
-import { adminRepository } from '../driver_card/admin_ui';
-import { useCubitSelector } from '../driver_card/cubit';
+} from '../admin/admin_form';
+import { adminRepository } from '../admin/admin_ui';
+import { useCubitSelector } from '../../cubit';
 import { buildCompanyCreationNote, buildCompanyUpdateNote, type CompanyValues } from './company_notes';
 import { TransportBusinessUnitCubit } from './transport_business_unit_cubit';
 import type { TransportBusinessUnitState } from './transport_business_unit_state';
 
-export class TransportBusinessUnitScreenState extends BaseScreenState {
+export class TransportBusinessUnitScreenState extends AdminScreenState<TransportBusinessUnitCubit, TransportBusinessUnitState> {
   static override readonly screenId = 'TransportBusinessUnitScreenState';
   readonly searchController = new TextController();
   readonly taxCodeController = new TextController();
@@ -32,35 +30,22 @@ export class TransportBusinessUnitScreenState extends BaseScreenState {
   readonly addressController = new TextController();
   readonly phoneController = new TextController();
 
-  private _cubit: TransportBusinessUnitCubit | undefined;
-  private unlisten: (() => void) | undefined;
-
-  constructor(
-    readonly username?: string,
-    readonly rolePermissions?: readonly RolePermission[],
-  ) {
-    super();
+  constructor(username?: string, rolePermissions?: readonly RolePermission[]) {
+    super(username, rolePermissions, 'Quản lý đơn vị KDVT');
   }
 
-  get cubit(): TransportBusinessUnitCubit {
-    this._cubit ??= new TransportBusinessUnitCubit(adminRepository());
-    return this._cubit;
+  protected createCubit(): TransportBusinessUnitCubit {
+    return new TransportBusinessUnitCubit(adminRepository());
   }
 
   override onCreate(): void {
     super.onCreate();
-    this.visibleHeader = true;
-    this.visibleNavigationButton = false;
-    this.title = 'Quản lý đơn vị KDVT';
-    this.unlisten = this.cubit.listen(
-      (s) => s.status,
-      (s) => this.onStatus(s),
+    this.unlisten.push(
+      this.cubit.listen(
+        (s) => s.status,
+        (s) => this.onStatus(s),
+      ),
     );
-  }
-
-  override onDestroy(): void {
-    this.unlisten?.();
-    this._cubit?.close();
   }
 
   private onStatus(s: TransportBusinessUnitState): void {
@@ -111,18 +96,12 @@ export class TransportBusinessUnitScreenState extends BaseScreenState {
     const userName = this.username ?? '';
     const company = this.cubit.state.company;
     if (!company) {
-      if (!hasPermission(this.rolePermissions, AccountPermission.createCompany)) {
-        void showNotyDialog(refusalText('tạo đơn vị kinh doanh vận tải'));
-        return;
-      }
+      if (!this.allowed(AccountPermission.createCompany, 'tạo đơn vị kinh doanh vận tải')) return;
       const note = buildCompanyCreationNote(userName, v);
       void BaseDialog.showLoadingDialog();
       await this.cubit.createCompany({ ...v, userCreate: userName, note });
     } else {
-      if (!hasPermission(this.rolePermissions, AccountPermission.updateCompany)) {
-        void showNotyDialog(refusalText('cập nhật đơn vị kinh doanh vận tải'));
-        return;
-      }
+      if (!this.allowed(AccountPermission.updateCompany, 'cập nhật đơn vị kinh doanh vận tải')) return;
       const note = buildCompanyUpdateNote(company, userName, v);
       void BaseDialog.showLoadingDialog();
       await this.cubit.updateCompany({ id: company.id, ...v, userUpdate: userName, note });

@@ -1,6 +1,6 @@
 import { LoadStatus } from '../../../enum/load_status';
-import type { Company } from '../driver_card/admin_types';
-import type { CubitState } from '../driver_card/cubit';
+import type { Company } from '../admin/admin_types';
+import type { CubitState } from '../../cubit';
 
 export class TransportBusinessUnitState implements CubitState<TransportBusinessUnitState> {
   constructor(

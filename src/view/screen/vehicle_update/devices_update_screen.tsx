@@ -5,8 +5,9 @@ import { BusinessAction } from '../../../enum/business_action';
 import { AppLogger } from '../../../utils/app_logger';
 import { BaseScreenState, TabScreens } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
-import type { City } from '../driver_card/admin_types';
-import { formatDayOrEmpty, parseStoredDate } from '../driver_card/admin_values';
+import { awaitGuarded } from '../../guard';
+import type { City } from '../admin/admin_types';
+import { formatDayOrEmpty, parseStoredDate } from '../admin/admin_values';
 import {
   AdminButton,
   AdminForm,
@@ -15,7 +16,7 @@ import {
   showChooser,
   showNotice,
   TextController,
-} from '../driver_card/admin_form';
+} from '../admin/admin_form';
 import {
   compareCompanyInfoChanges,
   formatLoad,
@@ -232,12 +233,10 @@ export class DevicesUpdateScreenState extends BaseScreenState {
       return;
     }
     record.updateVehicleReq(updateVehicleValues(values, v, note));
-    void BaseDialog.showLoadingDialog();
-    try {
-      await this.viewModel.updateVehicle((action) => this.businessCallback(action), record);
-    } catch {
-      this.businessCallback(BusinessAction.UPDATE_VEHICLE_FAILURE);
-    }
+    await awaitGuarded(() => this.viewModel.updateVehicle((action) => this.businessCallback(action), record), {
+      loading: true,
+      onFailure: () => this.businessCallback(BusinessAction.UPDATE_VEHICLE_FAILURE),
+    });
   }
 
   businessCallback(action: BusinessAction): void {

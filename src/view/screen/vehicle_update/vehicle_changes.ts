@@ -3,8 +3,9 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
 import type { UpdateVehicleField, UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
 import { FormatException, StringEx } from '../../../utils/app_extension';
-import type { City } from '../driver_card/admin_types';
-import { formatDay, parseStoredDate, sameInstant, sameText } from '../driver_card/admin_values';
+import type { City } from '../admin/admin_types';
+import { formatDay, parseStoredDate, sameText } from '../admin/admin_values';
+import { sameDate } from '../../../utils/app_date_utils';
 
 /** The registration values of a vehicle this screen reads and edits: the update's, the VIN under its vehicle name. */
 export type VehicleRegistration = Pick<VehicleInfo, 'id' | 'vinNumber' | Exclude<UpdateVehicleField, 'vinNo'>>;
@@ -91,7 +92,7 @@ export function compareCompanyInfoChanges(v: VehicleFormValues, info: VehicleReg
     if (effectiveId(item, stored) !== stored) entries.push(`[${label}: ${show(name)}]`);
   };
   const date = (label: string, value: Date | undefined, stored: string | undefined) => {
-    if (!sameInstant(value, parseStoredDate(stored)))
+    if (!sameDate(value, parseStoredDate(stored)))
       entries.push(`[${label}: ${value ? formatDay(value) : 'null'}]`);
   };
   chosen('loại xe', v.vehicleType, v.vehicleType?.name, info.vehicleTypeId);

@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake';
 import { S } from '../../../../generated/l10n';
 import { listReportDataSchema } from '../../../../service/response/report_res';
 import { AppManager } from '../../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../../base_dialog';
 import type { BaseScreenState } from '../../../base_screen';
-import { NavigatorHost } from '../../../navigator_host';
 import { setHistoryApiForTest, type HistoryReportApi, type ReportDataRes, type TrackingHistoryRes } from '../../search/history_api';
 import { withReportRange } from '../export_button';
 import { ReportStopScreenState } from '../tabular_report_screens';
 import { TrackingHistoryScreenState } from '../tracking_history_screen';
+import { renderFrame, resetFrame } from '../../../../test/frame';
 
 vi.mock('../../../map', async (orig) => ({ ...(await orig<object>()), FleetMap: () => <div data-testid="fleet-map" /> }));
 
@@ -22,11 +21,7 @@ beforeEach(() => {
   S.load('vi');
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   setHistoryApiForTest(null);
 });
 
@@ -34,12 +29,7 @@ afterEach(() => {
 const slow = { timeout: 15_000 };
 
 async function open(s: BaseScreenState) {
-  render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  renderFrame();
   await act(async () => void AppManager.globalKeyRootMaterial.push(s));
 }
 

@@ -1,11 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../../../platform';
 import { createFakePlatform } from '../../../../platform/fake';
 import { S } from '../../../../generated/l10n';
 import { AppManager } from '../../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../../base_dialog';
-import { NavigatorHost } from '../../../navigator_host';
+import { BaseDialog } from '../../../base_dialog';
 import { ReportType, setHistoryApiForTest, type HistoryReportApi, type ReportVehicle, type TrackingHistoryRes } from '../history_api';
 import { SearchArg, SearchScreenState } from '../search_screen';
 import { ReportMenuScreenState } from '../../report/report_menu_screen';
@@ -13,6 +12,7 @@ import { TrackingHistoryScreenState } from '../../report/tracking_history_screen
 import { JourneyReportScreenState, TrackingHistoryReportScreenState } from '../../report/journey_report_screens';
 import { ReportStopScreenState, ReportSyntheticScreenState } from '../../report/tabular_report_screens';
 import { ReportFuelUsageScreenState } from '../../report/fuel_usage_screen';
+import { renderFrame, resetFrame } from '../../../../test/frame';
 
 // jsdom has no WebGL: the map is a plain box here.
 vi.mock('../../../map', async (orig) => ({ ...(await orig<object>()), FleetMap: () => <div data-testid="fleet-map" /> }));
@@ -45,12 +45,7 @@ function fakeApi(rows: unknown[] = [{}]) {
 const top = () => AppManager.globalKeyRootMaterial.top!.screen;
 
 async function open(arg: SearchArg) {
-  render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  renderFrame();
   const s = new SearchScreenState(arg);
   await act(async () => void AppManager.globalKeyRootMaterial.push(s));
   await act(async () => {});
@@ -62,11 +57,7 @@ beforeEach(() => {
   S.load('vi');
 });
 afterEach(() => {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   setHistoryApiForTest(null);
 });
 
@@ -139,12 +130,7 @@ describe('SearchScreen', () => {
 describe('ReportMenuScreen', () => {
   it('an inactive vehicle from a panel gives the dialog for every kind; the account fleet is not used', async () => {
     fakeApi();
-    render(
-      <>
-        <NavigatorHost />
-        <DialogHost />
-      </>,
-    );
+    renderFrame();
     const menu = new ReportMenuScreenState({ listVehicle: [car('S9', 'locked', { active: false })], hideBackButton: false });
     await act(async () => void AppManager.globalKeyRootMaterial.push(menu));
     fireEvent.click(screen.getByText('Báo cáo sử dụng nhiên liệu'));
@@ -159,12 +145,7 @@ describe('ReportMenuScreen', () => {
 
   it('from the tab opens the search with the account vehicles and no back button', async () => {
     fakeApi();
-    render(
-      <>
-        <NavigatorHost />
-        <DialogHost />
-      </>,
-    );
+    renderFrame();
     const menu = new ReportMenuScreenState();
     await act(async () => void AppManager.globalKeyRootMaterial.push(menu));
     expect(screen.queryByRole('button', { name: 'Quay lại' })).toBeNull();

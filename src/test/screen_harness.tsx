@@ -1,22 +1,21 @@
 // The real data layer over a fake platform, the navigator and the dialog host: enough to drive
 // the first screens as the user does.
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { AppModule } from '../../../di/app_module';
-import { DatabaseModule } from '../../../di/database_module';
-import { RepositoryModule } from '../../../di/repository_module';
-import { ServiceModule } from '../../../di/service_module';
-import { ViewModelModule } from '../../../di/view_model_module';
-import { S } from '../../../generated/l10n';
-import { installPlatform } from '../../../platform';
-import { createFakePlatform, jsonResponse, type FakePlatform } from '../../../platform/fake';
-import type { HttpRequest, HttpResponse } from '../../../platform/ports';
-import { headers } from '../../../service/remote_service';
-import { AppManager } from '../../app_manager';
-import { BaseDialog, DialogHost, dialogStore } from '../../base_dialog';
-import type { BaseScreenState } from '../../base_screen';
-import { NavigatorHost } from '../../navigator_host';
-import { loadScreens } from '../../screens';
+import { AppModule } from '../di/app_module';
+import { DatabaseModule } from '../di/database_module';
+import { RepositoryModule } from '../di/repository_module';
+import { ServiceModule } from '../di/service_module';
+import { ViewModelModule } from '../di/view_model_module';
+import { S } from '../generated/l10n';
+import { installPlatform } from '../platform';
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
+import { headers } from '../service/remote_service';
+import { AppManager } from '../view/app_manager';
+import type { BaseScreenState } from '../view/base_screen';
+import { loadScreens } from '../view/screens';
+import { renderFrame, resetFrame } from './frame';
 
 export { jsonResponse };
 export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -51,12 +50,7 @@ export async function screenHarness() {
       return [...debug.mock.calls, ...error.mock.calls].map((c) => c.join(' ')).join('\n');
     },
     start(screen: BaseScreenState) {
-      const view = render(
-        <>
-          <NavigatorHost />
-          <DialogHost />
-        </>,
-      );
+      const view = renderFrame();
       act(() => AppManager.globalKeyRootMaterial.pushAndRemoveAll(screen));
       return view;
     },
@@ -73,11 +67,7 @@ export async function settle(ms = 0): Promise<void> {
 }
 
 export function tearDown(): void {
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   vi.restoreAllMocks();
   vi.useRealTimers();
 }

@@ -51,7 +51,3 @@ export abstract class Cubit<S extends CubitState<S>> {
 export function useCubitSelector<S extends CubitState<S>, T>(cubit: Cubit<S>, select: (s: S) => T): T {
   return useStore(cubit.store, select);
 }
-
-export function sameDate(a: Date | undefined, b: Date | undefined): boolean {
-  return a === b || (a !== undefined && b !== undefined && a.getTime() === b.getTime());
-}

@@ -1,8 +1,7 @@
 import { AppModule } from '../../../di/app_module';
 import { BusinessRepositoryToken } from '../../../di/repository_module';
 import { BaseDialog } from '../../base_dialog';
-import type { AdminRepository } from './admin_types';
-import type { AdminUi } from './driver_card_cubit';
+import type { AdminRepository, AdminUi } from './admin_types';
 import { showNotice } from './admin_form';
 
 /** The loading overlay and notices of the framework's dialogs. */

@@ -1,12 +1,12 @@
 // Tests only: the shared screen harness, signed in, with the view models' own overlay drawn and the
 // fire-and-forget requests of these screens answered.
 import { vi } from 'vitest';
-import { AppModule } from '../../../di/app_module';
-import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
-import { installViewModelUi } from '../../../view_model/view_model_ui';
-import type { BaseScreenState } from '../../base_screen';
-import { frameworkViewModelUi } from '../../view_model_ui_impl';
-import { jsonResponse, screenHarness as sharedHarness, settle, tearDown } from '../__tests__/screen_harness';
+import { AppModule } from '../di/app_module';
+import { AppViewModelToken, BusinessViewModelToken } from '../di/view_model_module';
+import { installViewModelUi } from '../view_model/view_model_ui';
+import type { BaseScreenState } from '../view/base_screen';
+import { frameworkViewModelUi } from '../view/view_model_ui_impl';
+import { jsonResponse, screenHarness as sharedHarness, settle, tearDown } from './screen_harness';
 
 export const USER_ID = 7;
 

@@ -2,7 +2,7 @@
 // road from a view model to the wire. It checks the bearer token like the real server.
 import type { HttpRequest, HttpResponse } from '../platform';
 import { jsonResponse, type FakePlatform } from '../platform/fake';
-import { detailJson, groupJson, liveJson, vehicleByGroupJson, type Json } from './response/fixtures';
+import { detailJson, groupJson, liveJson, vehicleByGroupJson, type Json } from './fixtures';
 
 export interface FakeApi {
   readonly token: string;

@@ -1,5 +1,5 @@
-import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
-import { VehicleInfo } from '../../../model/vehicle_info';
+import { DataTransmissionStatus } from '../enum/data_transmission_status';
+import { VehicleInfo } from '../model/vehicle_info';
 
 let nextId = 1;
 

@@ -1,10 +1,10 @@
 // Vehicles for the list and detail tests.
-import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
-import type { DeviceCategory } from '../../../enum/device_category';
-import { DeviceStatus } from '../../../enum/device_status';
-import { VehicleInfo } from '../../../model/vehicle_info';
-import { citySchema, companySchema, type City, type Company } from '../../../service/response/company';
-import { driverResSchema, type DriverRes } from '../../../service/response/driver_res';
+import { DataTransmissionStatus } from '../enum/data_transmission_status';
+import type { DeviceCategory } from '../enum/device_category';
+import { DeviceStatus } from '../enum/device_status';
+import { VehicleInfo } from '../model/vehicle_info';
+import { citySchema, companySchema, type City, type Company } from '../service/response/company';
+import { driverResSchema, type DriverRes } from '../service/response/driver_res';
 
 export function vehicle(
   plate: string | undefined,

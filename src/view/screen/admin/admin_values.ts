@@ -14,10 +14,6 @@ export function sameText(field: string, stored: string | null | undefined): bool
   return field === (stored ?? '');
 }
 
-/** Two absent dates are equal; otherwise the same instant. */
-export function sameInstant(a: Date | undefined, b: Date | undefined): boolean {
-  return a === undefined || b === undefined ? a === b : a.getTime() === b.getTime();
-}
 
 export function refusalText(actionWords: string): string {
   return `Bạn không có quyền ${actionWords}!`;
