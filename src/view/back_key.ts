@@ -27,7 +27,7 @@ export function installBackKey(): () => void {
   // A system back key of its own (Android): the same order; at the last screen the app is left.
   const offSystem = hasPlatform()
     ? platform().systemBack.onBack(() => {
-        if (!dialogStore.visibleTop && AppManager.globalKeyRootMaterial.stack.length <= 1) return false;
+        if (!dialogStore.top && AppManager.globalKeyRootMaterial.stack.length <= 1) return false;
         handleBackKey();
         return true;
       })

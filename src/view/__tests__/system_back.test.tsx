@@ -1,13 +1,13 @@
-import { act, render } from '@testing-library/react';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { AppManager, ScreenManager } from '../app_manager';
 import { BaseScreenState } from '../base_screen';
-import { BaseDialog, DialogHost, dialogStore } from '../base_dialog';
-import { NavigatorHost } from '../navigator_host';
+import { BaseDialog, dialogStore } from '../base_dialog';
 import { installBackKey } from '../back_key';
 import { S } from '../../generated/l10n';
+import { renderFrame, resetFrame } from '../../test/frame';
 
 class PlainScreen extends BaseScreenState {
   onCreateView() {
@@ -28,21 +28,12 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   S.load('vi');
-  render(
-    <>
-      <NavigatorHost />
-      <DialogHost />
-    </>,
-  );
+  renderFrame();
   uninstall = installBackKey();
 });
 afterEach(() => {
   uninstall();
-  act(() => {
-    AppManager.globalKeyRootMaterial.reset();
-    dialogStore.reset();
-  });
-  BaseDialog.dialogShowing = false;
+  resetFrame();
   vi.useRealTimers();
 });
 
@@ -59,7 +50,7 @@ describe('the system back key and secure screens', () => {
     let answers: boolean[] = [];
     act(() => void (answers = fake.pressBack()));
     expect(answers).toEqual([true]);
-    expect(dialogStore.visibleTop).toBeFalsy();
+    expect(dialogStore.top).toBeFalsy();
     expect(ScreenManager.currentScreen).toBe(footage);
 
     act(() => void fake.pressBack());
