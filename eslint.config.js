@@ -24,7 +24,7 @@ const restricted = (allow = {}) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', '**/*.d.ts', 'simulator/media'] },
+  { ignores: ['dist', '.tmp', 'node_modules', 'android', 'coverage', '**/*.d.ts', 'simulator/media'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
