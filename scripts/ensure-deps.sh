@@ -28,3 +28,12 @@ if [ "${NEED_BROWSER:-0}" = "1" ] && [ -z "${CHROMIUM_PATH:-}" ]; then
     fi
   fi
 fi
+# JDK and JUnit 4 for the native plugin's plain-Java tests (scripts/java-tests.sh).
+if [ "${NEED_JAVA:-0}" = "1" ] && { ! command -v javac >/dev/null 2>&1 || [ ! -f /usr/share/java/junit4.jar ]; }; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless junit4 >/dev/null
+  else
+    echo "No JDK or JUnit 4 found: install openjdk-17-jdk-headless and junit4." >&2
+    exit 1
+  fi
+fi

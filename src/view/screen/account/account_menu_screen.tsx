@@ -21,6 +21,7 @@ export class AccountMenuScreenState extends BaseScreenState {
   static override readonly screenId = 'AccountMenuScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
   private firstFrame: ReturnType<typeof setTimeout> | null = null;
 
   override onCreate(): void {
