@@ -14,7 +14,7 @@ const restricted = (allow = {}) => ({
       patterns: [
         ...(allow.map ? [] : [{ group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Only src/view/map may import the map library.' }]),
         ...(allow.test ? [] : [{ group: ['**/test/*', 'vitest', '@testing-library/*'], message: 'Test helpers live in src/test, outside the app.' }]),
-        ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*'], message: 'Only src/platform may import Capacitor.' }]),
+        ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'capacitor-*'], message: 'Only src/platform may import Capacitor.' }]),
       ],
     },
   ],
@@ -24,7 +24,7 @@ const restricted = (allow = {}) => ({
 });
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', '**/*.d.ts', 'simulator/media'] },
+  { ignores: ['dist', '.tmp', 'node_modules', 'android', 'coverage', '**/*.d.ts', 'simulator/media'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,7 +1,8 @@
 // The dashboard's poll cycle at fleet scale: main-thread time from the live answer's arrival until the
 // map has drawn the new markers, for the app's GPU layers and, in the same page, for a naive map
-// with one DOM marker per vehicle whose images are recomposed every poll. Then a scripted pan's
-// frame rate for each. Prints plain figures.
+// with one DOM marker per vehicle whose images are recomposed every poll. Then the fleet layer
+// alone, the old one (every plate drawn, no clusters) against the new one (clusters and plate
+// placement), fed the same answers. A scripted pan's frame rate for each. Prints plain figures.
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as netServer } from 'node:net';
@@ -15,6 +16,8 @@ import { startSimulator } from '../simulator/src/server.ts';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000').split(',').map(Number);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+/** BENCH_DOM=0 leaves out the DOM-marker map (minutes a cycle at 10,000). */
+const WITH_DOM = process.env.BENCH_DOM !== '0';
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
 interface Hook {
@@ -27,8 +30,19 @@ interface BaselineHandle {
   cycle(body: string): Promise<void>;
   destroy(): void;
 }
+interface LayerHandle extends BaselineHandle {
+  uploads(): { bytes: number; changed: number };
+}
 type PageSide = typeof import('./pages/bench_page.ts');
-type BenchWindow = Window & { __bench?: () => Promise<PageSide>; __fleetMap?: Hook; __baseline?: BaselineHandle; __body?: string; __frames?: number; __counting?: boolean };
+type BenchWindow = Window & {
+  __bench?: () => Promise<PageSide>;
+  __fleetMap?: Hook;
+  __baseline?: BaselineHandle;
+  __layer?: LayerHandle;
+  __body?: string;
+  __frames?: number;
+  __counting?: boolean;
+};
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -266,11 +280,6 @@ async function run(vehicles: number): Promise<void> {
       });
       return res.text();
     };
-    await page.evaluate(async () => {
-      const w = window as BenchWindow;
-      const cam = w.__fleetMap!.getCamera();
-      w.__baseline = await (await w.__bench!()).createBaseline(cam.center, cam.zoom);
-    });
     const baselineCycle = async (): Promise<MainThread> => {
       const body = await liveAnswer();
       await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
@@ -288,11 +297,51 @@ async function run(vehicles: number): Promise<void> {
     const sampleBody = await liveAnswer();
     const parse: number[] = [];
     for (let i = 0; i < 5; i++) parse.push(await page.evaluate(async (b) => (await (window as BenchWindow).__bench!()).parseAndMergeMs(b), sampleBody));
-    const firstBaseline = await baselineCycle(); // creates the DOM markers
+    let firstBaseline: MainThread | undefined;
     const baseline: MainThread[] = [];
-    for (let i = 0; i < SAMPLES; i++) baseline.push(await baselineCycle());
-    const baselineFps = await pan(page);
-    await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
+    let baselineFps = 0;
+    if (WITH_DOM) {
+      await page.evaluate(async () => {
+        const w = window as BenchWindow;
+        const cam = w.__fleetMap!.getCamera();
+        w.__baseline = await (await w.__bench!()).createBaseline(cam.center, cam.zoom);
+      });
+      firstBaseline = await baselineCycle(); // creates the DOM markers
+      for (let i = 0; i < SAMPLES; i++) baseline.push(await baselineCycle());
+      baselineFps = await pan(page);
+      await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
+    }
+
+    // The fleet layer alone: the same cycle through each layer, each on a map of its own.
+    const layers: Record<string, { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }> = {};
+    for (const kind of ['plain', 'clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged'] as const) {
+      await page.evaluate(async (kind) => {
+        const w = window as BenchWindow;
+        const cam = w.__fleetMap!.getCamera();
+        w.__layer = await (await w.__bench!()).createLayerCompare(kind, cam.center, cam.zoom);
+      }, kind);
+      const layerCycle = async (): Promise<MainThread> => {
+        const body = await liveAnswer();
+        await page.evaluate((b) => ((window as BenchWindow).__body = b), body);
+        return mainThread(browser, page, () =>
+          page.evaluate(async () => {
+            const w = window as BenchWindow;
+            await w.__layer!.cycle(w.__body!);
+          }),
+        );
+      };
+      await layerCycle(); // fills the atlas
+      const cycle: MainThread[] = [];
+      const uploads: Array<{ bytes: number; changed: number }> = [];
+      for (let i = 0; i < SAMPLES; i++) {
+        // The simulator's cars report a new fix every few seconds: a poll's worth of them moves meanwhile.
+        await page.waitForTimeout(10_000);
+        cycle.push(await layerCycle());
+        uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
+      }
+      layers[kind] = { cycle, fps: await pan(page), uploads };
+      await page.evaluate(() => (window as BenchWindow).__layer!.destroy());
+    }
 
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
     const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
@@ -303,10 +352,25 @@ async function run(vehicles: number): Promise<void> {
     console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
     console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
     console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
-    console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`);
-    console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
+    if (firstBaseline) {
+      console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`);
+      console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
+    }
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
-    console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
+    if (firstBaseline) console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
+    console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
+    for (const [kind, r] of Object.entries(layers)) {
+      const up = kind === 'plain' ? '' : `   vertex upload per poll KB ${r.uploads.map((u) => (u.bytes / 1024).toFixed(0)).join(', ')}`;
+      const moved = kind.endsWith('Changed') ? ` (vehicles named as changed ${r.uploads.map((u) => u.changed).join(', ')})` : '';
+      console.log(`  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}${up}${moved}`);
+    }
+    const plain = layers.plain;
+    for (const kind of ['clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged']) {
+      const r = layers[kind];
+      console.log(
+        `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,
+      );
+    }
   } finally {
     await browser.close();
     await vite.close();

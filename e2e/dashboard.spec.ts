@@ -1,32 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { openDashboard, positions, type Positions } from './support/dashboard_ui.ts';
 import { demoAccount, simQuery, type SimVehicle } from './support/sim.ts';
 import { expectScreen, signInToVehicleList } from './support/sign_in_ui.ts';
 
-type Positions = Record<string, [number, number]>;
-
-declare global {
-  interface Window {
-    __fleetMap?: {
-      getMarkerPositions(): Positions;
-      getCamera(): { center: [number, number]; zoom: number; bearing: number };
-      getUpdateCount(): number;
-      whenIdle(): Promise<void>;
-    };
-  }
-}
-
-const positions = (page: Page): Promise<Positions> => page.evaluate(() => window.__fleetMap?.getMarkerPositions() ?? {});
 const vehicleList = (page: Page) => page.getByRole('list', { name: 'Danh sách xe' });
 const panel = (page: Page) => page.getByRole('region', { name: 'Thông tin xe' });
 const dashboard = (page: Page) => page.locator('[data-screen="DashBoardScreenState"]');
-
-/** Signs in and closes the vehicle list that opens by itself over the map. */
-async function openDashboard(page: Page): Promise<void> {
-  await signInToVehicleList(page, demoAccount);
-  await page.getByRole('button', { name: 'Quay lại' }).click();
-  await expectScreen(page, 'DashBoardScreenState');
-  await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(0);
-}
 
 async function deviceIdOf(v: SimVehicle): Promise<string> {
   return String((await simQuery.vehicle(v.serial)).vehicle.DeviceId);

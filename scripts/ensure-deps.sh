@@ -2,16 +2,38 @@
 # Installs what a fresh machine lacks: npm packages from the lock file and a Chromium for browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# npm's engine warnings name packages that declare Node 22 but run here (the README says why); one
+# line stands for them. With pipefail a failing npm still stops the script.
+quiet_engines() {
+  awk '/EBADENGINE/ { if ($0 ~ /package:/) n++; next } { print } END { if (n) print "setup: " n " packages declare Node 22 or later in their engines field; they run on Node 20 here (see README)" }'
+}
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
+  echo "setup: installing the npm packages of package-lock.json (npm ci, about a minute)"
+  npm ci --ignore-scripts --no-audit --no-fund 2>&1 | quiet_engines
+  echo "setup: compiling better-sqlite3 from source and running the approved install scripts (one to two minutes)"
+  if ! npm rebuild --no-audit --no-fund >/dev/null; then
+    # the next start tries again instead of taking the half-done install for finished
+    rm -f node_modules/.package-lock.json
+    exit 1
+  fi
 fi
 if [ "${NEED_BROWSER:-0}" = "1" ] && [ -z "${CHROMIUM_PATH:-}" ]; then
   if ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1 && ! command -v google-chrome >/dev/null 2>&1; then
     if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+      echo "setup: installing Chromium for the browser tests (apt-get, about a minute)"
       apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
     else
       echo "No Chromium found: install one or set CHROMIUM_PATH." >&2
       exit 1
     fi
+  fi
+fi
+# JDK and JUnit 4 for the native plugin's plain-Java tests (scripts/java-tests.sh).
+if [ "${NEED_JAVA:-0}" = "1" ] && { ! command -v javac >/dev/null 2>&1 || [ ! -f /usr/share/java/junit4.jar ]; }; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless junit4 >/dev/null
+  else
+    echo "No JDK or JUnit 4 found: install openjdk-17-jdk-headless and junit4." >&2
+    exit 1
   fi
 fi

@@ -11,4 +11,12 @@ npx vitest run
 VITE_API_URL=https://api.example.vn VITE_GEOCODING_URL=https://geo.example.vn VITE_CAMERA_URL=https://camera.example.vn \
   npx vite build --logLevel warn
 node scripts/bundle-size.mjs
+# The committed Android project must be exactly what the Capacitor CLI generates from this build.
+bash scripts/cap.sh sync android >/dev/null
+if [ -n "$(git status --porcelain android/)" ]; then
+  echo "android/ differs from what 'bash scripts/cap.sh sync android' generates:" >&2
+  git status --porcelain android/ >&2
+  exit 1
+fi
+bash scripts/java-tests.sh
 npx playwright test

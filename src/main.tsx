@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
-import { installPlatform, hasPlatform } from './platform';
-import { createWebPlatform } from './platform/web';
+import { installPlatform, hasPlatform, platform } from './platform';
+import { createPlatform } from './platform/select';
+import { installStoragePermission } from './view/screen/camera/camera_dialogs';
 import { bootstrap } from './bootstrap';
 import { Application } from './view/application';
 import { ScreenManager } from './view/app_manager';
@@ -9,7 +10,8 @@ import './view/frame.css';
 
 async function main(): Promise<void> {
   // 1. The platform binding.
-  if (!hasPlatform()) installPlatform(createWebPlatform());
+  if (!hasPlatform()) installPlatform(await createPlatform());
+  installStoragePermission(platform().storagePermission);
   await bootstrap();
   // Tests read the top screen's state; shipped builds expose nothing.
   if (__TEST_HOOKS__) {

@@ -4,6 +4,7 @@ import { AppViewModelToken, BusinessViewModelToken } from '../../src/di/view_mod
 import { AppManager, ScreenManager } from '../../src/view/app_manager';
 import { TabScreens } from '../../src/view/base_screen';
 import { DomBaseline } from './dom_baseline';
+import { LayerCompare, type LayerKind } from './layer_compare';
 import { TrackingRealtimeDevicesRes } from '../../src/service/response/tracking_real_time_res';
 import { mergeLive } from '../../src/model/fleet_merge';
 
@@ -45,4 +46,10 @@ export function parseAndMergeMs(body: string): number {
   const records = TrackingRealtimeDevicesRes.fromJson(JSON.parse(body));
   mergeLive(AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo, records);
   return performance.now() - t;
+}
+
+export async function createLayerCompare(kind: LayerKind, center: [number, number], zoom: number): Promise<LayerCompare> {
+  const l = new LayerCompare(kind, center, zoom);
+  await l.loaded();
+  return l;
 }

@@ -1,7 +1,7 @@
 // How a vehicle moves: a deterministic plan per vehicle and local day (trips between street points
 // with a piecewise-linear speed profile, stops with idling), evaluated at any instant.
 import { CITIES } from './vn.ts';
-import { rngFor, type Rng } from './rng.ts';
+import { Rng, rngFor } from './rng.ts';
 
 /** Vietnam keeps UTC+7 all year; local days start at 17:00 UTC. */
 export const TZ_OFFSET = 7 * 3600;
@@ -88,10 +88,33 @@ function destination(v: SimVehicle, rng: Rng, lat: number, lng: number): [number
   return [city.lat + rng.range(-0.03, 0.03), city.lng + rng.range(-0.03, 0.03)];
 }
 
-function buildPath(rng: Rng, aLat: number, aLng: number, bLat: number, bLng: number): { path: number[]; cum: number[] } {
+/** A path as it is generated: its end and length always, its points only when asked for. */
+interface PathOut {
+  length: number;
+  lat: number;
+  lng: number;
+  prevLat: number;
+  prevLng: number;
+  path: number[] | null;
+  cum: number[] | null;
+}
+
+function addPoint(o: PathOut, lat: number, lng: number): void {
+  o.length += distance(o.lat, o.lng, lat, lng);
+  o.prevLat = o.lat;
+  o.prevLng = o.lng;
+  o.lat = lat;
+  o.lng = lng;
+  if (o.path && o.cum) {
+    o.path.push(lat, lng);
+    o.cum.push(o.length);
+  }
+}
+
+function buildPath(rng: Rng, aLat: number, aLng: number, bLat: number, bLng: number, keep: boolean): PathOut {
   const straight = distance(aLat, aLng, bLat, bLng);
   const n = Math.max(2, Math.ceil(straight / 900));
-  const path = [aLat, aLng];
+  const o: PathOut = { length: 0, lat: aLat, lng: aLng, prevLat: aLat, prevLng: aLng, path: keep ? [aLat, aLng] : null, cum: keep ? [0] : null };
   let pLat = aLat;
   let pLng = aLng;
   for (let i = 1; i <= n; i++) {
@@ -103,65 +126,69 @@ function buildPath(rng: Rng, aLat: number, aLng: number, bLat: number, bLng: num
       qLng += rng.range(-0.0025, 0.0025);
     }
     // streets meet at corners more often than they run diagonally
-    if (rng.chance(0.55)) path.push(rng.chance(0.5) ? pLat : qLat, rng.chance(0.5) ? qLng : pLng);
-    path.push(qLat, qLng);
+    if (rng.chance(0.55)) addPoint(o, rng.chance(0.5) ? pLat : qLat, rng.chance(0.5) ? qLng : pLng);
+    addPoint(o, qLat, qLng);
     pLat = qLat;
     pLng = qLng;
   }
-  const cum = [0];
-  for (let i = 2; i < path.length; i += 2) cum.push(cum[cum.length - 1] + distance(path[i - 2], path[i - 1], path[i], path[i + 1]));
-  return { path, cum };
+  return o;
 }
 
+interface PhasesOut {
+  phases: number[] | null;
+  t: number;
+  d: number;
+  vel: number;
+}
+
+function pushPhase(p: PhasesOut, v0: number, a: number, dur: number): void {
+  p.phases?.push(p.t, v0, a, dur, p.d);
+  p.d += v0 * dur + 0.5 * a * dur * dur;
+  p.t += dur;
+  p.vel = v0 + a * dur;
+}
+
+const brakeDistance = (s: number): number => (s * s) / (2 * 2);
+
 /** Speed phases that cover `length` metres exactly, starting and ending at rest. */
-function buildPhases(v: SimVehicle, rng: Rng, length: number): { phases: number[]; duration: number; overSpeed: number } {
-  const phases: number[] = [];
-  let t = 0;
-  let d = 0;
-  let vel = 0;
+function buildPhases(v: SimVehicle, rng: Rng, length: number, keep: boolean): { phases: number[] | null; duration: number; overSpeed: number } {
+  const p: PhasesOut = { phases: keep ? [] : null, t: 0, d: 0, vel: 0 };
   let overSpeed = 0;
-  const push = (v0: number, a: number, dur: number): void => {
-    phases.push(t, v0, a, dur, d);
-    d += v0 * dur + 0.5 * a * dur * dur;
-    t += dur;
-    vel = v0 + a * dur;
-  };
   const [lo, hi] = KIND_SPEEDS[v.kind];
   const highway = length > 12000;
-  const brake = (s: number): number => (s * s) / (2 * 2);
   for (let guard = 0; guard < 200; guard++) {
     let targetKmh = rng.range(lo, hi) + (highway && rng.chance(0.5) ? 25 : 0);
     const over = rng.chance(0.1);
     if (over) targetKmh = v.maxSpeed + rng.range(4, 22);
     const target = targetKmh / 3.6;
-    const a = target >= vel ? rng.range(0.8, 1.6) : -rng.range(1.2, 2.2);
-    const dur = Math.abs(target - vel) / Math.abs(a);
-    const dist = vel * dur + 0.5 * a * dur * dur;
-    if (d + dist + brake(target) > length) break;
-    if (dur > 0.5) push(vel, a, dur);
+    const a = target >= p.vel ? rng.range(0.8, 1.6) : -rng.range(1.2, 2.2);
+    const dur = Math.abs(target - p.vel) / Math.abs(a);
+    const dist = p.vel * dur + 0.5 * a * dur * dur;
+    if (p.d + dist + brakeDistance(target) > length) break;
+    if (dur > 0.5) pushPhase(p, p.vel, a, dur);
     if (over) overSpeed++;
     let cruise = rng.range(25, over ? 70 : 200);
-    cruise = Math.min(cruise, (length - d - brake(vel)) / Math.max(vel, 0.1));
+    cruise = Math.min(cruise, (length - p.d - brakeDistance(p.vel)) / Math.max(p.vel, 0.1));
     if (cruise < 3) break;
-    push(vel, 0, cruise);
-    if (!over && rng.chance(0.12) && length - d > 800) {
+    pushPhase(p, p.vel, 0, cruise);
+    if (!over && rng.chance(0.12) && length - p.d > 800) {
       // a red light: brake, wait, go on
       const dec = 2;
-      push(vel, -dec, vel / dec);
-      vel = 0;
-      push(0, 0, rng.range(15, 70));
+      pushPhase(p, p.vel, -dec, p.vel / dec);
+      p.vel = 0;
+      pushPhase(p, 0, 0, rng.range(15, 70));
     }
   }
-  const rem = length - d;
-  if (vel < 2) {
+  const rem = length - p.d;
+  if (p.vel < 2) {
     const top = Math.min(10, Math.sqrt(rem));
     const a = (top * top) / rem; // reach `top` within half the remaining distance
-    push(vel, a, (top - vel) / a);
+    pushPhase(p, p.vel, a, (top - p.vel) / a);
   }
-  const rest = Math.max(length - d, 0.01);
-  const decel = (vel * vel) / (2 * rest);
-  push(vel, -decel, vel / decel);
-  return { phases, duration: t, overSpeed };
+  const rest = Math.max(length - p.d, 0.01);
+  const decel = (p.vel * p.vel) / (2 * rest);
+  pushPhase(p, p.vel, -decel, p.vel / decel);
+  return { phases: p.phases, duration: p.t, overSpeed };
 }
 
 function fuelStartLevel(v: SimVehicle, day: number): number {
@@ -169,13 +196,66 @@ function fuelStartLevel(v: SimVehicle, day: number): number {
   return tank * rngFor(v.seed, day, 7).range(0.35, 0.95);
 }
 
-export function buildDayPlan(v: SimVehicle, day: number): DayPlan {
+// A day's trips as rows of numbers: a whole fleet's days fit in memory without the points of every
+// path, and a trip's points are generated again from the random state it started with.
+const START = 0;
+const END = 1;
+const LENGTH = 2;
+const AC = 3;
+const IDLE_END = 4;
+const NEXT_START = 5;
+const WARM_START = 6;
+const ODO_START = 7;
+const OVER_SPEED = 8;
+const END_LAT = 9;
+const END_LNG = 10;
+const END_DIR = 11;
+const RNG_STATE = 12;
+const LAST = 13;
+const FROM_LAT = 14;
+const FROM_LNG = 15;
+const FIELDS = 16;
+const MAX_TRIPS = 40;
+// rows are written here and copied out at their final length
+const scratchRows = new Float64Array(MAX_TRIPS * FIELDS);
+
+/** A day plan without the trips' points. */
+export interface DaySummary {
+  day: number;
+  count: number;
+  rows: Float64Array;
+  fuelStart: number;
+  refills: [number, number][];
+  lostSignal: [number, number] | null;
+  lostGps: [number, number] | null;
+}
+
+export interface DayPlan extends DaySummary {
+  trips: Trip[];
+}
+
+function tripFromRow(r: Float64Array, o: number, path: number[], cum: number[], phases: number[]): Trip {
+  return {
+    start: r[o + START], end: r[o + END], length: r[o + LENGTH], path, cum, phases, ac: r[o + AC] === 1,
+    idleEnd: r[o + IDLE_END], nextStart: r[o + NEXT_START], warmStart: r[o + WARM_START], odoStart: r[o + ODO_START],
+    overSpeedPhases: r[o + OVER_SPEED],
+  };
+}
+
+/** The leg from (lat, lng) as the plan draws it; the random state decides where it goes. */
+function drawLeg(v: SimVehicle, rng: Rng, lat: number, lng: number, last: boolean, keep: boolean): { dest: [number, number]; path: PathOut } {
+  const dest: [number, number] = last ? [v.homeLat, v.homeLng] : destination(v, rng, lat, lng);
+  return { dest, path: buildPath(rng, lat, lng, dest[0], dest[1], keep) };
+}
+
+/** Plans a day; with `trips` given, the full trips with their points are collected into it. */
+function planDay(v: SimVehicle, day: number, trips: Trip[] | null): DaySummary {
   const rng = rngFor(v.seed, v.id, day);
   const t0 = vehicleDayStart(v, day);
-  const trips: Trip[] = [];
+  const rows = scratchRows;
   const refills: [number, number][] = [];
   let fuel = fuelStartLevel(v, day);
-  const plan: DayPlan = { day, trips, fuelStart: fuel, refills, lostSignal: null, lostGps: null };
+  const plan: DaySummary = { day, count: 0, rows: new Float64Array(0), fuelStart: fuel, refills, lostSignal: null, lostGps: null };
   if (v.signal === 1) {
     if (rng.chance(0.5)) {
       const s = t0 + rng.range(9, 16) * 3600;
@@ -191,26 +271,40 @@ export function buildDayPlan(v: SimVehicle, day: number): DayPlan {
   let lat = v.homeLat;
   let lng = v.homeLng;
   let odo = 0;
-  const maxTrips = 40;
   const workEnd = t0 + rng.range(16, 20.5) * 3600;
-  for (let k = 0; k < maxTrips; k++) {
-    const last = k === maxTrips - 1 || t > workEnd;
-    const [bLat, bLng] = last ? [v.homeLat, v.homeLng] : destination(v, rng, lat, lng);
-    const { path, cum } = buildPath(rng, lat, lng, bLat, bLng);
-    const length = cum[cum.length - 1];
+  const [stopMin, stopMax] = STOP_MINUTES[v.kind];
+  for (let k = 0; k < MAX_TRIPS; k++) {
+    const last = k === MAX_TRIPS - 1 || t > workEnd;
+    const state = rng.state;
+    const { dest, path: p } = drawLeg(v, rng, lat, lng, last, trips !== null);
+    const length = p.length;
     if (length < 50) break;
-    const { phases, duration, overSpeed } = buildPhases(v, rng, length);
+    const { phases, duration, overSpeed } = buildPhases(v, rng, length, trips !== null);
     const start = Math.floor(t);
     const end = start + duration;
-    const stopLen = last ? t0 + DAY - end : rng.range(...STOP_MINUTES[v.kind]) * 60;
+    const stopLen = last ? t0 + DAY - end : rng.range(stopMin, stopMax) * 60;
     const idle = rng.chance(0.2) ? rng.range(8, 20) * 60 : rng.range(0, 5) * 60;
     const nextStart = Math.floor(end + stopLen);
-    const trip: Trip = {
-      start, end, length, path, cum, phases, ac: v.ac && rng.chance(0.8),
-      idleEnd: Math.min(end + idle, nextStart), nextStart, warmStart: last ? nextStart : nextStart - rng.range(30, 150),
-      odoStart: odo, overSpeedPhases: overSpeed,
-    };
-    trips.push(trip);
+    const ac = v.ac && rng.chance(0.8);
+    const o = k * FIELDS;
+    rows[o + START] = start;
+    rows[o + END] = end;
+    rows[o + LENGTH] = length;
+    rows[o + AC] = ac ? 1 : 0;
+    rows[o + IDLE_END] = Math.min(end + idle, nextStart);
+    rows[o + NEXT_START] = nextStart;
+    rows[o + WARM_START] = last ? nextStart : nextStart - rng.range(30, 150);
+    rows[o + ODO_START] = odo;
+    rows[o + OVER_SPEED] = overSpeed;
+    rows[o + END_LAT] = p.lat;
+    rows[o + END_LNG] = p.lng;
+    rows[o + END_DIR] = bearing(p.prevLat, p.prevLng, p.lat, p.lng);
+    rows[o + RNG_STATE] = state;
+    rows[o + LAST] = last ? 1 : 0;
+    rows[o + FROM_LAT] = lat;
+    rows[o + FROM_LNG] = lng;
+    plan.count = k + 1;
+    if (trips) trips.push(tripFromRow(rows, o, p.path!, p.cum!, phases!));
     odo += length;
     if (v.fuel) {
       fuel -= (length / 100000) * v.fuel.per100;
@@ -220,16 +314,34 @@ export function buildDayPlan(v: SimVehicle, day: number): DayPlan {
         fuel += add;
       }
     }
-    lat = bLat;
-    lng = bLng;
+    [lat, lng] = dest;
     t = nextStart;
     if (last) break;
   }
+  plan.rows = rows.slice(0, plan.count * FIELDS);
   return plan;
 }
 
+/** Trip k of a summarised day, with its points. */
+export function tripOf(v: SimVehicle, s: DaySummary, k: number): Trip {
+  const r = s.rows;
+  const o = k * FIELDS;
+  const rng = Rng.resume(r[o + RNG_STATE]);
+  const { path: p } = drawLeg(v, rng, r[o + FROM_LAT], r[o + FROM_LNG], r[o + LAST] === 1, true);
+  const { phases } = buildPhases(v, rng, p.length, true);
+  return tripFromRow(r, o, p.path!, p.cum!, phases!);
+}
+
+export function buildDayPlan(v: SimVehicle, day: number): DayPlan {
+  const trips: Trip[] = [];
+  return { ...planDay(v, day, trips), trips };
+}
+
+export const buildDaySummary = (v: SimVehicle, day: number): DaySummary => planDay(v, day, null);
+
+// Whole plans (about 40 KB each) serve history; the live answer reads summaries.
 const planCache = new Map<string, DayPlan>();
-const PLAN_CACHE_LIMIT = 25000;
+const PLAN_CACHE_LIMIT = 5000;
 
 export function dayPlan(v: SimVehicle, day: number): DayPlan {
   const key = `${v.seed}:${v.id}:${day}`;
@@ -240,6 +352,27 @@ export function dayPlan(v: SimVehicle, day: number): DayPlan {
     planCache.set(key, plan);
   }
   return plan;
+}
+
+/** What a vehicle keeps between live answers: the day it is in and the trip it is on. */
+interface LiveCache {
+  sum: DaySummary;
+  trip: Trip | null;
+  tripIndex: number;
+  /** end of the last trip of the day before, null without trips, undefined when not known yet */
+  prevLastEnd: number | null | undefined;
+}
+
+const liveCache = new WeakMap<SimVehicle, LiveCache>();
+
+const lastEnd = (s: DaySummary): number | null => (s.count ? s.rows[(s.count - 1) * FIELDS + END] : null);
+
+function cacheFor(v: SimVehicle, day: number): LiveCache {
+  const c = liveCache.get(v);
+  if (c && c.sum.day === day) return c;
+  const next: LiveCache = { sum: planDay(v, day, null), trip: null, tripIndex: -1, prevLastEnd: c && c.sum.day === day - 1 ? lastEnd(c.sum) : undefined };
+  liveCache.set(v, next);
+  return next;
 }
 
 export interface Kinematics {
@@ -311,7 +444,7 @@ export interface Moment {
   doorOpenings: number;
 }
 
-function fuelAt(v: SimVehicle, plan: DayPlan, odo: number, t: number): number | null {
+function fuelAt(v: SimVehicle, plan: DaySummary, odo: number, t: number): number | null {
   if (!v.fuel) return null;
   let level = plan.fuelStart - (odo / 100000) * v.fuel.per100;
   for (const [rt, add] of plan.refills) if (rt <= t) level += add;
@@ -321,7 +454,9 @@ function fuelAt(v: SimVehicle, plan: DayPlan, odo: number, t: number): number | 
 /** The vehicle as the plan has it at instant t (before signal and GPS losses are applied). */
 export function momentAt(v: SimVehicle, t: number): Moment {
   const day = vehicleDay(v, t);
-  const plan = dayPlan(v, day);
+  const c = cacheFor(v, day);
+  const plan = c.sum;
+  const r = plan.rows;
   let odo = 0;
   let driveTime = 0;
   let stops = 0;
@@ -331,44 +466,55 @@ export function momentAt(v: SimVehicle, t: number): Moment {
   let lng = v.homeLng;
   let dir = 0;
   let lastMove = -1;
-  let prevTrip: Trip | null = null;
-  for (const trip of plan.trips) {
-    if (trip.start > t) break;
-    if (t < trip.end) {
-      const k = tripAt(trip, t);
-      const ratio = (t - trip.start) / (trip.end - trip.start || 1);
-      const speed = k.speed;
+  let prev = -1;
+  for (let k = 0; k < plan.count; k++) {
+    const o = k * FIELDS;
+    const start = r[o + START];
+    const end = r[o + END];
+    const ac = r[o + AC] === 1;
+    if (start > t) break;
+    if (t < end) {
+      if (c.tripIndex !== k || !c.trip) {
+        c.trip = tripOf(v, plan, k);
+        c.tripIndex = k;
+      }
+      const kin = tripAt(c.trip, t);
+      const ratio = (t - start) / (end - start || 1);
+      const speed = kin.speed;
       return {
-        lat: k.lat, lng: k.lng, speed, dir: k.dir, acc: true, ac: trip.ac, door: false, moving: true,
-        lastMove: speed > 0.5 ? t : t - k.stillFor, tripStart: trip.start,
-        odo: odo + k.dist, driveTime: driveTime + (t - trip.start), fuel: fuelAt(v, plan, odo + k.dist, t),
-        stops, overSpeeds: overSpeeds + Math.round(trip.overSpeedPhases * ratio), acSwitches: acSwitches + (trip.ac ? 1 : 0),
+        lat: kin.lat, lng: kin.lng, speed, dir: kin.dir, acc: true, ac, door: false, moving: true,
+        lastMove: speed > 0.5 ? t : t - kin.stillFor, tripStart: start,
+        odo: odo + kin.dist, driveTime: driveTime + (t - start), fuel: fuelAt(v, plan, odo + kin.dist, t),
+        stops, overSpeeds: overSpeeds + Math.round(r[o + OVER_SPEED] * ratio), acSwitches: acSwitches + (ac ? 1 : 0),
         doorOpenings: stops * 2,
       };
     }
-    odo += trip.length;
-    driveTime += trip.end - trip.start;
+    odo += r[o + LENGTH];
+    driveTime += end - start;
     stops++;
-    overSpeeds += trip.overSpeedPhases;
-    if (trip.ac) acSwitches += 2;
-    [lat, lng] = tripEnd(trip);
-    dir = endHeading(trip);
-    lastMove = trip.end;
-    prevTrip = trip;
+    overSpeeds += r[o + OVER_SPEED];
+    if (ac) acSwitches += 2;
+    lat = r[o + END_LAT];
+    lng = r[o + END_LNG];
+    dir = r[o + END_DIR];
+    lastMove = end;
+    prev = o;
   }
+  // parked: the trip's points are no longer needed
+  c.trip = null;
+  c.tripIndex = -1;
   if (lastMove < 0) {
     // parked since yesterday's last trip
-    const y = dayPlan(v, day - 1);
-    const last = y.trips[y.trips.length - 1];
-    lastMove = last ? last.end : vehicleDayStart(v, day) - 6 * 3600;
+    if (c.prevLastEnd === undefined) c.prevLastEnd = lastEnd(planDay(v, day - 1, null));
+    lastMove = c.prevLastEnd ?? vehicleDayStart(v, day) - 6 * 3600;
   }
   let acc = false;
-  if (prevTrip) acc = t < prevTrip.idleEnd || t >= prevTrip.warmStart;
-  const next = plan.trips.find((tr) => tr.start > t);
-  if (!prevTrip && next && t >= next.start - 90) acc = true;
-  const door = prevTrip !== null && t >= prevTrip.end + 15 && t < prevTrip.end + 75;
+  if (prev >= 0) acc = t < r[prev + IDLE_END] || t >= r[prev + WARM_START];
+  if (prev < 0 && plan.count > 0 && t >= r[START] - 90) acc = true;
+  const prevEnd = prev >= 0 ? r[prev + END] : 0;
+  const door = prev >= 0 && t >= prevEnd + 15 && t < prevEnd + 75;
   return {
-    lat, lng, speed: 0, dir, acc, ac: acc && (prevTrip?.ac ?? false), door, moving: false, lastMove, tripStart: null,
+    lat, lng, speed: 0, dir, acc, ac: acc && prev >= 0 && r[prev + AC] === 1, door, moving: false, lastMove, tripStart: null,
     odo, driveTime, fuel: fuelAt(v, plan, odo, t), stops, overSpeeds, acSwitches, doorOpenings: stops * 2 - (door ? 1 : 0),
   };
 }
@@ -390,7 +536,7 @@ export function liveAt(v: SimVehicle, now: number): LiveState {
     const m = momentAt(v, v.deadSince);
     return { state: STATE.LOST_SIGNAL, time: v.deadSince, lastSpeedTime: m.lastMove, lastGpsTime: v.deadSince, m };
   }
-  const plan = dayPlan(v, vehicleDay(v, t));
+  const plan = cacheFor(v, vehicleDay(v, t)).sum;
   if (plan.lostSignal && t >= plan.lostSignal[0] && t < plan.lostSignal[1]) {
     const s = plan.lostSignal[0];
     const m = momentAt(v, s);

@@ -3,9 +3,21 @@ import { TZ_OFFSET } from './motion.ts';
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
+// A live answer writes three instants for each of thousands of vehicles, mostly on the same day:
+// the date part is formatted once a day, the time of day by arithmetic.
+let utcDay = NaN;
+let utcDayText = '';
+
 /** UTC instant, whole seconds, trailing "Z": 2024-05-01T01:30:00Z. */
 export function isoUtc(ts: number): string {
-  return new Date(Math.floor(ts) * 1000).toISOString().slice(0, 19) + 'Z';
+  const s = Math.floor(ts);
+  const day = Math.floor(s / 86400);
+  if (day !== utcDay) {
+    utcDayText = new Date(day * 86400 * 1000).toISOString().slice(0, -13);
+    utcDay = day;
+  }
+  const sec = s - day * 86400;
+  return `${utcDayText}${pad(Math.floor(sec / 3600))}:${pad(Math.floor(sec / 60) % 60)}:${pad(sec % 60)}Z`;
 }
 
 /** A calendar date or local (Vietnam) wall-clock time without zone: 2024-05-01T00:00:00. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { bearing, buildDayPlan, distance, liveAt, tripAt, type SimVehicle } from '../src/motion.ts';
+import { bearing, buildDayPlan, buildDaySummary, distance, liveAt, tripAt, tripOf, DAY, type SimVehicle } from '../src/motion.ts';
 import { CITIES } from '../src/vn.ts';
 
 const vehicle = (id: number, over: Partial<SimVehicle> = {}): SimVehicle => ({
@@ -58,5 +58,30 @@ describe('vehicle motion', () => {
 
   it('a camera without GPS reports no position fix', () => {
     expect(liveAt(vehicle(4, { noGps: true }), 1_800_000_000).state).toBe(6);
+  });
+
+  // the live answer keeps only a summary of each day and regenerates the trip in progress
+  const kept: [string, SimVehicle][] = [
+    ['car', vehicle(1)],
+    ['taxi on the night shift', vehicle(2, { shift: 12 * 3600 })],
+    ['bus that loses signal and GPS', vehicle(5, { signal: 1 })],
+    ['truck without fuel sensor or air conditioning', vehicle(7, { fuel: null, ac: false })],
+  ];
+
+  it.each(kept)('a summarised day gives back every trip of the full plan exactly (%s)', (_k, v) => {
+    for (let day = 20500; day < 20506; day++) {
+      const plan = buildDayPlan(v, day);
+      const summary = buildDaySummary(v, day);
+      expect(summary.count).toBe(plan.trips.length);
+      plan.trips.forEach((trip, k) => expect(tripOf(v, summary, k)).toEqual(trip));
+    }
+  });
+
+  it.each(kept)('live states do not depend on the order they are asked in (%s)', (_k, v) => {
+    const from = 20500 * DAY - 5 * 3600;
+    const times = Array.from({ length: 3 * 24 * 6 }, (_, i) => from + i * 600 + (i % 7) * 13);
+    const fresh = (t: number) => liveAt({ ...v }, t);
+    for (const t of times) expect(liveAt(v, t)).toEqual(fresh(t));
+    for (const t of times.reverse()) expect(liveAt(v, t)).toEqual(fresh(t));
   });
 });

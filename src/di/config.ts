@@ -29,6 +29,15 @@ export const AppConfig = {
   roadTilesUrl: setting(import.meta.env?.VITE_TILES_ROAD, D.VITE_TILES_ROAD),
   satelliteTilesUrl: setting(import.meta.env?.VITE_TILES_SATELLITE, D.VITE_TILES_SATELLITE),
   satelliteLabelsUrl: setting(import.meta.env?.VITE_TILES_LABELS, D.VITE_TILES_LABELS),
+  /** Credit the tile sources' terms ask for; shown on the map (HTML allowed, as the map renders it). */
+  roadTilesAttribution: setting(
+    import.meta.env?.VITE_TILES_ROAD_ATTRIBUTION,
+    '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap</a> contributors',
+  ),
+  satelliteTilesAttribution: setting(
+    import.meta.env?.VITE_TILES_SATELLITE_ATTRIBUTION,
+    'Tiles © Esri — Esri, Maxar, Earthstar Geographics, GIS User Community',
+  ),
   firebase: {
     apiKey: setting(import.meta.env?.VITE_FIREBASE_API_KEY, ''),
     appId: setting(import.meta.env?.VITE_FIREBASE_APP_ID, ''),

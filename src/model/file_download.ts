@@ -54,20 +54,27 @@ function headerValue(res: HttpResponse, name: string): string | undefined {
   return hit === undefined ? undefined : res.headers[hit];
 }
 
+/** The unique file name and the type to save it as, from what the server said it sent. */
+export function downloadTarget(contentType: string | undefined, url: string): { fileName: string; mimeType: string } {
+  const fileName = downloadFileName(contentType, url);
+  const ext = fileName.slice(fileName.lastIndexOf('.'));
+  return { fileName, mimeType: mimeOf[ext] ?? contentType ?? 'application/octet-stream' };
+}
+
 /**
  * Fetches an address with a plain GET (none of the API's headers) and saves the bytes.
  * True only when the server answered 2xx and the bytes were written.
  */
 export async function downloadFile(url: string, http: HttpPort, download: DownloadPort): Promise<boolean> {
   try {
+    // A phone saves a recording without carrying its bytes through the page.
+    if (download.saveFrom) return await download.saveFrom(url, (contentType) => downloadTarget(contentType, url));
     const res = http.download
       ? await http.download(url, {})
       : await http.send({ method: 'GET', url, headers: {} });
     if (res.statusCode < 200 || res.statusCode > 299) return false;
-    const contentType = headerValue(res, 'content-type');
-    const name = downloadFileName(contentType, url);
-    const ext = name.slice(name.lastIndexOf('.'));
-    return await download.save(name, res.bodyBytes, mimeOf[ext] ?? contentType ?? 'application/octet-stream');
+    const { fileName, mimeType } = downloadTarget(headerValue(res, 'content-type'), url);
+    return await download.save(fileName, res.bodyBytes, mimeType);
   } catch {
     return false;
   }

@@ -31,6 +31,13 @@ export interface FakePlatform extends Platform {
   nfcTag: NfcTag | null;
   nfcAvailable: boolean;
   assetFiles: Map<string, string>;
+  storageAnswer: 'granted' | 'denied' | 'permanentlyDenied';
+  settingsOpened: number;
+  /** The last screen-security state asked for. */
+  secure: boolean;
+  webDataCleared: number;
+  /** What the app's back listeners answered. */
+  pressBack(): boolean[];
 }
 
 export function jsonResponse(statusCode: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
@@ -53,6 +60,7 @@ export function createFakePlatform(): FakePlatform {
   const msgListeners = new Set<(m: PushMessage) => void>();
   const openListeners = new Set<(m: PushMessage) => void>();
   let token: string | null = null;
+  const backListeners = new Set<() => boolean>();
 
   const prefs: Preferences = {
     getString: (k) => prefsData.get(k) ?? null,
@@ -72,6 +80,10 @@ export function createFakePlatform(): FakePlatform {
     nfcTag: null,
     nfcAvailable: true,
     assetFiles: new Map(),
+    storageAnswer: 'granted',
+    settingsOpened: 0,
+    secure: false,
+    webDataCleared: 0,
     preferences: { open: async () => prefs },
     connectivity: {
       current: async () => connection,
@@ -150,6 +162,14 @@ export function createFakePlatform(): FakePlatform {
         return text;
       },
     },
+    storagePermission: {
+      request: async () => fake.storageAnswer,
+      openAppSettings: async () => void fake.settingsOpened++,
+    },
+    screenSecurity: { setSecure: async (on) => void (fake.secure = on) },
+    webData: { clearAll: async () => void fake.webDataCleared++ },
+    systemBack: { onBack: (l) => (backListeners.add(l), () => backListeners.delete(l)) },
+    pressBack: () => [...backListeners].map((l) => l()),
   };
   return fake;
 }

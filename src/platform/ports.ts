@@ -75,6 +75,11 @@ export interface KeyboardPort {
 export interface DownloadPort {
   /** Saves bytes under a file name in the user's download folder; resolves true once written. */
   save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<boolean>;
+  /**
+   * Fetches the address with a plain GET and saves the body under the name `target` gives for its
+   * content type, without the bytes entering the page; true only for a 2xx answer saved whole.
+   */
+  saveFrom?(url: string, target: (contentType: string | undefined) => { fileName: string; mimeType: string }): Promise<boolean>;
 }
 
 /** Hands a file the app made to the user: a browser download, or the share sheet on a phone. */
@@ -126,6 +131,31 @@ export interface NfcPort {
   finish(): Promise<void>;
 }
 
+export type StoragePermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied';
+/** Writing into the shared download folder, and the app's page in the system settings. */
+export interface StoragePermissionPort {
+  request(): Promise<StoragePermissionAnswer>;
+  openAppSettings(): Promise<void>;
+}
+
+/** Keeps screenshots and the task switcher's preview away from what a screen shows. */
+export interface ScreenSecurityPort {
+  setSecure(on: boolean): Promise<void>;
+}
+
+/** What the web view keeps for a signed-in user (caches, cookies, web storage). */
+export interface WebDataPort {
+  clearAll(): Promise<void>;
+}
+
+/**
+ * The system back key where the platform has one apart from the browser's history. The listener
+ * answers false when the app has nothing left to close; the platform then leaves the app.
+ */
+export interface SystemBackPort {
+  onBack(listener: () => boolean): () => void;
+}
+
 /** The app's own bundled files (HTML documents, images). */
 export interface AssetPort {
   loadText(path: string): Promise<string>;
@@ -149,4 +179,8 @@ export interface Platform {
   push: PushMessagingPort;
   nfc: NfcPort;
   assets: AssetPort;
+  storagePermission: StoragePermissionPort;
+  screenSecurity: ScreenSecurityPort;
+  webData: WebDataPort;
+  systemBack: SystemBackPort;
 }

@@ -1,3 +1,4 @@
+import { hasPlatform, platform } from '../platform';
 import { AppManager } from './app_manager';
 import { dialogStore } from './base_dialog';
 
@@ -23,5 +24,16 @@ export function installBackKey(): () => void {
     arm();
   };
   window.addEventListener('popstate', onPop);
-  return () => window.removeEventListener('popstate', onPop);
+  // A system back key of its own (Android): the same order; at the last screen the app is left.
+  const offSystem = hasPlatform()
+    ? platform().systemBack.onBack(() => {
+        if (!dialogStore.top && AppManager.globalKeyRootMaterial.stack.length <= 1) return false;
+        handleBackKey();
+        return true;
+      })
+    : () => {};
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    offSystem();
+  };
 }

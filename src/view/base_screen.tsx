@@ -59,6 +59,8 @@ export abstract class BaseScreenState extends Observable {
   currentMenuSelected = 0;
   title = 'Unknown Screen';
   stringLocalize: S = S.current;
+  /** Screens showing footage or account data set this: no screenshots while they are on top. */
+  static secureScreen = false;
 
   contentVisible = true;
   keyboardVisible = false;
@@ -92,6 +94,7 @@ export abstract class BaseScreenState extends Observable {
       );
     }
     ScreenManager.currentScreen = this;
+    applyScreenSecurity(this);
     this.onCreate();
   }
 
@@ -129,6 +132,7 @@ export abstract class BaseScreenState extends Observable {
 
   onResumed(_actionObject: BackActionObject): void {
     ScreenManager.currentScreen = this;
+    applyScreenSecurity(this);
   }
 
   /** Closes this screen; answers whether the system may close the route itself. */
@@ -181,6 +185,14 @@ export abstract class BaseScreenState extends Observable {
     this.keyboardVisible = visible;
     this.onKeyboardChangeState(visible);
   }
+}
+
+function applyScreenSecurity(screen: BaseScreenState): void {
+  if (!hasPlatform()) return;
+  const secure = (screen.constructor as typeof BaseScreenState).secureScreen;
+  void platform()
+    .screenSecurity.setSecure(secure)
+    .catch((e: unknown) => AppLogger.e(`screen security: ${String(e)}`));
 }
 
 export function sameClass(a: BaseScreenState, b: BaseScreenState): boolean {

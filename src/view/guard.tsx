@@ -33,23 +33,33 @@ export function showFailure(error: unknown): Promise<void> {
   return BaseDialog.showAppDialog(actions, failure.message, failure.title);
 }
 
+export interface GuardOptions {
+  loading?: boolean;
+  /**
+   * Tells the failure the screen's own way instead of the dialog (a screen whose failures already
+   * have a reaction, such as a toast); overlays other than the one asked for here are left alone.
+   */
+  onFailure?: (error: unknown) => void;
+}
+
 /**
  * Runs an operation a screen waits for. The loading overlay (when asked for) always closes, and
  * a failure becomes a dialog, or whatever `onFailure` shows instead; the value is undefined then.
  */
-export async function awaitGuarded<T>(
-  op: () => Promise<T>,
-  options: { loading?: boolean; onFailure?: (error: unknown) => void } = {},
-): Promise<T | undefined> {
+export async function awaitGuarded<T>(op: () => Promise<T>, options: GuardOptions = {}): Promise<T | undefined> {
   if (options.loading) void BaseDialog.showLoadingDialog();
   try {
     const value = await op();
     if (options.loading) BaseDialog.dismissLoading();
     return value;
   } catch (error) {
+    if (options.onFailure) {
+      if (options.loading) BaseDialog.dismissLoading();
+      options.onFailure(error);
+      return undefined;
+    }
     BaseDialog.dismissLoading();
-    if (options.onFailure) options.onFailure(error);
-    else void showFailure(error);
+    void showFailure(error);
     return undefined;
   }
 }

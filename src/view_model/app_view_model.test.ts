@@ -116,6 +116,7 @@ describe('sign-out', () => {
     expect(unregister?.authorization).toBe(`Bearer ${api.token}`);
     expect(Object.keys(unregister?.body as object)).toEqual(['userId', 'deviceId', 'deviceType', 'deviceToken', 'isLogin', 'isSend']);
     expect(unregister?.body).toEqual({ userId: 7, deviceId: 'fake-device-id', deviceType: 'Android', deviceToken: 'fcm1', isLogin: false, isSend: false });
+    expect(fake.webDataCleared).toBe(1);
     await vm.createAccount(() => {}, 'e', 'f', 'p', '0912', 'next');
     expect(fake.requests.at(-1)?.headers).not.toHaveProperty('authorization');
     expect(await vm.getCurrentToken()).toBeUndefined();

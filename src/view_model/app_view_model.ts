@@ -5,6 +5,7 @@ import { RemoteService, headers } from '../service/remote_service';
 import { CreateAccountReq } from '../service/request/create_account_req';
 import { AppLogger } from '../utils/app_logger';
 import { getDeviceID } from '../utils/network';
+import { platform } from '../platform';
 import { BaseViewModel } from './base_view_model';
 
 /** Called once per operation that reaches a result; these operations never pass `data`. */
@@ -117,7 +118,12 @@ export class AppViewModel extends BaseViewModel {
     const sent = this.repository.handleClearFcmToken(userId, deviceId, this._fcmToken);
     // A sign-in that completed meanwhile owns the header now.
     if (headers['authorization'] === authorization) RemoteService.clearHeaderAuthorize();
+    // What the web view cached for this account (images, cookies, storage) goes with it.
+    const cleared = platform()
+      .webData.clearAll()
+      .catch((e: unknown) => AppLogger.e(`clear web data: ${String(e)}`));
     await sent;
+    await cleared;
   }
 
   removeCurrentToken(): Promise<boolean> {

@@ -89,23 +89,26 @@ export const webHttp: HttpPort = {
   },
 };
 
+/** The address when it is one the system may open (tel:, http:, https:); null otherwise. */
+export function launchableUrl(url: string): URL | null {
+  try {
+    const parsed = new URL(url);
+    return ['tel:', 'http:', 'https:'].includes(parsed.protocol) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 export const webLauncher: LauncherPort = {
   async launch(url) {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
+    const parsed = launchableUrl(url);
+    if (!parsed) return false;
     if (parsed.protocol === 'tel:') {
       window.location.href = parsed.href;
       return true;
     }
-    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
-      window.open(parsed.href, '_blank', 'noopener,noreferrer');
-      return true;
-    }
-    return false;
+    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    return true;
   },
 };
 
@@ -244,5 +247,12 @@ export function createWebPlatform(): Platform {
     push: createWebPush(AppConfig.firebase),
     nfc: webNfc,
     assets: webAssets,
+    // A browser saves a download without asking and has no settings page of the app.
+    storagePermission: { request: async () => 'granted', openAppSettings: async () => {} },
+    // Nothing to hide from a browser's screenshots, and its storage belongs to the browser.
+    screenSecurity: { setSecure: async () => {} },
+    webData: { clearAll: async () => {} },
+    // The browser's back button comes through the history trap of the view layer.
+    systemBack: { onBack: () => () => {} },
   };
 }

@@ -1,19 +1,30 @@
 import * as maplibregl from 'maplibre-gl';
-import type { FleetMarker, MapImage } from './types';
+import { clusterPoints, expansionZoom, mostFrequent, placeLabels, type FleetCluster } from './fleet_layout';
+import type { FleetDrawOptions, FleetMarker, MapImage } from './types';
 
-// The fleet drawn by one WebGL layer: every car, plate and plate character is a quad cut from one
-// texture atlas. A poll rewrites one vertex buffer; nothing goes through tiles or a worker, and every
-// car image and plate character is drawn into the atlas once. (Plain quads, not instancing: the
-// software GL of test machines draws instanced quads one by one.)
+// The fleet drawn by one WebGL layer: every car, plate, plate character and cluster badge is a quad
+// cut from one texture atlas. A poll rewrites one vertex buffer; nothing goes through tiles or a
+// worker, and every car image, badge and character is drawn into the atlas once. Where cars would
+// overlap they merge into counted badges, and a plate is drawn only where it overlaps no other
+// (fleet_layout.ts); both are redone when the zoom changes, never on a pan. (Plain quads, not
+// instancing: the software GL of test machines draws instanced quads one by one.)
 
 const ATLAS = 2048;
 const PAD = 2;
-/** Per vertex: position (relative mercator), corner offset, centre offset (CSS px), texture u v, heading (rad), turns (0|1). */
-const FLOATS = 10;
+/** Per vertex: position (relative mercator), corner offset, centre offset (CSS px), texture u v, heading (rad), turns (0|1), opacity, spare. */
+const FLOATS = 12;
 const QUAD = 4 * FLOATS;
 const LABEL_FONT_PX = 30;
 const LABEL_FONT = `${LABEL_FONT_PX}px sans-serif`;
 const WHITE = ' white';
+/** Cars closer than this many CSS pixels would overlap: they cluster. */
+const CLUSTER_RADIUS = 40;
+/** Above this zoom nothing clusters: cars of one place are apart by then, or truly together. */
+export const MAX_CLUSTER_ZOOM = 16;
+/** Badge diameter, CSS pixels; its tap area is at least 44. */
+const BADGE = 40;
+const BADGE_TAP = 22;
+const FADED = 0.45;
 
 const VS = `#version 300 es
 layout(location = 0) in vec2 a_pos;
@@ -21,11 +32,14 @@ layout(location = 1) in vec2 a_local;
 layout(location = 2) in vec2 a_center;
 layout(location = 3) in vec2 a_uv;
 layout(location = 4) in vec2 a_turn;
+layout(location = 5) in vec2 a_alpha;
 uniform mat4 u_matrix;
 uniform vec2 u_viewport;
 uniform float u_bearing;
 out vec2 v_uv;
+out float v_alpha;
 void main() {
+  v_alpha = a_alpha.x;
   vec4 c = u_matrix * vec4(a_pos, 0.0, 1.0);
   // Screen y points down, so this turns clockwise: direction − bearing, as headings are measured.
   float a = a_turn.y * (a_turn.x - u_bearing);
@@ -41,8 +55,9 @@ const FS = `#version 300 es
 precision mediump float;
 uniform sampler2D u_tex;
 in vec2 v_uv;
+in float v_alpha;
 out vec4 o;
-void main() { o = texture(u_tex, v_uv); }`;
+void main() { o = texture(u_tex, v_uv) * v_alpha; }`;
 
 interface Slot {
   u0: number;
@@ -107,19 +122,44 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private readonly textHeight: number;
 
   private data = new Float32Array(1024 * QUAD);
-  // Per shown marker, reused from poll to poll: relative position, car size, label width.
+  // Per given marker, reused from poll to poll: mercator position, car tap size, label width.
   private xs = new Float64Array(0);
   private ys = new Float64Array(0);
   private carW = new Float32Array(0);
   private carH = new Float32Array(0);
   private labelW = new Float32Array(0);
+  private labelShown = new Uint8Array(0);
+  private readonly textWidths = new Map<string, number>();
   private markers: readonly FleetMarker[] = [];
+  private ids: string[] = [];
+  private plates: string[] = [];
+  // Where the last full fill put each marker's quads (-1: not drawn), and the badges' range.
+  private carAt = new Int32Array(0);
+  private labelAt = new Int32Array(0);
+  private clusterFrom = 0;
+  private clusterTo = 0;
+  /** Quad ranges rewritten since the last upload, when no full upload is due. */
+  private dirty: Array<[number, number]> = [];
+  /** A rewrite in place must never spill into the next marker's quads. */
+  private limit = Infinity;
+  /** Vertex bytes handed to the GPU since creation, for the benchmark. */
+  uploadedBytes = 0;
+  private options: FleetDrawOptions = {};
+  private selected = -1;
   private readonly matrix = new Float32Array(16);
   private count = 0;
   private uploaded = true;
-  /** Positions are kept relative to this mercator point so float32 stays exact at street zoom. */
+  /** Positions are drawn relative to this mercator point so float32 stays exact at street zoom. */
   private originX = 0;
   private originY = 0;
+
+  // The last layout: at which zoom, which markers stand alone and which merged.
+  private layoutZoom = NaN;
+  private clusterZoom = NaN;
+  private singles: number[] = [];
+  private clusters: FleetCluster[] = [];
+  /** Layouts made since creation, for tests that check a pan makes none. */
+  layouts = 0;
 
   constructor(private readonly images: Map<string, { image: MapImage; pixelRatio: number }>) {
     this.measure = document.createElement('canvas').getContext('2d');
@@ -159,7 +199,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.bindVertexArray(this.vao);
     this.vertexBuffer = gl.createBuffer();
     gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
-    for (let loc = 0; loc < 5; loc++) {
+    for (let loc = 0; loc < 6; loc++) {
       gl.enableVertexAttribArray(loc);
       gl.vertexAttribPointer(loc, 2, gl.FLOAT, false, FLOATS * 4, loc * 8);
     }
@@ -175,7 +215,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     this.uploaded = false;
+    map.on('moveend', this.onMoveEnd);
+    this.layoutZoom = NaN;
   }
+
+  private readonly onMoveEnd = (): void => {
+    const map = this.map;
+    if (map && this.layoutStale(map.getZoom(), true)) map.triggerRepaint();
+  };
 
   onRemove(_map: maplibregl.Map, gl: WebGL2RenderingContext): void {
     gl.deleteProgram(this.program);
@@ -183,6 +230,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.deleteBuffer(this.indexBuffer);
     gl.deleteTexture(this.texture);
     gl.deleteVertexArray(this.vao);
+    this.map?.off('moveend', this.onMoveEnd);
     this.map = null;
     this.gl = null;
   }
@@ -190,7 +238,12 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private slot(key: string): Slot | undefined {
     let s = this.slots.get(key);
     if (s) return s;
-    const entry = key === WHITE ? { image: whiteSquare(), pixelRatio: 1 } : this.images.get(key);
+    const entry =
+      key === WHITE
+        ? { image: whiteSquare(), pixelRatio: 1 }
+        : key.startsWith(BADGE_KEY)
+          ? { image: badgeImage(key.slice(BADGE_KEY.length)), pixelRatio: 2 }
+          : this.images.get(key);
     if (!entry) return undefined;
     // Transparent margins cost fill on every frame: only the opaque part goes into the atlas.
     const image = opaquePart(entry.image);
@@ -213,8 +266,9 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return s;
   }
 
-  private glyph(ch: string): Glyph | undefined {
-    let g = this.glyphs.get(ch);
+  private glyph(ch: string, color = '#000000'): Glyph | undefined {
+    const key = color + ch;
+    let g = this.glyphs.get(key);
     if (g) return g;
     const ctx = this.measure;
     if (!ctx) return undefined;
@@ -227,13 +281,13 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const g2 = c.getContext('2d');
     if (!g2) return undefined;
     g2.font = LABEL_FONT;
-    g2.fillStyle = '#000000';
+    g2.fillStyle = color;
     g2.fillText(ch, PAD, this.ascent);
     const at = this.atlas.place(w, h);
     if (!at) return undefined;
     this.atlas.pending.push({ x: at.x, y: at.y, data: g2.getImageData(0, 0, w, h) });
     g = { u0: at.x / ATLAS, v0: at.y / ATLAS, u1: (at.x + w) / ATLAS, v1: (at.y + h) / ATLAS, w: w / 2, h: h / 2, cx: 0, cy: 0, advance };
-    this.glyphs.set(ch, g);
+    this.glyphs.set(key, g);
     return g;
   }
 
@@ -245,9 +299,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   }
 
   /** One quad of size w × h centred at (ox, oy) px from the position, its corners in strip order. */
-  private put(dx: number, dy: number, ox: number, oy: number, s: Slot, w: number, h: number, heading: number, turns: number): void {
+  private put(dx: number, dy: number, ox: number, oy: number, s: Slot, w: number, h: number, heading: number, turns: number, alpha = 1): void {
     const d = this.data;
     let i = this.count++ * QUAD;
+    if (this.count > this.limit) throw new Error('fleet layer: quad written past its place');
     for (let c = 0; c < 4; c++) {
       const right = c & 1;
       const bottom = c >> 1;
@@ -261,6 +316,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       d[i + 7] = bottom ? s.v1 : s.v0;
       d[i + 8] = heading;
       d[i + 9] = turns;
+      d[i + 10] = alpha;
       i += FLOATS;
     }
   }
@@ -283,19 +339,15 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.indexQuads = n;
   }
 
-  /** Rewrites every instance: all cars first, then each plate over them in list order. */
-  setMarkers(markers: readonly FleetMarker[]): void {
-    this.count = 0;
-    if (markers.length > 0) {
-      const o = maplibregl.MercatorCoordinate.fromLngLat([markers[0].lng, markers[0].lat]);
-      this.originX = o.x;
-      this.originY = o.y;
-    }
-    const white = this.slot(WHITE);
-    let glyphCount = 0;
-    for (const m of markers) glyphCount += m.labelId.length;
-    this.ensureCapacity(markers.length * 2 + glyphCount);
+  /**
+   * Takes the fleet to draw. `changed` names the markers (by car id) that differ from the last
+   * call; without it every marker is taken as new. Positions feed the clusters and the plate
+   * placement, so any change redoes the layout; the per-marker sizes are kept for the rest.
+   */
+  setMarkers(markers: readonly FleetMarker[], options: FleetDrawOptions = {}, changed?: ReadonlySet<string>): void {
+    const sameList = changed !== undefined && markers.length === this.markers.length && options.cluster === this.options.cluster && options.selectedId === this.options.selectedId;
     this.markers = markers;
+    this.options = options;
     if (this.xs.length < markers.length) {
       const n = Math.max(markers.length, this.xs.length * 2);
       this.xs = new Float64Array(n);
@@ -303,63 +355,279 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.carW = new Float32Array(n);
       this.carH = new Float32Array(n);
       this.labelW = new Float32Array(n);
+      this.labelShown = new Uint8Array(n);
+      this.carAt = new Int32Array(n);
+      this.labelAt = new Int32Array(n);
     }
-    const { xs, ys } = this;
+    this.selected = -1;
+    let inPlace = sameList;
+    const moved: number[] = [];
     for (let i = 0; i < markers.length; i++) {
       const m = markers[i];
-      xs[i] = (m.lng + 180) / 360 - this.originX;
-      ys[i] = mercatorY(m.lat) - this.originY;
+      if (m.id === options.selectedId) this.selected = i;
+      if (sameList && this.ids[i] === m.id && !changed.has(m.id)) continue;
+      // Another vehicle at this index, or a new plate: the quads no longer fit in place.
+      if (this.ids[i] !== m.id || this.plates[i] !== m.labelId) inPlace = false;
+      moved.push(i);
+      this.ids[i] = m.id;
+      this.plates[i] = m.labelId;
+      this.xs[i] = (m.lng + 180) / 360;
+      this.ys[i] = mercatorY(m.lat);
       const car = this.slot(m.icon);
       // Tap box: the drawn part, as large as it can turn.
       this.carW[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cx) : 0;
       this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
-      if (car) this.put(xs[i], ys[i], 0, 0, car, car.w, car.h, (m.direction * Math.PI) / 180, 1);
+      this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
     }
-    if (!white) return this.changed();
+    this.ids.length = markers.length;
+    this.plates.length = markers.length;
+    // The origin stays while the same fleet moves, so that unmoved quads stay valid.
+    if (markers.length > 0 && !inPlace) {
+      this.originX = this.xs[0];
+      this.originY = this.ys[0];
+    }
+    if (!this.map) {
+      this.layoutZoom = NaN;
+      return;
+    }
+    this.layout(this.map.getZoom(), inPlace ? moved : undefined);
+  }
+
+  private textWidth(text: string): number {
+    let w = this.textWidths.get(text);
+    if (w !== undefined) return w;
+    w = 0;
+    for (const ch of text) w += this.glyph(ch)?.advance ?? 0;
+    this.textWidths.set(text, w);
+    return w;
+  }
+
+  private get clustering(): boolean {
+    return this.options.cluster === true;
+  }
+
+  /**
+   * Redoes clusters and plates for this zoom. When only `moved` markers changed and every marker
+   * stays single or in the same cluster with the same plates shown, only their quads and the
+   * badges are rewritten; otherwise the whole vertex buffer.
+   */
+  private layout(zoom: number, moved?: readonly number[]): void {
+    this.layouts++;
+    const before = moved && this.arrangement();
+    const n = this.markers.length;
+    const cz = Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1);
+    if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
+      const free: number[] = [];
+      for (let i = 0; i < n; i++) if (i !== this.selected) free.push(i);
+      const c = clusterPoints(this.xs, this.ys, free, cz, CLUSTER_RADIUS);
+      this.singles = this.selected >= 0 ? [...c.singles, this.selected] : c.singles;
+      this.clusters = c.clusters;
+    } else {
+      this.singles = Array.from({ length: n }, (_, i) => i);
+      this.clusters = [];
+    }
+    this.clusterZoom = cz;
+    this.layoutZoom = zoom;
+    // The selected plate is placed first so that it always shows.
+    const order = this.selected >= 0 ? [this.selected, ...this.singles.filter((i) => i !== this.selected)] : this.singles;
     const textH = this.textHeight / 2;
-    for (let i = 0; i < markers.length; i++) {
-      const text = markers[i].labelId;
-      let width = 0;
-      for (const ch of text) width += this.glyph(ch)?.advance ?? 0;
-      // The label's bitmap is text + 20 wide and text + 10 high, anchored at (0.5, 2.0).
-      const labelW = (width + 20) / 2;
-      this.labelW[i] = labelW;
-      const top = labelTop(textH);
-      this.put(xs[i], ys[i], 0, top + textH / 2, white, labelW, textH, 0, 0);
-      let pen = -labelW / 2 + 5;
-      for (const ch of text) {
-        const g = this.glyph(ch);
-        if (!g) continue;
-        this.put(xs[i], ys[i], pen - PAD / 2 + g.w / 2, top + textH / 2, g, g.w, g.h, 0, 0);
-        pen += g.advance / 2;
+    this.labelShown.fill(0);
+    placeLabels(this.xs, this.ys, order, { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 }, zoom, this.labelShown);
+    if (moved && before === this.arrangement() && this.uploaded) {
+      try {
+        this.patch(moved);
+        return;
+      } catch {
+        // A marker whose quads changed in number: fall through to the full rewrite.
       }
     }
+    this.fill();
+  }
+
+  /** Which markers stand alone, which cluster together, and which plates show, as one text. */
+  private arrangement(): string {
+    const shown: number[] = [];
+    for (const i of this.singles) if (this.labelShown[i]) shown.push(i);
+    return `${this.singles.join(',')}|${this.clusters.map((c) => c.members.join(',')).join(';')}|${shown.join(',')}`;
+  }
+
+  private patch(moved: readonly number[]): void {
+    for (const i of moved) {
+      if (this.carAt[i] >= 0) this.rewrite(this.carAt[i], 1, () => this.writeCar(i));
+      const at = this.labelAt[i];
+      if (at >= 0) this.rewrite(at, this.labelQuads(i), () => this.writeLabel(i));
+    }
+    if (this.clusterTo > this.clusterFrom) this.rewrite(this.clusterFrom, this.clusterTo - this.clusterFrom, () => this.writeClusters());
+    if (this.dirty.length > 0) this.map?.triggerRepaint();
+  }
+
+  private rewrite(from: number, quads: number, write: () => void): void {
+    const end = this.count;
+    this.count = from;
+    this.limit = from + quads;
+    try {
+      write();
+    } finally {
+      this.count = end;
+      this.limit = Infinity;
+    }
+    this.dirty.push([from, from + quads]);
+  }
+
+  private labelQuads(i: number): number {
+    let n = 1;
+    for (const ch of this.markers[i].labelId) if (this.glyph(ch)) n++;
+    return n;
+  }
+
+  /** Whether the camera's zoom makes the last layout wrong: a new cluster level, or plates closer together. */
+  private layoutStale(zoom: number, atRest: boolean): boolean {
+    if (Number.isNaN(this.layoutZoom)) return this.markers.length > 0;
+    if (this.clustering && Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1) !== this.clusterZoom) return true;
+    // Zooming in only spreads plates apart: room for more is looked for once the camera rests.
+    return zoom < this.layoutZoom - 1e-6 || (atRest && zoom > this.layoutZoom + 1e-6);
+  }
+
+  /** Cars of the single markers, then cluster badges, then the shown plates over everything. */
+  private fill(): void {
+    this.count = 0;
+    const { markers, singles, clusters } = this;
+    let quads = singles.length * 2 + clusters.length * 6;
+    for (const i of singles) if (this.labelShown[i]) quads += markers[i].labelId.length;
+    this.ensureCapacity(quads);
+    this.carAt.fill(-1);
+    this.labelAt.fill(-1);
+    for (const i of singles) {
+      const at = this.count;
+      if (this.writeCar(i)) this.carAt[i] = at;
+    }
+    this.clusterFrom = this.count;
+    this.writeClusters();
+    this.clusterTo = this.count;
+    if (this.slot(WHITE)) {
+      for (const i of singles) {
+        if (!this.labelShown[i]) continue;
+        this.labelAt[i] = this.count;
+        this.writeLabel(i);
+      }
+    }
+    this.dirty = [];
     this.changed();
   }
 
-  /** The topmost marker part under a screen point: plates lie over cars, later ones over earlier. */
-  hitTest(x: number, y: number, slop: number): { index: number; label: boolean } | null {
+  private writeCar(i: number): boolean {
+    const m = this.markers[i];
+    const car = this.slot(m.icon);
+    if (!car) return false;
+    this.put(this.xs[i] - this.originX, this.ys[i] - this.originY, 0, 0, car, car.w, car.h, (m.direction * Math.PI) / 180, 1, m.faded ? FADED : 1);
+    return true;
+  }
+
+  private writeClusters(): void {
+    const ox = this.originX;
+    const oy = this.originY;
+    for (const c of this.clusters) {
+      const color = mostFrequent(c.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
+      const badge = this.slot(BADGE_KEY + color);
+      if (badge) this.put(c.x - ox, c.y - oy, badge.cx, badge.cy, badge, badge.w, badge.h, 0, 0);
+      const text = String(c.members.length);
+      let width = 0;
+      for (const ch of text) width += (this.glyph(ch, '#FFFFFF')?.advance ?? 0) / 2;
+      let pen = -width / 2;
+      for (const ch of text) {
+        const g = this.glyph(ch, '#FFFFFF');
+        if (!g) continue;
+        this.put(c.x - ox, c.y - oy, pen - PAD / 2 + g.w / 2, 0, g, g.w, g.h, 0, 0);
+        pen += g.advance / 2;
+      }
+    }
+  }
+
+  private writeLabel(i: number): void {
+    const white = this.slot(WHITE);
+    if (!white) return;
+    const m = this.markers[i];
+    const dx = this.xs[i] - this.originX;
+    const dy = this.ys[i] - this.originY;
+    const textH = this.textHeight / 2;
+    const centre = labelTop(textH) + textH / 2;
+    const alpha = m.faded ? FADED : 1;
+    const labelW = this.labelW[i];
+    this.put(dx, dy, 0, centre, white, labelW, textH, 0, 0, alpha);
+    let pen = -labelW / 2 + 5;
+    for (const ch of m.labelId) {
+      const g = this.glyph(ch);
+      if (!g) continue;
+      this.put(dx, dy, pen - PAD / 2 + g.w / 2, centre, g, g.w, g.h, 0, 0, alpha);
+      pen += g.advance / 2;
+    }
+  }
+
+  /** The topmost part under a screen point: plates lie over badges, badges over cars. */
+  hitTest(x: number, y: number, slop: number): { index: number; label: boolean } | { cluster: FleetCluster } | null {
     const map = this.map;
     if (!map) return null;
     const textH = this.textHeight / 2;
     const labelCenter = labelTop(textH) + textH / 2;
-    const n = this.markers.length;
-    const at = new Array<{ x: number; y: number }>(n);
-    for (let i = n - 1; i >= 0; i--) {
-      const p = (at[i] = map.project([this.markers[i].lng, this.markers[i].lat]));
+    const at = new Map<number, { x: number; y: number }>();
+    const project = (i: number) => {
+      let p = at.get(i);
+      if (!p) at.set(i, (p = map.project([this.markers[i].lng, this.markers[i].lat])));
+      return p;
+    };
+    for (let k = this.singles.length - 1; k >= 0; k--) {
+      const i = this.singles[k];
+      if (!this.labelShown[i]) continue;
+      const p = project(i);
       if (Math.abs(x - p.x) <= this.labelW[i] / 2 + slop && Math.abs(y - p.y - labelCenter) <= textH / 2 + slop) return { index: i, label: true };
     }
-    for (let i = n - 1; i >= 0; i--) {
-      const p = at[i];
+    for (let k = this.clusters.length - 1; k >= 0; k--) {
+      const c = this.clusters[k];
+      const p = map.project(mercatorToLngLat(c.x, c.y));
+      if (Math.hypot(x - p.x, y - p.y) <= BADGE_TAP + slop) return { cluster: c };
+    }
+    for (let k = this.singles.length - 1; k >= 0; k--) {
+      const i = this.singles[k];
+      const p = project(i);
       // The car's opaque part, unrotated, around the position.
       if (Math.abs(x - p.x) <= this.carW[i] / 2 + slop && Math.abs(y - p.y) <= this.carH[i] / 2 + slop) return { index: i, label: false };
     }
     return null;
   }
 
+  /** Where a tap on this cluster should take the camera: its centre, at the zoom where it splits. */
+  expansion(c: FleetCluster): { lng: number; lat: number; zoom: number } {
+    const zoom = expansionZoom(this.xs, this.ys, c.members, this.clusterZoom, CLUSTER_RADIUS, MAX_CLUSTER_ZOOM);
+    const [lng, lat] = mercatorToLngLat(c.x, c.y);
+    return { lng, lat, zoom };
+  }
+
+  /** What is drawn, in screen pixels of the map's canvas, for tests. */
+  snapshot(): FleetSnapshot {
+    const map = this.map;
+    if (!map) return { singles: [], labels: [], clusters: [] };
+    const textH = this.textHeight / 2;
+    const labelCenter = labelTop(textH) + textH / 2;
+    const labels: FleetSnapshot['labels'] = [];
+    for (const i of this.singles) {
+      if (!this.labelShown[i]) continue;
+      const p = map.project([this.markers[i].lng, this.markers[i].lat]);
+      const w = this.labelW[i];
+      labels.push({ id: this.markers[i].id, x: p.x - w / 2, y: p.y + labelCenter - textH / 2, w, h: textH });
+    }
+    return {
+      singles: this.singles.map((i) => this.markers[i].id),
+      labels,
+      clusters: this.clusters.map((c) => {
+        const p = map.project(mercatorToLngLat(c.x, c.y));
+        return { x: p.x, y: p.y, count: c.members.length, memberIds: c.members.map((i) => this.markers[i].id) };
+      }),
+    };
+  }
+
   /** Markers or images given that no frame has drawn yet. */
   get pending(): boolean {
-    return !this.uploaded || this.atlas.pending.length > 0;
+    return !this.uploaded || this.dirty.length > 0 || this.atlas.pending.length > 0;
   }
 
   private changed(): void {
@@ -370,6 +638,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   render(gl: WebGL2RenderingContext, options: maplibregl.CustomRenderMethodInput): void {
     const map = this.map;
     if (!map || !this.program) return;
+    const zoom = map.getZoom();
+    if (this.layoutStale(zoom, !map.isMoving())) this.layout(zoom);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     if (this.atlas.pending.length > 0) {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
@@ -385,8 +655,16 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
     if (!this.uploaded) {
       gl.bufferData(gl.ARRAY_BUFFER, this.data.subarray(0, this.count * QUAD), gl.DYNAMIC_DRAW);
+      this.uploadedBytes += this.count * QUAD * 4;
       this.ensureIndices(gl);
       this.uploaded = true;
+      this.dirty = [];
+    } else if (this.dirty.length > 0) {
+      for (const [from, to] of mergeRanges(this.dirty)) {
+        gl.bufferSubData(gl.ARRAY_BUFFER, from * QUAD * 4, this.data.subarray(from * QUAD, to * QUAD));
+        this.uploadedBytes += (to - from) * QUAD * 4;
+      }
+      this.dirty = [];
     }
     gl.useProgram(this.program);
     gl.uniformMatrix4fv(this.uMatrix, false, translated(this.matrix, options.modelViewProjectionMatrix as ArrayLike<number>, 512 * 2 ** map.getZoom(), this.originX, this.originY));
@@ -409,6 +687,23 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 /** Top of the label bitmap relative to the position (anchor 0.5, 2.0), plus its 5 px clear band. */
 function labelTop(textH: number): number {
   return -2 * (textH + 5) + 5;
+}
+
+/** Sorted, with ranges closer than a few quads joined: fewer, larger uploads. */
+function mergeRanges(ranges: Array<[number, number]>): Array<[number, number]> {
+  const sorted = [...ranges].sort((a, b) => a[0] - b[0]);
+  const out: Array<[number, number]> = [];
+  for (const [from, to] of sorted) {
+    const last = out.at(-1);
+    if (last && from <= last[1] + 8) last[1] = Math.max(last[1], to);
+    else out.push([from, to]);
+  }
+  return out;
+}
+
+function mercatorToLngLat(x: number, y: number): [number, number] {
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+  return [x * 360 - 180, lat];
 }
 
 function mercatorY(lat: number): number {
@@ -455,6 +750,35 @@ function opaquePart(img: MapImage): ImageData & { x: number; y: number } {
     out.data.set(data.subarray(from, from + w * 4), y * w * 4);
   }
   return Object.assign(out, { x: x0, y: y0 });
+}
+
+const BADGE_KEY = ' badge:';
+const DEFAULT_BADGE = '#0479CC';
+
+/** A round badge in the colour, with a white rim, at two bitmap pixels per CSS pixel. */
+function badgeImage(color: string): MapImage {
+  const d = BADGE * 2;
+  const c = document.createElement('canvas');
+  c.width = d;
+  c.height = d;
+  const g = c.getContext('2d');
+  if (!g) return whiteSquare();
+  g.beginPath();
+  g.arc(d / 2, d / 2, d / 2 - 1, 0, 2 * Math.PI);
+  g.fillStyle = '#FFFFFF';
+  g.fill();
+  g.beginPath();
+  g.arc(d / 2, d / 2, d / 2 - 6, 0, 2 * Math.PI);
+  g.fillStyle = color;
+  g.fill();
+  return g.getImageData(0, 0, d, d);
+}
+
+export interface FleetSnapshot {
+  /** Car ids drawn on their own. */
+  singles: string[];
+  labels: { id: string; x: number; y: number; w: number; h: number }[];
+  clusters: { x: number; y: number; count: number; memberIds: string[] }[];
 }
 
 function whiteSquare(): MapImage {

@@ -4,9 +4,11 @@ import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import { AppConfig } from '../../di/config';
 import { AppLogger } from '../../utils/app_logger';
-import { FleetGlLayer } from './fleet_gl_layer';
+import { assetUrl } from '../../utils/marker_image';
+import { FleetGlLayer, type FleetSnapshot } from './fleet_gl_layer';
 import type {
   CameraPosition,
+  FleetDrawOptions,
   FleetMapApi,
   FleetMapEvents,
   FleetMapOptions,
@@ -22,8 +24,13 @@ import type {
 
 maplibregl.setWorkerUrl(workerUrl);
 
-// Shown where no tile has arrived (offline, or before the first tile).
-const BACKGROUND = '#e9e5dc';
+// Under the tiles: sea, and the offline land and borders, seen wherever no tile has arrived.
+const SEA = '#aad3df';
+export const OFFLINE_LAND = '#f2efe9';
+const BORDER = '#9e8fa6';
+const OFFLINE = 'offline';
+const OFFLINE_DATA = 'assets/map/offline_base.json';
+const TILE_SOURCES = new Set(['road', 'satellite', 'satelliteLabels']);
 
 const ROUTE = 'route';
 const STOPS = 'stops';
@@ -61,18 +68,28 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
     maxzoom: 19,
   });
   const vis = (on: boolean) => ({ visibility: on ? ('visible' as const) : ('none' as const) });
+  const kind = (k: string): maplibregl.FilterSpecification => ['==', ['get', 'kind'], k];
   return {
     version: 8,
     sources: {
-      road: { ...raster(AppConfig.roadTilesUrl), attribution: '© OpenStreetMap' },
-      satellite: raster(AppConfig.satelliteTilesUrl),
+      road: { ...raster(AppConfig.roadTilesUrl), attribution: AppConfig.roadTilesAttribution },
+      satellite: { ...raster(AppConfig.satelliteTilesUrl), attribution: AppConfig.satelliteTilesAttribution },
       satelliteLabels: raster(AppConfig.satelliteLabelsUrl),
+      [OFFLINE]: { type: 'geojson', data: new URL(assetUrl(OFFLINE_DATA), document.baseURI).href, attribution: 'Natural Earth' },
       [ROUTE]: { type: 'geojson', data: emptyCollection() },
       [STOPS]: { type: 'geojson', data: emptyCollection() },
       [MOVING]: { type: 'geojson', data: emptyCollection() },
     },
     layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': BACKGROUND } },
+      { id: 'background', type: 'background', paint: { 'background-color': SEA } },
+      { id: 'offlineLand', type: 'fill', source: OFFLINE, filter: kind('land'), paint: { 'fill-color': OFFLINE_LAND, 'fill-antialias': false } },
+      {
+        id: 'offlineBorders',
+        type: 'line',
+        source: OFFLINE,
+        filter: kind('border'),
+        paint: { 'line-color': BORDER, 'line-width': 1, 'line-dasharray': [3, 2] },
+      },
       { id: 'road', type: 'raster', source: 'road', layout: vis(mapType === 'normal') },
       { id: 'satellite', type: 'raster', source: 'satellite', layout: vis(mapType === 'hybrid') },
       { id: 'satelliteLabels', type: 'raster', source: 'satelliteLabels', layout: vis(mapType === 'hybrid') },
@@ -109,8 +126,12 @@ export class FleetMapController implements FleetMapApi {
   private bubble: maplibregl.Popup | null = null;
   private destroyed = false;
   private tileErrorLogged = false;
+  private tilesFailed = false;
+  private cityMarkers: maplibregl.Marker[] = [];
   private ready = false;
   updateCount = 0;
+  /** Maps created in this page, for tests that check the dashboard keeps one. */
+  static created = 0;
 
   constructor(container: HTMLElement, options: FleetMapOptions) {
     this.iconPixelRatio = options.iconPixelRatio ?? 2;
@@ -123,7 +144,7 @@ export class FleetMapController implements FleetMapApi {
       bearing: c.bearing,
       pitch: c.tilt,
       fadeDuration: options.fadeDuration ?? 300,
-      attributionControl: false,
+      attributionControl: { compact: false },
       dragRotate: false,
       pitchWithRotate: false,
       maxPitch: 60,
@@ -131,10 +152,13 @@ export class FleetMapController implements FleetMapApi {
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-right');
-    // Missing tiles (offline) are expected: the background, markers and controls stay.
+    FleetMapController.created++;
+    // Missing tiles (offline) are expected: the offline layer, markers and controls stay.
     this.map.on('error', (e) => {
-      if (this.tileErrorLogged && 'tile' in e) return;
-      this.tileErrorLogged ||= 'tile' in e;
+      const tile = 'tile' in e || TILE_SOURCES.has((e as { sourceId?: string }).sourceId ?? '');
+      if (tile) this.onTileFailure();
+      if (this.tileErrorLogged && tile) return;
+      this.tileErrorLogged ||= tile;
       AppLogger.d(`map: ${e.error?.message ?? 'error'}`);
     });
     this.map.on('move', () => this.events.onCameraMove?.(this.map.getBearing()));
@@ -154,15 +178,54 @@ export class FleetMapController implements FleetMapApi {
     };
     if (this.map.isStyleLoaded()) queueMicrotask(ready);
     else this.map.once('style.load', ready);
-    installTestHook(this);
+    attachTestHook(this);
   }
 
   setEvents(events: FleetMapEvents): void {
     this.events = events;
+    if (this.tilesFailed) queueMicrotask(() => this.events.onTilesFailed?.());
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /** After the map's element moved into another host. */
+  resize(): void {
+    this.map.resize();
+  }
+
+  private onTileFailure(): void {
+    if (this.tilesFailed || this.destroyed) return;
+    this.tilesFailed = true;
+    this.events.onTilesFailed?.();
+    void this.showCityNames();
+  }
+
+  /** The offline layer's city names; drawn as page elements, since the map has no font offline. */
+  private async showCityNames(): Promise<void> {
+    const source = this.map.getSource(OFFLINE) as maplibregl.GeoJSONSource | undefined;
+    const data = (await source?.getData().catch(() => undefined)) as GeoJSON.FeatureCollection | undefined;
+    if (!data || this.destroyed) return;
+    for (const f of data.features) {
+      const name = (f.properties as { kind?: string; name?: string } | null)?.name;
+      if (f.geometry.type !== 'Point' || !name) continue;
+      const el = document.createElement('span');
+      el.className = 'fleet-map-city';
+      el.textContent = name;
+      el.style.cssText = 'font: 12px sans-serif; color: #5b5566; text-shadow: 0 0 2px #fff; pointer-events: none; white-space: nowrap';
+      const [lng, lat] = f.geometry.coordinates;
+      this.cityMarkers.push(new maplibregl.Marker({ element: el }).setLngLat([lng, lat]).addTo(this.map));
+    }
   }
 
   private onClick(e: maplibregl.MapMouseEvent): void {
     const fleetHit = this.fleet.hitTest(e.point.x, e.point.y, 2);
+    if (fleetHit && 'cluster' in fleetHit) {
+      const to = this.fleet.expansion(fleetHit.cluster);
+      this.map.easeTo({ center: [to.lng, to.lat], zoom: Math.max(to.zoom, this.map.getZoom()), duration: 500 });
+      return;
+    }
     if (fleetHit) {
       const m = this.markers[fleetHit.index];
       this.events.onMarkerTap?.({ kind: fleetHit.label ? 'label' : 'car', id: fleetHit.label ? m.labelId : m.id, carId: m.id });
@@ -242,11 +305,11 @@ export class FleetMapController implements FleetMapApi {
     this.map.addImage(key, { width: image.width, height: image.height, data: image.data }, { pixelRatio });
   }
 
-  setFleetMarkers(markers: readonly FleetMarker[]): void {
+  setFleetMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void {
     this.markers = markers;
     this.byId.clear();
     for (let i = 0; i < markers.length; i++) this.byId.set(markers[i].id, i);
-    this.fleet.setMarkers(markers);
+    this.fleet.setMarkers(markers, options, changed);
     this.updateCount++;
     this.moveInfoWindow();
   }
@@ -345,6 +408,21 @@ export class FleetMapController implements FleetMapApi {
     });
   }
 
+  /** What the fleet layer draws, in page pixels. */
+  fleetSnapshot(): FleetSnapshot {
+    const snap = this.fleet.snapshot();
+    const r = this.map.getCanvas().getBoundingClientRect();
+    return {
+      singles: snap.singles,
+      labels: snap.labels.map((b) => ({ ...b, x: b.x + r.left, y: b.y + r.top })),
+      clusters: snap.clusters.map((c) => ({ ...c, x: c.x + r.left, y: c.y + r.top })),
+    };
+  }
+
+  get layoutCount(): number {
+    return this.fleet.layouts;
+  }
+
   /** Positions of the shown car markers, by car marker id. */
   markerPositions(): Record<string, [number, number]> {
     const out: Record<string, [number, number]> = {};
@@ -358,8 +436,9 @@ export class FleetMapController implements FleetMapApi {
     this.events = {};
     this.hideInfoWindow();
     this.hideBubble();
+    for (const m of this.cityMarkers) m.remove();
     this.map.remove();
-    uninstallTestHook(this);
+    detachTestHook(this);
   }
 }
 
@@ -371,11 +450,19 @@ function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popu
 }
 
 /** Read-only window.__fleetMap for e2e tests and the benchmark; compiled into test builds only. */
-interface TestHook {
+export interface FleetMapTestHook {
   getMarkerPositions(): Record<string, [number, number]>;
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
   /** How many fleet uploads the map has had. */
   getUpdateCount(): number;
+  /** Plates, clusters and single cars as drawn, in page pixels. */
+  getFleetSnapshot(): FleetSnapshot;
+  /** How many cluster and plate layouts the fleet layer has made. */
+  getLayoutCount(): number;
+  /** How many maps this page has created. */
+  getMapCount(): number;
+  /** Page position of a map coordinate. */
+  project(lat: number, lng: number): { x: number; y: number };
   whenIdle(): Promise<void>;
 }
 
@@ -384,25 +471,40 @@ function hookAllowed(): boolean {
   return __TEST_HOOKS__;
 }
 
-let hookOwner: FleetMapController | null = null;
+/** Maps on screen, the latest last: the hook speaks for the latest. */
+const attached: FleetMapController[] = [];
 
-function installTestHook(c: FleetMapController): void {
+export function attachTestHook(c: FleetMapController): void {
   if (!hookAllowed()) return;
-  hookOwner = c;
-  const hook: TestHook = {
+  detachTestHook(c);
+  attached.push(c);
+  const hook: FleetMapTestHook = {
     getMarkerPositions: () => c.markerPositions(),
     getCamera: () => {
       const m = c.map.getCenter();
       return { center: [m.lng, m.lat], zoom: c.map.getZoom(), bearing: c.map.getBearing() };
     },
     getUpdateCount: () => c.updateCount,
+    getFleetSnapshot: () => c.fleetSnapshot(),
+    getLayoutCount: () => c.layoutCount,
+    getMapCount: () => FleetMapController.created,
+    project: (lat, lng) => {
+      const p = c.map.project([lng, lat]);
+      const r = c.map.getCanvas().getBoundingClientRect();
+      return { x: r.left + p.x, y: r.top + p.y };
+    },
     whenIdle: () => c.whenIdle(),
   };
-  (window as unknown as { __fleetMap?: TestHook }).__fleetMap = hook;
+  (window as unknown as { __fleetMap?: FleetMapTestHook }).__fleetMap = hook;
 }
 
-function uninstallTestHook(c: FleetMapController): void {
-  if (!__TEST_HOOKS__ || hookOwner !== c) return;
-  hookOwner = null;
-  delete (window as unknown as { __fleetMap?: TestHook }).__fleetMap;
+export function detachTestHook(c: FleetMapController): void {
+  if (!__TEST_HOOKS__) return;
+  const at = attached.indexOf(c);
+  if (at < 0) return;
+  attached.splice(at, 1);
+  if (at !== attached.length) return;
+  const next = attached.at(-1);
+  if (next) attachTestHook(next);
+  else delete (window as unknown as { __fleetMap?: FleetMapTestHook }).__fleetMap;
 }

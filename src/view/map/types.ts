@@ -41,6 +41,18 @@ export interface FleetMarker {
   direction: number;
   /** Key of the car image registered with addImage. */
   icon: string;
+  /** Colour of its status; a cluster badge takes the colour most of its cars have. */
+  color?: string;
+  /** Drawn semi-transparent (a position too old to trust). */
+  faded?: boolean;
+}
+
+/** How the fleet is laid out on the map. */
+export interface FleetDrawOptions {
+  /** Cars that would overlap merge into a counted badge; a tap on it zooms in until it splits. */
+  cluster?: boolean;
+  /** Car id of the selected vehicle: never in a cluster, and its plate always shows. */
+  selectedId?: string;
 }
 
 export type TapKind = 'car' | 'label' | 'stop' | 'vehicle';
@@ -72,6 +84,8 @@ export interface FleetMapEvents {
   /** A tap on the map outside any marker. */
   onMapTap?: (position: LatLng) => void;
   onMarkerTap?: (tap: MarkerTap) => void;
+  /** Base-map tiles could not be loaded; the offline base layer shows instead. */
+  onTilesFailed?: () => void;
 }
 
 export interface FleetMapOptions {
@@ -99,8 +113,11 @@ export interface FleetMapApi {
   /** Registers an icon once; a key already known is left as it is. */
   addImage(key: string, image: MapImage, pixelRatio?: number): void;
 
-  /** Replaces every fleet marker in one pass; one data upload per call. */
-  setFleetMarkers(markers: readonly FleetMarker[]): void;
+  /**
+   * Replaces every fleet marker in one pass; one data upload per call. `changed` names the car ids
+   * that differ from the last call (a poll's moves); without it all are taken as changed.
+   */
+  setFleetMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void;
   /** Bubble above the label of the vehicle whose car marker id is given; the text is shown as plain text. */
   showInfoWindow(carId: string, text?: string): void;
   hideInfoWindow(): void;

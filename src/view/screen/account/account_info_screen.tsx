@@ -30,6 +30,7 @@ export class AccountInfoScreenState extends BaseScreenState {
   static override readonly screenId = 'AccountInfoScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
   accountInfo: AccountInfoRes | undefined;
   texts: Record<ContactField, string> = { fullname: '', email: '', mobile: '', address: '', phone: '' };
 

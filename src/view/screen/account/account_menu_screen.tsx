@@ -19,6 +19,7 @@ export class AccountMenuScreenState extends BaseScreenState {
   static override readonly screenId = 'AccountMenuScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
 
   override onCreate(): void {
     super.onCreate();

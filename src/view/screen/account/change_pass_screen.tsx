@@ -26,6 +26,7 @@ export class ChangePassScreenState extends BaseScreenState {
   static override readonly screenId = 'ChangePassScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
+  static override secureScreen = true;
   texts: Record<PassField, string> = EMPTY;
   /** The messages of the last press; they change only when the button is pressed again. */
   errors: ChangePassErrors = {};

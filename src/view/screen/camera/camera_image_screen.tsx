@@ -16,6 +16,7 @@ export class CameraImageScreenState extends BaseScreenState {
   static override readonly screenId = 'CameraImageScreenState';
   readonly listImage: readonly ReportDataRes[];
   readonly plate: string;
+  static override secureScreen = true;
   selectedIndex: number | undefined = undefined;
 
   constructor(listImage: readonly ReportDataRes[], plate: string) {

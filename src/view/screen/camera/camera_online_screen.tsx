@@ -15,6 +15,7 @@ export class CameraOnlineScreenState extends BaseScreenState {
   static override readonly screenId = 'CameraOnlineScreenState';
   readonly url: string;
   readonly plate: string;
+  static override secureScreen = true;
   readonly isLive: boolean;
   private player: StreamPlayer | null = null;
   private released = false;

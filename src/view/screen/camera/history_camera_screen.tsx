@@ -18,6 +18,7 @@ export class HistoryCameraScreenState extends BaseScreenState {
   static override readonly screenId = 'HistoryCameraScreenState';
   readonly listFile: readonly string[];
   readonly vehicleInfo: VehicleInfo;
+  static override secureScreen = true;
   readonly businessViewModel: BusinessViewModel;
   selectedFile: string | undefined = undefined;
 

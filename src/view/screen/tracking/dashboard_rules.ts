@@ -9,7 +9,10 @@ import type { BusinessType } from '../../../service/response/item_list_vehicle_r
 import type { City, Company } from '../../../service/response/company';
 import type { DriverRes } from '../../../service/response/driver_res';
 import { CAR_ASSET } from '../../../utils/utils';
-import { AppDateUtils } from '../../../utils/app_date_utils';
+import { formatDistanceStrict } from 'date-fns';
+import { vi } from 'date-fns/locale';
+import { AppColor } from '../../../theme/app_color';
+import { AppDateUtils, parseIsoDate } from '../../../utils/app_date_utils';
 
 export const DEFAULT_TARGET = { lat: 17.432034989338405, lng: 106.23354875674961 };
 
@@ -20,6 +23,37 @@ export function markerWidth(type: DeviceType): number {
 /** The car image by state, the same index the live diff hands the map. */
 export function carAsset(v: Pick<VehicleInfo, 'active' | 'deviceStatus'>): string {
   return CAR_ASSET[CAR_IMAGE_KEYS[carImageIndex(v.active, v.deviceStatus)]];
+}
+
+/** Badge colour of a cluster whose cars are mostly in this state: the colour of the car image. */
+export const STATUS_COLOR: Record<DeviceStatus, string> = {
+  [DeviceStatus.ACC_OFF]: AppColor.darkGray,
+  [DeviceStatus.PAUSE_ACC]: AppColor.primary,
+  [DeviceStatus.MOVING]: AppColor.green,
+  [DeviceStatus.OVER_SPEED]: AppColor.red,
+  [DeviceStatus.LOST_SIGNAL]: AppColor.red,
+  [DeviceStatus.UNKNOWN]: AppColor.darkGray,
+};
+
+/** A moving vehicle whose last position is older than this is drawn faded. */
+export const STALE_POSITION_MS = 30 * 60_000;
+
+type Timed = Pick<VehicleInfo, 'lastGpsTime'>;
+
+/** How old the last position is, as "2 phút trước"; none without a readable time. */
+export function positionAge(v: Timed, now: Date): string | undefined {
+  const at = parseIsoDate(v.lastGpsTime);
+  if (!at) return undefined;
+  // A clock a little ahead of the phone's must not read as "in 5 seconds".
+  const then = at > now ? now : at;
+  return formatDistanceStrict(then, now, { addSuffix: true, locale: vi });
+}
+
+/** Claims to be moving, yet its position is older than half an hour. */
+export function isPositionStale(v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>, now: Date): boolean {
+  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED)) return false;
+  const at = parseIsoDate(v.lastGpsTime);
+  return at !== null && now.getTime() - at.getTime() > STALE_POSITION_MS;
 }
 
 export interface VisibilityFilter {

@@ -15,6 +15,7 @@ import type { BusinessViewModel } from '../../../view_model/business_view_model'
 import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
+import { awaitGuarded } from '../../guard';
 import { FleetMap, toMapPosition, type CameraPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
@@ -26,8 +27,11 @@ import {
   findByMarkerId,
   findBySearch,
   isMarkerShown,
+  isPositionStale,
   markerWidth,
   panelButtons,
+  positionAge,
+  STATUS_COLOR,
   statusText,
 } from './dashboard_rules';
 import { DashboardLinks } from './links';
@@ -39,6 +43,13 @@ const POLL_MS = 10_000;
 const PANEL_BUTTON = '#4F9FCE';
 
 /** The home screen: the fleet live on a map, polled every 10 seconds. */
+/** Serial numbers of the vehicles a live merge changed. */
+function changedSerials(vehicles: ReadonlySet<VehicleInfo>): Set<string> {
+  const out = new Set<string>();
+  for (const v of vehicles) if (v.serialNumber !== undefined) out.add(v.serialNumber);
+  return out;
+}
+
 export class DashBoardScreenState extends BaseScreenState {
   static override readonly screenId = 'DashBoardScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
@@ -57,6 +68,8 @@ export class DashBoardScreenState extends BaseScreenState {
   statusFilter: DeviceStatus | undefined;
   panelHidden = false;
   trackMode = false;
+  /** The last poll failed: what the map shows may be old, until a poll succeeds. */
+  liveStale = false;
 
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCamera: CameraPosition | undefined;
@@ -112,16 +125,23 @@ export class DashBoardScreenState extends BaseScreenState {
     for (const op of background) op().catch((e: unknown) => AppLogger.e(`dashboard reference lists: ${String(e)}`));
   }
 
-  /** A failure that raised instead of calling back gets the same dialog as a failed answer. */
+  /** A failure that raised instead of calling back gets the same reaction as a failed answer. */
+  private raisedAs(name: string, action: BusinessAction): (e: unknown) => void {
+    return (e) => {
+      AppLogger.e(`${name}: ${String(e)}`);
+      this.businessCallback(action);
+    };
+  }
+
   private async loadVehicles(): Promise<boolean> {
-    try {
-      await this.businessViewModel.getListVehicles(this.userId, this.businessCallback);
-      return true;
-    } catch (e) {
-      AppLogger.e(`getListVehicles: ${String(e)}`);
-      this.businessCallback(BusinessAction.GET_LIST_VEHICLE_FAILURE);
-      return false;
-    }
+    const loaded = await awaitGuarded(
+      async () => {
+        await this.businessViewModel.getListVehicles(this.userId, this.businessCallback);
+        return true;
+      },
+      { onFailure: this.raisedAs('getListVehicles', BusinessAction.GET_LIST_VEHICLE_FAILURE) },
+    );
+    return loaded === true;
   }
 
   readonly businessCallback = (action: BusinessAction, data?: unknown): void => {
@@ -138,10 +158,14 @@ export class DashBoardScreenState extends BaseScreenState {
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
-        this._fetchTrackingDevices();
+        if (this.liveStale) this.setState(() => (this.liveStale = false));
+        this._fetchTrackingDevices(changedSerials(this.businessViewModel.lastLiveChanges));
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
+        if (!this.liveStale) this.setState(() => (this.liveStale = true));
+        showPollWarning();
+        break;
       case BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE:
         showPollWarning();
         break;
@@ -190,9 +214,8 @@ export class DashBoardScreenState extends BaseScreenState {
     this.polling = true;
     const turn = (): void => {
       if (!this.autoRefresh || !this.mounted) return;
-      this.businessViewModel.trackingRealTimeDevices(this.businessCallback).catch((e: unknown) => {
-        AppLogger.e(`trackingRealTimeDevices: ${String(e)}`);
-        this.businessCallback(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE);
+      void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
+        onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
       });
       this.pollTimer = setTimeout(turn, POLL_MS);
     };
@@ -200,15 +223,18 @@ export class DashBoardScreenState extends BaseScreenState {
   };
 
   private askDetail(v: VehicleInfo): void {
-    if (v.serialNumber === undefined) return;
-    this.businessViewModel.trackingDeviceDetail(this.businessCallback, v.serialNumber).catch((e: unknown) => {
-      AppLogger.e(`trackingDeviceDetail: ${String(e)}`);
-      this.businessCallback(BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE);
+    const serial = v.serialNumber;
+    if (serial === undefined) return;
+    void awaitGuarded(() => this.businessViewModel.trackingDeviceDetail(this.businessCallback, serial), {
+      onFailure: this.raisedAs('trackingDeviceDetail', BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE),
     });
   }
 
-  /** Rebuilds every marker in one pass over the fleet and hands them to the map in one upload. */
-  _fetchTrackingDevices(): void {
+  /**
+   * Rebuilds every marker in one pass over the fleet and hands them to the map in one upload.
+   * `changed` (serial numbers a live merge touched) lets the map rewrite only those vehicles.
+   */
+  _fetchTrackingDevices(changed?: ReadonlySet<string>): void {
     const map = this.controller;
     const list = this.businessViewModel.listVehicleInfo;
     if (map) {
@@ -221,6 +247,8 @@ export class DashBoardScreenState extends BaseScreenState {
       };
       const selectedId = this.selectedVehicle?.deviceId;
       const shown = this.markers;
+      const now = new Date();
+      const changedIds = changed && new Set<string>();
       let n = 0;
       let followSelected = false;
       for (const v of list) {
@@ -235,16 +263,24 @@ export class DashBoardScreenState extends BaseScreenState {
         if (!this.images.ensureCar(asset, width, icon, this.queueRebuild)) continue;
         const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
         const p = toMapPosition(v.lat, v.long);
-        m.id = String(v.deviceId);
+        const id = String(v.deviceId);
+        const faded = isPositionStale(v, now);
+        const color = STATUS_COLOR[v.deviceStatus];
+        // A live merge names what moved; a slot that now shows another car, image or fade is changed too.
+        const restyled = m.id !== id || m.labelId !== v.plate || m.icon !== icon || m.color !== color || m.faded !== faded;
+        m.id = id;
         m.labelId = v.plate;
         m.lat = p.lat;
         m.lng = p.lng;
         m.direction = v.direction;
         m.icon = icon;
+        m.color = color;
+        m.faded = faded;
+        if (changedIds && (restyled || (v.serialNumber !== undefined && changed.has(v.serialNumber)))) changedIds.add(id);
         shown[n++] = m;
       }
       shown.length = n;
-      map.setFleetMarkers(shown);
+      map.setFleetMarkers(shown, { cluster: !this.trackMode, selectedId: selectedId === undefined ? undefined : String(selectedId) }, changedIds);
       if (followSelected) this._checkLocationOnScreen();
     }
     // The list opens by itself over the first markers built from a live answer.
@@ -375,6 +411,23 @@ export class DashBoardScreenState extends BaseScreenState {
     this.setState(() => (this.mapType = type));
   }
 
+  /** Not in "Vết xe" with a vehicle selected: the camera follows that one vehicle there. */
+  get canFitFleet(): boolean {
+    return !(this.trackMode && this.selectedVehicle !== undefined);
+  }
+
+  /** Shows every vehicle that passes the current filters. */
+  fitFleet(): void {
+    const map = this.controller;
+    if (!map || this.markers.length === 0) return;
+    if (this.markers.length === 1) {
+      const m = this.markers[0];
+      map.animateCamera({ center: { lat: m.lat, lng: m.lng }, zoom: Math.max(map.getZoom(), 12) });
+      return;
+    }
+    map.fitBounds(this.markers, 60);
+  }
+
   // Map events
 
   readonly mapEvents = {
@@ -446,6 +499,7 @@ const DashboardMap = memo(function DashboardMap({ state }: { state: DashBoardScr
   return (
     <Suspense fallback={<div className="dashboard-map-fallback" />}>
       <FleetMap
+        keep="dashboard"
         options={{ initialCamera: { center, zoom: 6, bearing: 0, tilt: 0 }, mapType, fadeDuration: 0 }}
         mapType={mapType}
         onReady={e.onReady}
@@ -484,6 +538,12 @@ function Controls({ state }: { state: DashBoardScreenState }) {
         />
         <div className="dashboard-search">
           <AppSearchBox value={state.searchController} hint={s.ct021_hint_search_device} onChange={state._handleSearch} />
+          {state.liveStale ? (
+            <span className="dashboard-stale" role="status" title="Lần cập nhật gần nhất không thành công">
+              <i aria-hidden="true" />
+              Dữ liệu cũ
+            </span>
+          ) : null}
         </div>
         <AppFloatingButton
           label="Danh sách xe"
@@ -492,6 +552,11 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           contentView={<TaxiIcon />}
         />
       </div>
+      {state.canFitFleet ? (
+        <button type="button" className="dashboard-fit" aria-label="Xem toàn bộ xe" title="Xem toàn bộ xe" onClick={() => state.fitFleet()}>
+          <FitIcon />
+        </button>
+      ) : null}
       <div className="dashboard-row dashboard-toggles">
         <Toggle
           left="Vết xe"
@@ -519,6 +584,11 @@ function lastGpsText(v: VehicleInfo): string {
   } catch {
     return '-/-';
   }
+}
+
+function Age({ vehicle }: { vehicle: VehicleInfo }) {
+  const age = positionAge(vehicle, new Date());
+  return age ? <small className="dashboard-age"> ({age})</small> : null;
 }
 
 function PanelCell({ icon, flex, children }: { icon: string; flex: number; children: ReactNode }) {
@@ -552,6 +622,7 @@ function DetailPanel({ state, vehicle: v }: { state: DashBoardScreenState; vehic
         </PanelCell>
         <PanelCell icon="assets/img/ic_clock.png" flex={2}>
           {lastGpsText(v)}
+          <Age vehicle={v} />
         </PanelCell>
       </div>
       <hr />
@@ -598,6 +669,14 @@ function TaxiIcon() {
         fill={AppColor.primary}
         d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z"
       />
+    </svg>
+  );
+}
+
+function FitIcon() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={AppColor.primary} d="M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4zM8 8h8v8H8V8z" />
     </svg>
   );
 }

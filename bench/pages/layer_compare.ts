@@ -1,0 +1,150 @@
+// The fleet layer alone, old against new, in one page: each gets a map of its own over the app's and the
+// same poll cycle (answer read and merged, markers built as the dashboard builds them, handed to the
+// layer, drawn). The old layer is kept unchanged in plain_fleet_layer.ts.
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { AppModule } from '../../src/di/app_module';
+import { BusinessViewModelToken } from '../../src/di/view_model_module';
+import { getDeviceType } from '../../src/enum/device_type';
+import { mergeLive } from '../../src/model/fleet_merge';
+import { TrackingRealtimeDevicesRes } from '../../src/service/response/tracking_real_time_res';
+import { Utils } from '../../src/utils/utils';
+import { FleetGlLayer } from '../../src/view/map/fleet_gl_layer';
+import type { FleetDrawOptions, FleetMarker, MapImage } from '../../src/view/map/types';
+import { toMapPosition } from '../../src/view/map/types';
+import {
+  carAsset,
+  isMarkerShown,
+  isPositionStale,
+  markerWidth,
+  STATUS_COLOR,
+} from '../../src/view/screen/tracking/dashboard_rules';
+import { carKey } from '../../src/view/screen/tracking/marker_images';
+import { PlainFleetLayer } from './plain_fleet_layer';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/** The old layer; the new one with clusters or without ("Vết xe"), fed whole or told what moved. */
+export type LayerKind = 'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly' | 'platesOnlyChanged';
+
+interface Layer extends maplibregl.CustomLayerInterface {
+  setMarkers(
+    markers: readonly FleetMarker[],
+    options?: FleetDrawOptions,
+    changed?: ReadonlySet<string>,
+  ): void;
+  uploadedBytes?: number;
+}
+
+export class LayerCompare {
+  readonly map: maplibregl.Map;
+  private readonly host: HTMLDivElement;
+  private readonly images = new Map<string, { image: MapImage; pixelRatio: number }>();
+  private readonly layer: Layer;
+  private readonly options: FleetDrawOptions;
+  private previous = new Map<string, string>();
+  /** Vertex bytes uploaded by the last cycle, and how many vehicles it named as changed. */
+  lastUpload = 0;
+  lastChanged = 0;
+
+  constructor(
+    private readonly kind: LayerKind,
+    center: [number, number],
+    zoom: number,
+  ) {
+    this.host = document.createElement('div');
+    this.host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#aad3df';
+    document.body.appendChild(this.host);
+    this.map = new maplibregl.Map({
+      container: this.host,
+      style: {
+        version: 8,
+        sources: {},
+        layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#aad3df' } }],
+      },
+      center,
+      zoom,
+      fadeDuration: 0,
+      attributionControl: false,
+    });
+    this.layer = kind === 'plain' ? new PlainFleetLayer(this.images) : new FleetGlLayer(this.images);
+    this.options = { cluster: kind === 'clustered' || kind === 'clusteredChanged' };
+  }
+
+  async loaded(): Promise<void> {
+    if (!this.map.loaded()) await new Promise<void>((r) => this.map.once('load', () => r()));
+    this.map.addLayer(this.layer);
+    const width = markerWidth(getDeviceType());
+    for (const v of AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo) {
+      const asset = carAsset(v);
+      const key = carKey(asset, width);
+      if (!this.images.has(key))
+        this.images.set(key, {
+          image: (await Utils.getBytesFromCanvasDynamic(asset, width)).data,
+          pixelRatio: 2,
+        });
+    }
+  }
+
+  /** One poll, from the answer's text to the frame that draws it. */
+  async cycle(body: string): Promise<void> {
+    const fleet = AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo;
+    mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(body)));
+    const width = markerWidth(getDeviceType());
+    const filter = {
+      trackMode: false,
+      selectedDeviceId: undefined,
+      statusFilter: undefined,
+      deviceStatusSelected: undefined,
+    };
+    const now = new Date();
+    const markers: FleetMarker[] = [];
+    for (const v of fleet) {
+      if (!v.plate || v.lat === undefined || v.long === undefined || !isMarkerShown(v, filter)) continue;
+      const p = toMapPosition(v.lat, v.long);
+      markers.push({
+        id: String(v.deviceId),
+        labelId: v.plate,
+        lat: p.lat,
+        lng: p.lng,
+        direction: v.direction,
+        icon: carKey(carAsset(v), width),
+        color: STATUS_COLOR[v.deviceStatus],
+        faded: isPositionStale(v, now),
+      });
+    }
+    let changed: Set<string> | undefined;
+    if (this.kind.endsWith('Changed')) {
+      // What a merge that reports its changes would name.
+      changed = new Set();
+      const next = new Map<string, string>();
+      for (const m of markers) {
+        const key = `${m.lat},${m.lng},${m.direction},${m.icon},${m.faded}`;
+        next.set(m.id, key);
+        if (this.previous.get(m.id) !== key) changed.add(m.id);
+      }
+      this.previous = next;
+      this.lastChanged = changed.size;
+    }
+    const bytes = this.layer.uploadedBytes ?? 0;
+    this.layer.setMarkers(markers, this.options, changed);
+    await new Promise<void>((r) => this.map.once('render', () => r()));
+    await new Promise((r) => requestAnimationFrame(r));
+    this.lastUpload = (this.layer.uploadedBytes ?? 0) - bytes;
+  }
+
+  /** Uploaded bytes and changed vehicles of the last cycle. */
+  uploads(): { bytes: number; changed: number } {
+    return { bytes: this.lastUpload, changed: this.lastChanged };
+  }
+
+  describe(): string {
+    return this.kind;
+  }
+
+  destroy(): void {
+    this.map.remove();
+    this.host.remove();
+  }
+}

@@ -1,0 +1,176 @@
+// The fleet map at phone size: plates that never collide, clusters that count and split, the offline
+// base layer, and one map for the whole session.
+import { expect, test, type Page } from '@playwright/test';
+import { mapIdle, openDashboard, positions, snapshot, type FleetSnapshot } from './support/dashboard_ui.ts';
+import { expectScreen } from './support/sign_in_ui.ts';
+
+const OFFLINE_NOTICE = 'Không tải được bản đồ nền, đang dùng bản đồ ngoại tuyến';
+const TILE_HOSTS = /tile\.openstreetmap\.org|arcgisonline\.com/;
+/** Offline land, as drawn under the tiles. */
+const LAND = [242, 239, 233];
+
+function overlapping(s: FleetSnapshot): string[] {
+  const out: string[] = [];
+  const b = s.labels;
+  for (let i = 0; i < b.length; i++)
+    for (let j = i + 1; j < b.length; j++)
+      if (
+        b[i].x < b[j].x + b[j].w &&
+        b[j].x < b[i].x + b[i].w &&
+        b[i].y < b[j].y + b[j].h &&
+        b[j].y < b[i].y + b[i].h
+      )
+        out.push(`${b[i].id}/${b[j].id}`);
+  return out;
+}
+
+/** Colour of one page pixel, read from a screenshot decoded by the page itself. */
+async function pixel(page: Page, x: number, y: number): Promise<number[]> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  return page.evaluate(
+    async (bytes) => {
+      const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const c = new OffscreenCanvas(1, 1).getContext('2d')!;
+      c.drawImage(bmp, 0, 0);
+      return [...c.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    },
+    [...png],
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.route(TILE_HOSTS, (r) => r.abort());
+});
+
+const countsAddUp = async (page: Page, s: FleetSnapshot): Promise<void> => {
+  expect(s.clusters.every((c) => c.count >= 2)).toBe(true);
+  expect(s.clusters.reduce((n, c) => n + c.count, 0) + s.singles.length).toBe(
+    Object.keys(await positions(page)).length,
+  );
+};
+
+test('clusters count every shown car and split on a tap; at zoom 6 no two plates overlap', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  await mapIdle(page);
+  expect(Math.round((await page.evaluate(() => window.__fleetMap!.getCamera())).zoom)).toBe(6);
+  const s = await snapshot(page);
+  expect(s.clusters.length).toBeGreaterThan(0);
+  await countsAddUp(page, s);
+
+  // "Vết xe" with nothing selected never clusters: every car alone, and the plates that show never overlap.
+  await page.getByRole('button', { name: 'Vết xe' }).click();
+  await mapIdle(page);
+  const track = await snapshot(page);
+  expect(track.clusters).toEqual([]);
+  await countsAddUp(page, track);
+  expect(track.labels.length).toBeGreaterThan(0);
+  expect(track.labels.length).toBeLessThan(track.singles.length);
+  expect(overlapping(track)).toEqual([]);
+  await page.getByRole('button', { name: 'Các xe' }).click();
+
+  // The whole fleet in view, then the largest badge opened.
+  await page.getByRole('button', { name: 'Xem toàn bộ xe' }).click();
+  await mapIdle(page);
+  const view = page.viewportSize()!;
+  const cars = await page.evaluate(() =>
+    Object.values(window.__fleetMap!.getMarkerPositions()).map(([lng, lat]) =>
+      window.__fleetMap!.project(lat, lng),
+    ),
+  );
+  expect(cars.every((p) => p.x >= 0 && p.x <= view.width && p.y >= 0 && p.y <= view.height)).toBe(true);
+  const fitted = await snapshot(page);
+  await countsAddUp(page, fitted);
+  // The largest badge a finger can reach (not under a control or the credits).
+  const reachable = await page.evaluate(
+    (cs) => cs.map((c) => document.elementFromPoint(c.x, c.y)?.tagName === 'CANVAS'),
+    fitted.clusters,
+  );
+  const biggest = fitted.clusters.filter((_, i) => reachable[i]).sort((a, b) => b.count - a.count)[0];
+  const zoomBefore = (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
+  await page.mouse.click(biggest.x, biggest.y);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom, { timeout: 10_000 })
+    .toBeGreaterThan(zoomBefore + 0.5);
+  await mapIdle(page);
+  const after = await snapshot(page);
+  expect(after.clusters.some((c) => biggest.memberIds.every((id) => c.memberIds.includes(id)))).toBe(false);
+  await countsAddUp(page, after);
+  expect(overlapping(after)).toEqual([]);
+});
+
+test('without tiles the offline land shows, with the notice once and the tile credit', async ({ page }) => {
+  await openDashboard(page);
+  await mapIdle(page);
+  const notice = page.getByText(OFFLINE_NOTICE);
+  await expect(notice).toHaveCount(1);
+  await expect(page.locator('.maplibregl-ctrl-attrib')).toContainText('OpenStreetMap');
+
+  // Inland Vietnam, away from every car, badge and plate.
+  const s = await snapshot(page);
+  const busy = [...s.clusters, ...s.labels.map((l) => ({ x: l.x + l.w / 2, y: l.y + l.h / 2 }))];
+  const at = await page.evaluate(() =>
+    [
+      [14.7, 107.9],
+      [12.9, 108.3],
+      [18.3, 105.4],
+      [21.3, 104.2],
+      [11.6, 107.3],
+    ].map(([lat, lng]) => window.__fleetMap!.project(lat, lng)),
+  );
+  const here = Object.values(await positions(page));
+  const cars = await page.evaluate(
+    (ps) => ps.map(([lng, lat]) => window.__fleetMap!.project(lat, lng)),
+    here,
+  );
+  const spot = at.find(
+    (p) => [...busy, ...cars].every((b) => Math.hypot(b.x - p.x, b.y - p.y) > 50) && p.y > 200 && p.y < 700,
+  );
+  expect(spot).toBeDefined();
+  const rgb = await pixel(page, spot!.x, spot!.y);
+  for (let i = 0; i < 3; i++) expect(Math.abs(rgb[i] - LAND[i])).toBeLessThanOrEqual(6);
+  await expect(page.locator('.fleet-map-city').filter({ hasText: 'Đà Nẵng' })).toHaveCount(1);
+
+  // Back on the dashboard after another tab: the same session says it no more.
+  await expect(notice).toBeHidden({ timeout: 10_000 });
+  const tabs = page.getByRole('navigation', { name: 'Menu' });
+  await tabs.getByRole('button', { name: 'Báo cáo' }).click();
+  await expectScreen(page, 'ReportMenuScreenState');
+  await tabs.getByRole('button', { name: 'Giám sát' }).click();
+  await expectScreen(page, 'DashBoardScreenState');
+  await mapIdle(page);
+  await page.waitForTimeout(1000);
+  await expect(notice).toHaveCount(0);
+});
+
+test('five tab switches keep one map, and memory stays where it was', async ({ page }) => {
+  await openDashboard(page);
+  await mapIdle(page);
+  const cdp = await page.context().newCDPSession(page);
+  const heap = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const tabs = page.getByRole('navigation', { name: 'Menu' });
+  const roundTrip = async (): Promise<void> => {
+    await tabs.getByRole('button', { name: 'Báo cáo' }).click();
+    await expectScreen(page, 'ReportMenuScreenState');
+    await tabs.getByRole('button', { name: 'Giám sát' }).click();
+    await expectScreen(page, 'DashBoardScreenState');
+    await expect
+      .poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await mapIdle(page);
+  };
+  // The report tab's code loads on its first visit; that is not the map's memory.
+  await roundTrip();
+  const before = await heap();
+  for (let i = 0; i < 5; i++) await roundTrip();
+  expect(await page.evaluate(() => window.__fleetMap!.getMapCount())).toBe(1);
+  const after = await heap();
+  expect(after).toBeLessThanOrEqual(before * 1.1);
+  // The kept map opens where a new dashboard opens: the default target at zoom 6.
+  const cam = await page.evaluate(() => window.__fleetMap!.getCamera());
+  expect(Math.round(cam.zoom)).toBe(6);
+});

@@ -1,0 +1,207 @@
+import { clusterPoints, expansionZoom, mostFrequent, placeLabels } from './fleet_layout';
+
+// Points given in world pixels at zoom 0 (512 px wide), as the layout reads mercator × 512 × 2^zoom.
+const at = (...px: Array<[number, number]>) => ({
+  xs: px.map((p) => p[0] / 512),
+  ys: px.map((p) => p[1] / 512),
+});
+const all = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+describe('clustering at one zoom', () => {
+  it.each<[string, Array<[number, number]>, number, number[], number[][]]>([
+    [
+      'apart: all single',
+      [
+        [0, 0],
+        [100, 0],
+        [0, 100],
+      ],
+      0,
+      [0, 1, 2],
+      [],
+    ],
+    [
+      'two within the radius merge',
+      [
+        [0, 0],
+        [30, 0],
+        [200, 200],
+      ],
+      0,
+      [2],
+      [[0, 1]],
+    ],
+    [
+      'just outside the radius stays apart',
+      [
+        [0, 0],
+        [41, 0],
+      ],
+      0,
+      [0, 1],
+      [],
+    ],
+    [
+      'the same pair one zoom in splits',
+      [
+        [0, 0],
+        [30, 0],
+      ],
+      1,
+      [0, 1],
+      [],
+    ],
+    [
+      'across a grid cell edge still merges',
+      [
+        [39, 39],
+        [41, 41],
+      ],
+      0,
+      [],
+      [[0, 1]],
+    ],
+    [
+      'a chain is cut at the seed radius',
+      [
+        [0, 0],
+        [35, 0],
+        [70, 0],
+      ],
+      0,
+      [2],
+      [[0, 1]],
+    ],
+  ])('%s', (_name, pts, zoom, singles, clusters) => {
+    const { xs, ys } = at(...pts);
+    const c = clusterPoints(xs, ys, all(pts.length), zoom, 40);
+    expect(c.singles).toEqual(singles);
+    expect(c.clusters.map((k) => [...k.members].sort())).toEqual(clusters);
+    // Every point is counted exactly once.
+    expect(c.singles.length + c.clusters.reduce((n, k) => n + k.members.length, 0)).toBe(pts.length);
+  });
+
+  it('leaves out the points not given (the selected car) and puts the badge at the mean', () => {
+    const { xs, ys } = at([0, 0], [10, 0], [20, 0]);
+    const c = clusterPoints(xs, ys, [0, 2], 0, 40);
+    expect(c.clusters).toHaveLength(1);
+    expect(c.clusters[0].members).toEqual([0, 2]);
+    expect(c.clusters[0].x * 512).toBeCloseTo(10);
+  });
+
+  it.each<[string, number, number]>([
+    ['30 px apart: 60 px at zoom 1', 30, 1],
+    ['10 px apart: 80 px at zoom 3', 10, 3],
+    ['at one spot: never, so past the last cluster zoom', 0, 17],
+  ])('a cluster splits when zoomed in: %s', (_name, apart, zoom) => {
+    const { xs, ys } = at([5, 5], [5 + apart, 5]);
+    expect(expansionZoom(xs, ys, [0, 1], 0, 40, 16)).toBe(zoom);
+  });
+});
+
+describe('plate placement', () => {
+  const boxes = (w: number[]) => ({ w, h: 10, dy: 0 });
+  it.each<[string, Array<[number, number]>, number[], number, number[]]>([
+    [
+      'apart: all shown',
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      [0, 1],
+      0,
+      [1, 1],
+    ],
+    [
+      'overlapping: the first in order wins',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [0, 1],
+      0,
+      [1, 0],
+    ],
+    [
+      'order decides, not the index (the selected plate goes first)',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [1, 0],
+      0,
+      [0, 1],
+    ],
+    [
+      'zooming in makes room',
+      [
+        [0, 0],
+        [20, 0],
+      ],
+      [0, 1],
+      1,
+      [1, 1],
+    ],
+    [
+      'side by side without touching',
+      [
+        [0, 0],
+        [30, 0],
+      ],
+      [0, 1],
+      0,
+      [1, 1],
+    ],
+    [
+      'one above the other within the height',
+      [
+        [0, 0],
+        [0, 9],
+      ],
+      [0, 1],
+      0,
+      [1, 0],
+    ],
+    [
+      'a hidden plate does not block a third',
+      [
+        [0, 0],
+        [20, 0],
+        [40, 0],
+      ],
+      [0, 1, 2],
+      0,
+      [1, 0, 1],
+    ],
+  ])('%s', (_name, pts, order, zoom, shown) => {
+    const { xs, ys } = at(...pts);
+    const out = new Uint8Array(pts.length);
+    placeLabels(xs, ys, order, boxes(pts.map(() => 30)), zoom, out);
+    expect([...out]).toEqual(shown);
+  });
+
+  it('keeps every shown box clear of the others in a dense crowd', () => {
+    const pts: Array<[number, number]> = Array.from({ length: 400 }, (_, i) => [
+      (i * 37) % 200,
+      (i * 53) % 120,
+    ]);
+    const { xs, ys } = at(...pts);
+    const w = pts.map((_, i) => 20 + (i % 5) * 8);
+    const out = new Uint8Array(pts.length);
+    placeLabels(xs, ys, all(pts.length), { w, h: 10, dy: -15 }, 0, out);
+    const shown = all(pts.length).filter((i) => out[i]);
+    expect(shown.length).toBeGreaterThan(10);
+    for (const i of shown)
+      for (const j of shown)
+        if (i < j) {
+          const apartX = Math.abs(pts[i][0] - pts[j][0]) >= (w[i] + w[j]) / 2;
+          const apartY = Math.abs(pts[i][1] - pts[j][1]) >= 10;
+          expect(apartX || apartY).toBe(true);
+        }
+  });
+});
+
+it('a cluster takes the colour most of its cars have', () => {
+  expect(mostFrequent(['g', 'r', 'r', 'g', 'r'])).toBe('r');
+  expect(mostFrequent([])).toBeUndefined();
+});
