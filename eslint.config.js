@@ -12,15 +12,40 @@ const restricted = (allow = {}) => ({
     'error',
     {
       patterns: [
-        ...(allow.map ? [] : [{ group: ['maplibre-gl', 'maplibre-gl/*'], message: 'Only src/view/map may import the map library.' }]),
-        ...(allow.test ? [] : [{ group: ['**/test/*', 'vitest', '@testing-library/*'], message: 'Test helpers live in src/test, outside the app.' }]),
-        ...(allow.capacitor ? [] : [{ group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'capacitor-*'], message: 'Only src/platform may import Capacitor.' }]),
+        ...(allow.map
+          ? []
+          : [
+              {
+                group: ['maplibre-gl', 'maplibre-gl/*'],
+                message: 'Only src/view/map may import the map library.',
+              },
+            ]),
+        ...(allow.test
+          ? []
+          : [
+              {
+                group: ['**/test/*', 'vitest', '@testing-library/*'],
+                message: 'Test helpers live in src/test, outside the app.',
+              },
+            ]),
+        ...(allow.capacitor
+          ? []
+          : [
+              {
+                group: ['@capacitor/*', '@capacitor-*/*', '@capgo/*', '@aparajita/*', 'capacitor-*'],
+                message: 'Only src/platform may import Capacitor.',
+              },
+            ]),
       ],
     },
   ],
   'no-restricted-globals': allow.fetch
     ? 'off'
-    : ['error', { name: 'fetch', message: 'Only src/service (via the platform HTTP port) performs requests.' }, { name: 'XMLHttpRequest', message: 'Network only in src/service.' }],
+    : [
+        'error',
+        { name: 'fetch', message: 'Only src/service (via the platform HTTP port) performs requests.' },
+        { name: 'XMLHttpRequest', message: 'Network only in src/service.' },
+      ],
 });
 
 export default tseslint.config(
@@ -53,7 +78,15 @@ export default tseslint.config(
   { files: ['src/platform/**'], rules: restricted({ capacitor: true, fetch: true }) },
   { files: ['src/service/**'], rules: restricted({ fetch: true }) },
   {
-    files: ['simulator/**', 'e2e/**', 'bench/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**', '*.config.ts'],
+    files: [
+      'simulator/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      '**/*.test.{ts,tsx}',
+      'src/test/**',
+      '*.config.ts',
+    ],
     rules: restricted({ fetch: true, map: true, capacitor: true, test: true }),
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },

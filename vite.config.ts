@@ -38,7 +38,13 @@ export default defineConfig(({ mode, command }) => ({
     // The end-to-end build also carries the test pages that open single screens.
     rollupOptions:
       mode === 'e2e'
-        ? { input: { main: 'index.html', admin: 'e2e/admin/admin.html', notifications: 'e2e/notifications/notifications.html' } }
+        ? {
+            input: {
+              main: 'index.html',
+              admin: 'e2e/admin/admin.html',
+              notifications: 'e2e/notifications/notifications.html',
+            },
+          }
         : undefined,
   },
 }));

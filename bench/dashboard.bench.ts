@@ -46,7 +46,9 @@ type BenchWindow = Window & {
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    encoding: 'utf8',
+  }).trim();
 }
 
 function freePort(): Promise<number> {
@@ -87,23 +89,37 @@ function unionMs(spans: Array<readonly [number, number]>): number {
  * The renderer main thread while `work` runs, from a trace read as a stream (at 10,000 DOM markers the
  * trace is larger than one string may be). `gpu` adds the read-back events.
  */
-async function mainThread(_browser: Browser, page: Page, work: () => Promise<void>, gpu = true): Promise<MainThread> {
+async function mainThread(
+  _browser: Browser,
+  page: Page,
+  work: () => Promise<void>,
+  gpu = true,
+): Promise<MainThread> {
   const cdp = await page.context().newCDPSession(page);
   // Promise continuations (the answer's parsing among them) run in microtask checkpoints, which
   // devtools.timeline reports outside the scheduler's tasks.
   const categories = ['toplevel', 'devtools.timeline', ...(gpu ? ['gpu'] : [])];
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories } });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: categories },
+  });
   await work();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  const complete = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')));
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
+  );
   await cdp.send('Tracing.end');
-  const events = await readTraceEvents(cdp, await complete, (text) => /RunTask|MicrotaskCheckpoint|ReadPixels|thread_name/.test(text));
+  const events = await readTraceEvents(cdp, await complete, (text) =>
+    /RunTask|MicrotaskCheckpoint|ReadPixels|thread_name/.test(text),
+  );
   await cdp.detach();
   let best: MainThread = { busy: 0, readback: 0 };
   for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
     const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
     const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
-    const busy = unionMs(own.filter((e) => e.name.includes('RunTask') || e.name.includes('MicrotaskCheckpoint')).map(span));
+    const busy = unionMs(
+      own.filter((e) => e.name.includes('RunTask') || e.name.includes('MicrotaskCheckpoint')).map(span),
+    );
     if (busy <= best.busy) continue;
     best = { busy, readback: unionMs(own.filter((e) => e.name === 'GLES2::ReadPixels').map(span)) };
   }
@@ -111,7 +127,11 @@ async function mainThread(_browser: Browser, page: Page, work: () => Promise<voi
 }
 
 /** The events of a streamed trace ({"traceEvents":[{...},...]}) that `keep` accepts, parsed one by one. */
-async function readTraceEvents(cdp: CDPSession, handle: string, keep: (text: string) => boolean): Promise<TraceEvent[]> {
+async function readTraceEvents(
+  cdp: CDPSession,
+  handle: string,
+  keep: (text: string) => boolean,
+): Promise<TraceEvent[]> {
   const out: TraceEvent[] = [];
   let depth = 0;
   let inString = false;
@@ -160,10 +180,14 @@ interface TraceEvent {
 
 async function signInToDashboard(page: Page, username: string, password: string): Promise<void> {
   await page.waitForSelector('[data-screen]', { state: 'attached', timeout: 120_000 });
-  await page.evaluate(async (a) => (await (window as BenchWindow).__bench!()).signInToDashboard(a.username, a.password), { username, password });
+  await page.evaluate(
+    async (a) => (await (window as BenchWindow).__bench!()).signInToDashboard(a.username, a.password),
+    { username, password },
+  );
 }
 
-const backToDashboard = (page: Page): Promise<void> => page.evaluate(async () => (await (window as BenchWindow).__bench!()).backToDashboard());
+const backToDashboard = (page: Page): Promise<void> =>
+  page.evaluate(async () => (await (window as BenchWindow).__bench!()).backToDashboard());
 
 async function pan(page: Page): Promise<number> {
   await page.evaluate(() => {
@@ -200,15 +224,25 @@ async function pan(page: Page): Promise<number> {
 async function run(vehicles: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'dash-bench-'));
   const sim = await startSimulator({ port: 0, geoPort: 0, camPort: 0, data: dir, vehicles, quiet: true });
-  Object.assign(process.env, { VITE_API_URL: sim.apiUrl, VITE_GEOCODING_URL: sim.geoUrl, VITE_CAMERA_URL: sim.camUrl });
+  Object.assign(process.env, {
+    VITE_API_URL: sim.apiUrl,
+    VITE_GEOCODING_URL: sim.geoUrl,
+    VITE_CAMERA_URL: sim.camUrl,
+  });
   const port = await freePort();
-  const vite = await createServer({ root: ROOT, logLevel: 'error', server: { port, host: '127.0.0.1', strictPort: true } });
+  const vite = await createServer({
+    root: ROOT,
+    logLevel: 'error',
+    server: { port, host: '127.0.0.1', strictPort: true },
+  });
   await vite.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     // tsx names functions with a helper the page lacks; the loader keeps the app's module paths out of tsc.
-    await page.addInitScript("window.__name = (f) => f; window.__bench = () => import('/bench/pages/bench_page.ts');");
+    await page.addInitScript(
+      "window.__name = (f) => f; window.__bench = () => import('/bench/pages/bench_page.ts');",
+    );
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     // No tile server here: refuse tile requests at once rather than wait for name resolution.
     await page.route(/tile\.openstreetmap|arcgisonline/, (r) => r.abort());
@@ -225,9 +259,13 @@ async function run(vehicles: number): Promise<void> {
     const account = sim.accounts[0];
     await page.goto(`http://127.0.0.1:${port}/`);
     await signInToDashboard(page, account.username, account.password);
-    await page.waitForFunction(() => Object.keys((window as BenchWindow).__fleetMap?.getMarkerPositions() ?? {}).length > 0, null, {
-      timeout: 120_000,
-    });
+    await page.waitForFunction(
+      () => Object.keys((window as BenchWindow).__fleetMap?.getMarkerPositions() ?? {}).length > 0,
+      null,
+      {
+        timeout: 120_000,
+      },
+    );
     await backToDashboard(page);
     await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
 
@@ -258,9 +296,12 @@ async function run(vehicles: number): Promise<void> {
       );
     }
     const rebuild: number[] = [];
-    for (let i = 0; i < 5; i++) rebuild.push(await page.evaluate(async () => (await (window as BenchWindow).__bench!()).rebuildMs()));
+    for (let i = 0; i < 5; i++)
+      rebuild.push(await page.evaluate(async () => (await (window as BenchWindow).__bench!()).rebuildMs()));
     await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
-    const drawn = Object.keys(await page.evaluate(() => (window as BenchWindow).__fleetMap!.getMarkerPositions())).length;
+    const drawn = Object.keys(
+      await page.evaluate(() => (window as BenchWindow).__fleetMap!.getMarkerPositions()),
+    ).length;
     const oursFps = await pan(page);
 
     // The naive map, over the app's, fed the same live answers.
@@ -268,10 +309,16 @@ async function run(vehicles: number): Promise<void> {
     const sign = await fetch(`${sim.apiUrl}/token`, {
       method: 'POST',
       headers: HEADERS,
-      body: JSON.stringify({ username: account.username, password: account.password, grant_type: 'password' }),
+      body: JSON.stringify({
+        username: account.username,
+        password: account.password,
+        grant_type: 'password',
+      }),
     });
     const { AccessToken } = (await sign.json()) as { AccessToken: string };
-    const serials = await page.evaluate(async () => (await (window as BenchWindow).__bench!()).fleetSerials());
+    const serials = await page.evaluate(async () =>
+      (await (window as BenchWindow).__bench!()).fleetSerials(),
+    );
     const liveAnswer = async (): Promise<string> => {
       const res = await fetch(`${sim.apiUrl}/api/tracking/realtime`, {
         method: 'POST',
@@ -296,7 +343,13 @@ async function run(vehicles: number): Promise<void> {
     };
     const sampleBody = await liveAnswer();
     const parse: number[] = [];
-    for (let i = 0; i < 5; i++) parse.push(await page.evaluate(async (b) => (await (window as BenchWindow).__bench!()).parseAndMergeMs(b), sampleBody));
+    for (let i = 0; i < 5; i++)
+      parse.push(
+        await page.evaluate(
+          async (b) => (await (window as BenchWindow).__bench!()).parseAndMergeMs(b),
+          sampleBody,
+        ),
+      );
     let firstBaseline: MainThread | undefined;
     const baseline: MainThread[] = [];
     let baselineFps = 0;
@@ -313,8 +366,17 @@ async function run(vehicles: number): Promise<void> {
     }
 
     // The fleet layer alone: the same cycle through each layer, each on a map of its own.
-    const layers: Record<string, { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }> = {};
-    for (const kind of ['plain', 'clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged'] as const) {
+    const layers: Record<
+      string,
+      { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }
+    > = {};
+    for (const kind of [
+      'plain',
+      'clustered',
+      'clusteredChanged',
+      'platesOnly',
+      'platesOnlyChanged',
+    ] as const) {
       await page.evaluate(async (kind) => {
         const w = window as BenchWindow;
         const cam = w.__fleetMap!.getCamera();
@@ -345,24 +407,38 @@ async function run(vehicles: number): Promise<void> {
 
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
     const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
-    const list = (xs: MainThread[]) => xs.map((x) => `${fmt(x.busy)} (${fmt(x.busy - x.readback)})`).join(', ');
+    const list = (xs: MainThread[]) =>
+      xs.map((x) => `${fmt(x.busy)} (${fmt(x.busy - x.readback)})`).join(', ');
     console.log(`vehicles: ${sim.fleet.list.length} (markers drawn: ${drawn})`);
-    console.log('poll cycle, main-thread ms: median of busy time, and in brackets the same without the wait for');
+    console.log(
+      'poll cycle, main-thread ms: median of busy time, and in brackets the same without the wait for',
+    );
     console.log('  the software compositor reading the WebGL canvas back (no such wait with a GPU)');
     console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
     console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
     console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
     if (firstBaseline) {
-      console.log(`DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`);
-      console.log(`ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`);
+      console.log(
+        `DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`,
+      );
+      console.log(
+        `ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`,
+      );
     }
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
     if (firstBaseline) console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
     console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
     for (const [kind, r] of Object.entries(layers)) {
-      const up = kind === 'plain' ? '' : `   vertex upload per poll KB ${r.uploads.map((u) => (u.bytes / 1024).toFixed(0)).join(', ')}`;
-      const moved = kind.endsWith('Changed') ? ` (vehicles named as changed ${r.uploads.map((u) => u.changed).join(', ')})` : '';
-      console.log(`  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}${up}${moved}`);
+      const up =
+        kind === 'plain'
+          ? ''
+          : `   vertex upload per poll KB ${r.uploads.map((u) => (u.bytes / 1024).toFixed(0)).join(', ')}`;
+      const moved = kind.endsWith('Changed')
+        ? ` (vehicles named as changed ${r.uploads.map((u) => u.changed).join(', ')})`
+        : '';
+      console.log(
+        `  ${kind}: ${fmt(busy(r.cycle))} (${fmt(work(r.cycle))})   samples ${list(r.cycle)}   pan fps ${fmt(r.fps)}${up}${moved}`,
+      );
     }
     const plain = layers.plain;
     for (const kind of ['clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged']) {

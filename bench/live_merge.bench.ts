@@ -27,13 +27,19 @@ console.log(
   'live merge: n, JSON.parse ms, records parse ms, diff ms (worker), apply ms (main, all moved), apply ms (10% moved), parse+merge ms, (parse+merge)/JSON.parse, (parse+merge)/JSON.parse 10% moved, main thread with worker/JSON.parse, records parse + indexed merge/JSON.parse',
 );
 for (const n of [1_000, 10_000, 50_000]) {
-  const fleet = ListVehicleRes.fromJson(Array.from({ length: n }, (_, i) => catalogueItemJson(i))).map(VehicleInfo.convertToModel);
+  const fleet = ListVehicleRes.fromJson(Array.from({ length: n }, (_, i) => catalogueItemJson(i))).map(
+    VehicleInfo.convertToModel,
+  );
   // The server answers in the order of the serials asked for (the fleet's order).
   const answer = (shift: number, moved: (i: number) => boolean) =>
     encode(
       Array.from({ length: n }, (_, i) => {
         const d = moved(i) ? shift : 0;
-        return liveJson(`SN${i}`, { Lat: 21 + i / n + d / 100, Speed: i % 120, LastGpsTime: `2024-01-05T10:00:${10 + d}` });
+        return liveJson(`SN${i}`, {
+          Lat: 21 + i / n + d / 100,
+          Speed: i % 120,
+          LastGpsTime: `2024-01-05T10:00:${10 + d}`,
+        });
       }),
     );
   const a = answer(0, () => false);
@@ -58,7 +64,9 @@ for (const n of [1_000, 10_000, 50_000]) {
   for (let i = 0; i < 20; i++) applyLiveDiff(fleet, diffOf(next()), written); // warm-up
 
   const jsonMs = median(runs, () => JSON.parse(decoder.decode(next())));
-  const recordsMs = median(runs, () => TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next()))));
+  const recordsMs = median(runs, () =>
+    TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next()))),
+  );
   const diffMs = median(runs, () => diffOf(next()));
   const diffs = Array.from({ length: runs }, () => diffOf(next()));
   const applyMs = median(runs, () => applyLiveDiff(fleet, diffs.shift()!, written));
@@ -74,7 +82,9 @@ for (const n of [1_000, 10_000, 50_000]) {
   };
   applyLiveDiff(fleet, diffOf(a), written);
   const totalTenthMs = median(runs, () => applyLiveDiff(fleet, diffOf(tenthNext()), written));
-  const oldPathMs = median(runs, () => mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next())))));
+  const oldPathMs = median(runs, () =>
+    mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next())))),
+  );
   console.log(
     [
       n,

@@ -18,7 +18,9 @@ type BenchWindow = Window & { __reports: () => Promise<Page> };
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { encoding: 'utf8' }).trim();
+  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
+    encoding: 'utf8',
+  }).trim();
 }
 
 function freePort(): Promise<number> {
@@ -33,18 +35,25 @@ function freePort(): Promise<number> {
 }
 
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const pct = (xs: number[], p: number) => sorted(xs)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? 0;
+const pct = (xs: number[], p: number) =>
+  sorted(xs)[Math.min(xs.length - 1, Math.floor((xs.length * p) / 100))] ?? 0;
 const f1 = (x: number) => x.toFixed(1);
 const f2 = (x: number) => x.toFixed(2);
 
 async function main(): Promise<void> {
   const port = await freePort();
-  const vite = await createServer({ root: ROOT, logLevel: 'error', server: { port, host: '127.0.0.1', strictPort: true } });
+  const vite = await createServer({
+    root: ROOT,
+    logLevel: 'error',
+    server: { port, host: '127.0.0.1', strictPort: true },
+  });
   await vite.listen();
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-    await page.addInitScript("window.__name = (f) => f; window.__reports = () => import('/bench/pages/reports_page.ts');");
+    await page.addInitScript(
+      "window.__name = (f) => f; window.__reports = () => import('/bench/pages/reports_page.ts');",
+    );
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     await page.route(/tile\.openstreetmap|arcgisonline/, (r) => r.abort());
     await page.goto(`http://127.0.0.1:${port}/`);
@@ -52,25 +61,54 @@ async function main(): Promise<void> {
     await page.evaluate(async () => (await (window as unknown as BenchWindow).__reports()).installFakeApi());
 
     // Playback: the first opening also loads the map library; the second shows the warm figure.
-    const cold = await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)), POINTS);
-    const warm = await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)), POINTS);
-    const small = await page.evaluate(() => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(1000)));
-    await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)), POINTS);
-    const ticks = await page.evaluate(() => (window as unknown as BenchWindow).__reports().then((m) => m.playbackTicks(200)));
-    console.log(`playback ${POINTS} points: first drawn track ${f1(cold)} ms (with map library load), ${f1(warm)} ms warm; 1000 points for comparison: ${f1(small)} ms`);
+    const cold = await page.evaluate(
+      (n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)),
+      POINTS,
+    );
+    const warm = await page.evaluate(
+      (n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)),
+      POINTS,
+    );
+    const small = await page.evaluate(() =>
+      (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(1000)),
+    );
+    await page.evaluate(
+      (n) => (window as unknown as BenchWindow).__reports().then((m) => m.openPlayback(n)),
+      POINTS,
+    );
+    const ticks = await page.evaluate(() =>
+      (window as unknown as BenchWindow).__reports().then((m) => m.playbackTicks(200)),
+    );
+    console.log(
+      `playback ${POINTS} points: first drawn track ${f1(cold)} ms (with map library load), ${f1(warm)} ms warm; 1000 points for comparison: ${f1(small)} ms`,
+    );
     console.log(
       `playback tick: ${f2(pct(ticks.syncMs, 50))} ms median, ${f2(pct(ticks.syncMs, 95))} ms p95 synchronous; ` +
         `${f1(pct(ticks.frameMs, 50))} ms median until the next frame (budget of the fastest speed: 100 ms)`,
     );
 
     // Table: first opening loads the virtualizer chunk too.
-    const t1 = await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openTable(n)), ROWS);
-    const t2 = await page.evaluate((n) => (window as unknown as BenchWindow).__reports().then((m) => m.openTable(n)), ROWS);
-    console.log(`table ${ROWS} rows: first rows ${f1(t1.firstRowsMs)} ms (with chunk load), ${f1(t2.firstRowsMs)} ms warm; ${t2.rowElements} row elements in the page`);
-    const s = await page.evaluate(() => (window as unknown as BenchWindow).__reports().then((m) => m.scrollTable(3000, 80)));
-    const base = await page.evaluate(() => (window as unknown as BenchWindow).__reports().then((m) => m.scrollBaseline(3000, 80)));
+    const t1 = await page.evaluate(
+      (n) => (window as unknown as BenchWindow).__reports().then((m) => m.openTable(n)),
+      ROWS,
+    );
+    const t2 = await page.evaluate(
+      (n) => (window as unknown as BenchWindow).__reports().then((m) => m.openTable(n)),
+      ROWS,
+    );
+    console.log(
+      `table ${ROWS} rows: first rows ${f1(t1.firstRowsMs)} ms (with chunk load), ${f1(t2.firstRowsMs)} ms warm; ${t2.rowElements} row elements in the page`,
+    );
+    const s = await page.evaluate(() =>
+      (window as unknown as BenchWindow).__reports().then((m) => m.scrollTable(3000, 80)),
+    );
+    const base = await page.evaluate(() =>
+      (window as unknown as BenchWindow).__reports().then((m) => m.scrollBaseline(3000, 80)),
+    );
     const fps = (xs: number[]) => 1000 / (xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length));
-    console.log(`scroll baseline (plain block, same script): ${f1(fps(base))} fps, p95 frame ${f1(pct(base, 95))} ms`);
+    console.log(
+      `scroll baseline (plain block, same script): ${f1(fps(base))} fps, p95 frame ${f1(pct(base, 95))} ms`,
+    );
     const meanInterval = 1000 / fps(s.intervals);
     console.log(
       `table scroll (80 px a frame for 3 s, ${Math.round(s.scrolledPx)} px): ${f1(1000 / meanInterval)} fps, ` +
@@ -79,11 +117,17 @@ async function main(): Promise<void> {
 
     // Export: the first run also loads the export code and the worker; the second is the warm figure.
     const exportRun = (format: 'xlsx' | 'csv', inline: boolean) =>
-      page.evaluate((a) => (window as unknown as BenchWindow).__reports().then((m) => m.exportStopRows(a.n, a.format, a.inline)), {
-        n: ROWS,
-        format,
-        inline,
-      });
+      page.evaluate(
+        (a) =>
+          (window as unknown as BenchWindow)
+            .__reports()
+            .then((m) => m.exportStopRows(a.n, a.format, a.inline)),
+        {
+          n: ROWS,
+          format,
+          inline,
+        },
+      );
     await exportRun('xlsx', false);
     for (const format of ['xlsx', 'csv'] as const) {
       const off = await exportRun(format, false);

@@ -12,17 +12,31 @@ const ROUNDS = 12;
 const PARALLEL = 32;
 // wrong passwords by the hundred must not lock the bench out
 const sim = await startSimulator({
-  port: 0, geoPort: 0, camPort: 0, data: dir, vehicles: 20, recorder: false, quiet: true,
+  port: 0,
+  geoPort: 0,
+  camPort: 0,
+  data: dir,
+  vehicles: 20,
+  recorder: false,
+  quiet: true,
   throttle: { freePerAccount: 1e9, freePerAddress: 1e9, baseMs: 1, maxMs: 1, windowMs: 1 },
 });
 const signIn = async (username: string, password: string): Promise<number> => {
   const s = performance.now();
-  await (await fetch(`${sim.apiUrl}/token`, { method: 'POST', headers, body: JSON.stringify({ username, password, grant_type: 'password' }) })).text();
+  await (
+    await fetch(`${sim.apiUrl}/token`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ username, password, grant_type: 'password' }),
+    })
+  ).text();
   return performance.now() - s;
 };
 const health = async (): Promise<number> => {
   const s = performance.now();
-  await (await fetch(`${sim.apiUrl}/__sim/health`, { headers: { [CONTROL_HEADER]: sim.controlSecret } })).text();
+  await (
+    await fetch(`${sim.apiUrl}/__sim/health`, { headers: { [CONTROL_HEADER]: sim.controlSecret } })
+  ).text();
   return performance.now() - s;
 };
 const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -41,8 +55,12 @@ try {
   for (let i = 0; i < 5; i++) busy.push(await health());
   await Promise.all(flood);
   console.log(`sign-in, known name, wrong password: ${median(known).toFixed(0)} ms (median of ${ROUNDS})`);
-  console.log(`sign-in, unknown name: ${median(unknown).toFixed(0)} ms; unknown / known = ${(median(unknown) / median(known)).toFixed(2)}`);
-  console.log(`health check idle: ${median(idle).toFixed(1)} ms; during ${PARALLEL} parallel sign-ins: ${median(busy).toFixed(1)} ms (x${(median(busy) / median(idle)).toFixed(1)})`);
+  console.log(
+    `sign-in, unknown name: ${median(unknown).toFixed(0)} ms; unknown / known = ${(median(unknown) / median(known)).toFixed(2)}`,
+  );
+  console.log(
+    `health check idle: ${median(idle).toFixed(1)} ms; during ${PARALLEL} parallel sign-ins: ${median(busy).toFixed(1)} ms (x${(median(busy) / median(idle)).toFixed(1)})`,
+  );
 } finally {
   await sim.close();
   rmSync(dir, { recursive: true, force: true });

@@ -30,11 +30,18 @@ async function measure(vehicles: number): Promise<Figures> {
   const startup = performance.now() - t0;
   try {
     const sign = await fetch(`${sim.apiUrl}/token`, {
-      method: 'POST', headers, body: JSON.stringify({ username: 'demo', password: sim.accounts[0].password, grant_type: 'password' }),
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ username: 'demo', password: sim.accounts[0].password, grant_type: 'password' }),
     });
-    const { AccessToken: token, UserId: userId } = (await sign.json()) as { AccessToken: string; UserId: number };
+    const { AccessToken: token, UserId: userId } = (await sign.json()) as {
+      AccessToken: string;
+      UserId: number;
+    };
     const auth = { ...headers, authorization: `Bearer ${token}` };
-    const catalogue = (await (await fetch(`${sim.apiUrl}/api/users/${userId}/web-vehicles?Tracking=true`, { headers: auth })).json()) as { Device: { SerialNumber: string } }[];
+    const catalogue = (await (
+      await fetch(`${sim.apiUrl}/api/users/${userId}/web-vehicles?Tracking=true`, { headers: auth })
+    ).json()) as { Device: { SerialNumber: string } }[];
     const body = JSON.stringify({ Series: catalogue.map((v) => v.Device.SerialNumber) });
     // timed until the last byte arrives: the client's own parse is not the simulator's cost
     const live = async (): Promise<[number, number]> => {
@@ -63,18 +70,31 @@ if (one >= 0) {
   for (const n of SIZES) {
     const all: Figures[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const r = spawnSync(process.execPath, ['--import', 'tsx', self, '--one', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 });
+      const r = spawnSync(process.execPath, ['--import', 'tsx', self, '--one', String(n)], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      });
       if (r.status !== 0) throw new Error(`simulator bench at ${n} vehicles failed:\n${r.stderr}`);
       const f = JSON.parse(r.stdout.trim().split('\n').pop()!) as Figures;
       if (f.records !== f.vehicles) throw new Error(`live answer at ${n} vehicles had ${f.records} records`);
       all.push(f);
     }
     const mid = (k: 'startup' | 'first' | 'later'): number => median(all.map((f) => f[k]));
-    const f: Figures = { vehicles: all[0].vehicles, records: all[0].records, startup: mid('startup'), first: mid('first'), later: mid('later') };
+    const f: Figures = {
+      vehicles: all[0].vehicles,
+      records: all[0].records,
+      startup: mid('startup'),
+      first: mid('first'),
+      later: mid('later'),
+    };
     runs.push(f);
-    console.log(`${f.vehicles} vehicles: startup_ms ${Math.round(f.startup)}, realtime_first_ms ${Math.round(f.first)}, realtime_later_ms ${Math.round(f.later)} (medians of ${RUNS} processes, later answers: median of ${LATER} each)`);
+    console.log(
+      `${f.vehicles} vehicles: startup_ms ${Math.round(f.startup)}, realtime_first_ms ${Math.round(f.first)}, realtime_later_ms ${Math.round(f.later)} (medians of ${RUNS} processes, later answers: median of ${LATER} each)`,
+    );
   }
   const at = (n: number) => runs.find((f) => f.vehicles === n)!;
   const ratio = (k: keyof Figures) => (at(50000)[k] / at(10000)[k]).toFixed(2);
-  console.log(`ratio 50k/10k: startup ${ratio('startup')}, realtime_first ${ratio('first')}, realtime_later ${ratio('later')} (linear: 5, goal: at most 6)`);
+  console.log(
+    `ratio 50k/10k: startup ${ratio('startup')}, realtime_first ${ratio('first')}, realtime_later ${ratio('later')} (linear: 5, goal: at most 6)`,
+  );
 }

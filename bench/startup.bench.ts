@@ -26,7 +26,10 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   let bytes = 0;
   page.on('requestfinished', (r) => {
     files++;
-    void r.sizes().then((s) => (bytes += s.responseBodySize + s.responseHeadersSize), () => {});
+    void r.sizes().then(
+      (s) => (bytes += s.responseBodySize + s.responseHeadersSize),
+      () => {},
+    );
   });
   const start = performance.now();
   const nav = page.goto(url);
@@ -51,32 +54,58 @@ async function measure(browser: Browser, url: string): Promise<Figures> {
   const warms: Visit[] = [];
   let first: Visit | undefined;
   for (let i = 0; i < SAMPLES; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, locale: 'vi-VN' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'vi-VN',
+    });
     const cold = await visit(context, url);
     if (i === 0) first = cold;
     else colds.push(cold);
     warms.push(await visit(context, url));
     await context.close();
   }
-  const pick = (vs: Visit[]): Visit => ({ logo: median(vs.map((v) => v.logo)), signIn: median(vs.map((v) => v.signIn)), files: median(vs.map((v) => v.files)), bytes: median(vs.map((v) => v.bytes)) });
+  const pick = (vs: Visit[]): Visit => ({
+    logo: median(vs.map((v) => v.logo)),
+    signIn: median(vs.map((v) => v.signIn)),
+    files: median(vs.map((v) => v.files)),
+    bytes: median(vs.map((v) => v.bytes)),
+  });
   return { first, cold: pick(colds), warm: pick(warms) };
 }
 
 const data = mkdtempSync(join(tmpdir(), 'startup-bench-'));
 const sim = await startSimulator({ port: 0, geoPort: 0, camPort: 0, data: join(data, 'sim'), quiet: true });
-Object.assign(process.env, { VITE_API_URL: sim.apiUrl, VITE_GEOCODING_URL: sim.geoUrl, VITE_CAMERA_URL: sim.camUrl, VITE_CAMERA_TOKEN: '368' });
+Object.assign(process.env, {
+  VITE_API_URL: sim.apiUrl,
+  VITE_GEOCODING_URL: sim.geoUrl,
+  VITE_CAMERA_URL: sim.camUrl,
+  VITE_CAMERA_TOKEN: '368',
+});
 const buildStart = performance.now();
 const { outDir } = await ensureAppBuild({ outRoot: join(data, 'app') });
 const buildMs = performance.now() - buildStart;
-const buildServer = await preview({ root: ROOT, mode: LOOPBACK_MODE, logLevel: 'warn', build: { outDir }, preview: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
-const devServer = await createServer({ root: ROOT, logLevel: 'warn', server: { port: await freePort(), host: '127.0.0.1', strictPort: true } });
+const buildServer = await preview({
+  root: ROOT,
+  mode: LOOPBACK_MODE,
+  logLevel: 'warn',
+  build: { outDir },
+  preview: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+});
+const devServer = await createServer({
+  root: ROOT,
+  logLevel: 'warn',
+  server: { port: await freePort(), host: '127.0.0.1', strictPort: true },
+});
 await devServer.listen();
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 try {
   const build = await measure(browser, buildServer.resolvedUrls!.local[0]);
   const dev = await measure(browser, devServer.resolvedUrls!.local[0]);
   const ms = (x: number): string => `${Math.round(x)} ms`;
-  const line = (name: string, v: Visit): string => `${name}: logo ${ms(v.logo)}, sign-in ${ms(v.signIn)} (${v.files} files, ${(v.bytes / 1e6).toFixed(2)} MB over the wire, uncompressed)`;
+  const line = (name: string, v: Visit): string =>
+    `${name}: logo ${ms(v.logo)}, sign-in ${ms(v.signIn)} (${v.files} files, ${(v.bytes / 1e6).toFixed(2)} MB over the wire, uncompressed)`;
   console.log(`app build: ${ms(buildMs)}`);
   console.log(line('build first', build.first!));
   console.log(line('build cold', build.cold));
@@ -85,8 +114,12 @@ try {
   console.log(line('dev cold', dev.cold));
   console.log(line('dev warm', dev.warm));
   const r = (a: number, b: number): string => (a / b).toFixed(2);
-  console.log(`ratio dev/build: cold logo ${r(dev.cold.logo, build.cold.logo)}, cold sign-in ${r(dev.cold.signIn, build.cold.signIn)}, warm logo ${r(dev.warm.logo, build.warm.logo)}, warm sign-in ${r(dev.warm.signIn, build.warm.signIn)}, first sign-in ${r(dev.first!.signIn, build.first!.signIn)}`);
-  console.log(`median of ${SAMPLES - 1} cold and ${SAMPLES} warm visits; the splash holds the logo for 2 s before the sign-in form`);
+  console.log(
+    `ratio dev/build: cold logo ${r(dev.cold.logo, build.cold.logo)}, cold sign-in ${r(dev.cold.signIn, build.cold.signIn)}, warm logo ${r(dev.warm.logo, build.warm.logo)}, warm sign-in ${r(dev.warm.signIn, build.warm.signIn)}, first sign-in ${r(dev.first!.signIn, build.first!.signIn)}`,
+  );
+  console.log(
+    `median of ${SAMPLES - 1} cold and ${SAMPLES} warm visits; the splash holds the logo for 2 s before the sign-in form`,
+  );
 } finally {
   await browser.close();
   await devServer.close();

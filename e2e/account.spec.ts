@@ -7,7 +7,9 @@ const top = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
 const back = (page: Page) => top(page).getByRole('button', { name: 'Quay lại' });
 
-test('the four menu entries open their screens; the business units screen acts as the signed-in user', async ({ page }) => {
+test('the four menu entries open their screens; the business units screen acts as the signed-in user', async ({
+  page,
+}) => {
   await signInToAccountTab(page, demoAccount);
   await expect(page.getByRole('heading', { name: 'TÀI KHOẢN' })).toBeVisible();
 
@@ -69,7 +71,9 @@ test('account information is saved and shown again after reopening', async ({ pa
   await expectNoViolations();
 });
 
-test('password change: codes 3, 2 and a failure keep the inputs, code 1 clears them; the new password signs in', async ({ page }) => {
+test('password change: codes 3, 2 and a failure keep the inputs, code 1 clears them; the new password signs in', async ({
+  page,
+}) => {
   const account = await freshAccount('pass');
   await signInToAccountTab(page, account);
   await page.getByRole('button', { name: 'Đổi mật khẩu' }).click();
@@ -91,7 +95,11 @@ test('password change: codes 3, 2 and a failure keep the inputs, code 1 clears t
 
   await fill(['  ', 'abcde', 'abcdf']);
   await page.getByRole('button', { name: 'Cập nhật' }).click();
-  await expect(page.getByRole('alert')).toHaveText(['Không được để trống', 'Mật khẩu phải ít nhất 6 ký tự', 'Mật khẩu phải ít nhất 6 ký tự']);
+  await expect(page.getByRole('alert')).toHaveText([
+    'Không được để trống',
+    'Mật khẩu phải ít nhất 6 ký tự',
+    'Mật khẩu phải ít nhất 6 ký tự',
+  ]);
 
   await fill(['wrong-old', 'Moi@2025', 'Moi@2025']);
   await submit('Mật khẩu cũ không chính xác');
@@ -121,7 +129,9 @@ test('password change: codes 3, 2 and a failure keep the inputs, code 1 clears t
   await expectNoViolations();
 });
 
-test('signing out lands on sign-in with the last account filled in, and the back key does not return', async ({ page }) => {
+test('signing out lands on sign-in with the last account filled in, and the back key does not return', async ({
+  page,
+}) => {
   await signInToAccountTab(page, demoAccount);
   await page.getByRole('button', { name: 'Đăng xuất' }).click();
   await expectScreen(page, 'SignInScreenState');
@@ -146,7 +156,9 @@ test('the web view route shows the maker home page under "Unknown web-view"', as
   await page.goto('/comm/web-view-comm');
   await expectScreen(page, 'WebViewScreenState', 15_000);
   await expect(page.getByRole('heading', { name: 'Unknown web-view' })).toBeVisible();
-  await expect(page.frameLocator('iframe[title="Unknown web-view"]').getByRole('heading', { name: 'Trang chủ Nordal' })).toBeVisible();
+  await expect(
+    page.frameLocator('iframe[title="Unknown web-view"]').getByRole('heading', { name: 'Trang chủ Nordal' }),
+  ).toBeVisible();
   await expect(page.getByTestId('dialog-loading')).toHaveCount(0);
   await expect(page.locator('iframe')).toHaveAttribute('sandbox', /allow-scripts/);
 });

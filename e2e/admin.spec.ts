@@ -2,7 +2,12 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type Account } from './support/sim.ts';
 
 // The administration screens over the dashboard, signed in with the given account (see admin/admin_harness.tsx).
-async function open(page: Page, screen: 'driver' | 'company' | 'vehicle', account: Account = demoAccount, plate = '') {
+async function open(
+  page: Page,
+  screen: 'driver' | 'company' | 'vehicle',
+  account: Account = demoAccount,
+  plate = '',
+) {
   const q = new URLSearchParams({ user: account.username, pass: account.password, screen, plate });
   await page.goto(`/e2e/admin/admin.html?${q}`);
   await expect(page.locator('body[data-ready="true"]')).toBeAttached({ timeout: 30_000 });
@@ -93,14 +98,18 @@ test('drivers: created, refused as a duplicate without a request, found, updated
   await expectNotice(page, 'Thông báo', 'Cập nhật thẻ lái xe thành công');
   await tapOutside(page);
   const updated = (await simQuery.drivers()).find((d) => d.driver_no === no)!;
-  expect(String(updated.note)).toMatch(/ \n\nNgười cập nhật: demo\nNgày cập nhật: \d\d\/\d\d\/\d{4}\nThao tác: Cập nhật\nsdt: 0988777666$/);
+  expect(String(updated.note)).toMatch(
+    / \n\nNgười cập nhật: demo\nNgày cập nhật: \d\d\/\d\d\/\d{4}\nThao tác: Cập nhật\nsdt: 0988777666$/,
+  );
   expect(String(updated.note).startsWith(String(created.note))).toBe(true);
 
   // Browsers have no NFC-V: the write ends at once with the reason.
   await page.getByRole('button', { name: 'Ghi thẻ lái xe' }).click();
   await expect(page.getByRole('dialog', { name: 'Thông báo' })).toContainText(`Số GPLX: ${no}`);
   await page.getByRole('button', { name: 'Ghi dữ liệu vào thẻ' }).click();
-  await expect(page.getByRole('dialog', { name: 'Thông báo' })).toContainText('Ghi không thành công \nVui lòng bật NFC trong cài đặt');
+  await expect(page.getByRole('dialog', { name: 'Thông báo' })).toContainText(
+    'Ghi không thành công \nVui lòng bật NFC trong cài đặt',
+  );
   await expectNoViolations();
 });
 
@@ -126,7 +135,9 @@ test('an account without the permissions is refused before any request', async (
   expect(writes).toEqual([]);
 });
 
-test('business units: created, found by a tax code with blanks around it, updated with a note of the change', async ({ page }) => {
+test('business units: created, found by a tax code with blanks around it, updated with a note of the change', async ({
+  page,
+}) => {
   const tax = `09${Date.now() % 1e8}`;
   await open(page, 'company');
   await expect(page.getByRole('heading', { name: 'Quản lý đơn vị KDVT' })).toBeVisible();
@@ -151,7 +162,9 @@ test('business units: created, found by a tax code with blanks around it, update
   await expect(field(page, 'Tên ĐVKDVT')).toHaveValue('');
   await expect(page.getByRole('button', { name: 'Lưu thông tin' })).toBeVisible();
   const unit = (await simQuery.companies()).find((c) => c.tax_code === tax)!;
-  expect(String(unit.note)).toMatch(/\n\nNgười cập nhật: demo\nThao tác: Cập nhật\nNgày cập nhật: \d\d\/\d\d\/\d{4}\nĐịa chỉ: Số 9 Trần Phú$/);
+  expect(String(unit.note)).toMatch(
+    /\n\nNgười cập nhật: demo\nThao tác: Cập nhật\nNgày cập nhật: \d\d\/\d\d\/\d{4}\nĐịa chỉ: Số 9 Trần Phú$/,
+  );
   await expectNoViolations();
 });
 
@@ -184,7 +197,9 @@ test('vehicle registration data: a load that is not a number is named, the colou
 
   await page.getByRole('button', { name: 'Đóng' }).click();
   // The dashboard has no title bar: it is known by its route and its tab.
-  const dashboard = page.locator('.route:not(.route-leaving)[aria-hidden="false"][data-screen="DashBoardScreenState"]');
+  const dashboard = page.locator(
+    '.route:not(.route-leaving)[aria-hidden="false"][data-screen="DashBoardScreenState"]',
+  );
   await expect(dashboard).toBeVisible();
   await page.goBack();
   await expect(dashboard).toBeVisible();

@@ -20,7 +20,9 @@ const vehicleBox = (page: Page) => page.getByTestId('camera-vehicle');
 const toast = (page: Page) => page.getByRole('status');
 
 function modeButton(page: Page, mode: 'Hình ảnh' | 'Trực tuyến' | 'Lịch sử', cam: 1 | 2): Locator {
-  return current(page).getByRole('group', { name: mode }).getByRole('button', { name: `CAM ${cam}` });
+  return current(page)
+    .getByRole('group', { name: mode })
+    .getByRole('button', { name: `CAM ${cam}` });
 }
 
 /** Signs in and closes the vehicle list that opens by itself over the map. */
@@ -54,7 +56,9 @@ test.beforeEach(async ({ page }) => {
   await yesterdayEvening(page);
 });
 
-test('tab bar: first camera vehicle preselected; camera 1 images open the gallery and an endless viewer; saving an image', async ({ page }) => {
+test('tab bar: first camera vehicle preselected; camera 1 images open the gallery and an endless viewer; saving an image', async ({
+  page,
+}) => {
   await signIn(page);
   await openCameraTab(page);
   await expect(current(page).getByRole('button', { name: 'Quay lại' })).toHaveCount(0);
@@ -74,7 +78,9 @@ test('tab bar: first camera vehicle preselected; camera 1 images open the galler
   const tiles = current(page).locator('.camera-tile');
   const count = await tiles.count();
   expect(count).toBeGreaterThan(1);
-  await expect(tiles.first().locator('.camera-tile-caption')).toHaveText(/^\d\d:\d\d \d\d\/\d\d\/\d{4}\(1\)$/);
+  await expect(tiles.first().locator('.camera-tile-caption')).toHaveText(
+    /^\d\d:\d\d \d\d\/\d\d\/\d{4}\(1\)$/,
+  );
 
   // The last image first; one swipe to the left shows the first one.
   await tiles.nth(count - 1).click();
@@ -115,7 +121,9 @@ test('live video of camera 1 plays, and closing the screen stops it', async ({ p
   await expectNoViolations();
 });
 
-test('recordings of camera 2: a recording plays, saving one keeps the list open, a failed link says "Có lỗi xảy ra"', async ({ page }) => {
+test('recordings of camera 2: a recording plays, saving one keeps the list open, a failed link says "Có lỗi xảy ra"', async ({
+  page,
+}) => {
   await signIn(page);
   await openCameraTab(page);
   const plate = (await vehicleBox(page).textContent())!.trim();
@@ -134,19 +142,25 @@ test('recordings of camera 2: a recording plays, saving one keeps the list open,
   await expect(current(page).getByTestId('record-tile').first()).toHaveClass(/selected/);
 
   const download = page.waitForEvent('download');
-  await current(page).getByRole('button', { name: `Lưu ${names[0]}`, exact: true }).click();
+  await current(page)
+    .getByRole('button', { name: `Lưu ${names[0]}`, exact: true })
+    .click();
   expect((await download).suggestedFilename()).toMatch(/^TK_IMAGE_\d+\.flv$/);
   await expect(toast(page)).toHaveText('Lưu video thành công');
   await expect(toast(page)).toHaveCSS('background-color', 'rgb(3, 183, 32)');
   await expect(titleOf(page)).toHaveText(`Lịch sử: ${plate}`);
 
   await injectFault('/api/cam/playhistoryfile', { kind: 'status', status: 500 });
-  await current(page).getByRole('button', { name: names[names.length - 1], exact: true }).click();
+  await current(page)
+    .getByRole('button', { name: names[names.length - 1], exact: true })
+    .click();
   await closeNotice(page, 'Có lỗi xảy ra');
   await expect(titleOf(page)).toHaveText(`Lịch sử: ${plate}`);
 });
 
-test('from a vehicle of the vehicle list: that vehicle, chooser locked, back button shown', async ({ page }) => {
+test('from a vehicle of the vehicle list: that vehicle, chooser locked, back button shown', async ({
+  page,
+}) => {
   const fleet = await simQuery.vehicles();
   const pick = fleet.filter((v) => v.camera && !v.locked).at(-1)!;
   await page.goto('/');
@@ -172,13 +186,19 @@ test('from a vehicle of the vehicle list: that vehicle, chooser locked, back but
   await expect(vehicleBox(page)).toHaveText(pick.plate);
 });
 
-test('a fleet without camera vehicles: the box is empty and each mode says "Vui lòng chọn xe"', async ({ page }) => {
+test('a fleet without camera vehicles: the box is empty and each mode says "Vui lòng chọn xe"', async ({
+  page,
+}) => {
   // This browser alone sees the fleet without its camera devices.
   await page.route(/\/api\/(users\/\d+\/web-vehicles|vehicles)(\?|$)/, async (route) => {
     const res = await route.fetch();
     const strip = (x: unknown): unknown =>
       Array.isArray(x)
-        ? x.filter((o) => !(o && typeof o === 'object' && (o as Record<string, unknown>).DeviceTypeId === 10)).map(strip)
+        ? x
+            .filter(
+              (o) => !(o && typeof o === 'object' && (o as Record<string, unknown>).DeviceTypeId === 10),
+            )
+            .map(strip)
         : x && typeof x === 'object'
           ? Object.fromEntries(Object.entries(x).map(([k, v]) => [k, strip(v)]))
           : x;

@@ -24,9 +24,17 @@ test.beforeAll(async () => {
   test.setTimeout(120_000);
   out = mkdtempSync(join(tmpdir(), 'trakkit-csp-'));
   // the loopback simulator is plain http, which only the end-to-end build mode admits
-  const build = spawnSync(process.execPath, [VITE, 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, env, encoding: 'utf8' });
+  const build = spawnSync(
+    process.execPath,
+    [VITE, 'build', '--mode', 'e2e', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, env, encoding: 'utf8' },
+  );
   expect(build.status, build.stderr).toBe(0);
-  preview = spawn(process.execPath, [VITE, 'preview', '--outDir', out, '--port', '0', '--host', '127.0.0.1'], { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  preview = spawn(
+    process.execPath,
+    [VITE, 'preview', '--outDir', out, '--port', '0', '--host', '127.0.0.1'],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
   base = await new Promise<string>((ok, fail) => {
     let text = '';
     const timer = setTimeout(() => fail(new Error(`preview did not start: ${text}`)), 30_000);
@@ -56,7 +64,9 @@ async function watchViolations(page: Page): Promise<string[]> {
   await page.exposeFunction('__cspViolation', (text: string) => void seen.push(text));
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      (window as unknown as { __cspViolation(t: string): void }).__cspViolation(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`);
+      (window as unknown as { __cspViolation(t: string): void }).__cspViolation(
+        `${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}:${e.columnNumber}`,
+      );
     });
   });
   return seen;
@@ -70,13 +80,17 @@ test('the built page carries the policy and starts without a violation', async (
   expect(policy).not.toContain('unsafe-eval');
   expect(policy).not.toContain("'unsafe-inline'");
   expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/=]+')+;/);
-  expect(policy).toContain(`frame-src 'self' https://nordaltek.vn ${new URL(process.env.E2E_SIM_URL!).origin}`);
+  expect(policy).toContain(
+    `frame-src 'self' https://nordaltek.vn ${new URL(process.env.E2E_SIM_URL!).origin}`,
+  );
 
   const violations = await watchViolations(page);
   await page.goto(base);
   // splash, then the sign-in screen or the dashboard, each loading its own chunk
   await page.waitForTimeout(3500);
-  expect(await page.evaluate(() => document.querySelector('#root')?.childElementCount ?? 0)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => document.querySelector('#root')?.childElementCount ?? 0)).toBeGreaterThan(
+    0,
+  );
   // an inline script is refused, the way injected markup would be
   await page.evaluate(() => {
     const s = document.createElement('script');
@@ -109,7 +123,11 @@ test('the dev server runs the app under its looser policy without a violation', 
   const violations = await watchViolations(page);
   await page.goto(process.env.E2E_BASE_URL!);
   await page.waitForTimeout(3500);
-  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("object-src 'none'");
-  expect(await page.evaluate(() => document.querySelector('#root')?.childElementCount ?? 0)).toBeGreaterThan(0);
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain(
+    "object-src 'none'",
+  );
+  expect(await page.evaluate(() => document.querySelector('#root')?.childElementCount ?? 0)).toBeGreaterThan(
+    0,
+  );
   expect(violations).toEqual([]);
 });

@@ -15,7 +15,9 @@ async function search(page: Page, text: string): Promise<void> {
   await dashboard(page).getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(text);
 }
 
-test('the vehicle list opens once per sign-in; choosing a vehicle follows and centres it', async ({ page }) => {
+test('the vehicle list opens once per sign-in; choosing a vehicle follows and centres it', async ({
+  page,
+}) => {
   const fleet = await simQuery.vehicles();
   const pick = fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok')!;
   await signInToVehicleList(page, demoAccount);
@@ -25,17 +27,29 @@ test('the vehicle list opens once per sign-in; choosing a vehicle follows and ce
   await page.getByText('XEM VỊ TRÍ HIỆN TẠI').click();
 
   await expectScreen(page, 'DashBoardScreenState');
-  await expect(dashboard(page).getByRole('button', { name: 'Vết xe' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(dashboard(page).getByRole('button', { name: 'Vết xe' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(panel(page)).toContainText(pick.plate);
   const id = await deviceIdOf(pick);
   // "Vết xe": only the chosen vehicle is drawn, and the camera comes to it at zoom 12.
   await expect.poll(async () => Object.keys(await positions(page)), { timeout: 15_000 }).toEqual([id]);
   await expect
-    .poll(async () => {
-      const [cam, at] = await page.evaluate(() => [window.__fleetMap!.getCamera(), window.__fleetMap!.getMarkerPositions()] as const);
-      const p = Object.values(at)[0];
-      return Math.round(cam.zoom) === 12 && Math.abs(cam.center[0] - p[0]) < 0.02 && Math.abs(cam.center[1] - p[1]) < 0.02;
-    }, { timeout: 10_000 })
+    .poll(
+      async () => {
+        const [cam, at] = await page.evaluate(
+          () => [window.__fleetMap!.getCamera(), window.__fleetMap!.getMarkerPositions()] as const,
+        );
+        const p = Object.values(at)[0];
+        return (
+          Math.round(cam.zoom) === 12 &&
+          Math.abs(cam.center[0] - p[0]) < 0.02 &&
+          Math.abs(cam.center[1] - p[1]) < 0.02
+        );
+      },
+      { timeout: 10_000 },
+    )
     .toBe(true);
 
   // Back through the tab bar: the list does not open again until the next sign-in.
@@ -44,7 +58,9 @@ test('the vehicle list opens once per sign-in; choosing a vehicle follows and ce
   await expectScreen(page, 'ReportMenuScreenState');
   await tabs.getByRole('button', { name: 'Giám sát' }).click();
   await expectScreen(page, 'DashBoardScreenState');
-  await expect.poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 }).toBeGreaterThan(1);
+  await expect
+    .poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 })
+    .toBeGreaterThan(1);
   await expect(vehicleList(page)).toBeHidden();
 });
 
@@ -69,13 +85,16 @@ test('a camera-only vehicle has no marker and no journey or report button', asyn
   expect(Object.keys(await positions(page))).not.toContain(await deviceIdOf(cam));
 });
 
-test('markers move after a poll; a failed poll shows the orange toast and the loop goes on', async ({ page }) => {
+test('markers move after a poll; a failed poll shows the orange toast and the loop goes on', async ({
+  page,
+}) => {
   test.setTimeout(100_000); // four 10-second polls
   await openDashboard(page);
   const before = await positions(page);
   const moved = async (from: Positions): Promise<number> => {
     const now = await positions(page);
-    return Object.keys(from).filter((k) => now[k] && (now[k][0] !== from[k][0] || now[k][1] !== from[k][1])).length;
+    return Object.keys(from).filter((k) => now[k] && (now[k][0] !== from[k][0] || now[k][1] !== from[k][1]))
+      .length;
   };
   await expect.poll(() => moved(before), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
 

@@ -5,8 +5,25 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { CELL } from './support/fault_matrix_reporter.ts';
 import { freshAccount } from './support/account_ui.ts';
-import { apiToken, demoAccount, injectFault, limitedAccount, resetFaults, scopedContextOptions, simQuery, type Account, type Fault } from './support/sim.ts';
-import { accountField, expectScreen, openToSignIn, passwordField, submitSignIn, topDialog } from './support/sign_in_ui.ts';
+import {
+  apiToken,
+  demoAccount,
+  injectFault,
+  limitedAccount,
+  resetFaults,
+  scopedContextOptions,
+  simQuery,
+  type Account,
+  type Fault,
+} from './support/sim.ts';
+import {
+  accountField,
+  expectScreen,
+  openToSignIn,
+  passwordField,
+  submitSignIn,
+  topDialog,
+} from './support/sign_in_ui.ts';
 
 const FAULTS = ['offline', 'down', '401', '500', 'not JSON', 'wrong type', '15 s late', 'reversed'] as const;
 type FaultName = (typeof FAULTS)[number];
@@ -51,7 +68,10 @@ async function withFreshAccount(page: Page, prefix: string): Promise<Account & {
 }
 
 const updates = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __fleetMap?: { getUpdateCount(): number } }).__fleetMap?.getUpdateCount() ?? 0);
+  page.evaluate(
+    () =>
+      (window as unknown as { __fleetMap?: { getUpdateCount(): number } }).__fleetMap?.getUpdateCount() ?? 0,
+  );
 
 async function signsIn(username: string, password: string): Promise<boolean> {
   const res = await fetch(`${process.env.E2E_SIM_URL}/token`, {
@@ -84,7 +104,8 @@ async function toAccountTab(page: Page, account: Account): Promise<void> {
 
 /** Goes back when `screen` is on top, so that opening it again is the action once more. */
 async function leave(page: Page, screen: string): Promise<void> {
-  if ((await top(page).getAttribute('data-screen')) === screen) await top(page).getByRole('button', { name: 'Quay lại' }).click();
+  if ((await top(page).getAttribute('data-screen')) === screen)
+    await top(page).getByRole('button', { name: 'Quay lại' }).click();
 }
 
 async function openAdmin(page: Page, screen: 'driver' | 'company' | 'vehicle', plate = ''): Promise<void> {
@@ -94,7 +115,16 @@ async function openAdmin(page: Page, screen: 'driver' | 'company' | 'vehicle', p
 }
 
 /** A seeded driver and business unit, read once per worker. */
-let seeded: Promise<{ driverNo: string; driverName: string; taxCode: string; companyName: string; plate: string; vehicleId: number }> | undefined;
+let seeded:
+  | Promise<{
+      driverNo: string;
+      driverName: string;
+      taxCode: string;
+      companyName: string;
+      plate: string;
+      vehicleId: number;
+    }>
+  | undefined;
 const seeds = () =>
   (seeded ??= (async () => {
     const [d] = await simQuery.drivers();
@@ -120,9 +150,13 @@ const SCREENS: ScreenCase[] = [
       await accountField(page).fill(demoAccount.username);
       await passwordField(page).fill(demoAccount.password);
     },
-    typed: [['Tài khoản', demoAccount.username], ['Mật khẩu', demoAccount.password]],
+    typed: [
+      ['Tài khoản', demoAccount.username],
+      ['Mật khẩu', demoAccount.password],
+    ],
     act: (page) => page.getByRole('button', { name: 'Đăng nhập', exact: true }).click(),
-    ok: (page, timeout = 20_000) => expectScreen(page, /^(Dash[bB]oardScreenState|DeviceListScreenState)$/, timeout),
+    ok: (page, timeout = 20_000) =>
+      expectScreen(page, /^(Dash[bB]oardScreenState|DeviceListScreenState)$/, timeout),
   },
   {
     name: 'drivers: search',
@@ -134,7 +168,8 @@ const SCREENS: ScreenCase[] = [
     },
     typed: [],
     act: (page) => page.getByRole('button', { name: 'Tìm kiếm' }).click(),
-    ok: async (page, timeout) => expect(field(page, 'Họ và tên')).toHaveValue((await seeds()).driverName, { timeout }),
+    ok: async (page, timeout) =>
+      expect(field(page, 'Họ và tên')).toHaveValue((await seeds()).driverName, { timeout }),
   },
   {
     name: 'business units: search',
@@ -146,7 +181,8 @@ const SCREENS: ScreenCase[] = [
     },
     typed: [],
     act: (page) => page.getByRole('button', { name: 'Tìm kiếm' }).click(),
-    ok: async (page, timeout) => expect(field(page, 'Tên ĐVKDVT')).toHaveValue((await seeds()).companyName, { timeout }),
+    ok: async (page, timeout) =>
+      expect(field(page, 'Tên ĐVKDVT')).toHaveValue((await seeds()).companyName, { timeout }),
   },
   {
     name: 'vehicle update: save',
@@ -159,7 +195,10 @@ const SCREENS: ScreenCase[] = [
     typed: [['Màu sơn', 'Bạc matrix']],
     act: (page) => page.getByRole('button', { name: 'Cập nhật thông tin' }).click(),
     ok: (page, timeout) =>
-      expect(page.getByRole('dialog', { name: 'Thông báo' }).last()).toContainText('Cập nhật thông tin xe thành công', { timeout }),
+      expect(page.getByRole('dialog', { name: 'Thông báo' }).last()).toContainText(
+        'Cập nhật thông tin xe thành công',
+        { timeout },
+      ),
   },
   {
     name: 'dashboard: live poll',
@@ -169,7 +208,8 @@ const SCREENS: ScreenCase[] = [
     open: (page) => onDashboard(page),
     typed: [],
     act: async (page) => void baseline.set(page, await updates(page)),
-    ok: (page, timeout = 25_000) => expect.poll(() => updates(page), { timeout }).toBeGreaterThan(baseline.get(page) ?? 0),
+    ok: (page, timeout = 25_000) =>
+      expect.poll(() => updates(page), { timeout }).toBeGreaterThan(baseline.get(page) ?? 0),
   },
   {
     name: 'dashboard: fleet load',
@@ -184,14 +224,18 @@ const SCREENS: ScreenCase[] = [
     act: async (page) => {
       // after a failed load the user signs in again from the account tab
       if ((await top(page).getAttribute('data-screen')) !== 'SignInScreenState') {
-        await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tài khoản' }).click();
+        await page
+          .getByRole('navigation', { name: 'Menu' })
+          .getByRole('button', { name: 'Tài khoản' })
+          .click();
         await page.getByRole('button', { name: 'Đăng xuất' }).click();
         await expectScreen(page, 'SignInScreenState');
         await passwordField(page).fill(limitedAccount.password);
       }
       await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
     },
-    ok: (page, timeout = 20_000) => expect(top(page).locator('li.device-row').first()).toBeVisible({ timeout }),
+    ok: (page, timeout = 20_000) =>
+      expect(top(page).locator('li.device-row').first()).toBeVisible({ timeout }),
   },
   {
     name: 'vehicle detail',
@@ -207,7 +251,11 @@ const SCREENS: ScreenCase[] = [
       await closeNotices(page);
       const fleet = await simQuery.vehicles();
       const active = fleet.find((v) => !v.locked && v.category !== 'cameraWithoutGps')!;
-      await top(page).locator('li.device-row').filter({ has: page.getByText(active.plate, { exact: true }) }).first().click({ delay: 800 });
+      await top(page)
+        .locator('li.device-row')
+        .filter({ has: page.getByText(active.plate, { exact: true }) })
+        .first()
+        .click({ delay: 800 });
       await topDialog(page).getByRole('button', { name: 'XEM CHI TIẾT XE' }).click();
     },
     ok: (page, timeout) => expect(page.getByRole('table', { name: 'Chi tiết xe' })).toBeVisible({ timeout }),
@@ -249,7 +297,10 @@ const SCREENS: ScreenCase[] = [
     },
     reachable: async (page) => {
       await top(page).getByRole('button', { name: 'Thông báo' }).click();
-      const opened = await expectScreen(page, 'NotificationScreenState', 3000).then(() => true, () => false);
+      const opened = await expectScreen(page, 'NotificationScreenState', 3000).then(
+        () => true,
+        () => false,
+      );
       if (opened) await leave(page, 'NotificationScreenState');
       return opened;
     },
@@ -261,7 +312,9 @@ const SCREENS: ScreenCase[] = [
     },
     // The log is kept per device, and a browser is a new device: its page may hold no entry.
     ok: async (page, timeout) => {
-      await expect(top(page).locator('.notification-item, .notification-center').first()).toBeVisible({ timeout });
+      await expect(top(page).locator('.notification-item, .notification-center').first()).toBeVisible({
+        timeout,
+      });
     },
   },
   {
@@ -288,7 +341,8 @@ const SCREENS: ScreenCase[] = [
     },
     typed: [['Họ tên', 'Nguyễn Ma Trận']],
     act: (page) => top(page).getByRole('button', { name: 'Cập nhật' }).click(),
-    ok: (page, timeout) => expect(topDialog(page)).toContainText('Cập nhật thông tin thành công', { timeout }),
+    ok: (page, timeout) =>
+      expect(topDialog(page)).toContainText('Cập nhật thông tin thành công', { timeout }),
   },
   {
     name: 'password change',
@@ -303,11 +357,17 @@ const SCREENS: ScreenCase[] = [
       await topField(page, 'Mật khẩu mới').fill('Moi@2025x');
       await topField(page, 'Xác nhận mật khẩu mới').fill('Moi@2025x');
     },
-    typed: [['Mật khẩu mới', 'Moi@2025x'], ['Xác nhận mật khẩu mới', 'Moi@2025x']],
+    typed: [
+      ['Mật khẩu mới', 'Moi@2025x'],
+      ['Xác nhận mật khẩu mới', 'Moi@2025x'],
+    ],
     act: async (page) => {
       // a change the server made before its answer was spoilt is the starting point of the retry
       const account = cellAccount.get(page)!;
-      if ((await topField(page, 'Mật khẩu cũ').inputValue()) === account.password && (await signsIn(account.username, 'Moi@2025x'))) {
+      if (
+        (await topField(page, 'Mật khẩu cũ').inputValue()) === account.password &&
+        (await signsIn(account.username, 'Moi@2025x'))
+      ) {
         await topField(page, 'Mật khẩu cũ').fill('Moi@2025x');
         await topField(page, 'Mật khẩu mới').fill('Moi@2026y');
         await topField(page, 'Xác nhận mật khẩu mới').fill('Moi@2026y');
@@ -339,8 +399,14 @@ function faultsOf(name: FaultName, c: ScreenCase, path: string): Fault[] {
     case 'reversed':
       // the first request answers after the second (a poll's turns are 10 s apart)
       return c.poll
-        ? [{ ...on, kind: 'delay', delayMs: 14_000 }, { ...on, kind: 'delay', delayMs: 1000 }]
-        : [{ ...on, kind: 'delay', delayMs: 3000 }, { ...on, kind: 'delay', delayMs: 300 }];
+        ? [
+            { ...on, kind: 'delay', delayMs: 14_000 },
+            { ...on, kind: 'delay', delayMs: 1000 },
+          ]
+        : [
+            { ...on, kind: 'delay', delayMs: 3000 },
+            { ...on, kind: 'delay', delayMs: 300 },
+          ];
   }
 }
 
@@ -354,7 +420,10 @@ async function shownTexts(page: Page): Promise<string[]> {
 /** Closes whatever notice the cell left open, by its button or by tapping outside it. */
 async function closeNotices(page: Page): Promise<void> {
   for (let i = 0; i < 3 && (await page.locator('.dialog-barrier:not(.dialog-loading)').count()) > 0; i++) {
-    const button = page.locator('.dialog-barrier').last().getByRole('button', { name: /^(Đóng|OK|Hủy)$/ });
+    const button = page
+      .locator('.dialog-barrier')
+      .last()
+      .getByRole('button', { name: /^(Đóng|OK|Hủy)$/ });
     if (await button.count()) await button.first().click();
     else await page.mouse.click(5, 5);
     await page.waitForTimeout(300);
@@ -368,7 +437,13 @@ async function closeNotices(page: Page): Promise<void> {
 async function expectNoStepBack(page: Page): Promise<void> {
   const seen: string[] = [];
   const positions = () =>
-    page.evaluate(() => JSON.stringify((window as unknown as { __fleetMap?: { getMarkerPositions(): unknown } }).__fleetMap?.getMarkerPositions() ?? {}));
+    page.evaluate(() =>
+      JSON.stringify(
+        (
+          window as unknown as { __fleetMap?: { getMarkerPositions(): unknown } }
+        ).__fleetMap?.getMarkerPositions() ?? {},
+      ),
+    );
   for (const until = Date.now() + 20_000; Date.now() < until; await page.waitForTimeout(400)) {
     const now = await positions();
     if (seen[seen.length - 1] !== now) {
@@ -402,10 +477,17 @@ async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, sc
       page.setDefaultTimeout(0);
     }
     const late = faultName === '15 s late' || faultName === 'reversed';
-    await expect(overlay(page), 'the loading overlay closes').toHaveCount(0, { timeout: (late ? LATE_MS : 0) + OVERLAY_BOUND_MS });
+    await expect(overlay(page), 'the loading overlay closes').toHaveCount(0, {
+      timeout: (late ? LATE_MS : 0) + OVERLAY_BOUND_MS,
+    });
 
     // an answer the screen could use (late, or a body a write does not read) shows as success
-    const succeeded = late || (await c.ok(page, 1500).then(() => true, () => false));
+    const succeeded =
+      late ||
+      (await c.ok(page, 1500).then(
+        () => true,
+        () => false,
+      ));
     if (late) {
       // the answer (the newer one, for "reversed") is what the screen shows
       await c.ok(page);
@@ -416,12 +498,19 @@ async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, sc
       }
     } else if (!succeeded && c.silent && !RAISES.has(faultName)) {
       await c.silent(page);
-      expect((await shownTexts(page)).filter((t) => t.trim()), 'nothing but the empty text').toEqual([]);
+      expect(
+        (await shownTexts(page)).filter((t) => t.trim()),
+        'nothing but the empty text',
+      ).toEqual([]);
     } else if (!succeeded) {
       await expect
-        .poll(async () => (await shownTexts(page)).some((t) => VIETNAMESE.test(t)), { message: 'a Vietnamese message is shown', timeout: c.poll ? 15_000 : 8000 })
+        .poll(async () => (await shownTexts(page)).some((t) => VIETNAMESE.test(t)), {
+          message: 'a Vietnamese message is shown',
+          timeout: c.poll ? 15_000 : 8000,
+        })
         .toBe(true);
-      for (const [label, value] of c.typed) await expect(topField(page, label), `"${label}" keeps its text`).toHaveValue(value);
+      for (const [label, value] of c.typed)
+        await expect(topField(page, label), `"${label}" keeps its text`).toHaveValue(value);
     }
 
     // the fault gone, the same action works
@@ -449,7 +538,10 @@ test.describe.configure({ mode: 'parallel' });
 for (const [row, c] of SCREENS.entries()) {
   for (const [column, faultName] of FAULTS.entries()) {
     test(`${c.name} × ${faultName}`, async ({ browser }, info) => {
-      info.annotations.push({ type: CELL, description: JSON.stringify({ screen: c.name, fault: faultName, row, column }) });
+      info.annotations.push({
+        type: CELL,
+        description: JSON.stringify({ screen: c.name, fault: faultName, row, column }),
+      });
       test.skip(c.open === null, 'not built');
       test.setTimeout(90_000);
       await runCell(browser, c, faultName, `matrix-${info.testId}`);

@@ -1,7 +1,13 @@
 // What a new user meets on a phone: pictures and pages away from "/", whole labels and values,
 // taps that land where the finger is, and touch boxes a fingertip can hit.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectScreen, openToSignIn, signInToVehicleList, submitSignIn, topDialog } from './support/sign_in_ui.ts';
+import {
+  expectScreen,
+  openToSignIn,
+  signInToVehicleList,
+  submitSignIn,
+  topDialog,
+} from './support/sign_in_ui.ts';
 import { demoAccount, limitedAccount, simQuery, type Account, type SimVehicle } from './support/sim.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -17,7 +23,11 @@ const rows = (page: Page) => shown(page).locator('li.device-row');
 function brokenImages(page: Page): Promise<string[]> {
   return shown(page)
     .locator('img')
-    .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => !(i.complete && i.naturalWidth > 0)).map((i) => i.getAttribute('src') ?? ''));
+    .evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[])
+        .filter((i) => !(i.complete && i.naturalWidth > 0))
+        .map((i) => i.getAttribute('src') ?? ''),
+    );
 }
 
 /** How far a tap still reaches the control, found by hit-testing out from its centre. */
@@ -52,28 +62,36 @@ async function expectFingertip(controls: Locator, what: string): Promise<void> {
 
 /** Text runs (between spaces, or whole texts) that the layout split over two lines, in the given boxes. */
 function brokenRuns(boxes: Locator, runs: 'words' | 'whole' = 'words'): Promise<string[]> {
-  return boxes.evaluateAll((els, pattern) => {
-    const out: string[] = [];
-    for (const el of els) {
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (const m of text.matchAll(new RegExp(pattern, 'g'))) {
-          const range = document.createRange();
-          range.setStart(node, m.index);
-          range.setEnd(node, m.index + m[0].length);
-          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-          if (tops.size > 1) out.push(m[0]);
+  return boxes.evaluateAll(
+    (els, pattern) => {
+      const out: string[] = [];
+      for (const el of els) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (const m of text.matchAll(new RegExp(pattern, 'g'))) {
+            const range = document.createRange();
+            range.setStart(node, m.index);
+            range.setEnd(node, m.index + m[0].length);
+            const tops = new Set(
+              [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+            );
+            if (tops.size > 1) out.push(m[0]);
+          }
         }
       }
-    }
-    return out;
-  }, runs === 'words' ? '\\S+' : '\\S.*\\S|\\S');
+      return out;
+    },
+    runs === 'words' ? '\\S+' : '\\S.*\\S|\\S',
+  );
 }
 
 async function openDashboardWith(page: Page, account: Account, vehicle: SimVehicle): Promise<void> {
   await signInToVehicleList(page, account);
-  await rows(page).filter({ has: page.getByText(vehicle.plate, { exact: true }) }).first().click({ button: 'right' });
+  await rows(page)
+    .filter({ has: page.getByText(vehicle.plate, { exact: true }) })
+    .first()
+    .click({ button: 'right' });
   await topDialog(page).getByRole('button', { name: 'XEM VỊ TRÍ HIỆN TẠI' }).click();
   await expectScreen(page, 'DashBoardScreenState');
   await expect(page.getByRole('region', { name: 'Thông tin xe' })).toContainText(vehicle.plate);
@@ -81,7 +99,9 @@ async function openDashboardWith(page: Page, account: Account, vehicle: SimVehic
 
 const tracker = async () => {
   const fleet = await simQuery.vehicles();
-  return fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok') ?? fleet.find((v) => !v.locked)!;
+  return (
+    fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok') ?? fleet.find((v) => !v.locked)!
+  );
 };
 
 test('pictures and the policy pages load on a page opened away from "/"', async ({ page }) => {
@@ -109,7 +129,9 @@ test('pictures and the policy pages load on a page opened away from "/"', async 
 });
 
 for (const [name, account] of ACCOUNTS) {
-  test(`${name}: whole labels, fingertip touch boxes on the dashboard, and a toast that leaves the tabs free`, async ({ page }) => {
+  test(`${name}: whole labels, fingertip touch boxes on the dashboard, and a toast that leaves the tabs free`, async ({
+    page,
+  }) => {
     await openToSignIn(page);
     const signIn = page.getByRole('button', { name: 'Đăng nhập', exact: true });
     await expect(signIn.locator('span')).toHaveCSS('mask-image', 'none');
@@ -118,14 +140,19 @@ for (const [name, account] of ACCOUNTS) {
     await openDashboardWith(page, account, await tracker());
     const panelButtons = page.locator('.dashboard-panel-buttons button');
     for (const label of await panelButtons.allTextContents()) {
-      await expect(panelButtons.filter({ hasText: label }).locator('span'), label).toHaveCSS('mask-image', 'none');
+      await expect(panelButtons.filter({ hasText: label }).locator('span'), label).toHaveCSS(
+        'mask-image',
+        'none',
+      );
     }
     await expectFingertip(panelButtons, 'panel button');
     await expectFingertip(shown(page).locator('.maplibregl-ctrl-compass'), 'compass');
     await expectFingertip(shown(page).locator('.dashboard-toggle button'), 'map toggle');
 
     // A failed poll: the orange toast sits above the tab bar.
-    await page.route('**/api/tracking/realtime', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.route('**/api/tracking/realtime', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
     const toast = page.getByRole('status').filter({ hasText: 'Không cập nhật được trạng thái xe!' });
     await expect(toast).toBeVisible({ timeout: 15_000 });
     const tabs = await shown(page).locator('.bottom-menu').boundingBox();
@@ -159,8 +186,11 @@ test('the lift that ends a long press taps nothing under the finger', async ({ p
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('report cells keep dates, plates and coordinates whole; a cut one shows whole on a tap', async ({ page }) => {
-  const address = '12 Nguyễn Văn Bảo, Phường 4, Quận Gò Vấp, Thành phố Hồ Chí Minh, Việt Nam, gần chợ Gò Vấp và công viên';
+test('report cells keep dates, plates and coordinates whole; a cut one shows whole on a tap', async ({
+  page,
+}) => {
+  const address =
+    '12 Nguyễn Văn Bảo, Phường 4, Quận Gò Vấp, Thành phố Hồ Chí Minh, Việt Nam, gần chợ Gò Vấp và công viên';
   const row = {
     Plate: '51D-838.53',
     DriverName: 'Nguyễn Văn An',
@@ -171,7 +201,9 @@ test('report cells keep dates, plates and coordinates whole; a cut one shows who
     StartCoor: '10.807117,106.709022',
     Loc: address,
   };
-  await page.route('**/api/reports', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify([row, row]) }));
+  await page.route('**/api/reports', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([row, row]) }),
+  );
   await signInToVehicleList(page, limitedAccount);
   await page.getByRole('button', { name: 'Quay lại' }).click();
   await page.getByRole('button', { name: 'Báo cáo', exact: true }).click();
@@ -184,9 +216,14 @@ test('report cells keep dates, plates and coordinates whole; a cut one shows who
   await shown(page).getByTestId('search-start').click();
   const options = topDialog(page).getByRole('option');
   expect(await brokenRuns(options, 'whole')).toEqual([]);
-  const cut = await options.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent));
+  const cut = await options.evaluateAll((els) =>
+    els.filter((e) => e.scrollWidth > e.clientWidth).map((e) => e.textContent),
+  );
   expect(cut).toEqual([]);
-  await expectFingertip(topDialog(page).getByRole('listbox', { name: 'Tháng' }).getByRole('option', { selected: true }), 'wheel item');
+  await expectFingertip(
+    topDialog(page).getByRole('listbox', { name: 'Tháng' }).getByRole('option', { selected: true }),
+    'wheel item',
+  );
   await topDialog(page).getByRole('button', { name: 'Hủy' }).click();
 
   await shown(page).getByRole('button', { name: 'Xem báo cáo' }).click();
@@ -197,7 +234,12 @@ test('report cells keep dates, plates and coordinates whole; a cut one shows who
 
   // The address stops at two lines.
   const place = body.first().getByRole('cell').filter({ hasText: 'Nguyễn Văn Bảo' });
-  const lines = await place.locator('span').first().evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '16'));
+  const lines = await place
+    .locator('span')
+    .first()
+    .evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight || '16'),
+    );
   expect(lines).toBeLessThanOrEqual(2.2);
   await place.click();
   await expect(shown(page).getByRole('tooltip')).toHaveText(address);
@@ -210,7 +252,10 @@ test('playback controls and the "…" of notifications take a fingertip', async 
   const vehicle = fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok');
   test.skip(!vehicle, 'no tracker in the fleet');
   await signInToVehicleList(page, limitedAccount);
-  await rows(page).filter({ has: page.getByText(vehicle!.plate, { exact: true }) }).first().click({ button: 'right' });
+  await rows(page)
+    .filter({ has: page.getByText(vehicle!.plate, { exact: true }) })
+    .first()
+    .click({ button: 'right' });
   await topDialog(page).getByRole('button', { name: 'XEM LỊCH SỬ HÀNH TRÌNH' }).click();
   await expectScreen(page, 'TrackingHistoryScreenState', 20_000);
   await expectFingertip(shown(page).getByRole('button', { name: 'Phát', exact: true }), 'play');

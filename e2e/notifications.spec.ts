@@ -16,7 +16,8 @@ function pageRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.pathname.endsWith('/ListUserNotificationLog_Paging')) seen.push(url.searchParams.get('Index') ?? '');
+    if (url.pathname.endsWith('/ListUserNotificationLog_Paging'))
+      seen.push(url.searchParams.get('Index') ?? '');
   });
   return seen;
 }
@@ -34,7 +35,9 @@ async function pullToRefresh(page: Page) {
   await page.mouse.up();
 }
 
-test('pages of 20 load near the end, an empty page is asked for again, and pulling refreshes to page 1', async ({ page }) => {
+test('pages of 20 load near the end, an empty page is asked for again, and pulling refreshes to page 1', async ({
+  page,
+}) => {
   const indexes = pageRequests(page);
   await open(page);
   await expect(items(page)).toHaveCount(20);
@@ -56,7 +59,9 @@ test('pages of 20 load near the end, an empty page is asked for again, and pulli
   await expectNoViolations();
 });
 
-test('marking read and unread and deleting change the list at once and the simulator agrees', async ({ page }) => {
+test('marking read and unread and deleting change the list at once and the simulator agrees', async ({
+  page,
+}) => {
   await open(page);
   await expect(items(page)).toHaveCount(20);
   const first = items(page).first();
@@ -66,12 +71,18 @@ test('marking read and unread and deleting change the list at once and the simul
   const deviceId = await page.evaluate(() => localStorage.getItem('trakkit-installation-id'));
   const entryOf = async () =>
     (await simQuery.notifications(demoAccount.username)).find(
-      (n) => n.DeviceID === deviceId && n.MessageTitle === title && n.MessageContent === content && n.Deleted === false,
+      (n) =>
+        n.DeviceID === deviceId &&
+        n.MessageTitle === title &&
+        n.MessageContent === content &&
+        n.Deleted === false,
     );
   const before = await entryOf();
   expect(before).toBeDefined();
   const read = before!.IsRead === true;
-  const [markText, unmarkText] = read ? ['Đánh dấu là chưa đọc', 'Đánh dấu là đã đọc'] : ['Đánh dấu là đã đọc', 'Đánh dấu là chưa đọc'];
+  const [markText, unmarkText] = read
+    ? ['Đánh dấu là chưa đọc', 'Đánh dấu là đã đọc']
+    : ['Đánh dấu là đã đọc', 'Đánh dấu là chưa đọc'];
 
   await first.getByRole('button', { name: 'Tùy chọn' }).click();
   await page.getByRole('button', { name: markText }).click();
@@ -86,7 +97,11 @@ test('marking read and unread and deleting change the list at once and the simul
   await expect(items(page)).toHaveCount(19);
   await expect(items(page).first().locator('.notification-item-content')).not.toHaveText(content ?? '');
   await expect
-    .poll(async () => (await simQuery.notifications(demoAccount.username)).some((n) => n.ID === before!.ID && n.Deleted === true))
+    .poll(async () =>
+      (await simQuery.notifications(demoAccount.username)).some(
+        (n) => n.ID === before!.ID && n.Deleted === true,
+      ),
+    )
     .toBe(true);
   await expectNoViolations();
 });

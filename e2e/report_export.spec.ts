@@ -10,8 +10,16 @@ import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehi
 const shown = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');
 
 const STOP_COLUMNS = [
-  'STT', 'Biển số', 'Họ tên lái xe', 'Số giấy phép lái xe', 'Loại hình hoạt động', 'Thời điểm dừng đỗ',
-  'Thời gian dừng đỗ', 'Tọa độ dừng đỗ', 'Địa điểm dừng đỗ', 'Ghi chú',
+  'STT',
+  'Biển số',
+  'Họ tên lái xe',
+  'Số giấy phép lái xe',
+  'Loại hình hoạt động',
+  'Thời điểm dừng đỗ',
+  'Thời gian dừng đỗ',
+  'Tọa độ dừng đỗ',
+  'Địa điểm dừng đỗ',
+  'Ghi chú',
 ];
 const EPOCH_1899 = Date.UTC(1899, 11, 30);
 const two = (n: number) => String(n).padStart(2, '0');
@@ -34,7 +42,9 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
   await shown(page).getByRole('button', { name: 'Báo cáo dừng đỗ', exact: true }).click();
   await expectScreen(page, 'SearchScreenState');
   await shown(page).getByRole('radio', { name: 'Hôm qua' }).click();
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/reports') && r.request().method() === 'POST');
+  const answer = page.waitForResponse(
+    (r) => r.url().endsWith('/api/reports') && r.request().method() === 'POST',
+  );
   await shown(page).getByRole('button', { name: 'Xem báo cáo' }).click();
   const rows = (await (await answer).json()) as Array<{ Plate?: string; TotalTime?: number; Loc?: string }>;
   test.skip(rows.length === 0, 'the chosen vehicle did not stop yesterday');
@@ -45,7 +55,10 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
     return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   const plate = rows[0]!.Plate!;
-  const plainPlate = plate.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Za-z0-9.-]+/g, '-');
+  const plainPlate = plate
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^A-Za-z0-9.-]+/g, '-');
 
   const xlsx = await download(page, 'Tệp Excel (.xlsx)');
   expect(xlsx.name).toBe(`bao-cao-dung-do_${plainPlate}_${day}_${day}.xlsx`);
@@ -54,7 +67,9 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
   expect(String(sheet[0]![0])).toContain(`Báo cáo dừng đỗ - Biển số: ${plate}`);
   expect(sheet[1]).toEqual(STOP_COLUMNS);
   const body = sheet.slice(2, 2 + rows.length);
-  expect(body.map((r) => [r[0], r[1], r[8] ?? ''])).toEqual(rows.map((r, i) => [i + 1, r.Plate, r.Loc ?? '']));
+  expect(body.map((r) => [r[0], r[1], r[8] ?? ''])).toEqual(
+    rows.map((r, i) => [i + 1, r.Plate, r.Loc ?? '']),
+  );
   const seconds = (d: unknown) => Math.round(((d as Date).getTime() - EPOCH_1899) / 1000);
   expect(body.map((r) => seconds(r[6]))).toEqual(rows.map((r) => r.TotalTime ?? 0));
   expect(body.every((r) => r[5] === null || r[5] instanceof Date)).toBe(true);
@@ -72,18 +87,31 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
 });
 
 const active = (v: SimVehicle) => !v.locked && !v.camera && v.category !== 'cameraWithoutGps';
-const hms = (s: number) => `${two(Math.trunc(s / 3600))} giờ ${two(Math.trunc((s % 3600) / 60))} phút ${two(s % 60)} giây`;
+const hms = (s: number) =>
+  `${two(Math.trunc(s / 3600))} giờ ${two(Math.trunc((s % 3600) / 60))} phút ${two(s % 60)} giây`;
 
-test("the trip summary of today's journey adds up the simulator's history, and jumps to the top speed", async ({ page }) => {
+test("the trip summary of today's journey adds up the simulator's history, and jumps to the top speed", async ({
+  page,
+}) => {
   const fleet = await simQuery.vehicles();
-  const vehicle = fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
+  const vehicle =
+    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
   test.skip(!vehicle, 'no active tracker in the fleet');
   await signInToVehicleList(page, limitedAccount);
   const history = page.waitForResponse((r) => r.url().includes('/api/Tracking/history_web_no_address'));
   const list = page.locator('[data-screen="DeviceListScreenState"]');
-  await list.locator('li.device-row').filter({ has: page.getByText(vehicle!.plate, { exact: true }) }).first().click({ delay: 800 });
+  await list
+    .locator('li.device-row')
+    .filter({ has: page.getByText(vehicle!.plate, { exact: true }) })
+    .first()
+    .click({ delay: 800 });
   await topDialog(page).getByRole('button', { name: 'XEM LỊCH SỬ HÀNH TRÌNH' }).click();
-  const points = (await (await history).json()) as Array<{ StopTime: number; Vel: number; Dis: number; Time: string }>;
+  const points = (await (await history).json()) as Array<{
+    StopTime: number;
+    Vel: number;
+    Dis: number;
+    Time: string;
+  }>;
   test.skip(points.length < 3, 'the vehicle sent nothing today yet');
   await expectScreen(page, 'TrackingHistoryScreenState', 20_000);
 
@@ -93,15 +121,23 @@ test("the trip summary of today's journey adds up the simulator's history, and j
   const stopSeconds = stops.reduce((s, p) => s + p.StopTime, 0);
   const span = (Date.parse(points.at(-1)!.Time) - Date.parse(points[0]!.Time)) / 1000;
   const top = Math.max(...points.map((p) => p.Vel));
-  await expect(sheet.getByTestId('trip-distance')).toHaveText(Utils.formatDistances(points.at(-1)!.Dis - points[0]!.Dis));
+  await expect(sheet.getByTestId('trip-distance')).toHaveText(
+    Utils.formatDistances(points.at(-1)!.Dis - points[0]!.Dis),
+  );
   await expect(sheet.getByTestId('trip-stops')).toHaveText(String(stops.length));
   await expect(sheet.getByTestId('trip-stop-time')).toHaveText(hms(stopSeconds));
-  await expect(sheet.getByTestId('trip-driving')).toHaveText(hms(Math.max(0, Math.round(span - stopSeconds))));
-  await expect(sheet.getByTestId('trip-max-speed')).toHaveText(new RegExp(`^${top} Km/h lúc \\d\\d:\\d\\d \\d\\d/\\d\\d/\\d{4}$`));
+  await expect(sheet.getByTestId('trip-driving')).toHaveText(
+    hms(Math.max(0, Math.round(span - stopSeconds))),
+  );
+  await expect(sheet.getByTestId('trip-max-speed')).toHaveText(
+    new RegExp(`^${top} Km/h lúc \\d\\d:\\d\\d \\d\\d/\\d\\d/\\d{4}$`),
+  );
   if (stops.length > 0) await expect(sheet.getByTestId('trip-longest-stop-address')).toHaveText(/\S/);
 
   await sheet.getByRole('button', { name: /Tốc độ tối đa/ }).click();
   await expect(sheet).toBeHidden();
-  await expect(shown(page).getByRole('slider', { name: 'Tua hành trình' })).toHaveValue(String(points.findIndex((p) => p.Vel === top)));
+  await expect(shown(page).getByRole('slider', { name: 'Tua hành trình' })).toHaveValue(
+    String(points.findIndex((p) => p.Vel === top)),
+  );
   await expectNoViolations();
 });

@@ -8,7 +8,11 @@ const active = (v: SimVehicle) => !v.locked && !v.camera && v.category !== 'came
 
 async function longPress(page: Page, plate: string): Promise<void> {
   const list = page.locator('[data-screen="DeviceListScreenState"]');
-  await list.locator('li.device-row').filter({ has: page.getByText(plate, { exact: true }) }).first().click({ delay: 800 });
+  await list
+    .locator('li.device-row')
+    .filter({ has: page.getByText(plate, { exact: true }) })
+    .first()
+    .click({ delay: 800 });
 }
 
 /** Opens one of the vehicle's entries from the vehicle list's option sheet. */
@@ -30,7 +34,9 @@ interface TopScreenLike {
 /** A figure of the screen on top, read in the page through the test hook of non-production builds. */
 function topScreen<T>(page: Page, field: TopField): Promise<T> {
   return page.evaluate(async (f) => {
-    const { ScreenManager } = (window as unknown as { __trakkit: { ScreenManager: { currentScreen: TopScreenLike } } }).__trakkit;
+    const { ScreenManager } = (
+      window as unknown as { __trakkit: { ScreenManager: { currentScreen: TopScreenLike } } }
+    ).__trakkit;
     const s = ScreenManager.currentScreen;
     switch (f) {
       case 'statusText':
@@ -45,21 +51,31 @@ function topScreen<T>(page: Page, field: TopField): Promise<T> {
   }, field) as Promise<T>;
 }
 
-test('from a vehicle: straight to playback for today; play, pause, seek, speeds, a stop bubble, and back to the form', async ({ page }) => {
+test('from a vehicle: straight to playback for today; play, pause, seek, speeds, a stop bubble, and back to the form', async ({
+  page,
+}) => {
   const fleet = await simQuery.vehicles();
-  const vehicle = fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
+  const vehicle =
+    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
   test.skip(!vehicle, 'no active tracker in the fleet');
   await signInToVehicleList(page, limitedAccount);
   const history = page.waitForResponse((r) => r.url().includes('/api/Tracking/history_web_no_address'));
   await fromVehicleOptions(page, vehicle!.plate, 'XEM LỊCH SỬ HÀNH TRÌNH');
-  const request = (await history).request().postDataJSON() as { Seri: string; StartTime: string; EndTime: string };
+  const request = (await history).request().postDataJSON() as {
+    Seri: string;
+    StartTime: string;
+    EndTime: string;
+  };
   const points = (await (await history).json()) as Array<{ StopTime: number }>;
   test.skip(points.length < 3, 'the vehicle sent nothing today yet');
 
   // Today in the device's time zone, 00:00 to 23:59, for this vehicle.
   const today = await page.evaluate(() => {
     const d = new Date();
-    return [new Date(d.getFullYear(), d.getMonth(), d.getDate()).toISOString(), new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59).toISOString()];
+    return [
+      new Date(d.getFullYear(), d.getMonth(), d.getDate()).toISOString(),
+      new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59).toISOString(),
+    ];
   });
   expect([request.Seri, request.StartTime, request.EndTime]).toEqual([vehicle!.serial, ...today]);
   await expectScreen(page, 'TrackingHistoryScreenState', 20_000);
@@ -101,11 +117,20 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
   // A stop pin's bubble: time, stop length, coordinates and the geocoded address.
   const stops = points.flatMap((p, i) => (p.StopTime >= 1 ? [i] : []));
   if (stops.length > 0) {
-    await page.waitForFunction(() => 'project' in ((window as unknown as { __playbackMap?: object }).__playbackMap ?? {}));
+    await page.waitForFunction(
+      () => 'project' in ((window as unknown as { __playbackMap?: object }).__playbackMap ?? {}),
+    );
     const target = await page.evaluate(async (indexes) => {
-      const { ScreenManager } = (window as unknown as { __trakkit: { ScreenManager: { currentScreen: TopScreenLike } } }).__trakkit;
-      const s = ScreenManager.currentScreen as unknown as { points: Array<{ lat: number; long: number }>; playback: { cursor: number } };
-      const hook = (window as unknown as { __playbackMap: { project(a: number, b: number): { x: number; y: number } } }).__playbackMap;
+      const { ScreenManager } = (
+        window as unknown as { __trakkit: { ScreenManager: { currentScreen: TopScreenLike } } }
+      ).__trakkit;
+      const s = ScreenManager.currentScreen as unknown as {
+        points: Array<{ lat: number; long: number }>;
+        playback: { cursor: number };
+      };
+      const hook = (
+        window as unknown as { __playbackMap: { project(a: number, b: number): { x: number; y: number } } }
+      ).__playbackMap;
       const car = s.points[s.playback.cursor];
       const carAt = hook.project(car.lat, car.long);
       for (const i of indexes) {
@@ -138,8 +163,17 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
 });
 
 const KINDS: Array<{ button: string; path: string; screen: string; detail?: boolean }> = [
-  { button: 'Lịch sử hành trình', path: '/api/Tracking/history_web_no_address', screen: 'TrackingHistoryScreenState' },
-  { button: 'Lịch sử hành trình', path: '/api/tracking/history_web', screen: 'TrackingHistoryReportScreenState', detail: true },
+  {
+    button: 'Lịch sử hành trình',
+    path: '/api/Tracking/history_web_no_address',
+    screen: 'TrackingHistoryScreenState',
+  },
+  {
+    button: 'Lịch sử hành trình',
+    path: '/api/tracking/history_web',
+    screen: 'TrackingHistoryReportScreenState',
+    detail: true,
+  },
   { button: 'Báo cáo hành trình', path: '/api/reports', screen: 'JourneyReportScreenState' },
   { button: 'Báo cáo tổng hợp', path: '/api/reports', screen: 'ReportSyntheticScreenState' },
   { button: 'Báo cáo bật/tắt máy', path: '/api/reports', screen: 'ReportTurnOnOffMachineScreenState' },
@@ -148,7 +182,11 @@ const KINDS: Array<{ button: string; path: string; screen: string; detail?: bool
   { button: 'Báo cáo vi phạm tốc độ', path: '/api/reports', screen: 'ReportSpeedViolationScreenState' },
   { button: 'Báo cáo thời gian lái xe', path: '/api/reports', screen: 'ReportDrivingTimeScreenState' },
 ];
-const FUEL = { button: 'Báo cáo sử dụng nhiên liệu', path: '/api/reports', screen: 'ReportFuelUsageScreenState' };
+const FUEL = {
+  button: 'Báo cáo sử dụng nhiên liệu',
+  path: '/api/reports',
+  screen: 'ReportFuelUsageScreenState',
+};
 
 async function toReportTab(page: Page): Promise<void> {
   await signInToVehicleList(page, demoAccount);
@@ -166,8 +204,14 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
     await expectScreen(page, 'SearchScreenState');
     await expect(shown(page).getByRole('heading', { name: kind.button })).toBeVisible();
     await shown(page).getByRole('radio', { name: 'Hôm qua' }).click();
-    const answer = page.waitForResponse((r: Response) => r.url().endsWith(kind.path) && r.request().method() === 'POST');
-    const action = kind.detail ? 'Xem báo cáo chi tiết' : kind.button === 'Lịch sử hành trình' ? 'Xem hành trình' : 'Xem báo cáo';
+    const answer = page.waitForResponse(
+      (r: Response) => r.url().endsWith(kind.path) && r.request().method() === 'POST',
+    );
+    const action = kind.detail
+      ? 'Xem báo cáo chi tiết'
+      : kind.button === 'Lịch sử hành trình'
+        ? 'Xem hành trình'
+        : 'Xem báo cáo';
     await shown(page).getByRole('button', { name: action }).click();
     const rows = (await (await answer).json()) as unknown[];
     if (rows.length === 0) {
@@ -186,7 +230,9 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
         const tip = shown(page).getByRole('tooltip');
         await expect(tip).toHaveText(/^\d\d:\d\d \d\d\/\d\d\/\d{4} (\d+\.\d\d)?$/);
         await expect(tip).toBeHidden({ timeout: 5_000 });
-        expect(await topScreen<number>(page, 'samples')).toBe(((rows[0] as { FuelData?: unknown[] }).FuelData ?? []).length);
+        expect(await topScreen<number>(page, 'samples')).toBe(
+          ((rows[0] as { FuelData?: unknown[] }).FuelData ?? []).length,
+        );
       } else if (kind.screen !== 'TrackingHistoryScreenState') {
         expect(await topScreen<number>(page, 'rows')).toBe(rows.length);
         const table = shown(page).getByRole('table');
@@ -207,7 +253,9 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
   }
 }
 
-test('every menu kind: search for yesterday, the query, and its result screen with the simulator rows', async ({ page }) => {
+test('every menu kind: search for yesterday, the query, and its result screen with the simulator rows', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   await toReportTab(page);
   for (const kind of KINDS) await runKind(page, kind);
@@ -244,7 +292,9 @@ test('a range without data gives the no-data dialog and the form stays', async (
   await expectScreen(page, 'SearchScreenState');
 });
 
-test('the menu of one vehicle: a missing fuel or air-conditioning sensor is said, and nothing opens', async ({ page }) => {
+test('the menu of one vehicle: a missing fuel or air-conditioning sensor is said, and nothing opens', async ({
+  page,
+}) => {
   const fleet = await simQuery.vehicles();
   const noFuel = fleet.find((v) => active(v) && !v.equipment.includes('Fuel'));
   const noAir = fleet.find((v) => active(v) && !v.equipment.includes('AirCondi'));
@@ -270,7 +320,10 @@ test('the menu of one vehicle: a missing fuel or air-conditioning sensor is said
     await page.getByRole('button', { name: 'Quay lại' }).click();
     await expectScreen(page, 'DeviceListScreenState');
     // The option sheet is still open over the list: a tap outside closes it.
-    await page.locator('.dialog-barrier').last().click({ position: { x: 5, y: 5 } });
+    await page
+      .locator('.dialog-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
     await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 });

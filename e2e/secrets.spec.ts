@@ -9,11 +9,15 @@ async function dumpStorage(page: Page): Promise<string> {
   return page.evaluate(async () => {
     const text = (v: unknown): string => {
       if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) {
-        const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
+        const bytes =
+          v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
         return new TextDecoder('latin1').decode(bytes);
       }
       if (typeof CryptoKey !== 'undefined' && v instanceof CryptoKey) return '[key]';
-      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${text(x)}`).join(';');
+      if (v && typeof v === 'object')
+        return Object.entries(v)
+          .map(([k, x]) => `${k}=${text(x)}`)
+          .join(';');
       return String(v);
     };
     const out: string[] = [];
@@ -43,22 +47,31 @@ async function dumpStorage(page: Page): Promise<string> {
     if ('caches' in window)
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
-        for (const req of await cache.keys()) out.push(`${req.url}=${await (await cache.match(req))?.text()}`);
+        for (const req of await cache.keys())
+          out.push(`${req.url}=${await (await cache.match(req))?.text()}`);
       }
     return out.join('\n');
   });
 }
 
 /** The clear secret and the forms an easy encoding would give it. */
-const forms = (secret: string): string[] => [secret, Buffer.from(secret).toString('base64'), encodeURIComponent(secret)];
+const forms = (secret: string): string[] => [
+  secret,
+  Buffer.from(secret).toString('base64'),
+  encodeURIComponent(secret),
+];
 
-test('the token and the password stay out of storage and logs, and leave the requests at sign-out', async ({ page, context }) => {
+test('the token and the password stay out of storage and logs, and leave the requests at sign-out', async ({
+  page,
+  context,
+}) => {
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(String(e)));
   let token = '';
   page.on('response', async (r) => {
-    if (new URL(r.url()).pathname === '/token' && r.request().method() === 'POST' && r.ok()) token = ((await r.json()) as { AccessToken: string }).AccessToken;
+    if (new URL(r.url()).pathname === '/token' && r.request().method() === 'POST' && r.ok())
+      token = ((await r.json()) as { AccessToken: string }).AccessToken;
   });
   const authorizations: { request: string; origin: string; auth: string }[] = [];
   page.on('request', (r) => {
@@ -76,7 +89,9 @@ test('the token and the password stay out of storage and logs, and leave the req
   expect(authorizations.some((a) => a.auth === `Bearer ${token}`)).toBe(true);
   // the token is the monitoring API's and the camera command server's, never the geocoding server's
   const api = new URL(process.env.E2E_SIM_URL!).origin;
-  expect(authorizations.filter((a) => a.origin !== api && a.origin !== new URL(process.env.E2E_CAM_URL!).origin)).toEqual([]);
+  expect(
+    authorizations.filter((a) => a.origin !== api && a.origin !== new URL(process.env.E2E_CAM_URL!).origin),
+  ).toEqual([]);
   const back = page.getByRole('button', { name: 'Quay lại' });
   if (await back.isVisible()) await back.click();
   await page.getByRole('button', { name: 'Tài khoản', exact: true }).click();
@@ -88,7 +103,10 @@ test('the token and the password stay out of storage and logs, and leave the req
     for (const s of secrets) {
       expect(stored.includes(s), `${when}: storage holds a secret`).toBe(false);
       expect(cookies.includes(s), `${when}: a cookie holds a secret`).toBe(false);
-      expect(consoleLines.filter((l) => l.includes(s)), `${when}: console lines with a secret`).toEqual([]);
+      expect(
+        consoleLines.filter((l) => l.includes(s)),
+        `${when}: console lines with a secret`,
+      ).toEqual([]);
     }
     // the preference store did keep something (sealed), so the dump did reach it
     expect(stored).toMatch(/trakkit-preferences\/kv\/1\.0\.0TOKEN=/);
@@ -96,16 +114,24 @@ test('the token and the password stay out of storage and logs, and leave the req
   await assertNowhere('signed in');
 
   const signOut = page.getByRole('button', { name: 'Đăng xuất' });
-  test.skip(!(await signOut.isVisible({ timeout: 5000 }).catch(() => false)), 'the account menu has no sign-out yet');
+  test.skip(
+    !(await signOut.isVisible({ timeout: 5000 }).catch(() => false)),
+    'the account menu has no sign-out yet',
+  );
   const before = authorizations.length;
   await signOut.click();
   await expectScreen(page, 'SignInScreenState');
   await page.waitForTimeout(11_000); // a poll would have fired by now
   // the push-token release speaks for the leaving user, so it goes out with the old token; nothing after it does
-  const after = authorizations.slice(before).filter((a) => a.auth.includes(token)).map((a) => a.request);
+  const after = authorizations
+    .slice(before)
+    .filter((a) => a.auth.includes(token))
+    .map((a) => a.request);
   expect(after.filter((r, i) => !(i === 0 && r === 'POST /api/UserNotificationLogs'))).toEqual([]);
   // and the server no longer honours it
-  const reuse = await fetch(`${api}/api/drivers`, { headers: { authorization: `Bearer ${token}`, accept: '*/*' } });
+  const reuse = await fetch(`${api}/api/drivers`, {
+    headers: { authorization: `Bearer ${token}`, accept: '*/*' },
+  });
   expect(reuse.status).toBe(401);
   const stored = await dumpStorage(page);
   expect(stored).not.toMatch(/1\.0\.0TOKEN=/);

@@ -11,9 +11,13 @@ import {
   topDialog,
 } from './support/sign_in_ui.ts';
 
-test('launch shows the logo, then sign-in; signing in opens the dashboard and the vehicle list once', async ({ page }) => {
+test('launch shows the logo, then sign-in; signing in opens the dashboard and the vehicle list once', async ({
+  page,
+}) => {
   await page.goto('/');
-  await expect(page.locator('[data-screen="SplashScreenState"] img[src$="/assets/img/logo.png"]')).toBeVisible();
+  await expect(
+    page.locator('[data-screen="SplashScreenState"] img[src$="/assets/img/logo.png"]'),
+  ).toBeVisible();
   await expectScreen(page, 'SignInScreenState');
   await expect(accountField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');
@@ -66,7 +70,10 @@ test('a wrong password says so and keeps what was typed', async ({ page }) => {
   await expectScreen(page, 'SignInScreenState');
 });
 
-test('without connectivity the overlay closes, the user is told, and the fields keep their text', async ({ page, context }) => {
+test('without connectivity the overlay closes, the user is told, and the fields keep their text', async ({
+  page,
+  context,
+}) => {
   await openToSignIn(page);
   await context.setOffline(true);
   await submitSignIn(page, demoAccount);
@@ -77,7 +84,9 @@ test('without connectivity the overlay closes, the user is told, and the fields 
   await expect(passwordField(page)).toHaveValue(demoAccount.password);
 });
 
-test('relaunch restores the session without signing in; without the token the last account is pre-filled', async ({ page }) => {
+test('relaunch restores the session without signing in; without the token the last account is pre-filled', async ({
+  page,
+}) => {
   await signInToVehicleList(page, demoAccount);
 
   const tokenRequests: string[] = [];

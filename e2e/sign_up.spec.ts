@@ -47,7 +47,10 @@ test('every check in its order, then a creation that fills in the sign-in screen
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await field(page, 'Email').fill('  ');
-  await expectRefused(page, 'Bạn chưa nhập các trường bắt buộc sau:\n [Tên tài khoản] [Số điện thoại] [Họ và Tên] [Mật khẩu]');
+  await expectRefused(
+    page,
+    'Bạn chưa nhập các trường bắt buộc sau:\n [Tên tài khoản] [Số điện thoại] [Họ và Tên] [Mật khẩu]',
+  );
 
   await field(page, 'Tên tài khoản').fill(`  ${account.toUpperCase()}.X `);
   await expect(field(page, 'Tên tài khoản')).toHaveValue(`${account}.x`);
@@ -79,11 +82,19 @@ test('every check in its order, then a creation that fills in the sign-in screen
   await done.getByRole('button', { name: 'Về đăng nhập' }).click();
   await expectScreen(page, 'SignInScreenState');
   await expect(accountField(page)).toHaveValue(account);
-  expect(JSON.parse(creations[0])).toMatchObject({ username: account, phoneNumber: phone, email: 'cuong@example.vn', fullName: 'Lê Văn Cường' });
+  expect(JSON.parse(creations[0])).toMatchObject({
+    username: account,
+    phoneNumber: phone,
+    email: 'cuong@example.vn',
+    fullName: 'Lê Văn Cường',
+  });
   await expectNoViolations();
 });
 
-test('a taken account name is refused by the server; offline the overlay closes and the user is told', async ({ page, context }) => {
+test('a taken account name is refused by the server; offline the overlay closes and the user is told', async ({
+  page,
+  context,
+}) => {
   const { phone } = unique();
   await openSignUp(page);
   await field(page, 'Tên tài khoản').fill('demo');

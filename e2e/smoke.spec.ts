@@ -11,7 +11,11 @@ test('the dev server serves and the page can sign in against the simulator', asy
       const res = await fetch(`${api}/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' },
-        body: JSON.stringify({ username: account.username, password: account.password, grant_type: 'password' }),
+        body: JSON.stringify({
+          username: account.username,
+          password: account.password,
+          grant_type: 'password',
+        }),
       });
       return { status: res.status, body: (await res.json()) as { UserId?: number; AccessToken?: string } };
     },

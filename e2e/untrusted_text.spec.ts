@@ -4,13 +4,19 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { demoAccount, injectFault, resetFaults, scopedContextOptions, simQuery } from './support/sim.ts';
 import { expectScreen, openToSignIn, submitSignIn, topDialog } from './support/sign_in_ui.ts';
 
-const MARKUP = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><b id="injected">đậm</b>';
+const MARKUP =
+  '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script><b id="injected">đậm</b>';
 
 const top = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');
 
 /** A page whose answers on `paths` carry the markup in the named fields. */
-async function poisoned(browser: Browser, scope: string, poison: [path: string, keys: string[]][]): Promise<Page> {
-  for (const [path, keys] of poison) await injectFault(path, { kind: 'poison', keys, text: MARKUP, times: 0, scope });
+async function poisoned(
+  browser: Browser,
+  scope: string,
+  poison: [path: string, keys: string[]][],
+): Promise<Page> {
+  for (const [path, keys] of poison)
+    await injectFault(path, { kind: 'poison', keys, text: MARKUP, times: 0, scope });
   const context = await browser.newContext(scopedContextOptions(scope));
   return context.newPage();
 }
@@ -43,7 +49,11 @@ test('vehicle detail: address, driver, staff and company names', async ({ browse
   ]);
   await signIn(page);
   const active = (await simQuery.vehicles()).find((v) => !v.locked && v.category !== 'cameraWithoutGps')!;
-  await top(page).locator('li.device-row').filter({ has: page.getByText(active.plate, { exact: true }) }).first().click({ delay: 800 });
+  await top(page)
+    .locator('li.device-row')
+    .filter({ has: page.getByText(active.plate, { exact: true }) })
+    .first()
+    .click({ delay: 800 });
   await topDialog(page).getByRole('button', { name: 'XEM CHI TIẾT XE' }).click();
   const detail = page.getByRole('table', { name: 'Chi tiết xe' });
   await expect(detail).toBeVisible();
@@ -55,12 +65,18 @@ test('notification list: titles and contents', async ({ browser }, info) => {
   const page = await poisoned(browser, `poison-${info.testId}`, [
     ['/api/UserNotificationLogs/ListUserNotificationLog_Paging', ['MessageTitle', 'MessageContent']],
   ]);
-  test.skip((await simQuery.notifications(demoAccount.username)).length === 0, 'the demo account has no notification log on the web (no device registered)');
+  test.skip(
+    (await simQuery.notifications(demoAccount.username)).length === 0,
+    'the demo account has no notification log on the web (no device registered)',
+  );
   await signIn(page);
   await top(page).getByRole('button', { name: 'Quay lại' }).click();
   await expectScreen(page, /^Dash[bB]oardScreenState$/);
   await top(page).getByRole('button', { name: 'Thông báo' }).click();
-  const opened = await expectScreen(page, 'NotificationScreenState', 3000).then(() => true, () => false);
+  const opened = await expectScreen(page, 'NotificationScreenState', 3000).then(
+    () => true,
+    () => false,
+  );
   test.skip(!opened, 'nothing in the app opens the notification list yet');
   await expect(top(page).getByText(MARKUP, { exact: true }).first()).toBeVisible();
   await expectInert(page);
@@ -76,7 +92,9 @@ test('report cells', async ({ browser }, info) => {
   await top(page).getByRole('button', { name: 'Báo cáo dừng đỗ', exact: true }).click();
   await expectScreen(page, 'SearchScreenState');
   await top(page).getByRole('button', { name: 'Xem báo cáo' }).click();
-  await expect.poll(() => top(page).getAttribute('data-screen'), { timeout: 20_000 }).not.toBe('SearchScreenState');
+  await expect
+    .poll(() => top(page).getAttribute('data-screen'), { timeout: 20_000 })
+    .not.toBe('SearchScreenState');
   await expect(top(page).getByText(MARKUP, { exact: true }).first()).toBeVisible();
   await expectInert(page);
 });
@@ -97,7 +115,9 @@ test('driver and business-unit names in the administration forms', async ({ brow
   await page.getByLabel('Nhập số GPLX', { exact: true }).fill(String(driver.driver_no));
   await page.getByRole('button', { name: 'Tìm kiếm' }).click();
   // the name field writes capitals
-  await expect(page.getByLabel('Họ và tên', { exact: true })).toHaveValue(new RegExp(`^${MARKUP.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i'));
+  await expect(page.getByLabel('Họ và tên', { exact: true })).toHaveValue(
+    new RegExp(`^${MARKUP.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i'),
+  );
   await expectInert(page);
 
   await open('company');

@@ -11,7 +11,10 @@ const statusBox = (page: Page) => list(page).getByRole('combobox', { name: 'Tr�
 async function chooseStatus(page: Page, label: string): Promise<void> {
   const value = await statusBox(page)
     .locator('option')
-    .evaluateAll((opts, l) => opts.find((o) => o.textContent?.startsWith(l))?.getAttribute('value') ?? '', label);
+    .evaluateAll(
+      (opts, l) => opts.find((o) => o.textContent?.startsWith(l))?.getAttribute('value') ?? '',
+      label,
+    );
   await statusBox(page).selectOption(value);
 }
 
@@ -20,7 +23,10 @@ async function selectedText(page: Page): Promise<string> {
 }
 
 async function longPress(page: Page, plate: string): Promise<void> {
-  await rows(page).filter({ has: page.getByText(plate, { exact: true }) }).first().click({ delay: 800 });
+  await rows(page)
+    .filter({ has: page.getByText(plate, { exact: true }) })
+    .first()
+    .click({ delay: 800 });
 }
 
 test('counts and filters: status choice, locked vehicles and plate search', async ({ page }) => {
@@ -37,14 +43,16 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
   await expect(rows(page)).toHaveCount(locked.length);
   const lockedPlates = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-plate')));
   expect(lockedPlates.sort()).toEqual(locked.map((v) => v.plate).sort());
-  for (const text of await rows(page).locator('.device-row-status').allTextContents()) expect(text).toBe('Khóa');
+  for (const text of await rows(page).locator('.device-row-status').allTextContents())
+    expect(text).toBe('Khóa');
 
   // Every state choice lists only vehicles in that state, and its count is the rows shown.
   for (const label of STATUS_LABELS) {
     await chooseStatus(page, label);
     const n = await rows(page).count();
     expect(await selectedText(page)).toBe(`${label} (${n}/${total})`);
-    for (const text of await rows(page).locator('.device-row-status').allTextContents()) expect(text).toBe(label);
+    for (const text of await rows(page).locator('.device-row-status').allTextContents())
+      expect(text).toBe(label);
   }
 
   // Search narrows the current choice by plate, case-sensitively, and the count follows.
@@ -57,7 +65,9 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
   expect(await selectedText(page)).toBe(`Tất cả xe (${matching.length}/${total})`);
   if (fragment.toLowerCase() !== fragment) {
     await list(page).getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(fragment.toLowerCase());
-    await expect(rows(page)).toHaveCount(fleet.filter((v) => v.plate.includes(fragment.toLowerCase())).length);
+    await expect(rows(page)).toHaveCount(
+      fleet.filter((v) => v.plate.includes(fragment.toLowerCase())).length,
+    );
   }
 });
 
@@ -87,7 +97,9 @@ test('a locked vehicle offers only its details, which show the vehicle section a
   await expect(topDialog(page)).toContainText(`BIỂN SỐ XE: ${lockedOne!.plate}`);
 });
 
-test('an account allowed to update vehicles also gets the update entry; "XEM VỊ TRÍ HIỆN TẠI" hands the vehicle to the map', async ({ page }) => {
+test('an account allowed to update vehicles also gets the update entry; "XEM VỊ TRÍ HIỆN TẠI" hands the vehicle to the map', async ({
+  page,
+}) => {
   const fleet = await simQuery.vehicles();
   const gps = fleet.find((v) => !v.locked && v.category === 'gps');
   test.skip(!gps, 'the simulated fleet has no active GPS tracker');
@@ -115,7 +127,14 @@ test('the detail dialog of an active vehicle shows every section', async ({ page
   await longPress(page, active!.plate);
   await topDialog(page).getByRole('button', { name: 'XEM CHI TIẾT XE' }).click();
   const detail = page.getByRole('table', { name: 'Chi tiết xe' });
-  for (const title of ['THÔNG TIN XE', 'THÔNG TIN LÁI XE', 'ĐƠN VỊ VẬN TẢI', 'TRẠNG THÁI XE', 'THỐNG KÊ', 'CẢM BIẾN MỞ RỘNG']) {
+  for (const title of [
+    'THÔNG TIN XE',
+    'THÔNG TIN LÁI XE',
+    'ĐƠN VỊ VẬN TẢI',
+    'TRẠNG THÁI XE',
+    'THỐNG KÊ',
+    'CẢM BIẾN MỞ RỘNG',
+  ]) {
     await expect(detail.locator('th').getByText(title, { exact: true })).toHaveCount(1);
   }
   await expect(detail).toContainText(active!.serial);

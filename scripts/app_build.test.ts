@@ -43,7 +43,7 @@ describe('app build stamp', () => {
     ['a test file', () => write('src/main.test.tsx', 'test 2'), {}],
     ['the simulator', () => write('simulator/src/main.ts', 'sim 2'), {}],
     ['the readme', () => write('README.md', 'readme 2'), {}],
-    ['a setting that is not the build\'s', () => {}, { HOME: '/home/x' }],
+    ["a setting that is not the build's", () => {}, { HOME: '/home/x' }],
   ])('stays with %s', (_what, change, env) => {
     const before = sourceStamp(root, ENV);
     change();

@@ -12,7 +12,15 @@ export const ROOT = resolve(import.meta.dirname, '..');
  */
 export const LOOPBACK_MODE = 'loopback';
 
-const INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/csp.ts', 'tsconfig.json', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/csp.ts',
+  'tsconfig.json',
+  'package-lock.json',
+];
 const STAMP = '.build-stamp';
 const KEEP = 3;
 
@@ -29,7 +37,10 @@ function files(root: string, path: string): string[] {
 export function sourceStamp(root: string, env: NodeJS.ProcessEnv, mode = LOOPBACK_MODE): string {
   const h = createHash('sha256');
   h.update(`mode ${mode}\n`);
-  for (const key of Object.keys(env).filter((k) => k.startsWith('VITE_')).sort()) h.update(`${key}=${env[key]}\n`);
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('VITE_'))
+    .sort())
+    h.update(`${key}=${env[key]}\n`);
   const envFiles = readdirSync(root).filter((n) => n === '.env' || n.startsWith('.env.'));
   for (const path of [...INPUTS, ...envFiles].flatMap((p) => files(root, p))) {
     if (/\.test\.tsx?$/.test(path)) continue; // tests do not ship
@@ -50,7 +61,10 @@ export interface AppBuild {
  * has a folder of its own, so copies of the main job on other ports do not rebuild each other's;
  * the oldest go.
  */
-export async function ensureAppBuild({ root = ROOT, outRoot = join(root, '.tmp', 'app') } = {}): Promise<AppBuild> {
+export async function ensureAppBuild({
+  root = ROOT,
+  outRoot = join(root, '.tmp', 'app'),
+} = {}): Promise<AppBuild> {
   const stamp = sourceStamp(root, process.env);
   const outDir = join(outRoot, stamp);
   const marker = join(outDir, STAMP);

@@ -8,7 +8,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const VITE = join(ROOT, 'node_modules/vite/bin/vite.js');
-const HTTPS = { VITE_API_URL: 'https://api.fleet.example', VITE_GEOCODING_URL: 'https://geo.fleet.example', VITE_CAMERA_URL: 'https://cam.fleet.example:9443' };
+const HTTPS = {
+  VITE_API_URL: 'https://api.fleet.example',
+  VITE_GEOCODING_URL: 'https://geo.fleet.example',
+  VITE_CAMERA_URL: 'https://cam.fleet.example:9443',
+};
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
@@ -17,9 +21,15 @@ function build(env: Record<string, string>, mode = 'production') {
   dirs.push(out);
   // only what the test names: no VITE_* of the calling shell
   const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
-  const r = spawnSync(process.execPath, [VITE, 'build', '--bypass-lock', '--mode', mode, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT, env: { ...base, ...env }, encoding: 'utf8',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [VITE, 'build', '--bypass-lock', '--mode', mode, '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      env: { ...base, ...env },
+      encoding: 'utf8',
+    },
+  );
   return { status: r.status, log: r.stdout + r.stderr, out };
 }
 
@@ -42,7 +52,11 @@ describe('production build', () => {
 
   it.each([
     ['a missing API address', { ...HTTPS, VITE_API_URL: '' }, 'VITE_API_URL is not set'],
-    ['a plain http camera server', { ...HTTPS, VITE_CAMERA_URL: 'http://cam.fleet.example' }, 'VITE_CAMERA_URL must be an https address'],
+    [
+      'a plain http camera server',
+      { ...HTTPS, VITE_CAMERA_URL: 'http://cam.fleet.example' },
+      'VITE_CAMERA_URL must be an https address',
+    ],
     ['no settings at all', {}, 'VITE_GEOCODING_URL is not set'],
   ])('fails on %s', (_case, env, message) => {
     const r = build(env);

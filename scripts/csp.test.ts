@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { assetStyleHashes, contentSecurityPolicy, productionSettingProblems, sourceOf } from './csp';
 
 const directives = (policy: string): Map<string, string[]> =>
-  new Map(policy.split('; ').map((d) => { const [name, ...sources] = d.split(' '); return [name, sources]; }));
+  new Map(
+    policy.split('; ').map((d) => {
+      const [name, ...sources] = d.split(' ');
+      return [name, sources];
+    }),
+  );
 
 const env = {
   VITE_API_URL: 'https://api.fleet.vn/',
@@ -18,7 +23,12 @@ const env = {
 describe('content security policy', () => {
   it('allows the own code, the configured servers, media and tile hosts, and nothing else', () => {
     const d = directives(contentSecurityPolicy(env, { styleHashes: ["'sha256-abc='"] }));
-    const servers = ['https://api.fleet.vn', 'https://geo.fleet.vn:8443', 'http://10.0.0.5:8899', 'https://media.fleet.vn'];
+    const servers = [
+      'https://api.fleet.vn',
+      'https://geo.fleet.vn:8443',
+      'http://10.0.0.5:8899',
+      'https://media.fleet.vn',
+    ];
     const tiles = ['https://*.tile.example.org', 'https://server.arcgisonline.com'];
     expect(d.get('default-src')).toEqual(["'self'"]);
     expect(d.get('script-src')).toEqual(["'self'"]);
@@ -27,19 +37,38 @@ describe('content security policy', () => {
     expect(d.get('media-src')).toEqual(["'self'", 'blob:', ...servers]);
     expect(d.get('worker-src')).toEqual(["'self'", 'blob:']);
     expect(d.get('style-src')).toEqual(["'self'", "'sha256-abc='"]);
-    expect(d.get('frame-src')).toEqual(["'self'", 'https://www.maker.vn', 'https://api.fleet.vn', 'https://geo.fleet.vn:8443', 'http://10.0.0.5:8899']);
+    expect(d.get('frame-src')).toEqual([
+      "'self'",
+      'https://www.maker.vn',
+      'https://api.fleet.vn',
+      'https://geo.fleet.vn:8443',
+      'http://10.0.0.5:8899',
+    ]);
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(d.get('base-uri')).toEqual(["'self'"]);
   });
 
   it('falls back to the default servers, and loosens only script and socket rules for the dev server', () => {
     const build = directives(contentSecurityPolicy({}));
-    expect(build.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8080', 'http://127.0.0.1:8081', 'http://127.0.0.1:8082', 'https://tile.openstreetmap.org', 'https://server.arcgisonline.com']);
+    expect(build.get('connect-src')).toEqual([
+      "'self'",
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8081',
+      'http://127.0.0.1:8082',
+      'https://tile.openstreetmap.org',
+      'https://server.arcgisonline.com',
+    ]);
     const dev = directives(contentSecurityPolicy({}, { dev: true }));
     expect(dev.get('script-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(dev.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(build.get('style-src')).not.toContain("'unsafe-inline'");
-    expect(build.get('frame-src')).toEqual(["'self'", 'https://nordaltek.vn', 'http://127.0.0.1:8080', 'http://127.0.0.1:8081', 'http://127.0.0.1:8082']);
+    expect(build.get('frame-src')).toEqual([
+      "'self'",
+      'https://nordaltek.vn',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8081',
+      'http://127.0.0.1:8082',
+    ]);
     expect(dev.get('connect-src')).toEqual([...build.get('connect-src')!, 'ws:', 'wss:']);
   });
 
@@ -71,12 +100,33 @@ describe('content security policy', () => {
   });
 
   it.each([
-    ['all https', { VITE_API_URL: 'https://a.vn', VITE_GEOCODING_URL: 'https://g.vn/x', VITE_CAMERA_URL: 'https://c.vn:9443' }, []],
-    ['one missing', { VITE_API_URL: 'https://a.vn', VITE_GEOCODING_URL: ' ', VITE_CAMERA_URL: 'https://c.vn' }, ['VITE_GEOCODING_URL is not set']],
-    ['plain http', { VITE_API_URL: 'http://a.vn', VITE_GEOCODING_URL: 'https://g.vn', VITE_CAMERA_URL: 'https://c.vn' }, ['VITE_API_URL must be an https address, got "http://a.vn"']],
-    ['not an address', { VITE_API_URL: 'https://', VITE_GEOCODING_URL: 'https://g.vn', VITE_CAMERA_URL: 'https://user@c.vn' }, [
-      'VITE_API_URL must be an https address, got "https://"', 'VITE_CAMERA_URL must be an https address, got "https://user@c.vn"',
-    ]],
+    [
+      'all https',
+      {
+        VITE_API_URL: 'https://a.vn',
+        VITE_GEOCODING_URL: 'https://g.vn/x',
+        VITE_CAMERA_URL: 'https://c.vn:9443',
+      },
+      [],
+    ],
+    [
+      'one missing',
+      { VITE_API_URL: 'https://a.vn', VITE_GEOCODING_URL: ' ', VITE_CAMERA_URL: 'https://c.vn' },
+      ['VITE_GEOCODING_URL is not set'],
+    ],
+    [
+      'plain http',
+      { VITE_API_URL: 'http://a.vn', VITE_GEOCODING_URL: 'https://g.vn', VITE_CAMERA_URL: 'https://c.vn' },
+      ['VITE_API_URL must be an https address, got "http://a.vn"'],
+    ],
+    [
+      'not an address',
+      { VITE_API_URL: 'https://', VITE_GEOCODING_URL: 'https://g.vn', VITE_CAMERA_URL: 'https://user@c.vn' },
+      [
+        'VITE_API_URL must be an https address, got "https://"',
+        'VITE_CAMERA_URL must be an https address, got "https://user@c.vn"',
+      ],
+    ],
   ])('a production build with %s settings', (_case, settings, problems) => {
     expect(productionSettingProblems(settings)).toEqual(problems);
   });

@@ -43,11 +43,13 @@ export function assetStyleHashes(folder = HTML_ASSETS): string[] {
   } catch {
     return [];
   }
-  return names.sort().flatMap((n) =>
-    [...readFileSync(join(folder, n), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
-      (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-    ),
-  );
+  return names
+    .sort()
+    .flatMap((n) =>
+      [...readFileSync(join(folder, n), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
+        (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+      ),
+    );
 }
 
 /**
@@ -64,7 +66,10 @@ export function productionSettingProblems(env: Env): string[] {
 const unique = (list: (string | undefined)[]): string[] => [...new Set(list.filter((s): s is string => !!s))];
 
 /** `dev` admits what the dev server needs: its inline refresh preamble and its socket. */
-export function contentSecurityPolicy(env: Env, { dev = false, styleHashes = assetStyleHashes() }: { dev?: boolean; styleHashes?: string[] } = {}): string {
+export function contentSecurityPolicy(
+  env: Env,
+  { dev = false, styleHashes = assetStyleHashes() }: { dev?: boolean; styleHashes?: string[] } = {},
+): string {
   const servers = unique([
     ...SERVER_KEYS.map((k) => sourceOf(setting(env, k))),
     // streams and images served from hosts other than the three servers, space separated
@@ -72,7 +77,10 @@ export function contentSecurityPolicy(env: Env, { dev = false, styleHashes = ass
   ]);
   const tiles = unique(TILE_KEYS.map((k) => sourceOf(setting(env, k))));
   // the web view opens the maker's site; the servers may link pages of their own
-  const frames = unique([sourceOf(env.VITE_MAKER_HOME || MAKER_HOME), ...SERVER_KEYS.map((k) => sourceOf(setting(env, k)))]);
+  const frames = unique([
+    sourceOf(env.VITE_MAKER_HOME || MAKER_HOME),
+    ...SERVER_KEYS.map((k) => sourceOf(setting(env, k))),
+  ]);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(dev ? ["'unsafe-inline'"] : [])]],
@@ -99,16 +107,22 @@ export function cspPlugin(env: Env): Plugin {
     name: 'trakkit-csp',
     configResolved(config) {
       dev = config.command === 'serve' && !config.isProduction;
-      const problems = config.command === 'build' && config.mode === 'production' ? productionSettingProblems(env) : [];
-      if (problems.length) throw new Error(`A production build needs its servers:\n  ${problems.join('\n  ')}`);
+      const problems =
+        config.command === 'build' && config.mode === 'production' ? productionSettingProblems(env) : [];
+      if (problems.length)
+        throw new Error(`A production build needs its servers:\n  ${problems.join('\n  ')}`);
     },
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        const content = contentSecurityPolicy(env, { dev }).replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+        const content = contentSecurityPolicy(env, { dev })
+          .replaceAll('&', '&amp;')
+          .replaceAll('"', '&quot;');
         const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
         const charset = /<meta\s+charset[^>]*>/i;
-        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${meta}`) : html.replace(/<head>/i, `<head>\n    ${meta}`);
+        return charset.test(html)
+          ? html.replace(charset, (m) => `${m}\n    ${meta}`)
+          : html.replace(/<head>/i, `<head>\n    ${meta}`);
       },
     },
   };

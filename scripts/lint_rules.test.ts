@@ -15,14 +15,33 @@ async function rulesBroken(files: Record<string, string>, lint: string): Promise
 
 describe('lint', () => {
   it.each([
-    ['a value cycle', { 'a.ts': "import { b } from './b';\nexport const a = () => b;\n", 'b.ts': "import { a } from './a';\nexport const b = () => a;\n" }],
-    ['a type-only cycle', { 'c.ts': "import type { D } from './d';\nexport type C = { d?: D };\n", 'd.ts': "import type { C } from './c';\nexport type D = { c?: C };\n" }],
-  ])('fails on %s', async (_, files) => {
-    expect(await rulesBroken(files, Object.keys(files)[0])).toContain('import-x/no-cycle');
-  }, 30000);
+    [
+      'a value cycle',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+        'b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+      },
+    ],
+    [
+      'a type-only cycle',
+      {
+        'c.ts': "import type { D } from './d';\nexport type C = { d?: D };\n",
+        'd.ts': "import type { C } from './c';\nexport type D = { c?: C };\n",
+      },
+    ],
+  ])(
+    'fails on %s',
+    async (_, files) => {
+      expect(await rulesBroken(files, Object.keys(files)[0])).toContain('import-x/no-cycle');
+    },
+    30000,
+  );
 
   it('keeps test helpers out of app code', async () => {
-    const broken = await rulesBroken({ 'e.ts': "import { vehicle } from '../../test/fleet_fixture';\nexport const e = vehicle;\n" }, 'e.ts');
+    const broken = await rulesBroken(
+      { 'e.ts': "import { vehicle } from '../../test/fleet_fixture';\nexport const e = vehicle;\n" },
+      'e.ts',
+    );
     expect(broken).toContain('no-restricted-imports');
   }, 30000);
 });

@@ -8,13 +8,31 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(import.meta.dirname, '..');
 const HOOKS = ['__trakkit', '__fleetMap', '__playbackMap'];
 // A production build refuses to go without https servers: example ones.
-const SERVERS = { VITE_API_URL: 'https://api.example.vn', VITE_GEOCODING_URL: 'https://geo.example.vn', VITE_CAMERA_URL: 'https://camera.example.vn' };
+const SERVERS = {
+  VITE_API_URL: 'https://api.example.vn',
+  VITE_GEOCODING_URL: 'https://geo.example.vn',
+  VITE_CAMERA_URL: 'https://camera.example.vn',
+};
 
 function buildScripts(mode: string | undefined): string {
   const out = mkdtempSync(join(tmpdir(), 'trakkit-bundle-'));
   try {
-    const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', ...(mode ? ['--mode', mode] : []), '--outDir', out, '--emptyOutDir', '--logLevel', 'error'];
-    const run = spawnSync(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...SERVERS }, encoding: 'utf8' });
+    const args = [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--bypass-lock',
+      ...(mode ? ['--mode', mode] : []),
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ];
+    const run = spawnSync(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...SERVERS },
+      encoding: 'utf8',
+    });
     if (run.status !== 0) throw new Error(`build failed:\n${run.stdout}\n${run.stderr}`);
     const dir = join(out, 'assets');
     return readdirSync(dir)

@@ -20,23 +20,45 @@ const { values } = parseArgs({
 const minutes = Number(values.minutes);
 const vehicles = Number(values.vehicles);
 const sampleMinutes = Number(values['sample-minutes']);
-if (!(minutes > 0) || !(vehicles > 0) || !(sampleMinutes > 0)) throw new Error('--minutes, --vehicles and --sample-minutes must be positive numbers');
+if (!(minutes > 0) || !(vehicles > 0) || !(sampleMinutes > 0))
+  throw new Error('--minutes, --vehicles and --sample-minutes must be positive numbers');
 
 const MB = 1024 * 1024;
 const dir = mkdtempSync(join(tmpdir(), 'trakkit-soak-'));
 const log = (text: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${text}`);
 
 log(`simulator with ${vehicles} vehicles`);
-const sim = await startSimulator({ ...DEFAULTS, port: 0, geoPort: 0, camPort: 0, data: join(dir, 'sim'), vehicles, recorder: false, quiet: true });
+const sim = await startSimulator({
+  ...DEFAULTS,
+  port: 0,
+  geoPort: 0,
+  camPort: 0,
+  data: join(dir, 'sim'),
+  vehicles,
+  recorder: false,
+  quiet: true,
+});
 const demo = sim.accounts.find((a) => a.username === 'demo')!;
 
-Object.assign(process.env, { VITE_API_URL: sim.apiUrl, VITE_GEOCODING_URL: sim.geoUrl, VITE_CAMERA_URL: sim.camUrl, VITE_CAMERA_TOKEN: DEFAULTS.cameraToken });
+Object.assign(process.env, {
+  VITE_API_URL: sim.apiUrl,
+  VITE_GEOCODING_URL: sim.geoUrl,
+  VITE_CAMERA_URL: sim.camUrl,
+  VITE_CAMERA_TOKEN: DEFAULTS.cameraToken,
+});
 log('building the app');
 await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: join(dir, 'dist'), emptyOutDir: true } });
-const server = await preview({ logLevel: 'warn', build: { outDir: join(dir, 'dist') }, preview: { port: 0, host: '127.0.0.1' } });
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir: join(dir, 'dist') },
+  preview: { port: 0, host: '127.0.0.1' },
+});
 const appUrl = server.resolvedUrls?.local[0] ?? '';
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ['--enable-precise-memory-info'] });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: ['--enable-precise-memory-info'],
+});
 const page: Page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
 const cdp: CDPSession = await page.context().newCDPSession(page);
 let polls = 0;

@@ -12,7 +12,13 @@ describe('the main job', () => {
     const data = mkdtempSync(join(tmpdir(), 'start-test-'));
     const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
       cwd: ROOT,
-      env: { ...process.env, APP_PORT: '0', SIM_PORT: '0', SIM_DATA: join(data, 'sim'), APP_BUILD_DIR: join(data, 'app') },
+      env: {
+        ...process.env,
+        APP_PORT: '0',
+        SIM_PORT: '0',
+        SIM_DATA: join(data, 'sim'),
+        APP_BUILD_DIR: join(data, 'app'),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -34,9 +40,12 @@ describe('the main job', () => {
       expect([deep.status, await deep.text()]).toEqual([200, page]);
       // what users get carries no test hooks
       const builds = join(data, 'app');
-      const scripts = readdirSync(builds, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.js'));
+      const scripts = readdirSync(builds, { recursive: true, encoding: 'utf8' }).filter((f) =>
+        f.endsWith('.js'),
+      );
       expect(scripts.length).toBeGreaterThan(3);
-      for (const f of scripts) expect(readFileSync(join(builds, f), 'utf8')).not.toMatch(/__trakkit|__fleetMap|__playbackMap/);
+      for (const f of scripts)
+        expect(readFileSync(join(builds, f), 'utf8')).not.toMatch(/__trakkit|__fleetMap|__playbackMap/);
       child.kill('SIGINT');
       expect(await exited).toBe(0);
     } finally {

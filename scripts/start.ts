@@ -11,7 +11,8 @@ const dev = process.argv.includes('--dev');
 const port = (name: string, fallback: number): number => {
   const text = process.env[name];
   const n = text ? Number(text) : fallback;
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${text}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new Error(`${name} must be a port number, got "${text}"`);
   return n;
 };
 
@@ -46,8 +47,18 @@ if (dev) {
   console.log('app build: checking whether the sources changed since the last build');
   const started = performance.now();
   const { outDir, built } = await ensureAppBuild({ outRoot: process.env.APP_BUILD_DIR || undefined });
-  console.log(built ? `app build: built in ${Math.round((performance.now() - started) / 1000)} s` : 'app build: up to date');
-  const served = await preview({ root: ROOT, mode: LOOPBACK_MODE, logLevel: 'warn', build: { outDir }, preview: server });
+  console.log(
+    built
+      ? `app build: built in ${Math.round((performance.now() - started) / 1000)} s`
+      : 'app build: up to date',
+  );
+  const served = await preview({
+    root: ROOT,
+    mode: LOOPBACK_MODE,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: server,
+  });
   app = {
     close: () => new Promise<void>((ok) => served.httpServer.close(() => ok())),
     url: served.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`,

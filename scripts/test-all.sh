@@ -5,7 +5,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 NEED_BROWSER=1 bash scripts/ensure-deps.sh
 npx tsc -p tsconfig.json --noEmit
-npx eslint . --max-warnings=0
+npm run lint
 npx vitest run
 # a production build refuses missing or plain-http servers: example https ones, for the size check
 VITE_API_URL=https://api.example.vn VITE_GEOCODING_URL=https://geo.example.vn VITE_CAMERA_URL=https://camera.example.vn \

@@ -21,7 +21,9 @@ describe('start-up push path', () => {
     let answer!: (granted: boolean) => void;
     fake.push.requestPermission = () => new Promise<boolean>((r) => (answer = r));
     fake.respond((req) =>
-      new URL(req.url).pathname === '/token' ? jsonResponse(200, { UserId: 42, AccessToken: 'tkn' }) : jsonResponse(200, ''),
+      new URL(req.url).pathname === '/token'
+        ? jsonResponse(200, { UserId: 42, AccessToken: 'tkn' })
+        : jsonResponse(200, ''),
     );
     fake.pushToken('fcm-1');
     installPlatform(fake);
@@ -34,7 +36,10 @@ describe('start-up push path', () => {
     answer(false);
     await settle();
     expect(app.fcmToken).toBe('fcm-1');
-    fake.pushForeground({ notification: { title: 'Cảnh báo', body: 'Xe 29A quá tốc độ' }, data: { SendTime: '2026-12-20T08:00:00' } });
+    fake.pushForeground({
+      notification: { title: 'Cảnh báo', body: 'Xe 29A quá tốc độ' },
+      data: { SendTime: '2026-12-20T08:00:00' },
+    });
     await settle();
     expect(fake.notificationsShown).toHaveLength(1);
 

@@ -19,11 +19,14 @@ export async function backToDashboard(): Promise<void> {
     ScreenManager.currentScreen?.onBackPressed();
     await new Promise((r) => setTimeout(r, 700));
   }
-  if (ScreenManager.currentScreen?.screenId !== 'DashBoardScreenState') throw new Error('the dashboard is not on top');
+  if (ScreenManager.currentScreen?.screenId !== 'DashBoardScreenState')
+    throw new Error('the dashboard is not on top');
 }
 
 export function fleetSerials(): string[] {
-  return AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo.flatMap((v) => (v.serialNumber === undefined ? [] : [v.serialNumber]));
+  return AppModule.getIt
+    .get(BusinessViewModelToken)
+    .listVehicleInfo.flatMap((v) => (v.serialNumber === undefined ? [] : [v.serialNumber]));
 }
 
 /** Synchronous cost of one marker rebuild, for the breakdown. */
@@ -48,7 +51,11 @@ export function parseAndMergeMs(body: string): number {
   return performance.now() - t;
 }
 
-export async function createLayerCompare(kind: LayerKind, center: [number, number], zoom: number): Promise<LayerCompare> {
+export async function createLayerCompare(
+  kind: LayerKind,
+  center: [number, number],
+  zoom: number,
+): Promise<LayerCompare> {
   const l = new LayerCompare(kind, center, zoom);
   await l.loaded();
   return l;

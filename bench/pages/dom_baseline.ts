@@ -45,7 +45,11 @@ async function composeLabel(text: string): Promise<Blob> {
   const probe = new OffscreenCanvas(1, 1).getContext('2d')!;
   probe.font = '30px sans-serif';
   const m = probe.measureText(text);
-  const { canvas, plate, text: at } = labelMarkerGeometry(m.width, m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
+  const {
+    canvas,
+    plate,
+    text: at,
+  } = labelMarkerGeometry(m.width, m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
   const c = new OffscreenCanvas(canvas.width, canvas.height);
   const g = c.getContext('2d')!;
   g.fillStyle = '#FFFFFF';
@@ -81,7 +85,11 @@ export class DomBaseline {
     document.body.appendChild(this.host);
     this.map = new maplibregl.Map({
       container: this.host,
-      style: { version: 8, sources: {}, layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#e9e5dc' } }] },
+      style: {
+        version: 8,
+        sources: {},
+        layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#e9e5dc' } }],
+      },
       center,
       zoom,
       fadeDuration: 0,
@@ -100,20 +108,42 @@ export class DomBaseline {
     for (const r of JSON.parse(body) as LiveRecord[]) if (!live.has(r.Id)) live.set(r.Id, r);
     const width = markerWidth(getDeviceType());
     const bearing = this.map.getBearing();
-    const filter = { trackMode: false, selectedDeviceId: undefined, statusFilter: undefined, deviceStatusSelected: undefined };
+    const filter = {
+      trackMode: false,
+      selectedDeviceId: undefined,
+      statusFilter: undefined,
+      deviceStatusSelected: undefined,
+    };
     const builds: Promise<void>[] = [];
     for (const v of fleet) {
       const r = v.serialNumber === undefined ? undefined : live.get(v.serialNumber);
       const state = r
-        ? { lat: Number(r.Lat), long: Number(r.Lng), direction: r.Dir, deviceStatus: deviceStatusFromState(r.State) }
+        ? {
+            lat: Number(r.Lat),
+            long: Number(r.Lng),
+            direction: r.Dir,
+            deviceStatus: deviceStatusFromState(r.State),
+          }
         : { lat: v.lat, long: v.long, direction: v.direction, deviceStatus: v.deviceStatus };
       if (!v.plate || state.lat === undefined || state.long === undefined) continue;
       const plate = v.plate;
       const at: [number, number] = [state.long, state.lat];
-      const shown = isMarkerShown({ ...v, deviceStatus: state.deviceStatus, deviceId: v.deviceId, active: v.active, deviceCategory: v.deviceCategory }, filter);
+      const shown = isMarkerShown(
+        {
+          ...v,
+          deviceStatus: state.deviceStatus,
+          deviceId: v.deviceId,
+          active: v.active,
+          deviceCategory: v.deviceCategory,
+        },
+        filter,
+      );
       builds.push(
         (async () => {
-          const [carPng, labelPng] = await Promise.all([composeCar(carAsset({ active: v.active, deviceStatus: state.deviceStatus }), width), composeLabel(plate)]);
+          const [carPng, labelPng] = await Promise.all([
+            composeCar(carAsset({ active: v.active, deviceStatus: state.deviceStatus }), width),
+            composeLabel(plate),
+          ]);
           let m = this.markers.get(v.deviceId);
           if (!m) {
             const el = document.createElement('div');
@@ -123,7 +153,12 @@ export class DomBaseline {
             car.style.width = '45px';
             label.style.height = '20px';
             el.append(label, car);
-            m = { marker: new maplibregl.Marker({ element: el, rotationAlignment: 'viewport' }), car, label, onMap: false };
+            m = {
+              marker: new maplibregl.Marker({ element: el, rotationAlignment: 'viewport' }),
+              car,
+              label,
+              onMap: false,
+            };
             this.markers.set(v.deviceId, m);
           }
           await Promise.all([setImage(m.car, carPng), setImage(m.label, labelPng)]);

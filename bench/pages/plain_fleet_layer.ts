@@ -151,7 +151,8 @@ export class PlainFleetLayer implements maplibregl.CustomLayerInterface {
       gl.attachShader(program, s);
     }
     gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'link');
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS))
+      throw new Error(gl.getProgramInfoLog(program) ?? 'link');
     this.program = program;
     this.uMatrix = gl.getUniformLocation(program, 'u_matrix');
     this.uViewport = gl.getUniformLocation(program, 'u_viewport');
@@ -234,7 +235,17 @@ export class PlainFleetLayer implements maplibregl.CustomLayerInterface {
     const at = this.atlas.place(w, h);
     if (!at) return undefined;
     this.atlas.pending.push({ x: at.x, y: at.y, data: g2.getImageData(0, 0, w, h) });
-    g = { u0: at.x / ATLAS, v0: at.y / ATLAS, u1: (at.x + w) / ATLAS, v1: (at.y + h) / ATLAS, w: w / 2, h: h / 2, cx: 0, cy: 0, advance };
+    g = {
+      u0: at.x / ATLAS,
+      v0: at.y / ATLAS,
+      u1: (at.x + w) / ATLAS,
+      v1: (at.y + h) / ATLAS,
+      w: w / 2,
+      h: h / 2,
+      cx: 0,
+      cy: 0,
+      advance,
+    };
     this.glyphs.set(ch, g);
     return g;
   }
@@ -247,7 +258,17 @@ export class PlainFleetLayer implements maplibregl.CustomLayerInterface {
   }
 
   /** One quad of size w × h centred at (ox, oy) px from the position, its corners in strip order. */
-  private put(dx: number, dy: number, ox: number, oy: number, s: Slot, w: number, h: number, heading: number, turns: number): void {
+  private put(
+    dx: number,
+    dy: number,
+    ox: number,
+    oy: number,
+    s: Slot,
+    w: number,
+    h: number,
+    heading: number,
+    turns: number,
+  ): void {
     const d = this.data;
     let i = this.count++ * QUAD;
     for (let c = 0; c < 4; c++) {
@@ -349,12 +370,17 @@ export class PlainFleetLayer implements maplibregl.CustomLayerInterface {
     const at = new Array<{ x: number; y: number }>(n);
     for (let i = n - 1; i >= 0; i--) {
       const p = (at[i] = map.project([this.markers[i].lng, this.markers[i].lat]));
-      if (Math.abs(x - p.x) <= this.labelW[i] / 2 + slop && Math.abs(y - p.y - labelCenter) <= textH / 2 + slop) return { index: i, label: true };
+      if (
+        Math.abs(x - p.x) <= this.labelW[i] / 2 + slop &&
+        Math.abs(y - p.y - labelCenter) <= textH / 2 + slop
+      )
+        return { index: i, label: true };
     }
     for (let i = n - 1; i >= 0; i--) {
       const p = at[i];
       // The car's opaque part, unrotated, around the position.
-      if (Math.abs(x - p.x) <= this.carW[i] / 2 + slop && Math.abs(y - p.y) <= this.carH[i] / 2 + slop) return { index: i, label: false };
+      if (Math.abs(x - p.x) <= this.carW[i] / 2 + slop && Math.abs(y - p.y) <= this.carH[i] / 2 + slop)
+        return { index: i, label: false };
     }
     return null;
   }
@@ -378,7 +404,17 @@ export class PlainFleetLayer implements maplibregl.CustomLayerInterface {
       for (const p of this.atlas.pending.splice(0)) {
         const img = p.data;
         const pixels = img instanceof ImageData ? img.data : img.data;
-        gl.texSubImage2D(gl.TEXTURE_2D, 0, p.x, p.y, img.width, img.height, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength));
+        gl.texSubImage2D(
+          gl.TEXTURE_2D,
+          0,
+          p.x,
+          p.y,
+          img.width,
+          img.height,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength),
+        );
       }
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     }
@@ -391,7 +427,17 @@ export class PlainFleetLayer implements maplibregl.CustomLayerInterface {
       this.uploaded = true;
     }
     gl.useProgram(this.program);
-    gl.uniformMatrix4fv(this.uMatrix, false, translated(this.matrix, options.modelViewProjectionMatrix as ArrayLike<number>, 512 * 2 ** map.getZoom(), this.originX, this.originY));
+    gl.uniformMatrix4fv(
+      this.uMatrix,
+      false,
+      translated(
+        this.matrix,
+        options.modelViewProjectionMatrix as ArrayLike<number>,
+        512 * 2 ** map.getZoom(),
+        this.originX,
+        this.originY,
+      ),
+    );
     const canvas = map.getCanvas();
     gl.uniform2f(this.uViewport, canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
     gl.uniform1f(this.uBearing, (map.getBearing() * Math.PI) / 180);
@@ -422,7 +468,13 @@ function mercatorY(lat: number): number {
  * The camera's pixel-world matrix × scale(worldSize) × translate(x, y), computed in double precision
  * so that positions relative to (x, y) stay exact in float32.
  */
-function translated(out: Float32Array, m: ArrayLike<number>, worldSize: number, x: number, y: number): Float32Array {
+function translated(
+  out: Float32Array,
+  m: ArrayLike<number>,
+  worldSize: number,
+  x: number,
+  y: number,
+): Float32Array {
   for (let r = 0; r < 4; r++) {
     out[r] = m[r] * worldSize;
     out[4 + r] = m[4 + r] * worldSize;
@@ -462,4 +514,3 @@ function opaquePart(img: MapImage): ImageData & { x: number; y: number } {
 function whiteSquare(): MapImage {
   return { width: 4, height: 4, data: new Uint8ClampedArray(64).fill(255) };
 }
-

@@ -1,7 +1,12 @@
 // Page side of the reports benchmark: opens the playback and table screens with synthetic rows
 // through the app's own navigator, in the app's page served by the dev server.
 import { AppManager, ScreenManager } from '../../src/view/app_manager';
-import { setHistoryApiForTest, type HistoryReportApi, type ReportDataRes, type TrackingHistoryRes } from '../../src/view/screen/search/history_api';
+import {
+  setHistoryApiForTest,
+  type HistoryReportApi,
+  type ReportDataRes,
+  type TrackingHistoryRes,
+} from '../../src/view/screen/search/history_api';
 import { TrackingHistoryScreenState } from '../../src/view/screen/report/tracking_history_screen';
 import { ReportStopScreenState } from '../../src/view/screen/report/tabular_report_screens';
 
@@ -39,7 +44,10 @@ export function stopRows(n: number): ReportDataRes[] {
       start: new Date(Date.UTC(2024, 2, 1) + i * 60000).toISOString(),
       totalTime: (i * 37) % 7200,
       startCoordinate: `${(21 + i * 1e-5).toFixed(5)},${(105.8 + i * 1e-5).toFixed(5)}`,
-      loc: i % 3 === 0 ? `Số ${i} đường Giải Phóng, phường Đồng Tâm, quận Hai Bà Trưng, Hà Nội` : `Quốc lộ 1A, km ${i % 300}`,
+      loc:
+        i % 3 === 0
+          ? `Số ${i} đường Giải Phóng, phường Đồng Tâm, quận Hai Bà Trưng, Hà Nội`
+          : `Quốc lộ 1A, km ${i % 300}`,
     } as ReportDataRes);
   return out;
 }
@@ -60,7 +68,9 @@ export async function openPlayback(n: number): Promise<number> {
   const data = points(n);
   delete w.__playbackMap;
   const t0 = performance.now();
-  AppManager.globalKeyRootMaterial.pushAndRemoveAll(new TrackingHistoryScreenState(data, 'BENCH', '29A-BENCH'));
+  AppManager.globalKeyRootMaterial.pushAndRemoveAll(
+    new TrackingHistoryScreenState(data, 'BENCH', '29A-BENCH'),
+  );
   const hook = () => w.__playbackMap;
   while (!hook()) await frame();
   await hook()!.whenIdle();
@@ -91,7 +101,8 @@ export async function openTable(n: number): Promise<{ firstRowsMs: number; rowEl
   const t0 = performance.now();
   AppManager.globalKeyRootMaterial.pushAndRemoveAll(new ReportStopScreenState(rows));
   // The screen it replaces fades out for 500 ms: count only the entering one.
-  const entered = () => [...document.querySelectorAll('.report-table')].find((t) => !before.has(t))?.querySelector('[data-row]');
+  const entered = () =>
+    [...document.querySelectorAll('.report-table')].find((t) => !before.has(t))?.querySelector('[data-row]');
   while (!entered()) await frame();
   const firstRowsMs = performance.now() - t0;
   await new Promise((r) => setTimeout(r, 600));
@@ -99,7 +110,10 @@ export async function openTable(n: number): Promise<{ firstRowsMs: number; rowEl
 }
 
 /** Scrolls the table down (and a little sideways) every frame for `ms`; frame intervals in ms. */
-export async function scrollTable(ms: number, pxPerFrame: number): Promise<{ intervals: number[]; rowElementsMax: number; scrolledPx: number }> {
+export async function scrollTable(
+  ms: number,
+  pxPerFrame: number,
+): Promise<{ intervals: number[]; rowElementsMax: number; scrolledPx: number }> {
   const el = document.querySelector('.route:not(.route-leaving) .report-table') as HTMLElement;
   const intervals: number[] = [];
   let rowElementsMax = 0;
@@ -151,9 +165,17 @@ export async function exportStopRows(
   const { tableSheet } = await import('../../src/view/screen/report/report_sheets');
   const { stopSpec } = await import('../../src/view/screen/report/table_columns');
   let bytes = 0;
-  const port = { exportFile: async (f: { bytes: Uint8Array }) => ((bytes = f.bytes.length), 'downloaded' as const) };
+  const port = {
+    exportFile: async (f: { bytes: Uint8Array }) => ((bytes = f.bytes.length), 'downloaded' as const),
+  };
   const rows = stopRows(n);
-  const exporter = inline ? new ReportExporter(port, () => new InlineSheetWriter(), async () => {}) : new ReportExporter(port);
+  const exporter = inline
+    ? new ReportExporter(
+        port,
+        () => new InlineSheetWriter(),
+        async () => {},
+      )
+    : new ReportExporter(port);
   // Making the fixture is one long task of its own: let it end before watching.
   await new Promise((r) => setTimeout(r, 50));
   const watch = watchMainThread();

@@ -28,11 +28,19 @@ async function main(): Promise<void> {
   const app = AppModule.getIt.get(AppViewModelToken);
   const business = AppModule.getIt.get(BusinessViewModelToken);
   let signedIn = false;
-  await app.signIn((a) => (signedIn = a === AccountAction.SIGN_IN_SUCCESS), q.get('pass') ?? '', q.get('user') ?? '');
+  await app.signIn(
+    (a) => (signedIn = a === AccountAction.SIGN_IN_SUCCESS),
+    q.get('pass') ?? '',
+    q.get('user') ?? '',
+  );
   if (!signedIn) throw new Error('sign-in failed');
   const userId = app.authenInfo.userId;
   const info = await business.getAccountInfo(userId);
-  await Promise.all([business.getCities(), business.getListBusinessType(), business.getListVehicles(userId, () => {})]);
+  await Promise.all([
+    business.getCities(),
+    business.getListBusinessType(),
+    business.getListVehicles(userId, () => {}),
+  ]);
 
   createRoot(document.getElementById('root')!).render(
     <div className="app-root">
@@ -45,10 +53,13 @@ async function main(): Promise<void> {
   const dashboard = TabScreens.factories[0]!();
   void nav.push(dashboard);
   const screen = q.get('screen');
-  if (screen === 'driver') void dashboard.nextScreen(new DriverCardScreenState(info?.username, info?.rolePermissions));
-  else if (screen === 'company') void dashboard.nextScreen(new TransportBusinessUnitScreenState(info?.username, info?.rolePermissions));
+  if (screen === 'driver')
+    void dashboard.nextScreen(new DriverCardScreenState(info?.username, info?.rolePermissions));
+  else if (screen === 'company')
+    void dashboard.nextScreen(new TransportBusinessUnitScreenState(info?.username, info?.rolePermissions));
   else if (screen === 'vehicle') {
-    const vehicle = business.listVehicleInfo.find((v) => v.plate === q.get('plate')) ?? business.listVehicleInfo[0];
+    const vehicle =
+      business.listVehicleInfo.find((v) => v.plate === q.get('plate')) ?? business.listVehicleInfo[0];
     if (vehicle) void dashboard.nextScreen(new DevicesUpdateScreenState(vehicle));
   }
   document.body.dataset.ready = 'true';

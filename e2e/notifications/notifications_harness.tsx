@@ -25,7 +25,11 @@ async function main(): Promise<void> {
   await loadScreens();
   const app = AppModule.getIt.get(AppViewModelToken);
   let signedIn = false;
-  await app.signIn((a) => (signedIn = a === AccountAction.SIGN_IN_SUCCESS), q.get('pass') ?? '', q.get('user') ?? '');
+  await app.signIn(
+    (a) => (signedIn = a === AccountAction.SIGN_IN_SUCCESS),
+    q.get('pass') ?? '',
+    q.get('user') ?? '',
+  );
   if (!signedIn) throw new Error('sign-in failed');
   createRoot(document.getElementById('root')!).render(
     <div className="app-root">

@@ -11,7 +11,12 @@ export async function signInToAccountTab(page: Page, account: Account): Promise<
   // without one), possibly before the dashboard was ever seen on top.
   await expectScreen(page, /^(Dash[bB]oardScreenState|DeviceListScreenState)$/, 30_000);
   const list = page.locator('.route:not(.route-leaving)[data-screen="DeviceListScreenState"]');
-  if (await list.waitFor({ timeout: 8_000 }).then(() => true, () => false)) {
+  if (
+    await list.waitFor({ timeout: 8_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
     await list.getByRole('button', { name: 'Quay lại' }).click();
     await expectScreen(page, DASHBOARD);
   }

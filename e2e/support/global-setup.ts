@@ -20,12 +20,21 @@ function freePort(): Promise<number> {
 }
 
 /** Runs a child and resolves once its output has given every line the pattern asks for. */
-function startChild(cmd: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp, lines: number): Promise<{ child: ChildProcess; out: string[] }> {
+function startChild(
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready: RegExp,
+  lines: number,
+): Promise<{ child: ChildProcess; out: string[] }> {
   return new Promise((ok, fail) => {
     const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
     const out: string[] = [];
     let buf = '';
-    const timer = setTimeout(() => fail(new Error(`${args.join(' ')} did not start:\n${out.join('\n')}`)), 60_000);
+    const timer = setTimeout(
+      () => fail(new Error(`${args.join(' ')} did not start:\n${out.join('\n')}`)),
+      60_000,
+    );
     const onData = (chunk: Buffer): void => {
       buf += chunk.toString();
       const parts = buf.split('\n');
@@ -52,29 +61,81 @@ export default async function globalSetup(): Promise<void> {
   const env = { ...process.env, SIM_CAMERA_TOKEN: CAMERA_TOKEN };
   const sim = await startChild(
     process.execPath,
-    ['--import', 'tsx', 'simulator/src/main.ts', '--port', '0', '--geo-port', '0', '--cam-port', '0', '--data', data],
-    env, /^account: /, 2,
+    [
+      '--import',
+      'tsx',
+      'simulator/src/main.ts',
+      '--port',
+      '0',
+      '--geo-port',
+      '0',
+      '--cam-port',
+      '0',
+      '--data',
+      data,
+    ],
+    env,
+    /^account: /,
+    2,
   );
-  const addr = (name: string): string => sim.out.find((l) => l.startsWith(`${name}: `))!.slice(name.length + 2).trim();
+  const addr = (name: string): string =>
+    sim.out
+      .find((l) => l.startsWith(`${name}: `))!
+      .slice(name.length + 2)
+      .trim();
   const api = addr('api');
   const appPort = await freePort();
-  const viteEnv = { ...env, VITE_API_URL: api, VITE_GEOCODING_URL: addr('geocoding'), VITE_CAMERA_URL: addr('camera'), VITE_CAMERA_TOKEN: CAMERA_TOKEN };
+  const viteEnv = {
+    ...env,
+    VITE_API_URL: api,
+    VITE_GEOCODING_URL: addr('geocoding'),
+    VITE_CAMERA_URL: addr('camera'),
+    VITE_CAMERA_TOKEN: CAMERA_TOKEN,
+  };
   const viteBin = join(ROOT, 'node_modules/vite/bin/vite.js');
   // The minified production build, with the test pages and the read-only test hooks, serves fast
   // and steady under parallel workers; E2E_DEV=1 runs against the dev server instead, for quick
   // iteration. Screens are found by their declared ids, which minification keeps.
   let vite: { child: ChildProcess; out: string[] };
   if (process.env.E2E_DEV === '1') {
-    vite = await startChild(process.execPath, [viteBin, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], viteEnv, /Local:|ready in/i, 1);
+    vite = await startChild(
+      process.execPath,
+      [viteBin, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'],
+      viteEnv,
+      /Local:|ready in/i,
+      1,
+    );
   } else {
     const outDir = mkdtempSync(join(tmpdir(), 'trakkit-e2e-app-'));
-    const build = spawnSync(process.execPath, [viteBin, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: ROOT,
-      env: viteEnv,
-      encoding: 'utf8',
-    });
+    const build = spawnSync(
+      process.execPath,
+      [viteBin, 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: ROOT,
+        env: viteEnv,
+        encoding: 'utf8',
+      },
+    );
     if (build.status !== 0) throw new Error(`app build failed:\n${build.stdout}\n${build.stderr}`);
-    vite = await startChild(process.execPath, [viteBin, 'preview', '--mode', 'e2e', '--outDir', outDir, '--port', String(appPort), '--strictPort', '--host', '127.0.0.1'], viteEnv, /Local:|127\.0\.0\.1:/i, 1);
+    vite = await startChild(
+      process.execPath,
+      [
+        viteBin,
+        'preview',
+        '--mode',
+        'e2e',
+        '--outDir',
+        outDir,
+        '--port',
+        String(appPort),
+        '--strictPort',
+        '--host',
+        '127.0.0.1',
+      ],
+      viteEnv,
+      /Local:|127\.0\.0\.1:/i,
+      1,
+    );
   }
   Object.assign(process.env, {
     E2E_BASE_URL: `http://127.0.0.1:${appPort}`,

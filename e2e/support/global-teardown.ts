@@ -13,7 +13,9 @@ function stop(pid: string | undefined): void {
 export default async function globalTeardown(): Promise<void> {
   let violations: unknown[] = [];
   try {
-    const res = await fetch(`${process.env.E2E_SIM_CONTROL}/violations`, { headers: { 'x-sim-control': process.env.E2E_SIM_SECRET ?? '' } });
+    const res = await fetch(`${process.env.E2E_SIM_CONTROL}/violations`, {
+      headers: { 'x-sim-control': process.env.E2E_SIM_SECRET ?? '' },
+    });
     violations = (await res.json()) as unknown[];
   } finally {
     stop(process.env.E2E_VITE_PID);

@@ -11,7 +11,9 @@ const control = (): string => {
 };
 
 /** The header the simulator wants on every control request: the secret it printed at start. */
-export const controlHeaders = (): Record<string, string> => ({ 'x-sim-control': process.env.E2E_SIM_SECRET ?? '' });
+export const controlHeaders = (): Record<string, string> => ({
+  'x-sim-control': process.env.E2E_SIM_SECRET ?? '',
+});
 
 async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(control() + path, {
@@ -29,9 +31,15 @@ export interface Account {
 }
 
 /** The account whose role holds every administrative permission. */
-export const demoAccount: Account = { username: 'demo', password: process.env.SIM_DEMO_PASSWORD || 'Demo@2024' };
+export const demoAccount: Account = {
+  username: 'demo',
+  password: process.env.SIM_DEMO_PASSWORD || 'Demo@2024',
+};
 /** The account without any permission (it sees the same fleet). */
-export const limitedAccount: Account = { username: 'viewer', password: process.env.SIM_VIEWER_PASSWORD || 'Viewer@2024' };
+export const limitedAccount: Account = {
+  username: 'viewer',
+  password: process.env.SIM_VIEWER_PASSWORD || 'Viewer@2024',
+};
 
 export type FaultKind = 'status' | 'delay' | 'malformed' | 'wrongType' | 'drop' | 'down' | 'poison';
 export interface Fault {
@@ -101,18 +109,26 @@ export interface SimVehicle {
 export const simQuery = {
   vehicles: (): Promise<SimVehicle[]> => call('GET', '/state/vehicles'),
   /** The catalogue item, live record and detail record as the API would answer them now. */
-  vehicle: (serial: string): Promise<{ vehicle: Record<string, unknown>; live: Record<string, unknown>; detail: Record<string, unknown> }> =>
-    call('GET', `/state/vehicles/${encodeURIComponent(serial)}`),
+  vehicle: (
+    serial: string,
+  ): Promise<{
+    vehicle: Record<string, unknown>;
+    live: Record<string, unknown>;
+    detail: Record<string, unknown>;
+  }> => call('GET', `/state/vehicles/${encodeURIComponent(serial)}`),
   /** Rows of the driver table (snake_case columns, e.g. driver_no, note). */
   drivers: (): Promise<Record<string, unknown>[]> => call('GET', '/state/drivers'),
   /** Rows of the business-unit table (company_name, tax_code, note, ...). */
   companies: (): Promise<Record<string, unknown>[]> => call('GET', '/state/companies'),
   /** Contact details, last sign-in and registered push devices of an account. */
-  account: (username: string): Promise<Record<string, unknown>> => call('GET', `/state/accounts/${encodeURIComponent(username)}`),
+  account: (username: string): Promise<Record<string, unknown>> =>
+    call('GET', `/state/accounts/${encodeURIComponent(username)}`),
   /** The whole notification log of an account, newest first, deleted entries flagged "Deleted". */
-  notifications: (username: string): Promise<Record<string, unknown>[]> => call('GET', `/state/notifications/${encodeURIComponent(username)}`),
+  notifications: (username: string): Promise<Record<string, unknown>[]> =>
+    call('GET', `/state/notifications/${encodeURIComponent(username)}`),
   /** Contract violations recorded so far. */
-  violations: (): Promise<{ server: string; method: string; url: string; message: string }[]> => call('GET', '/violations'),
+  violations: (): Promise<{ server: string; method: string; url: string; message: string }[]> =>
+    call('GET', '/violations'),
 };
 
 /** A bearer token for calling the API directly (arranging data before a screen test). */

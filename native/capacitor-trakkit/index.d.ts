@@ -43,7 +43,11 @@ export interface TrakkitNativePlugin {
     cacheToken?: string;
   }): Promise<{ uri: string; name: string }>;
   /** The share sheet for a file saved by saveDownload; "shared" only when a target was chosen. */
-  shareFile(options: { uri: string; mimeType: string; title?: string }): Promise<{ result: 'shared' | 'cancelled' }>;
+  shareFile(options: {
+    uri: string;
+    mimeType: string;
+    title?: string;
+  }): Promise<{ result: 'shared' | 'cancelled' }>;
 
   /** The app's private database folder. */
   databaseFolder(): Promise<{ path: string }>;

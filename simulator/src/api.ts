@@ -13,5 +13,13 @@ export type { Sim } from './routes/context.ts';
 
 export function apiRoutes(sim: Sim): RouteDef[] {
   const acc = access(sim);
-  return [sessionRoutes, notificationRoutes, vehicleRoutes, reportRoutes, adminRoutes, accountRoutes, cameraFileRoutes].flatMap((m) => m(sim, acc));
+  return [
+    sessionRoutes,
+    notificationRoutes,
+    vehicleRoutes,
+    reportRoutes,
+    adminRoutes,
+    accountRoutes,
+    cameraFileRoutes,
+  ].flatMap((m) => m(sim, acc));
 }

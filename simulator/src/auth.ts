@@ -1,5 +1,12 @@
 // Passwords are kept as scrypt hashes, bearer tokens only as SHA-256 hashes of random values.
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import type { Db } from './db.ts';
 
 const KEYLEN = 32;
@@ -10,7 +17,11 @@ const LEGACY = { N: 2 ** 14, r: 8, p: 1 } as const;
 const MAXMEM = 64 * 1024 * 1024;
 
 const derive = (password: string, salt: Buffer, keylen: number, o: ScryptOptions): Promise<Buffer> =>
-  new Promise((ok, fail) => scrypt(password.normalize('NFC'), salt, keylen, { ...o, maxmem: MAXMEM }, (err, key) => (err ? fail(err) : ok(key))));
+  new Promise((ok, fail) =>
+    scrypt(password.normalize('NFC'), salt, keylen, { ...o, maxmem: MAXMEM }, (err, key) =>
+      err ? fail(err) : ok(key),
+    ),
+  );
 
 const format = (o: { N: number; r: number; p: number }, salt: Buffer, key: Buffer): string =>
   `scrypt$${o.N}:${o.r}:${o.p}$${salt.toString('base64')}$${key.toString('base64')}`;

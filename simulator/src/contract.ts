@@ -15,20 +15,29 @@ function typeOf(value: unknown): string {
 
 function fits(value: unknown, type: FieldType): boolean {
   switch (type) {
-    case 'any': return true;
-    case 'null': return value === null;
-    case 'string': return typeof value === 'string';
-    case 'int': return typeof value === 'number' && Number.isSafeInteger(value);
-    case 'number': return typeof value === 'number' && Number.isFinite(value);
-    case 'bool': return typeof value === 'boolean';
-    case 'object': return typeof value === 'object' && value !== null && !Array.isArray(value);
-    case 'string[]': return Array.isArray(value) && value.every((x) => typeof x === 'string');
+    case 'any':
+      return true;
+    case 'null':
+      return value === null;
+    case 'string':
+      return typeof value === 'string';
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'object':
+      return typeof value === 'object' && value !== null && !Array.isArray(value);
+    case 'string[]':
+      return Array.isArray(value) && value.every((x) => typeof x === 'string');
   }
 }
 
 /** Problems of a JSON body against its spec: missing keys, unexpected keys, wrong types. */
 export function checkBody(body: unknown, spec: BodySpec): string[] {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return [`body must be a JSON object, got ${typeOf(body)}`];
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return [`body must be a JSON object, got ${typeOf(body)}`];
   const obj = body as Record<string, unknown>;
   const errors: string[] = [];
   for (const [key, field] of Object.entries(spec)) {
@@ -40,9 +49,11 @@ export function checkBody(body: unknown, spec: BodySpec): string[] {
     const nullable = field.endsWith('?');
     const type = (nullable ? field.slice(0, -1) : field) as FieldType;
     const value = obj[key];
-    if (!(fits(value, type) || (nullable && value === null))) errors.push(`body key "${key}" must be ${field}, got ${typeOf(value)}`);
+    if (!(fits(value, type) || (nullable && value === null)))
+      errors.push(`body key "${key}" must be ${field}, got ${typeOf(value)}`);
   }
-  for (const key of Object.keys(obj)) if (!Object.hasOwn(spec, key)) errors.push(`unexpected body key "${key}"`);
+  for (const key of Object.keys(obj))
+    if (!Object.hasOwn(spec, key)) errors.push(`unexpected body key "${key}"`);
   return errors;
 }
 
@@ -87,10 +98,13 @@ export function checkQuery(query: Map<string, string[]>, spec: QuerySpec): strin
     const key = repeat ? name.slice(0, -1) : name;
     const values = query.get(key) ?? [];
     if (!repeat && values.length !== 1) {
-      errors.push(values.length ? `query "${key}" given ${values.length} times` : `query "${key}" is missing`);
+      errors.push(
+        values.length ? `query "${key}" given ${values.length} times` : `query "${key}" is missing`,
+      );
       continue;
     }
-    for (const v of values) if (!QUERY_FITS[type](v)) errors.push(`query "${key}" must be ${type}, got "${v}"`);
+    for (const v of values)
+      if (!QUERY_FITS[type](v)) errors.push(`query "${key}" must be ${type}, got "${v}"`);
   }
   const known = new Set(Object.keys(spec).map((n) => n.replace(/\*$/, '')));
   for (const key of query.keys()) if (!known.has(key)) errors.push(`unexpected query "${key}"`);

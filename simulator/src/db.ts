@@ -67,7 +67,8 @@ export function openDb(dataDir: string): Db {
   // seeded ones to the seeded fleet, group 1
   for (const table of ['drivers', 'companies']) {
     const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!cols.some((c) => c.name === 'fleet_group')) db.exec(`ALTER TABLE ${table} ADD COLUMN fleet_group INTEGER NOT NULL DEFAULT 1`);
+    if (!cols.some((c) => c.name === 'fleet_group'))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN fleet_group INTEGER NOT NULL DEFAULT 1`);
   }
   return db;
 }
@@ -76,5 +77,7 @@ export const getMeta = (db: Db, key: string): string | undefined =>
   (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
 
 export const setMeta = (db: Db, key: string, value: string): void => {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+  db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 };

@@ -35,9 +35,15 @@ export function parseFault(body: unknown): FaultSpec | string {
   if (!KINDS.includes(b.kind as FaultKind)) return `kind must be one of ${KINDS.join(', ')}`;
   if (b.path !== undefined && typeof b.path !== 'string') return 'path must be a string';
   if (b.method !== undefined && typeof b.method !== 'string') return 'method must be a string';
-  if (b.kind === 'status' && !(Number.isInteger(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)) return 'status must be an HTTP status';
-  if (b.kind === 'delay' && !(Number.isInteger(b.delayMs) && (b.delayMs as number) >= 0)) return 'delayMs must be a whole number';
-  if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 0)) return 'times must be a whole number';
+  if (
+    b.kind === 'status' &&
+    !(Number.isInteger(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)
+  )
+    return 'status must be an HTTP status';
+  if (b.kind === 'delay' && !(Number.isInteger(b.delayMs) && (b.delayMs as number) >= 0))
+    return 'delayMs must be a whole number';
+  if (b.times !== undefined && !(Number.isInteger(b.times) && (b.times as number) >= 0))
+    return 'times must be a whole number';
   if (b.scope !== undefined && (typeof b.scope !== 'string' || !b.scope)) return 'scope must be a text';
   if (b.kind === 'poison') {
     const problem = parsePoison(b);
@@ -67,7 +73,8 @@ export class Faults {
     const i = this.armed.findIndex(
       (f) =>
         (!f.scope || f.scope === scope) &&
-        (f.kind === 'down' || ((!f.path || f.path.toLowerCase() === path.toLowerCase()) && (!f.method || f.method === method))),
+        (f.kind === 'down' ||
+          ((!f.path || f.path.toLowerCase() === path.toLowerCase()) && (!f.method || f.method === method))),
     );
     if (i < 0) return null;
     const f = this.armed[i];
@@ -92,7 +99,8 @@ export function wrongType(payload: string): string {
       return String(v);
     }
     if (Array.isArray(v)) return v.map(walk);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
+    if (v && typeof v === 'object')
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
     return v;
   };
   let out = walk(value);
@@ -100,4 +108,5 @@ export function wrongType(payload: string): string {
   return JSON.stringify(out);
 }
 
-export const malformed = (payload: string): string => payload.slice(0, Math.max(1, Math.floor(payload.length / 2))) + '<!-- 502 -->';
+export const malformed = (payload: string): string =>
+  payload.slice(0, Math.max(1, Math.floor(payload.length / 2))) + '<!-- 502 -->';

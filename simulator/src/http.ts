@@ -1,13 +1,24 @@
 // HTTP glue shared by the three servers: body parsing, the contract checks, CORS, fault injection.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
-import { checkBody, checkQuery, parseQuery, type BodySpec, type QuerySpec, type ViolationLog } from './contract.ts';
+import {
+  checkBody,
+  checkQuery,
+  parseQuery,
+  type BodySpec,
+  type QuerySpec,
+  type ViolationLog,
+} from './contract.ts';
 import { malformed, SCOPE_HEADER, wrongType, type Faults, type FaultSpec } from './faults.ts';
 import { poison } from './poison.ts';
 import { toJson } from './json.ts';
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string, readonly violation = false) {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly violation = false,
+  ) {
     super(message);
   }
 }
@@ -26,7 +37,13 @@ export interface Ctx {
   token: string | null;
 }
 
-export type Answer = { status?: number; headers?: Record<string, string>; json?: unknown; text?: string; file?: { type: string; data: Buffer } } | void;
+export type Answer = {
+  status?: number;
+  headers?: Record<string, string>;
+  json?: unknown;
+  text?: string;
+  file?: { type: string; data: Buffer };
+} | void;
 
 export interface RouteDef {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -59,7 +76,9 @@ export function sendJson(reply: FastifyReply, status: number, value: unknown): F
   return reply.code(status).type('application/json; charset=utf-8').send(toJson(value));
 }
 
-export async function createApp(deps: AppDeps): Promise<FastifyInstance & { route2: (def: RouteDef) => void }> {
+export async function createApp(
+  deps: AppDeps,
+): Promise<FastifyInstance & { route2: (def: RouteDef) => void }> {
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   const faultOf = new WeakMap<FastifyRequest, FaultSpec>();
   const record = (req: FastifyRequest, message: string): void =>
@@ -67,7 +86,8 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
 
   // Chromium asks before a page reaches a private address; the simulator is meant to be reached
   app.addHook('onRequest', async (req, reply) => {
-    if (req.headers['access-control-request-private-network'] === 'true') reply.header('access-control-allow-private-network', 'true');
+    if (req.headers['access-control-request-private-network'] === 'true')
+      reply.header('access-control-allow-private-network', 'true');
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || deps.allowOrigin(origin)),
@@ -110,7 +130,8 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/api') || path === '/token' || path.startsWith('/non-auth')) {
-      if (path.startsWith('/api') && deps.authenticate && authUser(req) === null) return sendJson(reply, 401, { message: 'Authorization has been denied for this request.' });
+      if (path.startsWith('/api') && deps.authenticate && authUser(req) === null)
+        return sendJson(reply, 401, { message: 'Authorization has been denied for this request.' });
       const message = `no endpoint ${req.method} ${path}`;
       record(req, message);
       return sendJson(reply, 400, { message });
@@ -125,7 +146,9 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
     }
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) console.error(`[simulator] ${req.method} ${req.url}:`, err);
-    return sendJson(reply, status, { message: status >= 500 ? 'Internal server error' : (err as Error).message });
+    return sendJson(reply, status, {
+      message: status >= 500 ? 'Internal server error' : (err as Error).message,
+    });
   });
 
   const bearer = (req: FastifyRequest): string | null => {
@@ -147,17 +170,30 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
         let token: string | null = null;
         if (needsAuth) {
           const u = authUser(req);
-          if (u === null) return sendJson(reply, 401, { message: 'Authorization has been denied for this request.' });
+          if (u === null)
+            return sendJson(reply, 401, { message: 'Authorization has been denied for this request.' });
           userId = u;
           token = bearer(req);
         }
         const query = parseQuery(req.url);
         const ctx: Ctx = {
-          req, params: (req.params ?? {}) as Record<string, string>, query, body: undefined, userId, token,
+          req,
+          params: (req.params ?? {}) as Record<string, string>,
+          query,
+          body: undefined,
+          userId,
+          token,
           q: (name) => query.get(name)?.[0] ?? '',
         };
         if (def.contract !== false) {
-          const problems = [...checkHeaders(req, def.body !== undefined), ...(def.query ? checkQuery(query, def.query) : query.size ? [`unexpected query "${[...query.keys()][0]}"`] : [])];
+          const problems = [
+            ...checkHeaders(req, def.body !== undefined),
+            ...(def.query
+              ? checkQuery(query, def.query)
+              : query.size
+                ? [`unexpected query "${[...query.keys()][0]}"`]
+                : []),
+          ];
           const raw = typeof req.body === 'string' ? req.body : '';
           if (def.body === undefined) {
             if (raw.trim()) problems.push('this request carries no body');
@@ -167,7 +203,10 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
             } catch {
               problems.push(raw.trim() ? 'body is not JSON' : 'body is missing');
             }
-            if (!problems.length) problems.push(...(typeof def.body === 'function' ? def.body(ctx.body, ctx) : checkBody(ctx.body, def.body)));
+            if (!problems.length)
+              problems.push(
+                ...(typeof def.body === 'function' ? def.body(ctx.body, ctx) : checkBody(ctx.body, def.body)),
+              );
           }
           if (problems.length) throw contractError(problems.join('; '));
         } else if (typeof req.body === 'string' && req.body.trim()) {
@@ -182,8 +221,14 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
         const status = answer.status ?? 200;
         if (answer.headers) reply.headers(answer.headers);
         // media links are made for one account
-        if (answer.file) return reply.code(status).type(answer.file.type).header('cache-control', 'private, max-age=3600').send(answer.file.data);
-        if (answer.text !== undefined) return reply.code(status).type('text/plain; charset=utf-8').send(answer.text);
+        if (answer.file)
+          return reply
+            .code(status)
+            .type(answer.file.type)
+            .header('cache-control', 'private, max-age=3600')
+            .send(answer.file.data);
+        if (answer.text !== undefined)
+          return reply.code(status).type('text/plain; charset=utf-8').send(answer.text);
         return sendJson(reply, status, answer.json ?? null);
       },
     });
@@ -198,9 +243,12 @@ export async function createApp(deps: AppDeps): Promise<FastifyInstance & { rout
 export function checkHeaders(req: FastifyRequest, hasBody: boolean): string[] {
   const out: string[] = [];
   const ct = req.headers['content-type'];
-  if (hasBody && !(typeof ct === 'string' && /^application\/json\s*(;\s*charset=utf-8\s*)?$/i.test(ct))) out.push(`content-type must be "application/json; charset=UTF-8", got "${ct ?? ''}"`);
-  if (!hasBody && ct !== undefined && !/^application\/json/i.test(ct)) out.push(`content-type must be JSON, got "${ct}"`);
+  if (hasBody && !(typeof ct === 'string' && /^application\/json\s*(;\s*charset=utf-8\s*)?$/i.test(ct)))
+    out.push(`content-type must be "application/json; charset=UTF-8", got "${ct ?? ''}"`);
+  if (!hasBody && ct !== undefined && !/^application\/json/i.test(ct))
+    out.push(`content-type must be JSON, got "${ct}"`);
   const accept = req.headers.accept;
-  if (accept !== undefined && !/(\*\/\*|application\/json)/.test(accept)) out.push(`accept must admit JSON, got "${accept}"`);
+  if (accept !== undefined && !/(\*\/\*|application\/json)/.test(accept))
+    out.push(`accept must admit JSON, got "${accept}"`);
   return out;
 }

@@ -8,13 +8,22 @@ const PHONE = /^\+?0[0-9]{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const CONTROL = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}]/u;
 
-
 /** The form an account name is stored and looked up in: compatibility-normalised, trimmed, lower case. */
 export const accountName = (raw: string): string => raw.normalize('NFKC').trim().toLowerCase();
 
-const SCRIPTS = ['Latin', 'Cyrillic', 'Greek', 'Armenian', 'Han', 'Hiragana', 'Katakana', 'Hangul', 'Thai', 'Arabic', 'Hebrew'].map(
-  (s) => [s, new RegExp(`\\p{Script=${s}}`, 'u')] as const,
-);
+const SCRIPTS = [
+  'Latin',
+  'Cyrillic',
+  'Greek',
+  'Armenian',
+  'Han',
+  'Hiragana',
+  'Katakana',
+  'Hangul',
+  'Thai',
+  'Arabic',
+  'Hebrew',
+].map((s) => [s, new RegExp(`\\p{Script=${s}}`, 'u')] as const);
 
 /** The scripts the letters of a text are written in. */
 function scriptsOf(text: string): Set<string> {
@@ -42,7 +51,14 @@ export interface SignUp {
   countryCode: string;
 }
 
-const LIMITS: Record<keyof SignUp, number> = { username: 50, password: 128, fullName: 100, email: 254, phoneNumber: 16, countryCode: 16 };
+const LIMITS: Record<keyof SignUp, number> = {
+  username: 50,
+  password: 128,
+  fullName: 100,
+  email: 254,
+  phoneNumber: 16,
+  countryCode: 16,
+};
 
 /** The fields as stored, or the first reason to refuse them. */
 export function checkSignUp(b: SignUp): { ok: SignUp } | { problem: string } {
@@ -60,7 +76,8 @@ export function checkSignUp(b: SignUp): { ok: SignUp } | { problem: string } {
   }
   if (!v.username || !v.password) return { problem: 'Thiếu tên đăng nhập hoặc mật khẩu' };
   if (!USER_NAME.test(v.username)) return { problem: 'Tên tài khoản chỉ gồm chữ và số, không dấu' };
-  if (!PASSWORD.test(v.password)) return { problem: 'Mật khẩu phải ít nhất lớn hơn 8 ký tự, gồm cả số, chữ hoặc ký tự đặc biệt.' };
+  if (!PASSWORD.test(v.password))
+    return { problem: 'Mật khẩu phải ít nhất lớn hơn 8 ký tự, gồm cả số, chữ hoặc ký tự đặc biệt.' };
   if (v.phoneNumber && !PHONE.test(v.phoneNumber)) return { problem: 'Số điện thoại chưa đúng định dạng' };
   if (v.email && !EMAIL.test(v.email)) return { problem: 'Email chưa đúng định dạng' };
   if (mixed(v.fullName) || mixed(v.email)) return { problem: 'Không được trộn chữ của nhiều bảng chữ cái' };

@@ -25,9 +25,17 @@ when seeding), SIM_CAMERA_TOKEN (the camera command token the app must send).`;
 
 const { values } = parseArgs({
   options: {
-    port: { type: 'string' }, 'geo-port': { type: 'string' }, 'cam-port': { type: 'string' }, host: { type: 'string' },
-    'public-host': { type: 'string' }, data: { type: 'string' }, vehicles: { type: 'string' }, seed: { type: 'string' },
-    'token-ttl': { type: 'string' }, origin: { type: 'string', multiple: true }, help: { type: 'boolean' },
+    port: { type: 'string' },
+    'geo-port': { type: 'string' },
+    'cam-port': { type: 'string' },
+    host: { type: 'string' },
+    'public-host': { type: 'string' },
+    data: { type: 'string' },
+    vehicles: { type: 'string' },
+    seed: { type: 'string' },
+    'token-ttl': { type: 'string' },
+    origin: { type: 'string', multiple: true },
+    help: { type: 'boolean' },
   },
 });
 

@@ -5,7 +5,10 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 export class MediaSigner {
   private readonly key = randomBytes(32);
 
-  constructor(private readonly ttlSeconds = 3600, private readonly clock: () => number = () => Math.floor(Date.now() / 1000)) {}
+  constructor(
+    private readonly ttlSeconds = 3600,
+    private readonly clock: () => number = () => Math.floor(Date.now() / 1000),
+  ) {}
 
   private mac(path: string, userId: number, expires: number): Buffer {
     return createHmac('sha256', this.key).update(`${path}\n${userId}\n${expires}`).digest();

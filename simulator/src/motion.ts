@@ -62,7 +62,7 @@ export interface DayPlan {
 
 const R = 6371000;
 export function distance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const x = ((lng2 - lng1) * Math.PI) / 180 * Math.cos(((lat1 + lat2) * Math.PI) / 360);
+  const x = (((lng2 - lng1) * Math.PI) / 180) * Math.cos(((lat1 + lat2) * Math.PI) / 360);
   const y = ((lat2 - lat1) * Math.PI) / 180;
   return Math.sqrt(x * x + y * y) * R;
 }
@@ -73,8 +73,18 @@ export function bearing(lat1: number, lng1: number, lat2: number, lng2: number):
   return Math.round((deg + 360) % 360) % 360;
 }
 
-const STOP_MINUTES: Record<VehicleKind, [number, number]> = { car: [3, 20], taxi: [2, 10], bus: [3, 12], truck: [8, 45] };
-const KIND_SPEEDS: Record<VehicleKind, [number, number]> = { car: [25, 55], taxi: [25, 50], bus: [20, 45], truck: [25, 50] };
+const STOP_MINUTES: Record<VehicleKind, [number, number]> = {
+  car: [3, 20],
+  taxi: [2, 10],
+  bus: [3, 12],
+  truck: [8, 45],
+};
+const KIND_SPEEDS: Record<VehicleKind, [number, number]> = {
+  car: [25, 55],
+  taxi: [25, 50],
+  bus: [20, 45],
+  truck: [25, 50],
+};
 
 function destination(v: SimVehicle, rng: Rng, lat: number, lng: number): [number, number] {
   const city = CITIES[v.city];
@@ -114,7 +124,15 @@ function addPoint(o: PathOut, lat: number, lng: number): void {
 function buildPath(rng: Rng, aLat: number, aLng: number, bLat: number, bLng: number, keep: boolean): PathOut {
   const straight = distance(aLat, aLng, bLat, bLng);
   const n = Math.max(2, Math.ceil(straight / 900));
-  const o: PathOut = { length: 0, lat: aLat, lng: aLng, prevLat: aLat, prevLng: aLng, path: keep ? [aLat, aLng] : null, cum: keep ? [0] : null };
+  const o: PathOut = {
+    length: 0,
+    lat: aLat,
+    lng: aLng,
+    prevLat: aLat,
+    prevLng: aLng,
+    path: keep ? [aLat, aLng] : null,
+    cum: keep ? [0] : null,
+  };
   let pLat = aLat;
   let pLng = aLng;
   for (let i = 1; i <= n; i++) {
@@ -151,7 +169,12 @@ function pushPhase(p: PhasesOut, v0: number, a: number, dur: number): void {
 const brakeDistance = (s: number): number => (s * s) / (2 * 2);
 
 /** Speed phases that cover `length` metres exactly, starting and ending at rest. */
-function buildPhases(v: SimVehicle, rng: Rng, length: number, keep: boolean): { phases: number[] | null; duration: number; overSpeed: number } {
+function buildPhases(
+  v: SimVehicle,
+  rng: Rng,
+  length: number,
+  keep: boolean,
+): { phases: number[] | null; duration: number; overSpeed: number } {
   const p: PhasesOut = { phases: keep ? [] : null, t: 0, d: 0, vel: 0 };
   let overSpeed = 0;
   const [lo, hi] = KIND_SPEEDS[v.kind];
@@ -236,14 +259,30 @@ export interface DayPlan extends DaySummary {
 
 function tripFromRow(r: Float64Array, o: number, path: number[], cum: number[], phases: number[]): Trip {
   return {
-    start: r[o + START], end: r[o + END], length: r[o + LENGTH], path, cum, phases, ac: r[o + AC] === 1,
-    idleEnd: r[o + IDLE_END], nextStart: r[o + NEXT_START], warmStart: r[o + WARM_START], odoStart: r[o + ODO_START],
+    start: r[o + START],
+    end: r[o + END],
+    length: r[o + LENGTH],
+    path,
+    cum,
+    phases,
+    ac: r[o + AC] === 1,
+    idleEnd: r[o + IDLE_END],
+    nextStart: r[o + NEXT_START],
+    warmStart: r[o + WARM_START],
+    odoStart: r[o + ODO_START],
     overSpeedPhases: r[o + OVER_SPEED],
   };
 }
 
 /** The leg from (lat, lng) as the plan draws it; the random state decides where it goes. */
-function drawLeg(v: SimVehicle, rng: Rng, lat: number, lng: number, last: boolean, keep: boolean): { dest: [number, number]; path: PathOut } {
+function drawLeg(
+  v: SimVehicle,
+  rng: Rng,
+  lat: number,
+  lng: number,
+  last: boolean,
+  keep: boolean,
+): { dest: [number, number]; path: PathOut } {
   const dest: [number, number] = last ? [v.homeLat, v.homeLng] : destination(v, rng, lat, lng);
   return { dest, path: buildPath(rng, lat, lng, dest[0], dest[1], keep) };
 }
@@ -255,7 +294,15 @@ function planDay(v: SimVehicle, day: number, trips: Trip[] | null): DaySummary {
   const rows = scratchRows;
   const refills: [number, number][] = [];
   let fuel = fuelStartLevel(v, day);
-  const plan: DaySummary = { day, count: 0, rows: new Float64Array(0), fuelStart: fuel, refills, lostSignal: null, lostGps: null };
+  const plan: DaySummary = {
+    day,
+    count: 0,
+    rows: new Float64Array(0),
+    fuelStart: fuel,
+    refills,
+    lostSignal: null,
+    lostGps: null,
+  };
   if (v.signal === 1) {
     if (rng.chance(0.5)) {
       const s = t0 + rng.range(9, 16) * 3600;
@@ -370,7 +417,12 @@ const lastEnd = (s: DaySummary): number | null => (s.count ? s.rows[(s.count - 1
 function cacheFor(v: SimVehicle, day: number): LiveCache {
   const c = liveCache.get(v);
   if (c && c.sum.day === day) return c;
-  const next: LiveCache = { sum: planDay(v, day, null), trip: null, tripIndex: -1, prevLastEnd: c && c.sum.day === day - 1 ? lastEnd(c.sum) : undefined };
+  const next: LiveCache = {
+    sum: planDay(v, day, null),
+    trip: null,
+    tripIndex: -1,
+    prevLastEnd: c && c.sum.day === day - 1 ? lastEnd(c.sum) : undefined,
+  };
   liveCache.set(v, next);
   return next;
 }
@@ -408,7 +460,14 @@ export function tripAt(trip: Trip, t: number): Kinematics {
   const f = Math.min(Math.max((dist - cum[lo]) / seg, 0), 1);
   const lat = path[lo * 2] + (path[hi * 2] - path[lo * 2]) * f;
   const lng = path[lo * 2 + 1] + (path[hi * 2 + 1] - path[lo * 2 + 1]) * f;
-  return { lat, lng, speed: vel * 3.6, dir: bearing(path[lo * 2], path[lo * 2 + 1], path[hi * 2], path[hi * 2 + 1]), dist, stillFor: still };
+  return {
+    lat,
+    lng,
+    speed: vel * 3.6,
+    dir: bearing(path[lo * 2], path[lo * 2 + 1], path[hi * 2], path[hi * 2 + 1]),
+    dist,
+    stillFor: still,
+  };
 }
 
 export function tripEnd(trip: Trip): [number, number] {
@@ -482,10 +541,22 @@ export function momentAt(v: SimVehicle, t: number): Moment {
       const ratio = (t - start) / (end - start || 1);
       const speed = kin.speed;
       return {
-        lat: kin.lat, lng: kin.lng, speed, dir: kin.dir, acc: true, ac, door: false, moving: true,
-        lastMove: speed > 0.5 ? t : t - kin.stillFor, tripStart: start,
-        odo: odo + kin.dist, driveTime: driveTime + (t - start), fuel: fuelAt(v, plan, odo + kin.dist, t),
-        stops, overSpeeds: overSpeeds + Math.round(r[o + OVER_SPEED] * ratio), acSwitches: acSwitches + (ac ? 1 : 0),
+        lat: kin.lat,
+        lng: kin.lng,
+        speed,
+        dir: kin.dir,
+        acc: true,
+        ac,
+        door: false,
+        moving: true,
+        lastMove: speed > 0.5 ? t : t - kin.stillFor,
+        tripStart: start,
+        odo: odo + kin.dist,
+        driveTime: driveTime + (t - start),
+        fuel: fuelAt(v, plan, odo + kin.dist, t),
+        stops,
+        overSpeeds: overSpeeds + Math.round(r[o + OVER_SPEED] * ratio),
+        acSwitches: acSwitches + (ac ? 1 : 0),
         doorOpenings: stops * 2,
       };
     }
@@ -514,13 +585,35 @@ export function momentAt(v: SimVehicle, t: number): Moment {
   const prevEnd = prev >= 0 ? r[prev + END] : 0;
   const door = prev >= 0 && t >= prevEnd + 15 && t < prevEnd + 75;
   return {
-    lat, lng, speed: 0, dir, acc, ac: acc && prev >= 0 && r[prev + AC] === 1, door, moving: false, lastMove, tripStart: null,
-    odo, driveTime, fuel: fuelAt(v, plan, odo, t), stops, overSpeeds, acSwitches, doorOpenings: stops * 2 - (door ? 1 : 0),
+    lat,
+    lng,
+    speed: 0,
+    dir,
+    acc,
+    ac: acc && prev >= 0 && r[prev + AC] === 1,
+    door,
+    moving: false,
+    lastMove,
+    tripStart: null,
+    odo,
+    driveTime,
+    fuel: fuelAt(v, plan, odo, t),
+    stops,
+    overSpeeds,
+    acSwitches,
+    doorOpenings: stops * 2 - (door ? 1 : 0),
   };
 }
 
 /** Live state codes of the tracking service. */
-export const STATE = { MOVING: 1, ACC_OFF: 2, PAUSE_ACC: 3, OVER_SPEED: 4, LOST_SIGNAL: 5, NO_GPS: 6 } as const;
+export const STATE = {
+  MOVING: 1,
+  ACC_OFF: 2,
+  PAUSE_ACC: 3,
+  OVER_SPEED: 4,
+  LOST_SIGNAL: 5,
+  NO_GPS: 6,
+} as const;
 
 export interface LiveState {
   state: number;
@@ -534,7 +627,13 @@ export function liveAt(v: SimVehicle, now: number): LiveState {
   const t = Math.floor(now / 10) * 10; // devices report every ten seconds
   if (v.signal === 2 && t >= v.deadSince) {
     const m = momentAt(v, v.deadSince);
-    return { state: STATE.LOST_SIGNAL, time: v.deadSince, lastSpeedTime: m.lastMove, lastGpsTime: v.deadSince, m };
+    return {
+      state: STATE.LOST_SIGNAL,
+      time: v.deadSince,
+      lastSpeedTime: m.lastMove,
+      lastGpsTime: v.deadSince,
+      m,
+    };
   }
   const plan = cacheFor(v, vehicleDay(v, t)).sum;
   if (plan.lostSignal && t >= plan.lostSignal[0] && t < plan.lostSignal[1]) {
@@ -547,7 +646,13 @@ export function liveAt(v: SimVehicle, now: number): LiveState {
   if (v.noGps || (plan.lostGps && t >= plan.lostGps[0] && t < plan.lostGps[1])) {
     const fixAt = v.noGps ? dayStart(localDay(t)) - 30 * DAY : plan.lostGps![0];
     const fix = v.noGps ? { lat: v.homeLat, lng: v.homeLng } : momentAt(v, fixAt);
-    return { state: STATE.NO_GPS, time: t, lastSpeedTime, lastGpsTime: fixAt, m: { ...m, lat: fix.lat, lng: fix.lng } };
+    return {
+      state: STATE.NO_GPS,
+      time: t,
+      lastSpeedTime,
+      lastGpsTime: fixAt,
+      m: { ...m, lat: fix.lat, lng: fix.lng },
+    };
   }
   let state: number = STATE.ACC_OFF;
   if (m.moving && m.speed >= 3) state = m.speed > v.maxSpeed ? STATE.OVER_SPEED : STATE.MOVING;
@@ -593,7 +698,19 @@ export function recordDay(v: SimVehicle, day: number, from: number, to: number):
     const trip = plan.trips[i];
     if (trip.start > to) break;
     if (i === 0 && trip.start - 90 >= from) {
-      emit({ ts: trip.start - 90, lat: trip.path[0], lng: trip.path[1], speed: 0, dir: 0, acc: true, ac: false, odo: 0, fuel: fuel(0, trip.start - 90), status: '0002', stopSec: 0 });
+      emit({
+        ts: trip.start - 90,
+        lat: trip.path[0],
+        lng: trip.path[1],
+        speed: 0,
+        dir: 0,
+        acc: true,
+        ac: false,
+        odo: 0,
+        fuel: fuel(0, trip.start - 90),
+        status: '0002',
+        stopSec: 0,
+      });
     }
     if (trip.end >= from) {
       for (let t = trip.start; t < trip.end; t += SAMPLE_EVERY) {
@@ -602,8 +719,17 @@ export function recordDay(v: SimVehicle, day: number, from: number, to: number):
         const k = tripAt(trip, t);
         const speed = Math.round(k.speed);
         emit({
-          ts: t, lat: k.lat, lng: k.lng, speed, dir: k.dir, acc: true, ac: trip.ac, odo: trip.odoStart + k.dist,
-          fuel: fuel(trip.odoStart + k.dist, t), status: speed > v.maxSpeed ? '0004' : speed === 0 ? '0002' : '0001', stopSec: 0,
+          ts: t,
+          lat: k.lat,
+          lng: k.lng,
+          speed,
+          dir: k.dir,
+          acc: true,
+          ac: trip.ac,
+          odo: trip.odoStart + k.dist,
+          fuel: fuel(trip.odoStart + k.dist, t),
+          status: speed > v.maxSpeed ? '0004' : speed === 0 ? '0002' : '0001',
+          stopSec: 0,
         });
       }
     }
@@ -613,11 +739,21 @@ export function recordDay(v: SimVehicle, day: number, from: number, to: number):
     const stopStart = Math.ceil(trip.end);
     const stopEnd = Math.min(trip.nextStart, to + 1, vehicleDayStart(v, day + 1));
     const base = { lat, lng, speed: 0, dir, odo };
-    emit({ ...base, ts: stopStart, acc: trip.idleEnd > stopStart, ac: trip.ac && trip.idleEnd > stopStart, fuel: fuel(odo, stopStart), status: '0002', stopSec: Math.max(stopEnd - stopStart, 0) });
+    emit({
+      ...base,
+      ts: stopStart,
+      acc: trip.idleEnd > stopStart,
+      ac: trip.ac && trip.idleEnd > stopStart,
+      fuel: fuel(odo, stopStart),
+      status: '0002',
+      stopSec: Math.max(stopEnd - stopStart, 0),
+    });
     const off = Math.ceil(trip.idleEnd);
-    if (off > stopStart) emit({ ...base, ts: off, acc: false, ac: false, fuel: fuel(odo, off), status: '0002', stopSec: 0 });
+    if (off > stopStart)
+      emit({ ...base, ts: off, acc: false, ac: false, fuel: fuel(odo, off), status: '0002', stopSec: 0 });
     const warm = Math.floor(trip.warmStart);
-    if (warm < trip.nextStart && warm > off) emit({ ...base, ts: warm, acc: true, ac: false, fuel: fuel(odo, warm), status: '0002', stopSec: 0 });
+    if (warm < trip.nextStart && warm > off)
+      emit({ ...base, ts: warm, acc: true, ac: false, fuel: fuel(odo, warm), status: '0002', stopSec: 0 });
   }
   return out.sort((a, b) => a.ts - b.ts);
 }

@@ -15,11 +15,22 @@ export function viewTime(ts: number): string {
 export const MESSAGE_TYPES = { overSpeed: 1, expiry: 2, lostSignal: 3 } as const;
 
 /** A device seen for the first time gets the alerts of the last three days about the account's own vehicles. */
-export function ensureBacklog(db: Db, vehicles: readonly VehicleRec[], seed: number, userId: number, deviceId: string, deviceType: string, now: number): void {
-  const has = db.prepare('SELECT 1 FROM notifications WHERE user_id = ? AND device_id = ? LIMIT 1').get(userId, deviceId);
+export function ensureBacklog(
+  db: Db,
+  vehicles: readonly VehicleRec[],
+  seed: number,
+  userId: number,
+  deviceId: string,
+  deviceType: string,
+  now: number,
+): void {
+  const has = db
+    .prepare('SELECT 1 FROM notifications WHERE user_id = ? AND device_id = ? LIMIT 1')
+    .get(userId, deviceId);
   if (has || vehicles.length === 0) return;
   const rng = rngFor(seed, userId, 77);
-  const insert = db.prepare(`INSERT INTO notifications (user_id, device_id, device_type, send_time, message_type, title, content, is_read)
+  const insert =
+    db.prepare(`INSERT INTO notifications (user_id, device_id, device_type, send_time, message_type, title, content, is_read)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
   db.transaction(() => {
     for (let i = 0; i < 47; i++) {
@@ -45,10 +56,27 @@ export function ensureBacklog(db: Db, vehicles: readonly VehicleRec[], seed: num
 }
 
 export interface NotificationRow {
-  id: number; user_id: number; device_id: string; device_type: string; send_time: string; message_type: number; title: string; content: string; is_read: number;
+  id: number;
+  user_id: number;
+  device_id: string;
+  device_type: string;
+  send_time: string;
+  message_type: number;
+  title: string;
+  content: string;
+  is_read: number;
 }
 
 export const notificationRecord = (r: NotificationRow): Record<string, unknown> => ({
-  UserID: r.user_id, ID: r.id, DeviceID: r.device_id, DeviceType: r.device_type, SendTime: r.send_time, MessageType: r.message_type,
-  MessageTitle: r.title, MessageContent: r.content, IsRead: r.is_read === 1, ImageUrl: null, LinkUrl: null,
+  UserID: r.user_id,
+  ID: r.id,
+  DeviceID: r.device_id,
+  DeviceType: r.device_type,
+  SendTime: r.send_time,
+  MessageType: r.message_type,
+  MessageTitle: r.title,
+  MessageContent: r.content,
+  IsRead: r.is_read === 1,
+  ImageUrl: null,
+  LinkUrl: null,
 });

@@ -93,34 +93,70 @@ const fuelUsed = (points: Point[]): number => {
 };
 
 const base = (v: ReportVehicle): Row => ({ Seri: v.serial, Plate: v.plate, PlateSlug: v.plateSlug });
-const people = (v: ReportVehicle): Row => ({ DriverName: v.driverName, DriverNo: v.driverNo, BusinessType: v.businessType });
+const people = (v: ReportVehicle): Row => ({
+  DriverName: v.driverName,
+  DriverNo: v.driverNo,
+  BusinessType: v.businessType,
+});
 
 export function engineReport(v: ReportVehicle, points: Point[], flag: (p: Point) => boolean): Row[] {
   return intervals(points, flag).map(([a, b], i) => ({
-    ...base(v), Id: i + 1, Start: isoUtc(a.ts), End: isoUtc(b.ts), StartCoor: coor(a), EndCoor: coor(b), StartLoc: loc(a), EndLoc: loc(b),
+    ...base(v),
+    Id: i + 1,
+    Start: isoUtc(a.ts),
+    End: isoUtc(b.ts),
+    StartCoor: coor(a),
+    EndCoor: coor(b),
+    StartLoc: loc(a),
+    EndLoc: loc(b),
     TotalTime: b.ts - a.ts,
   }));
 }
 
 export function stopReport(v: ReportVehicle, points: Point[]): Row[] {
-  return points.filter((p) => p.stopSec > 0).map((p, i) => ({
-    ...base(v), ...people(v), Id: i + 1, Start: isoUtc(p.ts), End: isoUtc(p.ts + p.stopSec), TotalTime: p.stopSec, Coor: coor(p), Loc: loc(p),
-  }));
+  return points
+    .filter((p) => p.stopSec > 0)
+    .map((p, i) => ({
+      ...base(v),
+      ...people(v),
+      Id: i + 1,
+      Start: isoUtc(p.ts),
+      End: isoUtc(p.ts + p.stopSec),
+      TotalTime: p.stopSec,
+      Coor: coor(p),
+      Loc: loc(p),
+    }));
 }
 
 export function speedReport(v: ReportVehicle, points: Point[]): Row[] {
   return overSpeeds(points, v.maxSpeed).map((run, i) => ({
-    ...base(v), ...people(v), Id: i + 1, Start: isoUtc(run[0].ts), End: isoUtc(run[run.length - 1].ts),
-    TotalTime: run[run.length - 1].ts - run[0].ts, MaxSpeed: Math.max(...run.map((p) => p.speed)),
-    AvgSpeed: Math.round(run.reduce((s, p) => s + p.speed, 0) / run.length), AllowSpeed: v.maxSpeed,
-    StartCoor: coor(run[0]), StartLoc: loc(run[0]),
+    ...base(v),
+    ...people(v),
+    Id: i + 1,
+    Start: isoUtc(run[0].ts),
+    End: isoUtc(run[run.length - 1].ts),
+    TotalTime: run[run.length - 1].ts - run[0].ts,
+    MaxSpeed: Math.max(...run.map((p) => p.speed)),
+    AvgSpeed: Math.round(run.reduce((s, p) => s + p.speed, 0) / run.length),
+    AllowSpeed: v.maxSpeed,
+    StartCoor: coor(run[0]),
+    StartLoc: loc(run[0]),
   }));
 }
 
 export function drivingReport(v: ReportVehicle, points: Point[]): Row[] {
   return drives(points).map((d, i) => ({
-    ...base(v), ...people(v), Id: i + 1, Start: isoUtc(d.from.ts), End: isoUtc(d.to.ts), StartCoor: coor(d.from), EndCoor: coor(d.to),
-    StartLoc: loc(d.from), EndLoc: loc(d.to), TotalTime: d.to.ts - d.from.ts, TotalDis: km(d.dist),
+    ...base(v),
+    ...people(v),
+    Id: i + 1,
+    Start: isoUtc(d.from.ts),
+    End: isoUtc(d.to.ts),
+    StartCoor: coor(d.from),
+    EndCoor: coor(d.to),
+    StartLoc: loc(d.from),
+    EndLoc: loc(d.to),
+    TotalTime: d.to.ts - d.from.ts,
+    TotalDis: km(d.dist),
   }));
 }
 
@@ -138,12 +174,20 @@ export function syntheticReport(v: ReportVehicle, points: Point[]): Row[] {
     if (!ds.length) continue;
     const ac = intervals(pts, (p) => p.ac).reduce((s, [a, b]) => s + b.ts - a.ts, 0);
     rows.push({
-      ...base(v), ...people(v), Id: rows.length + 1, ReportDate: isoLocal(dayStart(day)),
-      StartDriveTime: isoUtc(ds[0].from.ts), EndDriveTime: isoUtc(ds[ds.length - 1].to.ts),
-      StartDriveCoor: coor(ds[0].from), EndDriveCoor: coor(ds[ds.length - 1].to),
-      DriveTime: ds.reduce((s, d) => s + d.to.ts - d.from.ts, 0), TotalDis: km(ds.reduce((s, d) => s + d.dist, 0)),
-      StopCount: pts.filter((p) => p.stopSec > 0).length, OverSpeedCount: overSpeeds(pts, v.maxSpeed).length,
-      AirCondiTime: ac, ...(v.tank !== null ? { FuelConsume: real(round(fuelUsed(pts), 1)) } : {}),
+      ...base(v),
+      ...people(v),
+      Id: rows.length + 1,
+      ReportDate: isoLocal(dayStart(day)),
+      StartDriveTime: isoUtc(ds[0].from.ts),
+      EndDriveTime: isoUtc(ds[ds.length - 1].to.ts),
+      StartDriveCoor: coor(ds[0].from),
+      EndDriveCoor: coor(ds[ds.length - 1].to),
+      DriveTime: ds.reduce((s, d) => s + d.to.ts - d.from.ts, 0),
+      TotalDis: km(ds.reduce((s, d) => s + d.dist, 0)),
+      StopCount: pts.filter((p) => p.stopSec > 0).length,
+      OverSpeedCount: overSpeeds(pts, v.maxSpeed).length,
+      AirCondiTime: ac,
+      ...(v.tank !== null ? { FuelConsume: real(round(fuelUsed(pts), 1)) } : {}),
     });
   }
   return rows;
@@ -162,7 +206,14 @@ export function journeyReport(points: Point[], stepKm: number): Row[] {
     }
     const p = points[i];
     if (total >= next && (i === 0 || total > 0)) {
-      rows.push({ Time: isoUtc(p.ts), Lat: real(round(p.lat, 6)), Lng: real(round(p.lng, 6)), Vel: p.speed, Dis: km(total), Loc: loc(p) });
+      rows.push({
+        Time: isoUtc(p.ts),
+        Lat: real(round(p.lat, 6)),
+        Lng: real(round(p.lng, 6)),
+        Vel: p.speed,
+        Dis: km(total),
+        Loc: loc(p),
+      });
       next = (Math.floor(total / step) + 1) * step;
     }
   }
@@ -172,17 +223,37 @@ export function journeyReport(points: Point[], stepKm: number): Row[] {
 export function fuelReport(v: ReportVehicle, points: Point[], equipmentId: number): Row[] {
   if (v.tank === null) return [];
   const ds = drives(points);
-  const samples = points.filter((p, i) => p.fuel !== null && (p.ts % 60 < 15 || p.stopSec > 0 || i === points.length - 1));
+  const samples = points.filter(
+    (p, i) => p.fuel !== null && (p.ts % 60 < 15 || p.stopSec > 0 || i === points.length - 1),
+  );
   const driveTime = ds.reduce((s, d) => s + d.to.ts - d.from.ts, 0);
   const dist = ds.reduce((s, d) => s + d.dist, 0);
-  return [{
-    Plate: v.plate, MaxFuelTank: real(v.tank), TotalTime: real(driveTime), TotalDis: km(dist), FuelUsage: real(round(fuelUsed(points), 1)),
-    TimePerform: real(driveTime), DisPerform: km(dist), VehicleEquipmentId: equipmentId,
-    FuelData: samples.map((p) => ({
-      Id: p.ts, Seri: v.serial, Time: isoUtc(p.ts), Fuel: real(round(p.fuel ?? 0, 1)), Acc: p.acc, Dis: km(p.odo),
-      Lat: real(round(p.lat, 6)), Lng: real(round(p.lng, 6)), Vel: p.speed, Plate: v.plate, EquipmentVehicleId: equipmentId, Loc: null,
-    })),
-  }];
+  return [
+    {
+      Plate: v.plate,
+      MaxFuelTank: real(v.tank),
+      TotalTime: real(driveTime),
+      TotalDis: km(dist),
+      FuelUsage: real(round(fuelUsed(points), 1)),
+      TimePerform: real(driveTime),
+      DisPerform: km(dist),
+      VehicleEquipmentId: equipmentId,
+      FuelData: samples.map((p) => ({
+        Id: p.ts,
+        Seri: v.serial,
+        Time: isoUtc(p.ts),
+        Fuel: real(round(p.fuel ?? 0, 1)),
+        Acc: p.acc,
+        Dis: km(p.odo),
+        Lat: real(round(p.lat, 6)),
+        Lng: real(round(p.lng, 6)),
+        Vel: p.speed,
+        Plate: v.plate,
+        EquipmentVehicleId: equipmentId,
+        Loc: null,
+      })),
+    },
+  ];
 }
 
 /** History points with a running distance in metres from the start of the range. */
@@ -191,8 +262,15 @@ export function historyRows(points: Point[], withAddress: boolean): Row[] {
   return points.map((p, i) => {
     if (i > 0 && p.odo > points[i - 1].odo) total += p.odo - points[i - 1].odo;
     return {
-      Status: p.status, StopTime: p.stopSec, Time: isoUtc(p.ts), Vel: p.speed, Lat: real(round(p.lat, 6)), Lng: real(round(p.lng, 6)),
-      Dir: p.dir, Dis: real(round(total, 1)), ...(withAddress ? { Loc: loc(p) } : {}),
+      Status: p.status,
+      StopTime: p.stopSec,
+      Time: isoUtc(p.ts),
+      Vel: p.speed,
+      Lat: real(round(p.lat, 6)),
+      Lng: real(round(p.lng, 6)),
+      Dir: p.dir,
+      Dis: real(round(total, 1)),
+      ...(withAddress ? { Loc: loc(p) } : {}),
     };
   });
 }

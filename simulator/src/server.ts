@@ -45,8 +45,16 @@ export interface SimulatorOptions {
 }
 
 export const DEFAULTS: SimulatorOptions = {
-  port: 8600, host: '127.0.0.1', data: '.sim-data', vehicles: 60, seed: 2024, tokenTtl: 86400,
-  demoPassword: 'Demo@2024', viewerPassword: 'Viewer@2024', cameraToken: '368', origins: [],
+  port: 8600,
+  host: '127.0.0.1',
+  data: '.sim-data',
+  vehicles: 60,
+  seed: 2024,
+  tokenTtl: 86400,
+  demoPassword: 'Demo@2024',
+  viewerPassword: 'Viewer@2024',
+  cameraToken: '368',
+  origins: [],
 };
 
 export interface Account {
@@ -86,7 +94,9 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   const clock = (): number => Math.floor(Date.now() / 1000);
   if (fresh) {
     seed(db, {
-      seed: o.seed, vehicles: o.vehicles, now: clock(),
+      seed: o.seed,
+      vehicles: o.vehicles,
+      now: clock(),
       accounts: [
         { ...accounts[0], fullname: 'Nguyễn Văn Điều' },
         { ...accounts[1], fullname: 'Trần Thị Quan Sát' },
@@ -118,13 +128,22 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   const cam = await createApp({ ...common, name: 'camera', authenticate: (t) => tokenUser(db, t) });
 
   const sim: Sim = {
-    db, fleet, recorder, seed: storedSeed, clock, tokenTtl: o.tokenTtl, apiBase: () => urls.api, mediaBase: () => urls.api,
-    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS), media: new MediaSigner(o.mediaTtl, clock),
+    db,
+    fleet,
+    recorder,
+    seed: storedSeed,
+    clock,
+    tokenTtl: o.tokenTtl,
+    apiBase: () => urls.api,
+    mediaBase: () => urls.api,
+    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS),
+    media: new MediaSigner(o.mediaTtl, clock),
   };
   const acc = access(sim);
   const controlSecret = o.controlSecret || randomBytes(24).toString('base64url');
   for (const r of apiRoutes(sim)) api.route2(r);
-  for (const r of controlRoutes({ db, fleet, violations, faults, clock, secret: controlSecret })) api.route2(r);
+  for (const r of controlRoutes({ db, fleet, violations, faults, clock, secret: controlSecret }))
+    api.route2(r);
 
   for (const r of mediaRoutes(sim, acc)) api.route2(r);
   for (const r of liveRoutes(sim, acc)) cam.route2(r);
@@ -145,7 +164,17 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   timer?.unref();
   const startupMs = performance.now() - started;
   return {
-    apiUrl: urls.api, geoUrl: urls.geo, camUrl: urls.cam, accounts, violations, faults, controlSecret, media: sim.media, db, fleet, startupMs,
+    apiUrl: urls.api,
+    geoUrl: urls.geo,
+    camUrl: urls.cam,
+    accounts,
+    violations,
+    faults,
+    controlSecret,
+    media: sim.media,
+    db,
+    fleet,
+    startupMs,
     close: async () => {
       if (timer) clearInterval(timer);
       await Promise.all([api.close(), geo.close(), cam.close()]);

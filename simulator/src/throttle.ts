@@ -13,7 +13,13 @@ export interface ThrottleOptions {
   windowMs: number;
 }
 
-export const THROTTLE_DEFAULTS: ThrottleOptions = { freePerAccount: 5, freePerAddress: 50, baseMs: 1000, maxMs: 15 * 60_000, windowMs: 15 * 60_000 };
+export const THROTTLE_DEFAULTS: ThrottleOptions = {
+  freePerAccount: 5,
+  freePerAddress: 50,
+  baseMs: 1000,
+  maxMs: 15 * 60_000,
+  windowMs: 15 * 60_000,
+};
 
 interface Entry {
   failures: number;
@@ -25,7 +31,10 @@ const MAX_ENTRIES = 10_000;
 
 class Counter {
   private readonly entries = new Map<string, Entry>();
-  constructor(private readonly free: number, private readonly o: ThrottleOptions) {}
+  constructor(
+    private readonly free: number,
+    private readonly o: ThrottleOptions,
+  ) {}
 
   private entry(key: string, now: number): Entry | undefined {
     const e = this.entries.get(key);
@@ -64,7 +73,10 @@ export class SignInThrottle {
   private readonly accounts: Counter;
   private readonly addresses: Counter;
 
-  constructor(o: ThrottleOptions = THROTTLE_DEFAULTS, private readonly now: () => number = Date.now) {
+  constructor(
+    o: ThrottleOptions = THROTTLE_DEFAULTS,
+    private readonly now: () => number = Date.now,
+  ) {
     this.accounts = new Counter(o.freePerAccount, o);
     this.addresses = new Counter(o.freePerAddress, o);
   }

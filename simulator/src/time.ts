@@ -33,7 +33,11 @@ export function compactLocal(ts: number): string {
 
 /** Parses an ISO-8601 text the app sends; a text without zone is taken as UTC. Null when unreadable. */
 export function parseTime(text: unknown): number | null {
-  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text)) return null;
+  if (
+    typeof text !== 'string' ||
+    !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text)
+  )
+    return null;
   const withZone = /(Z|[+-]\d{2}:?\d{2})$/.test(text) ? text : `${text}Z`;
   const ms = Date.parse(withZone);
   return Number.isNaN(ms) ? null : Math.floor(ms / 1000);

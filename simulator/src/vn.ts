@@ -18,11 +18,21 @@ export interface City {
   streets: Street[];
 }
 
-const s = (name: string, ward: string, district: string, lat: number, lng: number): Street => ({ name, ward, district, lat, lng });
+const s = (name: string, ward: string, district: string, lat: number, lng: number): Street => ({
+  name,
+  ward,
+  district,
+  lat,
+  lng,
+});
 
 export const CITIES: City[] = [
   {
-    name: 'Hà Nội', provinceId: 1, platePrefixes: ['29', '30'], lat: 21.0285, lng: 105.8542,
+    name: 'Hà Nội',
+    provinceId: 1,
+    platePrefixes: ['29', '30'],
+    lat: 21.0285,
+    lng: 105.8542,
     streets: [
       s('Phố Huế', 'Phường Phố Huế', 'Quận Hai Bà Trưng', 21.0136, 105.851),
       s('Phố Tràng Tiền', 'Phường Tràng Tiền', 'Quận Hoàn Kiếm', 21.0245, 105.856),
@@ -42,7 +52,11 @@ export const CITIES: City[] = [
     ],
   },
   {
-    name: 'TP. Hồ Chí Minh', provinceId: 2, platePrefixes: ['51', '59'], lat: 10.7769, lng: 106.7009,
+    name: 'TP. Hồ Chí Minh',
+    provinceId: 2,
+    platePrefixes: ['51', '59'],
+    lat: 10.7769,
+    lng: 106.7009,
     streets: [
       s('Đường Nguyễn Huệ', 'Phường Bến Nghé', 'Quận 1', 10.774, 106.704),
       s('Đường Cách Mạng Tháng Tám', 'Phường 5', 'Quận 3', 10.78, 106.685),
@@ -59,7 +73,11 @@ export const CITIES: City[] = [
     ],
   },
   {
-    name: 'Đà Nẵng', provinceId: 3, platePrefixes: ['43'], lat: 16.0544, lng: 108.2022,
+    name: 'Đà Nẵng',
+    provinceId: 3,
+    platePrefixes: ['43'],
+    lat: 16.0544,
+    lng: 108.2022,
     streets: [
       s('Đường Bạch Đằng', 'Phường Thạch Thang', 'Quận Hải Châu', 16.07, 108.224),
       s('Đường Nguyễn Văn Linh', 'Phường Nam Dương', 'Quận Hải Châu', 16.06, 108.205),
@@ -71,7 +89,11 @@ export const CITIES: City[] = [
     ],
   },
   {
-    name: 'Hải Phòng', provinceId: 4, platePrefixes: ['15', '16'], lat: 20.8449, lng: 106.6881,
+    name: 'Hải Phòng',
+    provinceId: 4,
+    platePrefixes: ['15', '16'],
+    lat: 20.8449,
+    lng: 106.6881,
     streets: [
       s('Đường Lạch Tray', 'Phường Lạch Tray', 'Quận Ngô Quyền', 20.84, 106.695),
       s('Đường Lê Hồng Phong', 'Phường Đằng Lâm', 'Quận Hải An', 20.845, 106.715),
@@ -82,7 +104,11 @@ export const CITIES: City[] = [
     ],
   },
   {
-    name: 'Cần Thơ', provinceId: 5, platePrefixes: ['65'], lat: 10.0452, lng: 105.7469,
+    name: 'Cần Thơ',
+    provinceId: 5,
+    platePrefixes: ['65'],
+    lat: 10.0452,
+    lng: 105.7469,
     streets: [
       s('Đường 30 Tháng 4', 'Phường Xuân Khánh', 'Quận Ninh Kiều', 10.03, 105.77),
       s('Đường Nguyễn Văn Cừ', 'Phường An Khánh', 'Quận Ninh Kiều', 10.035, 105.745),
@@ -96,45 +122,179 @@ export const CITIES: City[] = [
 
 /** All 63 provinces; the five cities above come first. RegionId: 1 north, 2 centre, 3 south. */
 export const PROVINCES: { id: number; name: string; regionId: number }[] = [
-  ['Hà Nội', 1], ['TP. Hồ Chí Minh', 3], ['Đà Nẵng', 2], ['Hải Phòng', 1], ['Cần Thơ', 3],
-  ['An Giang', 3], ['Bà Rịa - Vũng Tàu', 3], ['Bắc Giang', 1], ['Bắc Kạn', 1], ['Bạc Liêu', 3],
-  ['Bắc Ninh', 1], ['Bến Tre', 3], ['Bình Định', 2], ['Bình Dương', 3], ['Bình Phước', 3],
-  ['Bình Thuận', 2], ['Cà Mau', 3], ['Cao Bằng', 1], ['Đắk Lắk', 2], ['Đắk Nông', 2],
-  ['Điện Biên', 1], ['Đồng Nai', 3], ['Đồng Tháp', 3], ['Gia Lai', 2], ['Hà Giang', 1],
-  ['Hà Nam', 1], ['Hà Tĩnh', 2], ['Hải Dương', 1], ['Hậu Giang', 3], ['Hòa Bình', 1],
-  ['Hưng Yên', 1], ['Khánh Hòa', 2], ['Kiên Giang', 3], ['Kon Tum', 2], ['Lai Châu', 1],
-  ['Lâm Đồng', 2], ['Lạng Sơn', 1], ['Lào Cai', 1], ['Long An', 3], ['Nam Định', 1],
-  ['Nghệ An', 2], ['Ninh Bình', 1], ['Ninh Thuận', 2], ['Phú Thọ', 1], ['Phú Yên', 2],
-  ['Quảng Bình', 2], ['Quảng Nam', 2], ['Quảng Ngãi', 2], ['Quảng Ninh', 1], ['Quảng Trị', 2],
-  ['Sóc Trăng', 3], ['Sơn La', 1], ['Tây Ninh', 3], ['Thái Bình', 1], ['Thái Nguyên', 1],
-  ['Thanh Hóa', 2], ['Thừa Thiên Huế', 2], ['Tiền Giang', 3], ['Trà Vinh', 3], ['Tuyên Quang', 1],
-  ['Vĩnh Long', 3], ['Vĩnh Phúc', 1], ['Yên Bái', 1],
+  ['Hà Nội', 1],
+  ['TP. Hồ Chí Minh', 3],
+  ['Đà Nẵng', 2],
+  ['Hải Phòng', 1],
+  ['Cần Thơ', 3],
+  ['An Giang', 3],
+  ['Bà Rịa - Vũng Tàu', 3],
+  ['Bắc Giang', 1],
+  ['Bắc Kạn', 1],
+  ['Bạc Liêu', 3],
+  ['Bắc Ninh', 1],
+  ['Bến Tre', 3],
+  ['Bình Định', 2],
+  ['Bình Dương', 3],
+  ['Bình Phước', 3],
+  ['Bình Thuận', 2],
+  ['Cà Mau', 3],
+  ['Cao Bằng', 1],
+  ['Đắk Lắk', 2],
+  ['Đắk Nông', 2],
+  ['Điện Biên', 1],
+  ['Đồng Nai', 3],
+  ['Đồng Tháp', 3],
+  ['Gia Lai', 2],
+  ['Hà Giang', 1],
+  ['Hà Nam', 1],
+  ['Hà Tĩnh', 2],
+  ['Hải Dương', 1],
+  ['Hậu Giang', 3],
+  ['Hòa Bình', 1],
+  ['Hưng Yên', 1],
+  ['Khánh Hòa', 2],
+  ['Kiên Giang', 3],
+  ['Kon Tum', 2],
+  ['Lai Châu', 1],
+  ['Lâm Đồng', 2],
+  ['Lạng Sơn', 1],
+  ['Lào Cai', 1],
+  ['Long An', 3],
+  ['Nam Định', 1],
+  ['Nghệ An', 2],
+  ['Ninh Bình', 1],
+  ['Ninh Thuận', 2],
+  ['Phú Thọ', 1],
+  ['Phú Yên', 2],
+  ['Quảng Bình', 2],
+  ['Quảng Nam', 2],
+  ['Quảng Ngãi', 2],
+  ['Quảng Ninh', 1],
+  ['Quảng Trị', 2],
+  ['Sóc Trăng', 3],
+  ['Sơn La', 1],
+  ['Tây Ninh', 3],
+  ['Thái Bình', 1],
+  ['Thái Nguyên', 1],
+  ['Thanh Hóa', 2],
+  ['Thừa Thiên Huế', 2],
+  ['Tiền Giang', 3],
+  ['Trà Vinh', 3],
+  ['Tuyên Quang', 1],
+  ['Vĩnh Long', 3],
+  ['Vĩnh Phúc', 1],
+  ['Yên Bái', 1],
 ].map(([name, regionId], i) => ({ id: i + 1, name: name as string, regionId: regionId as number }));
 
 export const BUSINESS_TYPES = [
-  'Xe khách tuyến cố định', 'Xe buýt', 'Xe taxi', 'Xe hợp đồng', 'Xe du lịch',
-  'Xe tải', 'Xe container', 'Xe đầu kéo', 'Xe cứu thương',
+  'Xe khách tuyến cố định',
+  'Xe buýt',
+  'Xe taxi',
+  'Xe hợp đồng',
+  'Xe du lịch',
+  'Xe tải',
+  'Xe container',
+  'Xe đầu kéo',
+  'Xe cứu thương',
 ].map((name, i) => ({ id: i + 1, name }));
 
 export const VEHICLE_TYPES = [
-  'Xe con', 'Xe khách 16 chỗ', 'Xe khách 29 chỗ', 'Xe khách 45 chỗ', 'Xe tải dưới 3,5 tấn',
-  'Xe tải 3,5 - 10 tấn', 'Xe tải trên 10 tấn', 'Xe đầu kéo', 'Xe bán tải',
+  'Xe con',
+  'Xe khách 16 chỗ',
+  'Xe khách 29 chỗ',
+  'Xe khách 45 chỗ',
+  'Xe tải dưới 3,5 tấn',
+  'Xe tải 3,5 - 10 tấn',
+  'Xe tải trên 10 tấn',
+  'Xe đầu kéo',
+  'Xe bán tải',
 ].map((name, i) => ({ id: i + 1, name }));
 
-export const FAMILY = ['Nguyễn', 'Trần', 'Lê', 'Phạm', 'Hoàng', 'Huỳnh', 'Phan', 'Vũ', 'Võ', 'Đặng', 'Bùi', 'Đỗ', 'Hồ', 'Ngô', 'Dương', 'Lý'];
+export const FAMILY = [
+  'Nguyễn',
+  'Trần',
+  'Lê',
+  'Phạm',
+  'Hoàng',
+  'Huỳnh',
+  'Phan',
+  'Vũ',
+  'Võ',
+  'Đặng',
+  'Bùi',
+  'Đỗ',
+  'Hồ',
+  'Ngô',
+  'Dương',
+  'Lý',
+];
 export const MIDDLE_M = ['Văn', 'Hữu', 'Đức', 'Minh', 'Quốc', 'Thanh', 'Xuân', 'Công'];
 export const MIDDLE_F = ['Thị', 'Ngọc', 'Thu', 'Thanh', 'Minh'];
-export const GIVEN_M = ['An', 'Bình', 'Cường', 'Dũng', 'Hải', 'Hùng', 'Khánh', 'Long', 'Nam', 'Phong', 'Quang', 'Sơn', 'Thắng', 'Tuấn', 'Việt', 'Đạt', 'Hiếu', 'Trung'];
+export const GIVEN_M = [
+  'An',
+  'Bình',
+  'Cường',
+  'Dũng',
+  'Hải',
+  'Hùng',
+  'Khánh',
+  'Long',
+  'Nam',
+  'Phong',
+  'Quang',
+  'Sơn',
+  'Thắng',
+  'Tuấn',
+  'Việt',
+  'Đạt',
+  'Hiếu',
+  'Trung',
+];
 export const GIVEN_F = ['Hà', 'Lan', 'Hương', 'Mai', 'Linh', 'Trang', 'Thảo', 'Yến'];
-export const COMPANY_NAMES = ['Hoàng Long', 'Thành Công', 'Minh Phát', 'Sao Việt', 'Đại Dương', 'Hòa Bình', 'Tân Phú', 'An Khang', 'Trường Thịnh', 'Phúc Lộc', 'Bắc Nam', 'Kim Long'];
-export const COMPANY_KINDS = ['Công ty TNHH Vận tải', 'Công ty CP Logistics', 'Hợp tác xã Vận tải', 'Công ty TNHH Thương mại và Vận tải'];
-export const BRANDS = ['Toyota', 'Hyundai', 'Thaco', 'Isuzu', 'Hino', 'Kia', 'Ford', 'Mitsubishi', 'VinFast', 'Daewoo'];
+export const COMPANY_NAMES = [
+  'Hoàng Long',
+  'Thành Công',
+  'Minh Phát',
+  'Sao Việt',
+  'Đại Dương',
+  'Hòa Bình',
+  'Tân Phú',
+  'An Khang',
+  'Trường Thịnh',
+  'Phúc Lộc',
+  'Bắc Nam',
+  'Kim Long',
+];
+export const COMPANY_KINDS = [
+  'Công ty TNHH Vận tải',
+  'Công ty CP Logistics',
+  'Hợp tác xã Vận tải',
+  'Công ty TNHH Thương mại và Vận tải',
+];
+export const BRANDS = [
+  'Toyota',
+  'Hyundai',
+  'Thaco',
+  'Isuzu',
+  'Hino',
+  'Kia',
+  'Ford',
+  'Mitsubishi',
+  'VinFast',
+  'Daewoo',
+];
 export const COLORS = ['Trắng', 'Đen', 'Bạc', 'Xám', 'Xanh', 'Đỏ', 'Vàng'];
 export const LICENCE_CLASSES = ['B2', 'C', 'D', 'E', 'FC'];
 
 const ACCENTS: [RegExp, string][] = [
-  [/[àáạảãâầấậẩẫăằắặẳẵ]/g, 'a'], [/[èéẹẻẽêềếệểễ]/g, 'e'], [/[ìíịỉĩ]/g, 'i'],
-  [/[òóọỏõôồốộổỗơờớợởỡ]/g, 'o'], [/[ùúụủũưừứựửữ]/g, 'u'], [/[ỳýỵỷỹ]/g, 'y'], [/đ/g, 'd'],
+  [/[àáạảãâầấậẩẫăằắặẳẵ]/g, 'a'],
+  [/[èéẹẻẽêềếệểễ]/g, 'e'],
+  [/[ìíịỉĩ]/g, 'i'],
+  [/[òóọỏõôồốộổỗơờớợởỡ]/g, 'o'],
+  [/[ùúụủũưừứựửữ]/g, 'u'],
+  [/[ỳýỵỷỹ]/g, 'y'],
+  [/đ/g, 'd'],
 ];
 
 export function stripAccents(text: string): string {

@@ -20,7 +20,9 @@ const post = (path: string, body: unknown) => t.call('POST', path, { token, body
 beforeAll(async () => {
   t = await startTestSim({ vehicles: 30 });
   ({ token, userId } = await t.signIn());
-  const web = (await get(`/api/users/${userId}/web-vehicles?Tracking=true`)).json() as { Device: { SerialNumber: string } }[];
+  const web = (await get(`/api/users/${userId}/web-vehicles?Tracking=true`)).json() as {
+    Device: { SerialNumber: string };
+  }[];
   serials = web.map((v) => v.Device.SerialNumber);
 });
 afterAll(() => t.stop());
@@ -29,7 +31,13 @@ describe('answer shapes', () => {
   it('group tree nodes carry their children and times', async () => {
     const roots = (await get(`/api/users/${userId}/treeVehiclegroups`)).json() as Record<string, unknown>[];
     const walk = (n: Record<string, unknown>): void => {
-      expectShape(n, { Id: 'int', Name: 'string', InverseParent: 'any', CreatedTime: 'string', UpdatedTime: 'string' });
+      expectShape(n, {
+        Id: 'int',
+        Name: 'string',
+        InverseParent: 'any',
+        CreatedTime: 'string',
+        UpdatedTime: 'string',
+      });
       (n.InverseParent as Record<string, unknown>[]).forEach(walk);
     };
     roots.forEach(walk);
@@ -37,17 +45,39 @@ describe('answer shapes', () => {
   });
 
   it('vehicle items read as catalogue and as registration records', async () => {
-    const r = (await get('/api/vehicles?Offset=0&Limit=1000&Group=1&Group=10&Group=100&Group=101&Group=102&Group=110&Group=111&Group=112&Group=120&Group=121&Group=122&Group=130&Group=131&Group=132&Group=140&Group=141&Group=142')).json() as { Data: Record<string, unknown>[] };
+    const r = (
+      await get(
+        '/api/vehicles?Offset=0&Limit=1000&Group=1&Group=10&Group=100&Group=101&Group=102&Group=110&Group=111&Group=112&Group=120&Group=121&Group=122&Group=130&Group=131&Group=132&Group=140&Group=141&Group=142',
+      )
+    ).json() as { Data: Record<string, unknown>[] };
     expect(r.Data).toHaveLength(30);
     for (const v of r.Data) {
-      expectShape(v, { Id: 'int', DeviceId: 'int', DeviceTypeId: 'int', Actived: 'bool', Plate: 'string', Payload: 'int', AgentVehicle: 'int', StaffNote: 'string', ExpireDate: 'string', UpdatedTime: 'string' });
+      expectShape(v, {
+        Id: 'int',
+        DeviceId: 'int',
+        DeviceTypeId: 'int',
+        Actived: 'bool',
+        Plate: 'string',
+        Payload: 'int',
+        AgentVehicle: 'int',
+        StaffNote: 'string',
+        ExpireDate: 'string',
+        UpdatedTime: 'string',
+      });
       expectShape(v.Device, { SerialNumber: 'string', DeviceTypeId: 'int' });
       expect(typeof v.VehicleLoad === 'number' || v.VehicleLoad === null).toBe(true);
     }
-    const kinds = new Set(r.Data.map((v) => `${(v.Device as { DeviceType: { DeviceFunction: number } }).DeviceType.DeviceFunction}/${v.GetDataGpsCamera}`));
+    const kinds = new Set(
+      r.Data.map(
+        (v) =>
+          `${(v.Device as { DeviceType: { DeviceFunction: number } }).DeviceType.DeviceFunction}/${v.GetDataGpsCamera}`,
+      ),
+    );
     expect(kinds).toEqual(new Set(['1/false', '2/true', '2/false']));
     expect(r.Data.some((v) => v.Actived === false)).toBe(true);
-    expect(r.Data.filter((v) => (v.Device as { DeviceTypeId: number }).DeviceTypeId === 10).length).toBeGreaterThan(3);
+    expect(
+      r.Data.filter((v) => (v.Device as { DeviceTypeId: number }).DeviceTypeId === 10).length,
+    ).toBeGreaterThan(3);
   });
 
   it.each([
@@ -55,8 +85,12 @@ describe('answer shapes', () => {
     [25, 10, 5],
     [40, 10, 0],
   ])('vehicles page from %i with limit %i holds %i', async (offset, limit, n) => {
-    const groups = [100, 101, 102, 110, 111, 112, 120, 121, 122, 130, 131, 132, 140, 141, 142].map((g) => `Group=${g}`).join('&');
-    const r = (await get(`/api/vehicles?Offset=${offset}&Limit=${limit}&${groups}`)).json() as { Data: unknown[] };
+    const groups = [100, 101, 102, 110, 111, 112, 120, 121, 122, 130, 131, 132, 140, 141, 142]
+      .map((g) => `Group=${g}`)
+      .join('&');
+    const r = (await get(`/api/vehicles?Offset=${offset}&Limit=${limit}&${groups}`)).json() as {
+      Data: unknown[];
+    };
     expect(r.Data).toHaveLength(n);
   });
 
@@ -65,7 +99,17 @@ describe('answer shapes', () => {
     const rows = r.json() as Record<string, unknown>[];
     expect(rows).toHaveLength(serials.length);
     for (const row of rows) {
-      expectShape(row, { Id: 'string', State: 'int', Speed: 'int', Time: 'string', Lat: 'number', Lng: 'number', LastGpsTime: 'string', Dir: 'int', DriveContTime: 'int' });
+      expectShape(row, {
+        Id: 'string',
+        State: 'int',
+        Speed: 'int',
+        Time: 'string',
+        Lat: 'number',
+        Lng: 'number',
+        LastGpsTime: 'string',
+        Dir: 'int',
+        DriveContTime: 'int',
+      });
       expect(row.Time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
       expect(row.LastSpeedTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
       expect([1, 2, 3, 4, 5, 6]).toContain(row.State);
@@ -74,14 +118,26 @@ describe('answer shapes', () => {
     expect(r.text).not.toMatch(/"(Lat|Lng|DriveInDay|DisInday)":-?\d+[,}]/);
   });
 
-  it('leaves out serials that are not the account\'s', async () => {
+  it("leaves out serials that are not the account's", async () => {
     const rows = (await post('/api/tracking/realtime', { Series: ['000', serials[0]] })).json() as unknown[];
     expect(rows).toHaveLength(1);
   });
 
   it('detail record carries what the detail dialog reads', async () => {
     const r = await post('/api/tracking/details', { Seri: serials[0] });
-    expectShape(r.json(), { Time: 'string', SimNumber: 'string', Lat: 'number', Lng: 'number', Speed: 'number', Dir: 'int', Acc: 'bool', AirCondi: 'bool', Door: 'bool', VinNo: 'string', MaxSpeed: 'int' });
+    expectShape(r.json(), {
+      Time: 'string',
+      SimNumber: 'string',
+      Lat: 'number',
+      Lng: 'number',
+      Speed: 'number',
+      Dir: 'int',
+      Acc: 'bool',
+      AirCondi: 'bool',
+      Door: 'bool',
+      VinNo: 'string',
+      MaxSpeed: 'int',
+    });
     expect(r.text).not.toMatch(/"(Lat|Lng|Fuel1|MaxFuel1|DriveTimeInDay|DisInday)":-?\d+[,}]/);
     expect((await post('/api/tracking/details', { Seri: 'nope' })).status).toBe(404);
   });
@@ -99,36 +155,71 @@ describe('answer shapes', () => {
     r.data.forEach((item) => expectShape(item, spec));
   });
 
-  it('provinces are the country\'s 63', async () => {
+  it("provinces are the country's 63", async () => {
     expect(((await get('/api/provinces')).json() as { data: unknown[] }).data).toHaveLength(63);
   });
 
   it('account information holds the role permissions; the limited account has none', async () => {
-    const a = (await get(`/api/users/${userId}`)).json() as { RolePermissions: { PermissionId: number }[]; Password: unknown };
-    expect(a.RolePermissions.map((p) => p.PermissionId)).toEqual([34, 151, 153, 154, 155, 156, 158, 159, 160]);
+    const a = (await get(`/api/users/${userId}`)).json() as {
+      RolePermissions: { PermissionId: number }[];
+      Password: unknown;
+    };
+    expect(a.RolePermissions.map((p) => p.PermissionId)).toEqual([
+      34, 151, 153, 154, 155, 156, 158, 159, 160,
+    ]);
     expect(a.Password).toBeNull();
     const viewer = await t.signIn('viewer');
-    const v = (await t.call('GET', `/api/users/${viewer.userId}`, { token: viewer.token })).json() as { RolePermissions: unknown[] };
+    const v = (await t.call('GET', `/api/users/${viewer.userId}`, { token: viewer.token })).json() as {
+      RolePermissions: unknown[];
+    };
     expect(v.RolePermissions).toEqual([]);
     expect((await t.call('GET', `/api/users/${userId}`, { token: viewer.token })).status).toBe(403);
   });
 
   it('geocodes a street position and answers 204 far from any', async () => {
-    const near = await t.call('GET', '/api/geocoding/mggeocode?Latitude=21.0245&Longitude=105.856', { base: t.sim.geoUrl, token });
+    const near = await t.call('GET', '/api/geocoding/mggeocode?Latitude=21.0245&Longitude=105.856', {
+      base: t.sim.geoUrl,
+      token,
+    });
     expect(near.status).toBe(200);
     expect((near.json() as { address: string }).address).toContain('Hà Nội');
-    const sea = await t.call('GET', '/api/geocoding/mggeocode?Latitude=12.0&Longitude=112.0', { base: t.sim.geoUrl, token });
+    const sea = await t.call('GET', '/api/geocoding/mggeocode?Latitude=12.0&Longitude=112.0', {
+      base: t.sim.geoUrl,
+      token,
+    });
     expect(sea.status).toBe(204);
   });
 
   it('history points follow the recorded journey', async () => {
     const now = Date.now();
-    const rows = (await post('/api/Tracking/history_web_no_address', { Seri: serials[0], StartTime: iso(now - DAY), EndTime: iso(now) })).json() as Record<string, unknown>[];
+    const rows = (
+      await post('/api/Tracking/history_web_no_address', {
+        Seri: serials[0],
+        StartTime: iso(now - DAY),
+        EndTime: iso(now),
+      })
+    ).json() as Record<string, unknown>[];
     expect(rows.length).toBeGreaterThan(50);
-    rows.forEach((p) => expectShape(p, { StopTime: 'int', Time: 'string', Vel: 'int', Lat: 'number', Lng: 'number', Dir: 'int', Dis: 'number' }));
+    rows.forEach((p) =>
+      expectShape(p, {
+        StopTime: 'int',
+        Time: 'string',
+        Vel: 'int',
+        Lat: 'number',
+        Lng: 'number',
+        Dir: 'int',
+        Dis: 'number',
+      }),
+    );
     const dis = rows.map((p) => p.Dis as number);
     expect(dis).toEqual([...dis].sort((a, b) => a - b));
-    const withAddr = (await post('/api/tracking/history_web', { Seri: serials[0], StartTime: iso(now - DAY), EndTime: iso(now) })).json() as Record<string, unknown>[];
+    const withAddr = (
+      await post('/api/tracking/history_web', {
+        Seri: serials[0],
+        StartTime: iso(now - DAY),
+        EndTime: iso(now),
+      })
+    ).json() as Record<string, unknown>[];
     expect(withAddr.map((p) => [p.Lat, p.Lng])).toEqual(rows.map((p) => [p.Lat, p.Lng]));
     expect(withAddr.some((p) => typeof p.Loc === 'string' && p.Loc.length > 0)).toBe(true);
   });
@@ -144,8 +235,20 @@ describe('contract violations', () => {
     ['a non-numeric query value', 'GET', '/api/vehicles?Offset=a&Limit=10&', undefined, 'Offset'],
     ['an unknown endpoint', 'GET', '/api/nothing', undefined, 'no endpoint'],
     ['a wrong method', 'DELETE', '/api/drivers', undefined, 'no endpoint'],
-    ['a report kind that does not exist', 'POST', '/api/reports', { StartTime: iso(Date.now()), EndTime: iso(Date.now()), Seri: 'x', ReportType: 99, CamNumber: null }, 'ReportType'],
-    ['an unreadable time', 'POST', '/api/Tracking/history_web_no_address', { Seri: 'x', StartTime: 'yesterday', EndTime: iso(Date.now()) }, 'StartTime'],
+    [
+      'a report kind that does not exist',
+      'POST',
+      '/api/reports',
+      { StartTime: iso(Date.now()), EndTime: iso(Date.now()), Seri: 'x', ReportType: 99, CamNumber: null },
+      'ReportType',
+    ],
+    [
+      'an unreadable time',
+      'POST',
+      '/api/Tracking/history_web_no_address',
+      { Seri: 'x', StartTime: 'yesterday', EndTime: iso(Date.now()) },
+      'StartTime',
+    ],
   ])('%s is answered 400 naming it, and recorded', async (_case, method, path, body, named) => {
     t.sim.violations.clear();
     const r = await t.call(method, path, { token, body });
@@ -175,22 +278,52 @@ describe('contract violations', () => {
 
   it('checks the camera command against its fixed values and token', async () => {
     const cmd = (over: Record<string, string>) => ({
-      cmdContent: 'RTMP,ON,OUT', deviceImei: serials[1], proNo: '128', platform: 'mobile', requestId: '6', token: '368',
-      offLineFlag: '0', sync: 'true', serverFlagId: '0', cmdType: 'normallns', ...over,
+      cmdContent: 'RTMP,ON,OUT',
+      deviceImei: serials[1],
+      proNo: '128',
+      platform: 'mobile',
+      requestId: '6',
+      token: '368',
+      offLineFlag: '0',
+      sync: 'true',
+      serverFlagId: '0',
+      cmdType: 'normallns',
+      ...over,
     });
-    const camSerial = ((await t.call('GET', '/__sim/state/vehicles')).json() as { serial: string; camera: boolean; locked: boolean }[])
-      .find((v) => v.camera && !v.locked)!.serial;
-    const ok = await t.call('POST', '/api/cam/send_command', { base: t.sim.camUrl, token, body: cmd({ deviceImei: camSerial, cmdContent: 'RTMP,ON,IN' }) });
+    const camSerial = (
+      (await t.call('GET', '/__sim/state/vehicles')).json() as {
+        serial: string;
+        camera: boolean;
+        locked: boolean;
+      }[]
+    ).find((v) => v.camera && !v.locked)!.serial;
+    const ok = await t.call('POST', '/api/cam/send_command', {
+      base: t.sim.camUrl,
+      token,
+      body: cmd({ deviceImei: camSerial, cmdContent: 'RTMP,ON,IN' }),
+    });
     expect(ok.status).toBe(200);
     const link = (ok.json() as { linkFlv: string }).linkFlv;
     expect(new URL(link).pathname).toMatch(/\/2\.flv$/);
     const stream = await fetch(link);
     expect(stream.headers.get('content-type')).toBe('video/x-flv');
-    expect(Buffer.from(await stream.arrayBuffer()).subarray(0, 3).toString()).toBe('FLV');
+    expect(
+      Buffer.from(await stream.arrayBuffer())
+        .subarray(0, 3)
+        .toString(),
+    ).toBe('FLV');
     t.sim.violations.clear();
     const bads: Record<string, string>[] = [{ token: '999' }, { sync: 'yes' }, { cmdContent: 'RTMP,OFF' }];
     for (const bad of bads) {
-      expect((await t.call('POST', '/api/cam/send_command', { base: t.sim.camUrl, token, body: cmd({ deviceImei: camSerial, ...bad }) })).status).toBe(400);
+      expect(
+        (
+          await t.call('POST', '/api/cam/send_command', {
+            base: t.sim.camUrl,
+            token,
+            body: cmd({ deviceImei: camSerial, ...bad }),
+          })
+        ).status,
+      ).toBe(400);
     }
     expect(t.sim.violations.list).toHaveLength(3);
     expect(t.sim.violations.list.map((v) => v.message).join()).not.toContain('368');

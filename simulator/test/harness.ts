@@ -17,7 +17,11 @@ export interface Reply {
 export interface TestSim {
   sim: Simulator;
   dir: string;
-  call(method: string, path: string, opts?: { body?: unknown; token?: string | null; headers?: Record<string, string>; base?: string }): Promise<Reply>;
+  call(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; token?: string | null; headers?: Record<string, string>; base?: string },
+  ): Promise<Reply>;
   signIn(username?: string, password?: string): Promise<{ token: string; userId: number }>;
   restart(): Promise<void>;
   stop(): Promise<void>;
@@ -33,8 +37,15 @@ export async function startTestSim(opts: Partial<SimulatorOptions> = {}): Promis
     },
     dir,
     async call(method, path, o = {}) {
-      const control: Record<string, string> = path.startsWith('/__sim') ? { [CONTROL_HEADER]: sim.controlSecret } : {};
-      const headers: Record<string, string> = { ...JSON_HEADERS, ...control, ...(o.token ? { authorization: `Bearer ${o.token}` } : {}), ...o.headers };
+      const control: Record<string, string> = path.startsWith('/__sim')
+        ? { [CONTROL_HEADER]: sim.controlSecret }
+        : {};
+      const headers: Record<string, string> = {
+        ...JSON_HEADERS,
+        ...control,
+        ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+        ...o.headers,
+      };
       const res = await fetch((o.base ?? sim.apiUrl) + path, {
         method,
         headers,
@@ -43,7 +54,10 @@ export async function startTestSim(opts: Partial<SimulatorOptions> = {}): Promis
       const text = await res.text();
       return { status: res.status, text, json: () => JSON.parse(text), headers: res.headers };
     },
-    async signIn(username = 'demo', password = sim.accounts.find((a) => a.username === username)?.password ?? '') {
+    async signIn(
+      username = 'demo',
+      password = sim.accounts.find((a) => a.username === username)?.password ?? '',
+    ) {
       const r = await t.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
       const j = r.json() as { AccessToken: string; UserId: number };
       return { token: j.AccessToken, userId: j.UserId };

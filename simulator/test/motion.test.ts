@@ -1,12 +1,33 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { bearing, buildDayPlan, buildDaySummary, distance, liveAt, tripAt, tripOf, DAY, type SimVehicle } from '../src/motion.ts';
+import {
+  bearing,
+  buildDayPlan,
+  buildDaySummary,
+  distance,
+  liveAt,
+  tripAt,
+  tripOf,
+  DAY,
+  type SimVehicle,
+} from '../src/motion.ts';
 import { CITIES } from '../src/vn.ts';
 
 const vehicle = (id: number, over: Partial<SimVehicle> = {}): SimVehicle => ({
-  id, seed: 7, city: id % CITIES.length, kind: (['car', 'taxi', 'bus', 'truck'] as const)[id % 4], maxSpeed: 60,
-  homeLat: CITIES[id % CITIES.length].lat, homeLng: CITIES[id % CITIES.length].lng, fuel: { tank: 120, per100: 20 }, ac: true,
-  signal: 0, deadSince: 0, noGps: false, shift: 0, ...over,
+  id,
+  seed: 7,
+  city: id % CITIES.length,
+  kind: (['car', 'taxi', 'bus', 'truck'] as const)[id % 4],
+  maxSpeed: 60,
+  homeLat: CITIES[id % CITIES.length].lat,
+  homeLng: CITIES[id % CITIES.length].lng,
+  fuel: { tank: 120, per100: 20 },
+  ac: true,
+  signal: 0,
+  deadSince: 0,
+  noGps: false,
+  shift: 0,
+  ...over,
 });
 const trips = Array.from({ length: 12 }, (_, i) => buildDayPlan(vehicle(i + 1), 20500 + i).trips).flat();
 

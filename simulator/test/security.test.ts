@@ -15,15 +15,28 @@ const listed = async (path: string, token: string): Promise<{ Id: number; Driver
 
 let made = 0;
 /** A fresh account through sign-up; `fleetGroup` puts it in charge of that group's subtree with demo's role. */
-async function account(fleetGroup?: number): Promise<{ username: string; password: string; token: string; userId: number }> {
+async function account(
+  fleetGroup?: number,
+): Promise<{ username: string; password: string; token: string; userId: number }> {
   const username = `acct${Date.now() % 1e6}${made++}`;
   const password = 'Khoitao@2024';
   const r = await t.call('POST', '/non-auth/acc/create', {
-    body: { username, password, fullName: 'Tài khoản thử', phoneNumber: `09${String(10_000_000 + made).slice(-8)}`, email: '', countryCode: 'VN' },
+    body: {
+      username,
+      password,
+      fullName: 'Tài khoản thử',
+      phoneNumber: `09${String(10_000_000 + made).slice(-8)}`,
+      email: '',
+      countryCode: 'VN',
+    },
   });
   expect((r.json() as { error: boolean }).error, r.text).toBe(false);
   if (fleetGroup !== undefined) {
-    t.sim.db.prepare("UPDATE accounts SET root_group = ?, role_id = (SELECT role_id FROM accounts WHERE username = 'demo') WHERE username = ?").run(fleetGroup, username);
+    t.sim.db
+      .prepare(
+        "UPDATE accounts SET root_group = ?, role_id = (SELECT role_id FROM accounts WHERE username = 'demo') WHERE username = ?",
+      )
+      .run(fleetGroup, username);
   }
   return { username, password, ...(await t.signIn(username, password)) };
 }
@@ -37,12 +50,24 @@ afterAll(() => t.stop());
 
 const command = (token: string, serial: string) =>
   t.call('POST', '/api/cam/send_command', {
-    base: t.sim.camUrl, token,
-    body: { cmdContent: 'RTMP,ON,OUT', deviceImei: serial, proNo: '128', platform: 'mobile', requestId: '6', token: '368', offLineFlag: '0', sync: 'true', serverFlagId: '0', cmdType: 'normallns' },
+    base: t.sim.camUrl,
+    token,
+    body: {
+      cmdContent: 'RTMP,ON,OUT',
+      deviceImei: serial,
+      proNo: '128',
+      platform: 'mobile',
+      requestId: '6',
+      token: '368',
+      offLineFlag: '0',
+      sync: 'true',
+      serverFlagId: '0',
+      cmdType: 'normallns',
+    },
   });
 
 describe('cameras and media of other fleets', () => {
-  it('answers the camera command only for the account\'s own vehicles', async () => {
+  it("answers the camera command only for the account's own vehicles", async () => {
     const camera = vehicles.find((v) => v.camera && !v.locked && v.groupId !== 100)!;
     expect((await command(demo.token, camera.serial)).status).toBe(200);
     const empty = await account();
@@ -78,13 +103,23 @@ describe('cameras and media of other fleets', () => {
   it('refuses a signed link for a vehicle the account no longer sees, and answers 404 for pictures that do not exist', async () => {
     const camera = vehicles.find((v) => v.camera && v.groupId !== 100)!;
     const other = await account(100);
-    const foreign = t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-1.jpg`, other.userId);
+    const foreign = t.sim.media.link(
+      t.sim.apiUrl,
+      `/media/images/${camera.serial}/1/1700000000-1.jpg`,
+      other.userId,
+    );
     expect((await fetch(foreign)).status).toBe(404);
-    for (const name of ['0', '5', '9'].map((n) => `1700000000-${n}.jpg`).concat(['..%2F..%2Fpackage.json', 'x.jpg'])) {
-      const r = await fetch(t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/${name}`, demo.userId));
+    for (const name of ['0', '5', '9']
+      .map((n) => `1700000000-${n}.jpg`)
+      .concat(['..%2F..%2Fpackage.json', 'x.jpg'])) {
+      const r = await fetch(
+        t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/${name}`, demo.userId),
+      );
       expect([name, r.status]).toEqual([name, 404]);
     }
-    const ok = await fetch(t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-4.jpg`, demo.userId));
+    const ok = await fetch(
+      t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-4.jpg`, demo.userId),
+    );
     expect(ok.headers.get('content-type')).toBe('image/jpeg');
     expect(ok.headers.get('cache-control')).toContain('private');
   });
@@ -94,7 +129,14 @@ describe('sessions', () => {
   it('sign-out ends the presented token and no other', async () => {
     const a = await account();
     const other = await t.signIn(a.username, a.password);
-    const body = { userId: a.userId, deviceId: 'dev-1', deviceType: 'android', deviceToken: '', isLogin: false, isSend: false };
+    const body = {
+      userId: a.userId,
+      deviceId: 'dev-1',
+      deviceType: 'android',
+      deviceToken: '',
+      isLogin: false,
+      isSend: false,
+    };
     expect((await t.call('POST', '/api/UserNotificationLogs', { token: a.token, body })).status).toBe(200);
     expect((await t.call('GET', `/api/users/${a.userId}`, { token: a.token })).status).toBe(401);
     expect((await t.call('GET', `/api/users/${a.userId}`, { token: other.token })).status).toBe(200);
@@ -105,14 +147,18 @@ describe('sessions', () => {
     const [first, second] = [await t.signIn(a.username, a.password), await t.signIn(a.username, a.password)];
     const body = { Action: 'changePass', Id: a.userId, NewPass: 'Moi@2025x', Password: a.password };
     expect((await t.call('PATCH', `/api/users/${a.userId}`, { token: a.token, body })).text).toBe('1');
-    for (const s of [first, second]) expect((await t.call('GET', `/api/users/${a.userId}`, { token: s.token })).status).toBe(401);
+    for (const s of [first, second])
+      expect((await t.call('GET', `/api/users/${a.userId}`, { token: s.token })).status).toBe(401);
     expect((await t.call('GET', `/api/users/${a.userId}`, { token: a.token })).status).toBe(200);
     expect((await t.call('GET', `/api/users/${demo.userId}`, { token: demo.token })).status).toBe(200);
   });
 
   it('refuses a new password the app itself would refuse', async () => {
     const a = await account();
-    const r = await t.call('PATCH', `/api/users/${a.userId}`, { token: a.token, body: { Action: 'changePass', Id: a.userId, NewPass: 'x', Password: a.password } });
+    const r = await t.call('PATCH', `/api/users/${a.userId}`, {
+      token: a.token,
+      body: { Action: 'changePass', Id: a.userId, NewPass: 'x', Password: a.password },
+    });
     expect(r.text).toBe('0');
     expect((await t.signIn(a.username, a.password)).token).toBeTruthy();
   });
@@ -121,10 +167,13 @@ describe('sessions', () => {
 describe('sign-in', () => {
   let th: TestSim;
   beforeAll(async () => {
-    th = await startTestSim({ throttle: { freePerAccount: 2, freePerAddress: 6, baseMs: 1000, maxMs: 60_000, windowMs: 60_000 } });
+    th = await startTestSim({
+      throttle: { freePerAccount: 2, freePerAddress: 6, baseMs: 1000, maxMs: 60_000, windowMs: 60_000 },
+    });
   });
   afterAll(() => th.stop());
-  const attempt = (username: string, password: string) => th.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
+  const attempt = (username: string, password: string) =>
+    th.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
 
   it('locks a name after its free failures, for longer at each further one, even for the right password', async () => {
     const statuses = [];
@@ -163,30 +212,58 @@ describe('sign-in', () => {
 });
 
 describe('records of other fleets', () => {
-  it('lists only the account\'s own drivers and companies, and writes only those', async () => {
+  it("lists only the account's own drivers and companies, and writes only those", async () => {
     const other = await account(100);
     const demoDrivers = await listed('/api/drivers', demo.token);
     expect(demoDrivers.length).toBeGreaterThan(10);
     expect(await listed('/api/drivers', other.token)).toEqual([]);
     expect(await listed('/api/company', other.token)).toEqual([]);
 
-    const driver = { DriverName: 'LÊ VĂN KHÁC', DriverNo: demoDrivers[0].DriverNo, ExpriedDate: null, UserCreate: other.username, IssuedDate: null, Place: null, LevelLicense: null, Phone: null, ConvertDriverName: null, Note: null };
+    const driver = {
+      DriverName: 'LÊ VĂN KHÁC',
+      DriverNo: demoDrivers[0].DriverNo,
+      ExpriedDate: null,
+      UserCreate: other.username,
+      IssuedDate: null,
+      Place: null,
+      LevelLicense: null,
+      Phone: null,
+      ConvertDriverName: null,
+      Note: null,
+    };
     // another fleet's licence number is no conflict here, and tells nothing about it
     const created = await t.call('POST', '/api/drivers', { token: other.token, body: driver });
     expect(created.status).toBe(200);
     expect(await listed('/api/drivers', other.token)).toHaveLength(1);
     expect(await listed('/api/drivers', demo.token)).toHaveLength(demoDrivers.length);
 
-    const edit = await t.call('PUT', `/api/drivers/${demoDrivers[0].Id}`, { token: other.token, body: { Id: demoDrivers[0].Id, ...driver, UserUpdate: other.username } });
+    const edit = await t.call('PUT', `/api/drivers/${demoDrivers[0].Id}`, {
+      token: other.token,
+      body: { Id: demoDrivers[0].Id, ...driver, UserUpdate: other.username },
+    });
     expect(edit.status).toBe(404);
-    const company = { Id: 1, CompanyName: 'Chiếm đoạt', TaxCode: null, Address: null, Phone: null, Note: null, UserUpdate: other.username };
+    const company = {
+      Id: 1,
+      CompanyName: 'Chiếm đoạt',
+      TaxCode: null,
+      Address: null,
+      Phone: null,
+      Note: null,
+      UserUpdate: other.username,
+    };
     expect((await t.call('PUT', '/api/company/1', { token: other.token, body: company })).status).toBe(404);
   });
 
-  it('fills a new device\'s notification log with alerts about the account\'s own vehicles only', async () => {
+  it("fills a new device's notification log with alerts about the account's own vehicles only", async () => {
     const backlog = async (a: { token: string; userId: number }) => {
       const q = `UserId=${a.userId}&DeviceId=dev-${a.userId}&DeviceType=android&Status=0&Index=1&Size=100`;
-      return ((await t.call('GET', `/api/UserNotificationLogs/ListUserNotificationLog_Paging?${q}`, { token: a.token })).json() as { rows: { MessageContent: string }[] }).rows;
+      return (
+        (
+          await t.call('GET', `/api/UserNotificationLogs/ListUserNotificationLog_Paging?${q}`, {
+            token: a.token,
+          })
+        ).json() as { rows: { MessageContent: string }[] }
+      ).rows;
     };
     const other = await account(100);
     const own = vehicles.filter((v) => v.groupId === 100).map((v) => v.plate);
@@ -208,34 +285,54 @@ describe('client mistakes answer 4xx', () => {
     ['an Index far past the end', 'Index=90071992547409&Size=100', 200],
     ['a negative Size', 'Index=1&Size=-5', 200],
   ])('notification page with %s', async (_case, page, status) => {
-    const r = await t.call('GET', `/api/UserNotificationLogs/ListUserNotificationLog_Paging?UserId=${demo.userId}&DeviceId=d9&DeviceType=android&Status=0&${page}`, { token: demo.token });
+    const r = await t.call(
+      'GET',
+      `/api/UserNotificationLogs/ListUserNotificationLog_Paging?UserId=${demo.userId}&DeviceId=d9&DeviceType=android&Status=0&${page}`,
+      { token: demo.token },
+    );
     expect(r.status).toBe(status);
   });
 });
 
 describe('contract check', () => {
-  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])('counts a body key "%s" as unexpected', (key) => {
-    const body = JSON.parse(`{"Seri": "1", "${key}": "x"}`);
-    expect(checkBody(body, { Seri: 'string' })).toEqual([`unexpected body key "${key}"`]);
-    expect(checkBody(JSON.parse('{}'), { toString: 'string' } as never)).toEqual(['body key "toString" is missing']);
-  });
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'counts a body key "%s" as unexpected',
+    (key) => {
+      const body = JSON.parse(`{"Seri": "1", "${key}": "x"}`);
+      expect(checkBody(body, { Seri: 'string' })).toEqual([`unexpected body key "${key}"`]);
+      expect(checkBody(JSON.parse('{}'), { toString: 'string' } as never)).toEqual([
+        'body key "toString" is missing',
+      ]);
+    },
+  );
 
   it('answers a request with such a key 400 and records it', async () => {
     t.sim.violations.clear();
-    const r = await t.call('POST', '/api/tracking/details', { token: demo.token, body: `{"Seri": "${vehicles[0].serial}", "constructor": {}}` });
+    const r = await t.call('POST', '/api/tracking/details', {
+      token: demo.token,
+      body: `{"Seri": "${vehicles[0].serial}", "constructor": {}}`,
+    });
     expect(r.status).toBe(400);
     expect(t.sim.violations.list.map((v) => v.message)).toEqual(['unexpected body key "constructor"']);
     t.sim.violations.clear();
   });
 
   it.each([
-    ['sign-out', { userId: 0, deviceId: 'd', deviceType: 'android', deviceToken: '', isLogin: false, isSend: false }, ''],
+    [
+      'sign-out',
+      { userId: 0, deviceId: 'd', deviceType: 'android', deviceToken: '', isLogin: false, isSend: false },
+      '',
+    ],
     ['mark-read', undefined, '?ID=1&IsRead=true'],
   ])('holds %s to its declared content type', async (_case, body, query) => {
     t.sim.violations.clear();
     const a = await account();
     const payload = body ? JSON.stringify({ ...body, userId: a.userId }) : undefined;
-    const r = await t.call('POST', `/api/UserNotificationLogs${query}`, { token: a.token, body: payload, headers: { 'content-type': 'text/plain' } });
+    const r = await t.call('POST', `/api/UserNotificationLogs${query}`, {
+      token: a.token,
+      body: payload,
+      headers: { 'content-type': 'text/plain' },
+    });
     expect(r.status).toBe(400);
     expect(t.sim.violations.list[0]?.message).toContain('content-type');
     t.sim.violations.clear();
@@ -243,7 +340,9 @@ describe('contract check', () => {
 });
 
 describe('control endpoints', () => {
-  const control = (init: { method?: string; headers?: Record<string, string>; body?: string; host?: string } = {}) =>
+  const control = (
+    init: { method?: string; headers?: Record<string, string>; body?: string; host?: string } = {},
+  ) =>
     fetch(`${t.sim.apiUrl}/__sim/faults`, {
       method: init.method ?? 'POST',
       headers: { [CONTROL_HEADER]: t.sim.controlSecret, 'content-type': 'application/json', ...init.headers },
@@ -268,10 +367,18 @@ describe('control endpoints', () => {
     const { request } = await import('node:http');
     const status = await new Promise<number>((ok, fail) => {
       const u = new URL(`${t.sim.apiUrl}/__sim/state/vehicles`);
-      const req = request({ host: u.hostname, port: u.port, path: u.pathname, headers: { host: 'evil.example', [CONTROL_HEADER]: t.sim.controlSecret } }, (res) => {
-        res.resume();
-        ok(res.statusCode ?? 0);
-      });
+      const req = request(
+        {
+          host: u.hostname,
+          port: u.port,
+          path: u.pathname,
+          headers: { host: 'evil.example', [CONTROL_HEADER]: t.sim.controlSecret },
+        },
+        (res) => {
+          res.resume();
+          ok(res.statusCode ?? 0);
+        },
+      );
       req.on('error', fail);
       req.end();
     });
@@ -282,7 +389,15 @@ describe('control endpoints', () => {
 describe('sign-up input', () => {
   const signUp = (fields: Record<string, string>) =>
     t.call('POST', '/non-auth/acc/create', {
-      body: { username: `nu${made++}x${Date.now() % 1e5}`, password: 'Khoitao@2024', fullName: 'Nguyễn Văn A', phoneNumber: '', email: '', countryCode: 'VN', ...fields },
+      body: {
+        username: `nu${made++}x${Date.now() % 1e5}`,
+        password: 'Khoitao@2024',
+        fullName: 'Nguyễn Văn A',
+        phoneNumber: '',
+        email: '',
+        countryCode: 'VN',
+        ...fields,
+      },
     });
 
   it.each([
@@ -306,7 +421,9 @@ describe('sign-up input', () => {
   it('stores names in one normal form, so a look-alike in full-width letters is the same name', async () => {
     const r = await signUp({ username: 'ＮＦＫＣ２０２６', fullName: 'Nguye\u0302\u0303n Văn Bình' });
     expect(r.json()).toMatchObject({ error: false, data: { Username: 'nfkc2026' } });
-    const row = t.sim.db.prepare("SELECT fullname FROM accounts WHERE username = 'nfkc2026'").get() as { fullname: string };
+    const row = t.sim.db.prepare("SELECT fullname FROM accounts WHERE username = 'nfkc2026'").get() as {
+      fullname: string;
+    };
     expect(row.fullname).toBe('Nguyễn Văn Bình'.normalize('NFC'));
     expect((await signUp({ username: 'nfkc2026' })).json()).toMatchObject({ error: true, errorCode: 2 });
     expect((await t.signIn('ＮＦＫＣ２０２６', 'Khoitao@2024')).token).toBeTruthy();

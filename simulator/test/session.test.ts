@@ -10,7 +10,9 @@ afterAll(() => t.stop());
 
 describe('sign-in', () => {
   it('answers a user id and a token, no refresh token', async () => {
-    const r = await t.call('POST', '/token', { body: { username: 'demo', password: 'Demo@2024', grant_type: 'password' } });
+    const r = await t.call('POST', '/token', {
+      body: { username: 'demo', password: 'Demo@2024', grant_type: 'password' },
+    });
     expect(r.status).toBe(200);
     const j = r.json() as Record<string, unknown>;
     expect(Number.isInteger(j.UserId)).toBe(true);
@@ -34,7 +36,9 @@ describe('sign-in', () => {
     expect(a.token).not.toBe(b.token);
     const stored = t.sim.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
     expect(stored.map((s) => s.hash)).not.toContain(a.token);
-    const pw = t.sim.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as { password_hash: string };
+    const pw = t.sim.db.prepare("SELECT password_hash FROM accounts WHERE username = 'demo'").get() as {
+      password_hash: string;
+    };
     expect(pw.password_hash).not.toContain('Demo@2024');
     expect(pw.password_hash.startsWith('scrypt$')).toBe(true);
   });
@@ -79,7 +83,11 @@ describe('browser access', () => {
     const pre = (origin: string) =>
       fetch(`${t.sim.apiUrl}/api/tracking/realtime`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
     const ok = await pre('http://127.0.0.1:5173');
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');

@@ -23,7 +23,9 @@ let t: Awaited<ReturnType<typeof startTestSim>>;
 beforeAll(async () => {
   t = await startTestSim();
   // the stand-in hash for unknown names is made once, at the first of them
-  await t.call('POST', '/token', { body: { username: 'nobody-warmup', password: 'x', grant_type: 'password' } });
+  await t.call('POST', '/token', {
+    body: { username: 'nobody-warmup', password: 'x', grant_type: 'password' },
+  });
 });
 afterAll(() => t.stop());
 
@@ -35,5 +37,8 @@ it.each([
   const before = { ...hashes };
   const r = await t.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
   expect(r.status).toBe(status);
-  expect({ async: hashes.async - before.async, sync: hashes.sync - before.sync }).toEqual({ async: 1, sync: 0 });
+  expect({ async: hashes.async - before.async, sync: hashes.sync - before.sync }).toEqual({
+    async: 1,
+    sync: 0,
+  });
 });

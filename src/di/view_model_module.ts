@@ -11,6 +11,9 @@ export const ViewModelModule = {
   async viewModelConfigDI(): Promise<void> {
     const getIt = AppModule.getIt;
     getIt.registerLazySingleton(AppViewModelToken, () => new AppViewModel(getIt.get(AppRepositoryToken)));
-    getIt.registerLazySingleton(BusinessViewModelToken, () => new BusinessViewModel(getIt.get(BusinessRepositoryToken)));
+    getIt.registerLazySingleton(
+      BusinessViewModelToken,
+      () => new BusinessViewModel(getIt.get(BusinessRepositoryToken)),
+    );
   },
 };

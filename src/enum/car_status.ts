@@ -62,7 +62,10 @@ export function deviceStatusToCarStatus(status: DeviceStatus): CarStatus | undef
 }
 
 /** Whether a vehicle with this active flag and live status belongs to the category. */
-export function carStatusCovers(category: CarStatus, vehicle: { active: boolean; deviceStatus: DeviceStatus }): boolean {
+export function carStatusCovers(
+  category: CarStatus,
+  vehicle: { active: boolean; deviceStatus: DeviceStatus },
+): boolean {
   if (category === CarStatus.all) return true;
   if (category === CarStatus.locked) return !vehicle.active;
   return vehicle.active && carStatusToDeviceStatus(category) === vehicle.deviceStatus;

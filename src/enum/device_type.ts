@@ -5,7 +5,10 @@ export enum DeviceType {
 
 /** Phone when the shortest side of the view is under 600 logical pixels. */
 export function getDeviceType(
-  view: { width: number; height: number } = { width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 },
+  view: { width: number; height: number } = {
+    width: globalThis.innerWidth ?? 0,
+    height: globalThis.innerHeight ?? 0,
+  },
 ): DeviceType {
   return Math.min(view.width, view.height) < 600 ? DeviceType.Phone : DeviceType.Tablet;
 }

@@ -5,7 +5,17 @@ import { describeFailure, InternetNotAvailableException, UnauthorizedException }
 it.each([
   [new InternetNotAvailableException(), 'offline', /^Không có kết nối mạng/],
   [new UnauthorizedException(), 'unauthorized', /Phiên đăng nhập đã hết hạn/],
-  [(() => { try { JSON.parse('<html>'); } catch (e) { return e; } })(), 'parse', /không hợp lệ/],
+  [
+    (() => {
+      try {
+        JSON.parse('<html>');
+      } catch (e) {
+        return e;
+      }
+    })(),
+    'parse',
+    /không hợp lệ/,
+  ],
   [z.string().safeParse(1).error, 'parse', /không hợp lệ/],
   [new FormatException('Trying to read a time stamp', '2024-13-01'), 'parse', /không hợp lệ/],
   [new TypeError('Failed to fetch'), 'unreachable', /Không kết nối được máy chủ/],
@@ -15,5 +25,7 @@ it.each([
 });
 
 it('exception text form', () => {
-  expect(String(new InternetNotAvailableException())).toBe('Exception code: 2 | message: The internet is not available!');
+  expect(String(new InternetNotAvailableException())).toBe(
+    'Exception code: 2 | message: The internet is not available!',
+  );
 });

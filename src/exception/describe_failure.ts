@@ -35,7 +35,11 @@ export function describeFailure(error: unknown): FailureDescription {
   }
   // The connection itself failed (server down, refused, dropped): fetch reports it as a TypeError.
   if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) {
-    return { kind: 'unreachable', title: 'Có lỗi', message: 'Không kết nối được máy chủ. Vui lòng thử lại sau.' };
+    return {
+      kind: 'unreachable',
+      title: 'Có lỗi',
+      message: 'Không kết nối được máy chủ. Vui lòng thử lại sau.',
+    };
   }
   return { kind: 'other', title: 'Có lỗi', message: 'Đã có lỗi xảy ra. Vui lòng thử lại.' };
 }

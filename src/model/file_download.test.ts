@@ -60,7 +60,9 @@ describe('downloadFile', () => {
     const fake = createFakePlatform();
     fake.respond(() => jsonResponse(200, 'x', { 'content-type': 'image/jpeg' }));
     expect(await downloadFile('http://a', fake.http, { save: async () => false })).toBe(false);
-    expect(await downloadFile('http://a', fake.http, { save: () => Promise.reject(new Error('disk full')) })).toBe(false);
+    expect(
+      await downloadFile('http://a', fake.http, { save: () => Promise.reject(new Error('disk full')) }),
+    ).toBe(false);
     fake.respond(() => Promise.reject(new Error('no route')));
     expect(await downloadFile('http://a', fake.http, fake.download)).toBe(false);
   });

@@ -14,7 +14,14 @@ const byContentType: Record<string, string> = {
   'video/x-flv': '.flv',
   'video/flv': '.flv',
 };
-const byAddress: Record<string, string> = { jpg: '.jpg', jpeg: '.jpg', png: '.png', webp: '.webp', mp4: '.mp4', flv: '.flv' };
+const byAddress: Record<string, string> = {
+  jpg: '.jpg',
+  jpeg: '.jpg',
+  png: '.png',
+  webp: '.webp',
+  mp4: '.mp4',
+  flv: '.flv',
+};
 const mimeOf: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.png': 'image/png',
@@ -40,12 +47,18 @@ export function downloadExtension(contentType: string | undefined, url: string):
 let lastStamp = 0;
 
 /** Microseconds since the epoch, strictly increasing within the process, so no two downloads share a name. */
-export function uniqueMicros(nowMicros: number = Math.floor((performance.timeOrigin + performance.now()) * 1000)): number {
+export function uniqueMicros(
+  nowMicros: number = Math.floor((performance.timeOrigin + performance.now()) * 1000),
+): number {
   lastStamp = nowMicros > lastStamp ? nowMicros : lastStamp + 1;
   return lastStamp;
 }
 
-export function downloadFileName(contentType: string | undefined, url: string, micros = uniqueMicros()): string {
+export function downloadFileName(
+  contentType: string | undefined,
+  url: string,
+  micros = uniqueMicros(),
+): string {
   return `${DOWNLOAD_FOLDER}/${micros}${downloadExtension(contentType, url)}`;
 }
 
@@ -55,7 +68,10 @@ function headerValue(res: HttpResponse, name: string): string | undefined {
 }
 
 /** The unique file name and the type to save it as, from what the server said it sent. */
-export function downloadTarget(contentType: string | undefined, url: string): { fileName: string; mimeType: string } {
+export function downloadTarget(
+  contentType: string | undefined,
+  url: string,
+): { fileName: string; mimeType: string } {
   const fileName = downloadFileName(contentType, url);
   const ext = fileName.slice(fileName.lastIndexOf('.'));
   return { fileName, mimeType: mimeOf[ext] ?? contentType ?? 'application/octet-stream' };
@@ -68,7 +84,8 @@ export function downloadTarget(contentType: string | undefined, url: string): { 
 export async function downloadFile(url: string, http: HttpPort, download: DownloadPort): Promise<boolean> {
   try {
     // A phone saves a recording without carrying its bytes through the page.
-    if (download.saveFrom) return await download.saveFrom(url, (contentType) => downloadTarget(contentType, url));
+    if (download.saveFrom)
+      return await download.saveFrom(url, (contentType) => downloadTarget(contentType, url));
     const res = http.download
       ? await http.download(url, {})
       : await http.send({ method: 'GET', url, headers: {} });

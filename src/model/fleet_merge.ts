@@ -49,14 +49,21 @@ export function findBySerial(fleet: readonly VehicleInfo[], serialNumber: string
 }
 
 /** Detail merge on the first vehicle with the serial; answers that vehicle, if any. */
-export function mergeDetail(fleet: readonly VehicleInfo[], serialNumber: string, detail: TrackingDeviceDetailRes): VehicleInfo | undefined {
+export function mergeDetail(
+  fleet: readonly VehicleInfo[],
+  serialNumber: string,
+  detail: TrackingDeviceDetailRes,
+): VehicleInfo | undefined {
   const v = findBySerial(fleet, serialNumber);
   v?.updateTrackingDeviceDetail(detail);
   return v;
 }
 
 /** Each vehicle takes category and type from the first web-catalogue item with the same trimmed plate. */
-export function mergeWebCatalogue(fleet: readonly VehicleInfo[], webItems: readonly ItemListVehicleRes[]): void {
+export function mergeWebCatalogue(
+  fleet: readonly VehicleInfo[],
+  webItems: readonly ItemListVehicleRes[],
+): void {
   const byPlate = new Map<string | undefined, VehicleInfo>();
   for (const item of webItems) {
     const key = item.plate?.trim();

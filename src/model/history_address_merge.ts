@@ -2,7 +2,10 @@ import type { TrackingHistoryRes } from '../service/response/tracking_history_re
 import { AppLogger } from '../utils/app_logger';
 
 /** Each point takes the address of the first address point at exactly the same position. */
-export function mergeHistoryAddresses(points: TrackingHistoryRes[], withAddresses: readonly TrackingHistoryRes[]): void {
+export function mergeHistoryAddresses(
+  points: TrackingHistoryRes[],
+  withAddresses: readonly TrackingHistoryRes[],
+): void {
   if (withAddresses.length === 0) return;
   const byPosition = new Map<string, string>();
   for (const p of withAddresses) {

@@ -69,15 +69,39 @@ export interface LiveDiff {
 
 /** The buffers a diff can hand over without a copy. */
 export function transferablesOf(d: LiveDiff): ArrayBuffer[] {
-  return [d.changed, d.flags, d.lat, d.lng, d.speed, d.direction, d.stopTime, d.driverCountTime, d.driveInDay, d.disInDay, d.status, d.image, d.texts].map(
-    (a) => a.buffer as ArrayBuffer,
-  );
+  return [
+    d.changed,
+    d.flags,
+    d.lat,
+    d.lng,
+    d.speed,
+    d.direction,
+    d.stopTime,
+    d.driverCountTime,
+    d.driveInDay,
+    d.disInDay,
+    d.status,
+    d.image,
+    d.texts,
+  ].map((a) => a.buffer as ArrayBuffer);
 }
 
-const NUMERIC = ['lat', 'lng', 'speed', 'direction', 'stopTime', 'driverCountTime', 'driveInDay', 'disInDay'] as const;
+const NUMERIC = [
+  'lat',
+  'lng',
+  'speed',
+  'direction',
+  'stopTime',
+  'driverCountTime',
+  'driveInDay',
+  'disInDay',
+] as const;
 type Numeric = Record<(typeof NUMERIC)[number], Float64Array>;
 
-const STATUS_INDEX = Object.fromEntries(DEVICE_STATUSES.map((s, i) => [s, i])) as Record<DeviceStatus, number>;
+const STATUS_INDEX = Object.fromEntries(DEVICE_STATUSES.map((s, i) => [s, i])) as Record<
+  DeviceStatus,
+  number
+>;
 
 /** The live values of one fleet as the live merge last left them; NaN where none was merged yet. */
 class Mirror {
@@ -244,11 +268,17 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
 }
 
 /** What the main thread and the poll worker say to each other. */
-export type LiveRequest = { type: 'fleet'; shape: LiveFleetShape } | { type: 'answer'; gen: number; seq: number; body: Uint8Array };
-export type LiveResponse = LiveReply | { kind: 'error'; seq: number; error: { name: string; message: string } };
+export type LiveRequest =
+  { type: 'fleet'; shape: LiveFleetShape } | { type: 'answer'; gen: number; seq: number; body: Uint8Array };
+export type LiveResponse =
+  LiveReply | { kind: 'error'; seq: number; error: { name: string; message: string } };
 
 /** The worker's side: one request in, at most one response out. */
-export function serveLiveRequest(differ: LiveDiffer, m: LiveRequest, post: (r: LiveResponse, transfer: Transferable[]) => void): void {
+export function serveLiveRequest(
+  differ: LiveDiffer,
+  m: LiveRequest,
+  post: (r: LiveResponse, transfer: Transferable[]) => void,
+): void {
   if (m.type === 'fleet') {
     differ.setFleet(m.shape);
     return;
@@ -257,7 +287,8 @@ export function serveLiveRequest(differ: LiveDiffer, m: LiveRequest, post: (r: L
     const reply = differ.receiveBytes(m.gen, m.seq, m.body);
     post(reply, reply.kind === 'diff' ? transferablesOf(reply.diff) : []);
   } catch (e) {
-    const error = e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+    const error =
+      e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
     post({ kind: 'error', seq: m.seq, error }, []);
   }
 }
@@ -294,7 +325,11 @@ function write(v: VehicleInfo, d: LiveDiff, i: number, lastGpsTime: string | und
  * they take the answer's values whether or not the differ saw a change, and leave the set once
  * the differ's values are theirs again.
  */
-export function applyLiveDiff(fleet: readonly VehicleInfo[], d: LiveDiff, written: Set<number>): VehicleInfo[] {
+export function applyLiveDiff(
+  fleet: readonly VehicleInfo[],
+  d: LiveDiff,
+  written: Set<number>,
+): VehicleInfo[] {
   const out: VehicleInfo[] = [];
   const rewritten = new Set<number>();
   for (const i of written) {

@@ -1,9 +1,16 @@
 // Where the live answers are diffed: in a worker when the platform has one, so that parsing and
 // checking 10,000 records costs the main thread nothing; in-thread otherwise (tests, or a worker
 // that failed to start). The main thread keeps the fleet's records and applies each diff.
-import { applyLiveDiff, fleetShape, LiveDiffer, type LiveFleetShape, type LiveReply, type LiveRequest, type LiveResponse } from './live_diff';
+import {
+  applyLiveDiff,
+  fleetShape,
+  LiveDiffer,
+  type LiveFleetShape,
+  type LiveReply,
+  type LiveRequest,
+  type LiveResponse,
+} from './live_diff';
 import type { VehicleInfo } from './vehicle_info';
-
 
 export interface LiveTransport {
   setFleet(shape: LiveFleetShape): void;
@@ -40,7 +47,8 @@ export class WorkerTransport implements LiveTransport {
       const p = this.pending.get(data.seq);
       if (!p) return;
       this.pending.delete(data.seq);
-      if (data.kind === 'error') p.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+      if (data.kind === 'error')
+        p.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
       else p.resolve(data);
     };
     worker.onerror = (e) => {
@@ -77,7 +85,10 @@ export class WorkerTransport implements LiveTransport {
 function startWorker(onBroken: () => void): LiveTransport | undefined {
   if (typeof Worker === 'undefined') return undefined;
   try {
-    return new WorkerTransport(new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' }), onBroken);
+    return new WorkerTransport(
+      new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' }),
+      onBroken,
+    );
   } catch {
     return undefined;
   }
@@ -110,7 +121,11 @@ export class LiveTracker {
   }
 
   /** Parses, checks and merges one answer; rejects with its parse error. Answers the vehicles it changed. */
-  async merge(fleet: readonly VehicleInfo[], seq: number, body: Uint8Array): Promise<VehicleInfo[] | undefined> {
+  async merge(
+    fleet: readonly VehicleInfo[],
+    seq: number,
+    body: Uint8Array,
+  ): Promise<VehicleInfo[] | undefined> {
     const transport = this.transportNow();
     const state = this.stateOf(fleet, transport);
     const reply = await transport.answer(state.gen, seq, body);

@@ -7,4 +7,5 @@ interface WorkerScope {
 }
 const scope = self as unknown as WorkerScope;
 const differ = new LiveDiffer();
-scope.onmessage = ({ data }) => serveLiveRequest(differ, data, (r, transfer) => scope.postMessage(r, transfer));
+scope.onmessage = ({ data }) =>
+  serveLiveRequest(differ, data, (r, transfer) => scope.postMessage(r, transfer));

@@ -1,7 +1,12 @@
 import type { DataTransmissionStatus } from '../enum/data_transmission_status';
 import { deviceCategoryOf, type DeviceCategory } from '../enum/device_category';
 import { DeviceStatus } from '../enum/device_status';
-import type { BusinessType, EquipmentVehicle, ItemListVehicleRes, VehicleType } from '../service/response/item_list_vehicle_res';
+import type {
+  BusinessType,
+  EquipmentVehicle,
+  ItemListVehicleRes,
+  VehicleType,
+} from '../service/response/item_list_vehicle_res';
 import type { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
 
 /** The live values one realtime record carries for its vehicle. */

@@ -18,6 +18,8 @@ export class DefaultFirebaseOptions {
 
   /** Push is off unless the deployment names its messaging project. */
   static isConfigured(options: FirebaseOptions = DefaultFirebaseOptions.currentPlatform): boolean {
-    return [options.apiKey, options.appId, options.messagingSenderId, options.projectId].every((v) => v.length > 0);
+    return [options.apiKey, options.appId, options.messagingSenderId, options.projectId].every(
+      (v) => v.length > 0,
+    );
   }
 }

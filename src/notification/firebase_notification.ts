@@ -13,7 +13,8 @@ export function registrySession(): NotificationSession {
     setFcmToken: (token) => {
       app.fcmToken = token;
     },
-    saveUserNotificationLogByTime: (sendTime, accountId) => business.saveUserNotificationLogByTime(sendTime, accountId),
+    saveUserNotificationLogByTime: (sendTime, accountId) =>
+      business.saveUserNotificationLogByTime(sendTime, accountId),
   };
 }
 

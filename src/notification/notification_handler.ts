@@ -41,7 +41,9 @@ export class NotificationHandler {
     NotificationHandler.unsubscribe?.();
     NotificationHandler.local = local;
     NotificationHandler.session = session;
-    NotificationHandler.unsubscribe = local.onTap((payload) => void NotificationHandler.onDidReceiveLocalNotification(payload));
+    NotificationHandler.unsubscribe = local.onTap(
+      (payload) => void NotificationHandler.onDidReceiveLocalNotification(payload),
+    );
   }
 
   static async show(message: PushMessage): Promise<boolean> {

@@ -40,7 +40,11 @@ export interface FakePlatform extends Platform {
   pressBack(): boolean[];
 }
 
-export function jsonResponse(statusCode: number, body: unknown, headers: Record<string, string> = {}): HttpResponse {
+export function jsonResponse(
+  statusCode: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): HttpResponse {
   const text = typeof body === 'string' ? body : JSON.stringify(body);
   return {
     statusCode,

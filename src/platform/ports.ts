@@ -79,11 +79,20 @@ export interface DownloadPort {
    * Fetches the address with a plain GET and saves the body under the name `target` gives for its
    * content type, without the bytes entering the page; true only for a 2xx answer saved whole.
    */
-  saveFrom?(url: string, target: (contentType: string | undefined) => { fileName: string; mimeType: string }): Promise<boolean>;
+  saveFrom?(
+    url: string,
+    target: (contentType: string | undefined) => { fileName: string; mimeType: string },
+  ): Promise<boolean>;
 }
 
 /** Hands a file the app made to the user: a browser download, or the share sheet on a phone. */
-export interface FileExportPort { exportFile(file: { name: string; mimeType: string; bytes: Uint8Array }): Promise<'shared' | 'downloaded' | 'cancelled'> }
+export interface FileExportPort {
+  exportFile(file: {
+    name: string;
+    mimeType: string;
+    bytes: Uint8Array;
+  }): Promise<'shared' | 'downloaded' | 'cancelled'>;
+}
 
 export interface KeepAwakePort {
   keepAwake(on: boolean): Promise<void>;

@@ -3,7 +3,12 @@ import { queryReal, RemoteService, type Query } from './remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from './request/tracking_req';
 import { AppConfig } from '../di/config';
 import { changePassReqToJson, type ChangePassReq } from './request/account_req';
-import { cameraCommandBody, fileHistoryReqToJson, playHistoryFileReqToJson, type FileHistoryReq } from './request/camera_req';
+import {
+  cameraCommandBody,
+  fileHistoryReqToJson,
+  playHistoryFileReqToJson,
+  type FileHistoryReq,
+} from './request/camera_req';
 import {
   companyCreateReqToJson,
   companyUpdateReqToJson,
@@ -71,12 +76,20 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
   }
 
   getListVehiclesByGroup(groupIds: readonly number[], offset: number, limit: number): Promise<HttpResponse> {
-    const query: Query = [['Offset', offset], ['Limit', limit], ...groupIds.map((id) => ['Group', id] as const)];
+    const query: Query = [
+      ['Offset', offset],
+      ['Limit', limit],
+      ...groupIds.map((id) => ['Group', id] as const),
+    ];
     return this.request({ method: 'GET', path: '/api/vehicles', query });
   }
 
   getDeviceCategory(accountId: number): Promise<HttpResponse> {
-    return this.request({ method: 'GET', path: `/api/users/${accountId}/web-vehicles`, query: [['Tracking', 'true']] });
+    return this.request({
+      method: 'GET',
+      path: `/api/users/${accountId}/web-vehicles`,
+      query: [['Tracking', 'true']],
+    });
   }
 
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<HttpResponse> {
@@ -105,11 +118,19 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
 
   // History and reports
   trackingDeviceHistory(req: TrackingDeviceHistoryReq): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/Tracking/history_web_no_address', body: trackingDeviceHistoryReqToJson(req) });
+    return this.request({
+      method: 'POST',
+      path: '/api/Tracking/history_web_no_address',
+      body: trackingDeviceHistoryReqToJson(req),
+    });
   }
 
   trackingAddressDeviceHistory(req: TrackingDeviceHistoryReq): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/tracking/history_web', body: trackingDeviceHistoryReqToJson(req) });
+    return this.request({
+      method: 'POST',
+      path: '/api/tracking/history_web',
+      body: trackingDeviceHistoryReqToJson(req),
+    });
   }
 
   getListReportData(body: Record<string, unknown>): Promise<HttpResponse> {
@@ -162,7 +183,11 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
   }
 
   changePass(req: ChangePassReq): Promise<HttpResponse> {
-    return this.request({ method: 'PATCH', path: `/api/users/${req.accountId}`, body: changePassReqToJson(req) });
+    return this.request({
+      method: 'PATCH',
+      path: `/api/users/${req.accountId}`,
+      body: changePassReqToJson(req),
+    });
   }
 
   // Cameras
@@ -184,7 +209,11 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
   }
 
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/cam/playhistoryfile', body: playHistoryFileReqToJson(serialNumber, fileName) });
+    return this.request({
+      method: 'POST',
+      path: '/api/cam/playhistoryfile',
+      body: playHistoryFileReqToJson(serialNumber, fileName),
+    });
   }
 
   // Notification log

@@ -33,7 +33,10 @@ describe('the bearer token', () => {
   it.each([
     [`${AppConfig.apiBaseUrl}/api/x`, true],
     [`${AppConfig.geocodingBaseUrl}/api/x`, false],
-    [`${new URL(AppConfig.apiBaseUrl).protocol}//evil.example${new URL(AppConfig.apiBaseUrl).pathname}`, false],
+    [
+      `${new URL(AppConfig.apiBaseUrl).protocol}//evil.example${new URL(AppConfig.apiBaseUrl).pathname}`,
+      false,
+    ],
     [`${AppConfig.apiBaseUrl}@evil.example/`, false],
     ['not a url', false],
   ])('is sent to %s: %s', (url, expected) => {

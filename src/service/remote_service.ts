@@ -32,7 +32,12 @@ export interface RequestSpec {
 }
 
 export function baseUrl(server: Server): string {
-  const base = server === 'api' ? AppConfig.apiBaseUrl : server === 'geocoding' ? AppConfig.geocodingBaseUrl : AppConfig.cameraBaseUrl;
+  const base =
+    server === 'api'
+      ? AppConfig.apiBaseUrl
+      : server === 'geocoding'
+        ? AppConfig.geocodingBaseUrl
+        : AppConfig.cameraBaseUrl;
   return base.replace(/\/+$/, '');
 }
 
@@ -47,7 +52,10 @@ const originOf = (url: string): string | null => {
 /** Whether a request to this address may carry the bearer token. */
 export function carriesToken(url: string): boolean {
   const origin = originOf(url);
-  return origin !== null && (origin === originOf(AppConfig.apiBaseUrl) || origin === originOf(AppConfig.cameraBaseUrl));
+  return (
+    origin !== null &&
+    (origin === originOf(AppConfig.apiBaseUrl) || origin === originOf(AppConfig.cameraBaseUrl))
+  );
 }
 
 export function queryReal(n: number): string {
@@ -85,7 +93,8 @@ export abstract class RemoteService {
     const sent = { ...headers };
     if (!carriesToken(url)) delete sent['authorization'];
     const req: HttpRequest = { method: spec.method, url, headers: sent };
-    if (spec.body !== undefined) req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
+    if (spec.body !== undefined)
+      req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
     return platform().http.send(req);
   }
 }

@@ -9,21 +9,38 @@ export interface FakeApi {
   vehicles: number;
   /** Live rows returned by the next realtime answers; defaults to every vehicle moving. */
   live?: (serials: string[]) => Json[];
-  calls: Array<{ method: string; path: string; query: URLSearchParams; body: unknown; authorization?: string }>;
+  calls: Array<{
+    method: string;
+    path: string;
+    query: URLSearchParams;
+    body: unknown;
+    authorization?: string;
+  }>;
   /** The API's own answer, for tests that wrap it with faults. */
   handle(req: HttpRequest): HttpResponse;
 }
 
-export function installFakeApi(fake: FakePlatform, options: { vehicles?: number; userId?: number } = {}): FakeApi {
+export function installFakeApi(
+  fake: FakePlatform,
+  options: { vehicles?: number; userId?: number } = {},
+): FakeApi {
   const userId = options.userId ?? 7;
   const handle = (req: HttpRequest): HttpResponse => {
     const url = new URL(req.url);
     const body = req.body === undefined ? undefined : JSON.parse(req.body);
-    api.calls.push({ method: req.method, path: url.pathname, query: url.searchParams, body, authorization: req.headers['authorization'] });
+    api.calls.push({
+      method: req.method,
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+      authorization: req.headers['authorization'],
+    });
     const route = `${req.method} ${url.pathname}`;
     if (route === 'POST /token') {
       const ok = body?.username === 'demo' && body?.password === 'matkhau123';
-      return ok ? jsonResponse(200, { UserId: userId, AccessToken: api.token }) : jsonResponse(400, { error: 'invalid_grant' });
+      return ok
+        ? jsonResponse(200, { UserId: userId, AccessToken: api.token })
+        : jsonResponse(400, { error: 'invalid_grant' });
     }
     if (req.headers['authorization'] !== `Bearer ${api.token}`) return jsonResponse(401, '');
     switch (route) {
@@ -39,7 +56,12 @@ export function installFakeApi(fake: FakePlatform, options: { vehicles?: number;
       }
       case `GET /api/users/${userId}/web-vehicles`: {
         const data: Json[] = [];
-        for (let i = 0; i < api.vehicles; i++) data.push(vehicleByGroupJson(i, { Device: { SerialNumber: `SN${i}`, DeviceTypeId: 10, DeviceType: { DeviceFunction: 2 } } }));
+        for (let i = 0; i < api.vehicles; i++)
+          data.push(
+            vehicleByGroupJson(i, {
+              Device: { SerialNumber: `SN${i}`, DeviceTypeId: 10, DeviceType: { DeviceFunction: 2 } },
+            }),
+          );
         return jsonResponse(200, data);
       }
       case 'POST /api/tracking/realtime': {

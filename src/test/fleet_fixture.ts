@@ -16,7 +16,12 @@ export function vehicle(
   } = {},
 ): VehicleInfo {
   const { active = true, expiredDate, deviceId = Math.floor(Math.random() * 1e9), ...rest } = fields;
-  const v = new VehicleInfo({ deviceId, active, expiredDate, forwardStatus: DataTransmissionStatus.transmitted });
+  const v = new VehicleInfo({
+    deviceId,
+    active,
+    expiredDate,
+    forwardStatus: DataTransmissionStatus.transmitted,
+  });
   v.plate = plate;
   Object.assign(v, rest);
   return v;

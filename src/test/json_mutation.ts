@@ -9,16 +9,18 @@ export function mutated(value: unknown): fc.Arbitrary<unknown> {
     else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, [...path, k]);
   };
   walk(value, []);
-  return fc.tuple(fc.constantFrom(...paths), fc.option(fc.jsonValue(), { nil: undefined })).map(([path, repl]) => {
-    if (path.length === 0) return repl ?? null;
-    const copy = structuredClone(value) as Record<string | number, unknown>;
-    let node = copy;
-    for (const p of path.slice(0, -1)) node = node[p] as Record<string | number, unknown>;
-    const last = path[path.length - 1];
-    if (repl === undefined) delete node[last];
-    else node[last] = repl;
-    return copy;
-  });
+  return fc
+    .tuple(fc.constantFrom(...paths), fc.option(fc.jsonValue(), { nil: undefined }))
+    .map(([path, repl]) => {
+      if (path.length === 0) return repl ?? null;
+      const copy = structuredClone(value) as Record<string | number, unknown>;
+      let node = copy;
+      for (const p of path.slice(0, -1)) node = node[p] as Record<string | number, unknown>;
+      const last = path[path.length - 1];
+      if (repl === undefined) delete node[last];
+      else node[last] = repl;
+      return copy;
+    });
 }
 
 /** Runs per property; PROPERTY_RUNS raises it for a longer hunt. */

@@ -33,7 +33,9 @@ export async function screenHarness() {
   // The screens past the splash load lazily; have them ready so fake timers drive everything.
   await loadScreens();
   const routes = new Map<string, Route>();
-  fake.respond((req) => routes.get(`${req.method} ${new URL(req.url).pathname}`)?.(req) ?? jsonResponse(404, ''));
+  fake.respond(
+    (req) => routes.get(`${req.method} ${new URL(req.url).pathname}`)?.(req) ?? jsonResponse(404, ''),
+  );
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
   return {

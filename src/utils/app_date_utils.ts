@@ -19,7 +19,10 @@ export function formatVi(date: Date, pattern: string): string {
 const WORD_UNITS: readonly [string, string] = [' giờ ', ' phút'];
 const SHORT_UNITS: readonly [string, string] = ['h ', 'p'];
 
-function hoursMinutes([hours, minutes]: [number, number], [hourUnit, minuteUnit]: readonly [string, string]): string {
+function hoursMinutes(
+  [hours, minutes]: [number, number],
+  [hourUnit, minuteUnit]: readonly [string, string],
+): string {
   return hours > 0
     ? `${pad2(hours)}${hourUnit}${pad2(minutes)}${minuteUnit}`
     : `${pad2(minutes)}${minuteUnit}`;

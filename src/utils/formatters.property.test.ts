@@ -9,9 +9,20 @@ import { Validator } from './validator';
 
 const runs = { numRuns: propertyRuns(500) };
 const seconds = fc.integer({ min: 0, max: 10_000_000_000 });
-const anyNumber = fc.oneof(fc.double(), fc.integer(), fc.constantFrom(NaN, Infinity, -Infinity, -0, Number.MAX_SAFE_INTEGER));
-const anyText = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.date({ noInvalidDate: true }).map((d) => d.toISOString()));
-const datePattern = fc.oneof(fc.constantFrom('dd/MM/yyyy', 'HH:mm', "yyyy-MM-dd'T'HH:mm:ss", 'hh:mm a', 'EEEE'), fc.string());
+const anyNumber = fc.oneof(
+  fc.double(),
+  fc.integer(),
+  fc.constantFrom(NaN, Infinity, -Infinity, -0, Number.MAX_SAFE_INTEGER),
+);
+const anyText = fc.oneof(
+  fc.string(),
+  fc.string({ unit: 'grapheme' }),
+  fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+);
+const datePattern = fc.oneof(
+  fc.constantFrom('dd/MM/yyyy', 'HH:mm', "yyyy-MM-dd'T'HH:mm:ss", 'hh:mm a', 'EEEE'),
+  fc.string(),
+);
 
 const parts = (text: string, re: RegExp): number[] => {
   const m = re.exec(text);
@@ -25,7 +36,11 @@ describe('durations', () => {
       fc.property(seconds, (s) => {
         const [h, m, sec] = parts(Utils.formatTimeFromSecond(s), /^(\d{2,}) giờ (\d{2}) phút (\d{2}) giây$/);
         expect(h * 3600 + m * 60 + sec).toBe(s);
-        expect(parts(AppDateUtils.convertSecondsToHHMMSS(s), /^(\d{2,}):(\d{2}):(\d{2})$/)).toEqual([h, m, sec]);
+        expect(parts(AppDateUtils.convertSecondsToHHMMSS(s), /^(\d{2,}):(\d{2}):(\d{2})$/)).toEqual([
+          h,
+          m,
+          sec,
+        ]);
         expect(m < 60 && sec < 60).toBe(true);
       }),
       runs,
@@ -55,30 +70,55 @@ describe('durations', () => {
   it.each([
     ['convertMinutesToHHMM', (n: number) => AppDateUtils.convertMinutesToHHMM(n), ' giờ ', ' phút', 1],
     ['convertMinutesToHHMM2', (n: number) => AppDateUtils.convertMinutesToHHMM2(n), 'h ', 'p', 1],
-    ['convertMilliSecondsToHHMM', (n: number) => AppDateUtils.convertMilliSecondsToHHMM(n), ' giờ ', ' phút', 60_000],
-    ['convertMilliSecondsToHHMM2', (n: number) => AppDateUtils.convertMilliSecondsToHHMM2(n), 'h ', 'p', 60_000],
-  ] as const)('%s shows hours only when there are some, both padded', (_n, f, hourUnit, minuteUnit, perMinute) => {
-    const withHours = new RegExp(`^(\\d{2,})${hourUnit}(\\d{2})${minuteUnit}$`);
-    const withoutHours = new RegExp(`^(\\d{2})${minuteUnit}$`);
-    fc.assert(
-      fc.property(fc.integer({ min: 0, max: 1e9 }), (minutes) => {
-        const out = f(minutes * perMinute);
-        const [h, m] = minutes >= 60 ? parts(out, withHours) : [0, ...parts(out, withoutHours)];
-        expect(h * 60 + m).toBe(minutes);
-      }),
-      runs,
-    );
-  });
+    [
+      'convertMilliSecondsToHHMM',
+      (n: number) => AppDateUtils.convertMilliSecondsToHHMM(n),
+      ' giờ ',
+      ' phút',
+      60_000,
+    ],
+    [
+      'convertMilliSecondsToHHMM2',
+      (n: number) => AppDateUtils.convertMilliSecondsToHHMM2(n),
+      'h ',
+      'p',
+      60_000,
+    ],
+  ] as const)(
+    '%s shows hours only when there are some, both padded',
+    (_n, f, hourUnit, minuteUnit, perMinute) => {
+      const withHours = new RegExp(`^(\\d{2,})${hourUnit}(\\d{2})${minuteUnit}$`);
+      const withoutHours = new RegExp(`^(\\d{2})${minuteUnit}$`);
+      fc.assert(
+        fc.property(fc.integer({ min: 0, max: 1e9 }), (minutes) => {
+          const out = f(minutes * perMinute);
+          const [h, m] = minutes >= 60 ? parts(out, withHours) : [0, ...parts(out, withoutHours)];
+          expect(h * 60 + m).toBe(minutes);
+        }),
+        runs,
+      );
+    },
+  );
 
   it('no duration formatter raises, whatever the number', () => {
     const all = [
-      Utils.formatTimeFromSecond, Utils.convertSecondsToHoursMinutes, Utils.convertMinuteToHoursMinutes,
-      AppDateUtils.convertMinutesToHHMM, AppDateUtils.convertMinutesToHHMM2, AppDateUtils.convertMilliSecondsToHHMM,
-      AppDateUtils.convertMilliSecondsToHHMM2, AppDateUtils.convertSecondsToHHMMSS, Utils.formatDistance, Utils.formatDistances,
+      Utils.formatTimeFromSecond,
+      Utils.convertSecondsToHoursMinutes,
+      Utils.convertMinuteToHoursMinutes,
+      AppDateUtils.convertMinutesToHHMM,
+      AppDateUtils.convertMinutesToHHMM2,
+      AppDateUtils.convertMilliSecondsToHHMM,
+      AppDateUtils.convertMilliSecondsToHHMM2,
+      AppDateUtils.convertSecondsToHHMMSS,
+      Utils.formatDistance,
+      Utils.formatDistances,
     ];
-    fc.assert(fc.property(anyNumber, (n) => {
-      for (const f of all) expect(typeof f(n)).toBe('string');
-    }), runs);
+    fc.assert(
+      fc.property(anyNumber, (n) => {
+        for (const f of all) expect(typeof f(n)).toBe('string');
+      }),
+      runs,
+    );
   });
 });
 
@@ -99,7 +139,9 @@ describe('distances', () => {
       fc.property(fc.double({ min: 0, max: 999_999.4, noNaN: true }), (metres) => {
         const out = Utils.formatDistances(metres);
         expect(out).toMatch(/^\d{1,3},\d{3} Km$/);
-        expect(Math.abs(Number(out.slice(0, -3).replace(',', '.')) * 1000 - metres)).toBeLessThanOrEqual(0.5 + 1e-6);
+        expect(Math.abs(Number(out.slice(0, -3).replace(',', '.')) * 1000 - metres)).toBeLessThanOrEqual(
+          0.5 + 1e-6,
+        );
       }),
       runs,
     );
@@ -113,9 +155,12 @@ describe('dates', () => {
     ['formatDateTime', Utils.formatDateTime, /^\d{2}:\d{2} \d{2}\/\d{2}\/-?\d{4,}$/],
   ])('%s formats any ISO date-time and raises only FormatException otherwise', (_n, f, shape) => {
     fc.assert(
-      fc.property(fc.date({ min: new Date('1000-01-01'), max: new Date('9999-01-01'), noInvalidDate: true }), (d) => {
-        expect(f(d.toISOString())).toMatch(shape);
-      }),
+      fc.property(
+        fc.date({ min: new Date('1000-01-01'), max: new Date('9999-01-01'), noInvalidDate: true }),
+        (d) => {
+          expect(f(d.toISOString())).toMatch(shape);
+        },
+      ),
       runs,
     );
     fc.assert(
@@ -160,9 +205,21 @@ describe('dates', () => {
     fc.assert(
       fc.property(fc.integer({ min: -1e10, max: 1e11 }), (ago) => {
         const out = Utils.timeAgo(new Date(now.getTime() - ago).toISOString(), now);
-        const [min, h, d] = [Math.trunc(ago / 60_000), Math.trunc(ago / 3_600_000), Math.trunc(ago / 86_400_000)];
+        const [min, h, d] = [
+          Math.trunc(ago / 60_000),
+          Math.trunc(ago / 3_600_000),
+          Math.trunc(ago / 86_400_000),
+        ];
         const expected =
-          d >= 7 ? `${Math.trunc(d / 7)} tuần trước` : d >= 1 ? `${d} ngày trước` : h >= 1 ? `${h} giờ trước` : min < 1 ? 'Vừa xong' : `${min} phút trước`;
+          d >= 7
+            ? `${Math.trunc(d / 7)} tuần trước`
+            : d >= 1
+              ? `${d} ngày trước`
+              : h >= 1
+                ? `${h} giờ trước`
+                : min < 1
+                  ? 'Vừa xong'
+                  : `${min} phút trước`;
         expect(out).toBe(expected);
       }),
       runs,
@@ -172,7 +229,11 @@ describe('dates', () => {
 
 describe('texts and checks', () => {
   it('toDouble and toDoubleOrNull raise only FormatException; toIntOrNull never raises', () => {
-    const numberish = fc.oneof(anyText, fc.double().map(String), fc.integer().map((n) => n.toLocaleString('en-US')));
+    const numberish = fc.oneof(
+      anyText,
+      fc.double().map(String),
+      fc.integer().map((n) => n.toLocaleString('en-US')),
+    );
     fc.assert(
       fc.property(numberish, (t) => {
         for (const f of [StringEx.toDouble, StringEx.toDoubleOrNull]) {
@@ -190,18 +251,23 @@ describe('texts and checks', () => {
   });
 
   it('grouped integers read back', () => {
-    fc.assert(fc.property(fc.integer(), (n) => {
-      expect(StringEx.toIntOrNull(n.toLocaleString('en-US'))).toBe(n + 0);
-    }), runs);
+    fc.assert(
+      fc.property(fc.integer(), (n) => {
+        expect(StringEx.toIntOrNull(n.toLocaleString('en-US'))).toBe(n + 0);
+      }),
+      runs,
+    );
   });
 
   it('ListEx.find never raises, even when the predicate does', () => {
     fc.assert(
       fc.property(fc.array(fc.integer()), fc.integer(), (list, bad) => {
-        expect(ListEx.find(list, (x) => {
-          if (x === bad) throw new Error('boom');
-          return x > bad;
-        })).toSatisfy((v) => v === undefined || list.includes(v as number));
+        expect(
+          ListEx.find(list, (x) => {
+            if (x === bad) throw new Error('boom');
+            return x > bad;
+          }),
+        ).toSatisfy((v) => v === undefined || list.includes(v as number));
       }),
       runs,
     );
@@ -210,9 +276,16 @@ describe('texts and checks', () => {
   it('the format checks answer quickly on long hostile texts', () => {
     fc.assert(
       fc.property(fc.string({ maxLength: 200 }), fc.integer({ min: 1_000, max: 20_000 }), (seed, n) => {
-        const t = seed.repeat(Math.ceil(n / Math.max(1, seed.length))) + '@'.repeat(n % 7) + 'a.'.repeat(n % 11);
+        const t =
+          seed.repeat(Math.ceil(n / Math.max(1, seed.length))) + '@'.repeat(n % 7) + 'a.'.repeat(n % 11);
         const started = performance.now();
-        for (const f of [Utils.checkEmailFormat, Utils.checkPasswordFormat, Utils.checkPhoneNumberFormat, Utils.checkUserNameFormat]) f(t);
+        for (const f of [
+          Utils.checkEmailFormat,
+          Utils.checkPasswordFormat,
+          Utils.checkPhoneNumberFormat,
+          Utils.checkUserNameFormat,
+        ])
+          f(t);
         expect(performance.now() - started).toBeLessThan(200);
       }),
       { numRuns: 50 },

@@ -16,7 +16,8 @@ export class LanguageProvider extends Observable {
 }
 export const languageProvider = new LanguageProvider();
 
-const FOCUSABLE = 'input, textarea, select, button, a, [contenteditable="true"], [role="button"], .maplibregl-canvas';
+const FOCUSABLE =
+  'input, textarea, select, button, a, [contenteditable="true"], [role="button"], .maplibregl-canvas';
 
 /** A tap on anything that does not take taps itself closes the on-screen keyboard. */
 function hideKeyboard(target: EventTarget | null): void {

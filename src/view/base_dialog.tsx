@@ -114,7 +114,12 @@ export class BaseDialog {
 
   static async showLoadingDialog(): Promise<void> {
     BaseDialog.dismissDialog();
-    dialogStore.open('loading', () => <LoadingIndicator size={80} />, false, () => {});
+    dialogStore.open(
+      'loading',
+      () => <LoadingIndicator size={80} />,
+      false,
+      () => {},
+    );
   }
 
   static showAppDialog(
@@ -132,7 +137,9 @@ export class BaseDialog {
               <div>
                 <div style={{ ...AppTextStyle.titleDialog, textAlign: 'left' }}>{title}</div>
                 <div style={{ height: 5 }} />
-                <div style={{ ...AppTextStyle.description, textAlign: 'left', whiteSpace: 'pre-line' }}>{message}</div>
+                <div style={{ ...AppTextStyle.description, textAlign: 'left', whiteSpace: 'pre-line' }}>
+                  {message}
+                </div>
               </div>
               <DialogActions actions={actions} />
             </div>
@@ -145,7 +152,10 @@ export class BaseDialog {
   }
 
   /** A dialog of the screen's own making; `render` gets the close function. */
-  static showCustomDialog(render: (close: () => void) => ReactNode, options: CustomDialogOptions = {}): Promise<void> {
+  static showCustomDialog(
+    render: (close: () => void) => ReactNode,
+    options: CustomDialogOptions = {},
+  ): Promise<void> {
     return BaseDialog.openCustomDialog(render, options).closed;
   }
 

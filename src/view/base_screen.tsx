@@ -22,7 +22,13 @@ export const BOTTOM_MENU_ITEMS: readonly BottomMenuItem[] = [
 /** Builds the screen each tab opens; filled by the application at start-up. */
 export const TabScreens: { factories: Array<() => BaseScreenState> } = { factories: [] };
 
-type FrameFlag = 'visibleHeader' | 'visibleNavigationButton' | 'hideBackButton' | 'visibleFooter' | 'currentMenuSelected' | 'title';
+type FrameFlag =
+  | 'visibleHeader'
+  | 'visibleNavigationButton'
+  | 'hideBackButton'
+  | 'visibleFooter'
+  | 'currentMenuSelected'
+  | 'title';
 
 const DEFAULT_FRAME: Pick<BaseScreenState, FrameFlag> = {
   visibleHeader: true,
@@ -119,7 +125,13 @@ export abstract class BaseScreenState extends Observable {
 
   /** The frame of a bottom-menu tab: footer shown, tab marked, no back button unless asked. */
   protected setTabFrame(tab: number, title: string, hideBackButton = true): void {
-    this.setFrame({ visibleNavigationButton: false, hideBackButton, visibleFooter: true, currentMenuSelected: tab, title });
+    this.setFrame({
+      visibleNavigationButton: false,
+      hideBackButton,
+      visibleFooter: true,
+      currentMenuSelected: tab,
+      title,
+    });
   }
 
   /** Runs after the first frame is drawn; cancelled if the screen goes first. */

@@ -50,7 +50,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div className="app-root crash" role="alert" style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <div
+        className="app-root crash"
+        role="alert"
+        style={{ padding: 24, display: 'flex', flexDirection: 'column', gap: 16 }}
+      >
         <div style={AppTextStyle.titleDialog}>{CRASH_TITLE}</div>
         <div style={AppTextStyle.description}>{CRASH_MESSAGE}</div>
         <PrimaryButton

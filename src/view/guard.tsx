@@ -13,9 +13,7 @@ import { ROUTE_SIGN_IN, Routes } from './routes';
 export function showFailure(error: unknown): Promise<void> {
   const failure = describeFailure(error);
   AppLogger.e(`${failure.kind}: ${error instanceof Error ? error.name : typeof error}`);
-  const close = (
-    <DialogCloseButton key="close" />
-  );
+  const close = <DialogCloseButton key="close" />;
   const actions = [close];
   if (failure.kind === 'unauthorized') {
     actions.unshift(
@@ -46,7 +44,10 @@ export interface GuardOptions {
  * Runs an operation a screen waits for. The loading overlay (when asked for) always closes, and
  * a failure becomes a dialog, or whatever `onFailure` shows instead; the value is undefined then.
  */
-export async function awaitGuarded<T>(op: () => Promise<T>, options: GuardOptions = {}): Promise<T | undefined> {
+export async function awaitGuarded<T>(
+  op: () => Promise<T>,
+  options: GuardOptions = {},
+): Promise<T | undefined> {
   if (options.loading) void BaseDialog.showLoadingDialog();
   try {
     const value = await op();

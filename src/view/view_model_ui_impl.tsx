@@ -7,11 +7,5 @@ export const frameworkViewModelUi: ViewModelUi = {
   showLoading: () => void BaseDialog.showLoadingDialog(),
   dismissLoading: () => BaseDialog.dismissLoading(),
   showErrorDialog: (title, message) =>
-    void BaseDialog.showAppDialog(
-      [
-        <DialogCloseButton key="close" />,
-      ],
-      message,
-      title,
-    ),
+    void BaseDialog.showAppDialog([<DialogCloseButton key="close" />], message, title),
 };

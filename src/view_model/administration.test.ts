@@ -4,13 +4,28 @@ import { ChangePassResult, changePassResultOf } from '../model/change_pass_resul
 import { accountInfoCopyWith } from '../service/response/account_info_res';
 import { bodyOf, businessHarness, jsonResponse } from '../test/business_harness';
 
-const driver = (id: number, extra: Record<string, unknown> = {}) => ({ Id: id, DriverName: `Tài xế ${id}`, ...extra });
-const account = { RolePermissions: [{ PermissionId: 155 }], Username: 'owner', Password: 'p', Fullname: 'A', Id: 42 };
+const driver = (id: number, extra: Record<string, unknown> = {}) => ({
+  Id: id,
+  DriverName: `Tài xế ${id}`,
+  ...extra,
+});
+const account = {
+  RolePermissions: [{ PermissionId: 155 }],
+  Username: 'owner',
+  Password: 'p',
+  Fullname: 'A',
+  Id: 42,
+};
 
 describe('reference lists', () => {
   it('reads the driver envelope and maps the transmission status', async () => {
     const h = businessHarness();
-    h.on('GET /api/drivers', jsonResponse(200, { Data: [driver(1), driver(2, { ForwardStatus: 0 }), driver(3, { ForwardStatus: 1 })] }));
+    h.on(
+      'GET /api/drivers',
+      jsonResponse(200, {
+        Data: [driver(1), driver(2, { ForwardStatus: 0 }), driver(3, { ForwardStatus: 1 })],
+      }),
+    );
     await h.vm.getListDriver();
     expect(h.vm.listDriver.map((d) => d.forwardStatus)).toEqual([
       DataTransmissionStatus.other,
@@ -72,7 +87,9 @@ describe('reference lists', () => {
     expect(await h.vm.getListVehicleType()).toEqual([{ id: 3, name: 'Xe tải' }]);
     h.fake.setConnection('none');
     expect(await h.vm.getListVehicleType()).toEqual([]);
-    expect(h.ui.events).toEqual(['dialog Lỗi: Lấy loại xe thất bại Exception code: 2 | message: The internet is not available!']);
+    expect(h.ui.events).toEqual([
+      'dialog Lỗi: Lấy loại xe thất bại Exception code: 2 | message: The internet is not available!',
+    ]);
   });
 
   it('provinces: an error shows the dialog with the error text form', async () => {
@@ -101,7 +118,17 @@ describe('administrative writes', () => {
   ])('%s', async (name, key, status, isError, errorCode, message) => {
     const h = businessHarness();
     h.on(key, jsonResponse(status, `body ${status}`, { 'content-type': 'text/plain; charset=utf-8' }));
-    const d = { driverName: 'D', driverNo: '1', expirationDate: '', issuedDate: '', place: '', licenseLevel: '', phoneNumber: '', userCreate: 'u', driverNameConvert: 'D' };
+    const d = {
+      driverName: 'D',
+      driverNo: '1',
+      expirationDate: '',
+      issuedDate: '',
+      place: '',
+      licenseLevel: '',
+      phoneNumber: '',
+      userCreate: 'u',
+      driverNameConvert: 'D',
+    };
     const r = name.startsWith('create company')
       ? await h.repository.createCompany({ ...company, userCreate: 'u' })
       : name.startsWith('update company')
@@ -109,7 +136,11 @@ describe('administrative writes', () => {
         : name.startsWith('create driver')
           ? await h.repository.createDriver({ ...d, note: '' })
           : await h.repository.updateDriver({ ...d, id: 9, userUpdate: 'u', noteChange: 'n' });
-    expect({ isError: r.isError, errorCode: r.errorCode, message: r.message }).toEqual({ isError, errorCode, message });
+    expect({ isError: r.isError, errorCode: r.errorCode, message: r.message }).toEqual({
+      isError,
+      errorCode,
+      message,
+    });
   });
 });
 
@@ -127,7 +158,9 @@ describe('account', () => {
     const answer = await h.vm.changePass('new', 'old', 42);
     expect(answer).toBe(returned);
     expect(changePassResultOf(answer)).toBe(result);
-    expect(h.sent('PATCH /api/users/42')[0].body).toBe('{"Action":"changePass","Id":42,"NewPass":"new","Password":"old"}');
+    expect(h.sent('PATCH /api/users/42')[0].body).toBe(
+      '{"Action":"changePass","Id":42,"NewPass":"new","Password":"old"}',
+    );
     expect(h.ui.events).toEqual(['show', 'dismiss']);
   });
 
@@ -157,7 +190,13 @@ describe('account', () => {
     h.on('GET /api/users/42', jsonResponse(200, account));
     h.on('PUT /api/users/42', jsonResponse(status, ''));
     const info = (await h.vm.getAccountInfo(42))!;
-    const edited = accountInfoCopyWith(info, { address: 'HN', email: 'e', fullname: 'B', mobile: 'm', phone: 'p' });
+    const edited = accountInfoCopyWith(info, {
+      address: 'HN',
+      email: 'e',
+      fullname: 'B',
+      mobile: 'm',
+      phone: 'p',
+    });
     expect(await h.vm.updateUserInfo(edited, 42)).toBe(ok);
     const sent = bodyOf(h.sent('PUT /api/users/42')[0]) as Record<string, unknown>;
     expect(sent).toMatchObject({ Fullname: 'B', Address: 'HN', Password: 'p', Id: 42 });

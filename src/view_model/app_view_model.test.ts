@@ -1,5 +1,10 @@
 import { AccountAction } from '../enum/account_action';
-import { AppRepositoryImpl, PREF_CURRENT_ACCOUNT, PREF_TOKEN, PREF_USER_ID } from '../model/repository/app_repository';
+import {
+  AppRepositoryImpl,
+  PREF_CURRENT_ACCOUNT,
+  PREF_TOKEN,
+  PREF_USER_ID,
+} from '../model/repository/app_repository';
 import { installPlatform } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import { AppServiceImpl } from '../service/app_service';
@@ -11,7 +16,8 @@ let fake: FakePlatform;
 let api: FakeApi;
 let vm: AppViewModel;
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const registrations = () => api.calls.filter((c) => c.path === '/api/UserNotifications/SaveUserNotification_Login');
+const registrations = () =>
+  api.calls.filter((c) => c.path === '/api/UserNotifications/SaveUserNotification_Login');
 
 beforeEach(() => {
   for (const k of Object.keys(headers)) delete headers[k];
@@ -52,12 +58,23 @@ describe('sign-in', () => {
     await signIn();
     expect(registrations()).toHaveLength(1);
     const q = registrations()[0].query;
-    expect([...q.entries()]).toEqual([['UserId', '7'], ['DeviceId', 'fake-device-id'], ['DeviceType', 'Android'], ['DeviceToken', '']]);
+    expect([...q.entries()]).toEqual([
+      ['UserId', '7'],
+      ['DeviceId', 'fake-device-id'],
+      ['DeviceType', 'Android'],
+      ['DeviceToken', ''],
+    ]);
   });
 
   it.each([
     ['a refused password', () => signIn('sai')],
-    ['a refresh token in the answer', () => (fake.respond(() => jsonResponse(200, { UserId: 7, AccessToken: 't', refreshToken: 'r' })), signIn())],
+    [
+      'a refresh token in the answer',
+      () => (
+        fake.respond(() => jsonResponse(200, { UserId: 7, AccessToken: 't', refreshToken: 'r' })),
+        signIn()
+      ),
+    ],
   ])('%s is SIGN_IN_FAILURE and sets no header', async (_, run) => {
     expect(await run()).toEqual([AccountAction.SIGN_IN_FAILURE]);
     expect(headers).not.toHaveProperty('authorization');
@@ -91,7 +108,9 @@ describe('push token registration', () => {
     vm.fcmToken = 'fcm1';
     expect(await vm.restoreSignIn()).toBe(true);
     await flush();
-    expect(registrations().map((c) => [c.query.get('DeviceToken'), c.authorization])).toEqual([['fcm1', `Bearer ${api.token}`]]);
+    expect(registrations().map((c) => [c.query.get('DeviceToken'), c.authorization])).toEqual([
+      ['fcm1', `Bearer ${api.token}`],
+    ]);
     await vm.signOut();
     vm.fcmToken = 'fcm2';
     await flush();
@@ -114,8 +133,22 @@ describe('sign-out', () => {
     await vm.removeCurrentToken();
     const unregister = api.calls.find((c) => c.path === '/api/UserNotificationLogs');
     expect(unregister?.authorization).toBe(`Bearer ${api.token}`);
-    expect(Object.keys(unregister?.body as object)).toEqual(['userId', 'deviceId', 'deviceType', 'deviceToken', 'isLogin', 'isSend']);
-    expect(unregister?.body).toEqual({ userId: 7, deviceId: 'fake-device-id', deviceType: 'Android', deviceToken: 'fcm1', isLogin: false, isSend: false });
+    expect(Object.keys(unregister?.body as object)).toEqual([
+      'userId',
+      'deviceId',
+      'deviceType',
+      'deviceToken',
+      'isLogin',
+      'isSend',
+    ]);
+    expect(unregister?.body).toEqual({
+      userId: 7,
+      deviceId: 'fake-device-id',
+      deviceType: 'Android',
+      deviceToken: 'fcm1',
+      isLogin: false,
+      isSend: false,
+    });
     expect(fake.webDataCleared).toBe(1);
     await vm.createAccount(() => {}, 'e', 'f', 'p', '0912', 'next');
     expect(fake.requests.at(-1)?.headers).not.toHaveProperty('authorization');
@@ -141,9 +174,21 @@ describe('sign-out', () => {
 
 describe('account creation', () => {
   it.each([
-    [jsonResponse(200, { error: true, errorCode: 2, message: 'trùng' }), AccountAction.USER_NAME_EXIST, undefined],
-    [jsonResponse(200, { error: true, errorCode: 3, message: 'trùng' }), AccountAction.PHONE_NUMBER_EXIST, undefined],
-    [jsonResponse(200, { error: true, errorCode: 7, message: 'lỗi' }), AccountAction.CREATE_ACCOUNT_FAILURE, undefined],
+    [
+      jsonResponse(200, { error: true, errorCode: 2, message: 'trùng' }),
+      AccountAction.USER_NAME_EXIST,
+      undefined,
+    ],
+    [
+      jsonResponse(200, { error: true, errorCode: 3, message: 'trùng' }),
+      AccountAction.PHONE_NUMBER_EXIST,
+      undefined,
+    ],
+    [
+      jsonResponse(200, { error: true, errorCode: 7, message: 'lỗi' }),
+      AccountAction.CREATE_ACCOUNT_FAILURE,
+      undefined,
+    ],
     [jsonResponse(409, ''), AccountAction.CREATE_ACCOUNT_FAILURE, undefined],
     [jsonResponse(200, {}), AccountAction.CREATE_ACCOUNT_SUCCESS, 'moi'],
   ])('%#', async (res, action, stored) => {
@@ -153,6 +198,13 @@ describe('account creation', () => {
     await flush();
     expect(actions).toEqual([action]);
     expect(fake.prefsData.get(PREF_CURRENT_ACCOUNT)).toBe(stored);
-    expect(JSON.parse(fake.requests[0].body ?? '')).toEqual({ username: 'moi', password: 'p', fullName: 'Lê C', phoneNumber: '0912345678', email: 'e@x.vn', countryCode: 'VN' });
+    expect(JSON.parse(fake.requests[0].body ?? '')).toEqual({
+      username: 'moi',
+      password: 'p',
+      fullName: 'Lê C',
+      phoneNumber: '0912345678',
+      email: 'e@x.vn',
+      countryCode: 'VN',
+    });
   });
 });

@@ -94,7 +94,11 @@ export class AppViewModel extends BaseViewModel {
   ): Promise<void> {
     const req = new CreateAccountReq(userName, password, fullName, phoneNumber, email, countryCode);
     const result = await this.repository.createNewAccount(req);
-    callback(result.isError ? (CREATE_ACCOUNT_REFUSALS[result.errorCode] ?? AccountAction.CREATE_ACCOUNT_FAILURE) : AccountAction.CREATE_ACCOUNT_SUCCESS);
+    callback(
+      result.isError
+        ? (CREATE_ACCOUNT_REFUSALS[result.errorCode] ?? AccountAction.CREATE_ACCOUNT_FAILURE)
+        : AccountAction.CREATE_ACCOUNT_SUCCESS,
+    );
   }
 
   async saveUserNotification(): Promise<void> {

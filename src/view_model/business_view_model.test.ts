@@ -39,7 +39,12 @@ describe('getListVehicles', () => {
   it('queries the vehicles of every group id and builds both lists', async () => {
     expect(await loadFleet(3)).toEqual([BusinessAction.GET_LIST_VEHICLE_SUCCESS]);
     const q = api.calls.find((c) => c.path === '/api/vehicles')?.query;
-    expect([...(q?.entries() ?? [])]).toEqual([['Offset', '0'], ['Limit', '1000'], ['Group', '1'], ['Group', '2']]);
+    expect([...(q?.entries() ?? [])]).toEqual([
+      ['Offset', '0'],
+      ['Limit', '1000'],
+      ['Group', '1'],
+      ['Group', '2'],
+    ]);
     expect(vm.listVehicleInfo.map((v) => v.serialNumber)).toEqual(['SN0', 'SN1', 'SN2']);
     expect(vm.listVehicleByGroupRes.map((v) => v.id)).toEqual([100, 101, 102]);
   });
@@ -59,7 +64,9 @@ describe('getListVehicles', () => {
   });
 
   it('an empty tree asks with no group and succeeds with an empty fleet', async () => {
-    fake.respond((req) => (req.url.includes('treeVehiclegroups') ? jsonResponse(200, []) : jsonResponse(200, { Data: [] })));
+    fake.respond((req) =>
+      req.url.includes('treeVehiclegroups') ? jsonResponse(200, []) : jsonResponse(200, { Data: [] }),
+    );
     const r = recorder();
     await vm.getListVehicles(7, r.cb);
     expect(r.actions).toEqual([BusinessAction.GET_LIST_VEHICLE_SUCCESS]);
@@ -68,7 +75,10 @@ describe('getListVehicles', () => {
 
   it.each([
     ['the tree fails', (u: string) => (u.includes('tree') ? jsonResponse(500, '') : undefined)],
-    ['a later page fails', (u: string) => (u.includes('Offset=1000') ? jsonResponse(200, { Data: [{}] }) : undefined)],
+    [
+      'a later page fails',
+      (u: string) => (u.includes('Offset=1000') ? jsonResponse(200, { Data: [{}] }) : undefined),
+    ],
   ])('%s: GET_LIST_VEHICLE_FAILURE and the old fleet stays', async (_, fault) => {
     await loadFleet(2);
     const before = vm.listVehicleInfo;
@@ -92,7 +102,9 @@ describe('live tracking', () => {
   it('sends the serials in order, merges, and leaves omitted vehicles as they were', async () => {
     fake.respond((req) =>
       req.url.includes('/api/vehicles?')
-        ? jsonResponse(200, { Data: [vehicleByGroupJson(0), vehicleByGroupJson(1, { Device: null }), vehicleByGroupJson(2)] })
+        ? jsonResponse(200, {
+            Data: [vehicleByGroupJson(0), vehicleByGroupJson(1, { Device: null }), vehicleByGroupJson(2)],
+          })
         : api.handle(req),
     );
     await loadFleet(3);
@@ -101,7 +113,11 @@ describe('live tracking', () => {
     await vm.trackingRealTimeDevices(r.cb);
     expect(api.calls.at(-1)?.body).toEqual({ Series: ['SN0', 'SN2'] });
     expect(r.actions).toEqual([BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS]);
-    expect(vm.listVehicleInfo.map((v) => v.deviceStatus)).toEqual([DeviceStatus.ACC_OFF, DeviceStatus.UNKNOWN, DeviceStatus.UNKNOWN]);
+    expect(vm.listVehicleInfo.map((v) => v.deviceStatus)).toEqual([
+      DeviceStatus.ACC_OFF,
+      DeviceStatus.UNKNOWN,
+      DeviceStatus.UNKNOWN,
+    ]);
   });
 
   it('an answer that arrives after a newer one was merged is dropped', async () => {
@@ -117,7 +133,10 @@ describe('live tracking', () => {
     pending[0](jsonResponse(200, [liveJson('SN0', { Lat: 10.5 })]));
     await older;
     expect(vm.listVehicleInfo[0].lat).toBe(22.5);
-    expect(r.actions).toEqual([BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS]);
+    expect(r.actions).toEqual([
+      BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS,
+      BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS,
+    ]);
   });
 
   it.each([
@@ -148,7 +167,8 @@ describe('live tracking', () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const original = fake.http.send;
-    fake.http.send = async (req) => (req.url.includes('realtime') ? (await gate, original(req)) : original(req));
+    fake.http.send = async (req) =>
+      req.url.includes('realtime') ? (await gate, original(req)) : original(req);
     const live = vm.trackingRealTimeDevices(() => {});
     await loadFleet(1);
     release();
@@ -164,8 +184,14 @@ describe('detail', () => {
     await vm.trackingDeviceDetail(r.cb, 'SN1');
     await vm.trackingDeviceDetail(r.cb, 'SN9');
     expect(api.calls.at(-1)?.body).toEqual({ Seri: 'SN9' });
-    expect(vm.listVehicleInfo[1]).toMatchObject({ lastLocation: 'Số 1 Tràng Tiền, Hoàn Kiếm, Hà Nội', driveContinuityTime: 0 });
-    expect(r.actions).toEqual([BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS, BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS]);
+    expect(vm.listVehicleInfo[1]).toMatchObject({
+      lastLocation: 'Số 1 Tràng Tiền, Hoàn Kiếm, Hà Nội',
+      driveContinuityTime: 0,
+    });
+    expect(r.actions).toEqual([
+      BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS,
+      BusinessAction.GET_TRACKING_DEVICE_DETAIL_SUCCESS,
+    ]);
   });
 });
 
@@ -187,14 +213,21 @@ describe('updateVehicle', () => {
     ['204', () => jsonResponse(204, ''), BusinessAction.UPDATE_VEHICLE_SUCCESS],
     ['400', () => jsonResponse(400, 'Sai'), BusinessAction.UPDATE_VEHICLE_FAILURE],
     ['401', () => jsonResponse(401, ''), BusinessAction.UPDATE_VEHICLE_FAILURE],
-    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), BusinessAction.UPDATE_VEHICLE_FAILURE],
+    [
+      'a transport error',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      BusinessAction.UPDATE_VEHICLE_FAILURE,
+    ],
   ])('%s', async (_, res, action) => {
     await loadFleet(1);
     fake.respond(res);
     const r = recorder();
     await vm.updateVehicle(r.cb, vm.listVehicleByGroupRes[0]);
     expect(r.actions).toEqual([action]);
-    expect(fake.requests.at(-1)).toMatchObject({ method: 'PUT', url: expect.stringMatching(/\/api\/vehicles\/100$/) });
+    expect(fake.requests.at(-1)).toMatchObject({
+      method: 'PUT',
+      url: expect.stringMatching(/\/api\/vehicles\/100$/),
+    });
   });
 
   it('without connectivity is a failure too', async () => {
@@ -237,6 +270,10 @@ it('signOut empties the fleet, sets the pending flag and keeps the status filter
   vm.vehicleListPending = false;
   vm.deviceStatusSelected = DeviceStatus.MOVING;
   vm.signOut();
-  expect(vm).toMatchObject({ listVehicleInfo: [], vehicleListPending: true, deviceStatusSelected: DeviceStatus.MOVING });
+  expect(vm).toMatchObject({
+    listVehicleInfo: [],
+    vehicleListPending: true,
+    deviceStatusSelected: DeviceStatus.MOVING,
+  });
   expect(vm.listVehicleByGroupRes).toHaveLength(1);
 });

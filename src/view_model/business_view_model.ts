@@ -173,7 +173,11 @@ export class BusinessViewModel extends BaseViewModel {
     return this.history.trackingDeviceHistory({ serialNumber, startTime, endTime }, showReportHistory);
   }
 
-  trackingAddressDeviceHistory(endTime: string, serialNumber: string, startTime: string): Promise<TrackingHistoryRes[]> {
+  trackingAddressDeviceHistory(
+    endTime: string,
+    serialNumber: string,
+    startTime: string,
+  ): Promise<TrackingHistoryRes[]> {
     return this.history.trackingAddressDeviceHistory({ serialNumber, startTime, endTime });
   }
 
@@ -181,9 +185,20 @@ export class BusinessViewModel extends BaseViewModel {
     endTime: string,
     reportType: number,
     startTime: string,
-    { camNumber, listSerialNumber, serialNumber }: { camNumber?: number; listSerialNumber?: string[]; serialNumber?: string } = {},
+    {
+      camNumber,
+      listSerialNumber,
+      serialNumber,
+    }: { camNumber?: number; listSerialNumber?: string[]; serialNumber?: string } = {},
   ): Promise<ReportDataRes[]> {
-    return this.history.getListReport({ startTime, endTime, reportType, camNumber, listSerialNumber, serialNumber });
+    return this.history.getListReport({
+      startTime,
+      endTime,
+      reportType,
+      camNumber,
+      listSerialNumber,
+      serialNumber,
+    });
   }
 
   getListJourneyReport(
@@ -196,7 +211,11 @@ export class BusinessViewModel extends BaseViewModel {
     return this.history.getListJourneyReport({ startTime, endTime, serialNumber, reportType, routePoint });
   }
 
-  getListVehicleUsageRes(endTime: string, serialNumber: string, startTime: string): Promise<VehicleUsageRes[]> {
+  getListVehicleUsageRes(
+    endTime: string,
+    serialNumber: string,
+    startTime: string,
+  ): Promise<VehicleUsageRes[]> {
     return this.history.getListVehicleUsageRes({ startTime, endTime, serialNumber });
   }
 
@@ -237,7 +256,12 @@ export class BusinessViewModel extends BaseViewModel {
 
   // Cameras
   /** The files of one camera; any error gives an empty list. */
-  getListFileHistory(camNumber: number, endDate: string, serialNumber: string, startDate: string): Promise<string[]> {
+  getListFileHistory(
+    camNumber: number,
+    endDate: string,
+    serialNumber: string,
+    startDate: string,
+  ): Promise<string[]> {
     return this.cameras.getListFileHistory(camNumber, { startDate, endDate, serialNumber });
   }
 

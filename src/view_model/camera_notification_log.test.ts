@@ -35,7 +35,11 @@ describe('live stream', () => {
     expect(data?.linkFlv).toBe('http://media/live.flv');
     const req = h.sent(COMMAND)[0];
     expect(req.url.startsWith(AppConfig.cameraBaseUrl)).toBe(true);
-    expect(bodyOf(req)).toMatchObject({ cmdContent: 'RTMP,ON,OUT', deviceImei: 'SN9', token: AppConfig.cameraToken });
+    expect(bodyOf(req)).toMatchObject({
+      cmdContent: 'RTMP,ON,OUT',
+      deviceImei: 'SN9',
+      token: AppConfig.cameraToken,
+    });
   });
 
   it.each([
@@ -100,13 +104,20 @@ describe('notification log', () => {
     await h.vm.markReadNotification(false, 6);
     await h.vm.saveUserNotificationLogByTime('2024-05-01 10:00:00+07', 42);
     const [del, read, unread, save] = h.fake.requests;
-    expect([del.method, new URL(del.url).pathname]).toEqual(['GET', '/api/UserNotificationLogs/DeleteUserNotificationLog']);
+    expect([del.method, new URL(del.url).pathname]).toEqual([
+      'GET',
+      '/api/UserNotificationLogs/DeleteUserNotificationLog',
+    ]);
     expect(Object.fromEntries(query(del))).toEqual({ UserId: '42', IDs: '5;' });
     expect(Object.fromEntries(query(read))).toEqual({ ID: '5', IsRead: 'true' });
     expect(query(unread).get('IsRead')).toBe('false');
     expect(save.method).toBe('POST');
     expect(Object.fromEntries(query(save))).toEqual({
-      UserID: '42', DeviceID: 'fake-device-id', DeviceType: 'Android', SendTime: '2024-05-01 10:00:00+07', IsRead: 'true',
+      UserID: '42',
+      DeviceID: 'fake-device-id',
+      DeviceType: 'Android',
+      SendTime: '2024-05-01 10:00:00+07',
+      IsRead: 'true',
     });
   });
 });
@@ -114,7 +125,11 @@ describe('notification log', () => {
 describe('saving an image or a recording', () => {
   it('fetches without the API headers and answers true only once the file is written', async () => {
     const h = businessHarness();
-    h.on('GET /media/rec/SN_c1_a1.flv', { statusCode: 200, headers: { 'content-type': 'video/x-flv' }, bodyBytes: new Uint8Array([1, 2]) });
+    h.on('GET /media/rec/SN_c1_a1.flv', {
+      statusCode: 200,
+      headers: { 'content-type': 'video/x-flv' },
+      bodyBytes: new Uint8Array([1, 2]),
+    });
     expect(await h.vm.downloadFile('http://127.0.0.1:8080/media/rec/SN_c1_a1.flv')).toBe(true);
     expect(h.fake.requests[0].headers).toEqual({});
     expect(h.fake.downloads[0].fileName).toMatch(/^TK_IMAGE\/\d+\.flv$/);

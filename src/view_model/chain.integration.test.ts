@@ -49,6 +49,9 @@ it('sign in, load the fleet, one live merge, one detail merge, sign out', async 
 
   // Signed out: the server refuses, and the screen is told the session has ended.
   const error = await business.getListVehicles(7, cb).catch((e: unknown) => e);
-  expect(describeFailure(error)).toMatchObject({ kind: 'unauthorized', message: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.' });
+  expect(describeFailure(error)).toMatchObject({
+    kind: 'unauthorized',
+    message: 'Phiên đăng nhập đã hết hạn. Vui lòng đăng nhập lại.',
+  });
   expect(api.calls.map((c) => c.path)).toContain('/api/UserNotificationLogs');
 });

@@ -32,7 +32,9 @@ describe.skipIf(!existsSync(SERVER))('against the simulator', () => {
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'sim-'));
-    const mod = (await import(/* @vite-ignore */ SERVER)) as { startSimulator(o: object): Promise<Simulator> };
+    const mod = (await import(/* @vite-ignore */ SERVER)) as {
+      startSimulator(o: object): Promise<Simulator>;
+    };
     sim = await mod.startSimulator({ port: 0, data: dir, vehicles: 25, quiet: true, recorder: false });
     AppConfig.apiBaseUrl = sim.apiUrl;
     AppConfig.geocodingBaseUrl = sim.geoUrl;

@@ -3,7 +3,14 @@ import { InternetNotAvailableException, UnauthorizedException } from '../excepti
 import { bodyOf, businessHarness, jsonResponse } from '../test/business_harness';
 
 const point = (lat: number, lng: number, extra: Record<string, unknown> = {}) => ({
-  StopTime: 0, Time: '2024-05-01T08:00:00', Vel: 40, Lat: lat, Lng: lng, Dir: 90, Dis: 1.5, ...extra,
+  StopTime: 0,
+  Time: '2024-05-01T08:00:00',
+  Vel: 40,
+  Lat: lat,
+  Lng: lng,
+  Dir: 90,
+  Dis: 1.5,
+  ...extra,
 });
 const PLAIN = 'POST /api/Tracking/history_web_no_address';
 const ADDRESSED = 'POST /api/tracking/history_web';
@@ -13,12 +20,15 @@ describe('journey history', () => {
   it('takes each address from the first point at exactly the same position', async () => {
     const h = businessHarness();
     h.on(PLAIN, jsonResponse(200, [point(21, 105.8), point(21.5, 105.9), point(22, 106)]));
-    h.on(ADDRESSED, jsonResponse(200, [
-      point(21, 105.8, { Loc: 'Hà Nội' }),
-      point(21, 105.8, { Loc: 'later duplicate' }),
-      point(22, 106.0000001, { Loc: 'almost' }),
-      point(21.5, 105.9, { Loc: 'Hưng Yên' }),
-    ]));
+    h.on(
+      ADDRESSED,
+      jsonResponse(200, [
+        point(21, 105.8, { Loc: 'Hà Nội' }),
+        point(21, 105.8, { Loc: 'later duplicate' }),
+        point(22, 106.0000001, { Loc: 'almost' }),
+        point(21.5, 105.9, { Loc: 'Hưng Yên' }),
+      ]),
+    );
     const list = await h.vm.trackingDeviceHistory('end', 'SN1', 'start', { showReportHistory: true });
     expect(list.map((p) => p.loc)).toEqual(['Hà Nội', 'Hưng Yên', '']);
     expect(h.ui.events).toEqual(['show', 'dismiss']);
@@ -51,11 +61,16 @@ describe('journey history', () => {
     const h = businessHarness();
     h.on(PLAIN, jsonResponse(500, 'oops'));
     expect(await h.vm.trackingDeviceHistory('e', 's', 'b')).toEqual([]);
-    expect((await h.repository.trackingDeviceHistory({ serialNumber: 's', startTime: 'b', endTime: 'e' })).errorCode).toBe(1007);
+    expect(
+      (await h.repository.trackingDeviceHistory({ serialNumber: 's', startTime: 'b', endTime: 'e' }))
+        .errorCode,
+    ).toBe(1007);
     h.on(PLAIN, jsonResponse(401, ''));
     await expect(h.vm.trackingDeviceHistory('e', 's', 'b')).rejects.toBeInstanceOf(UnauthorizedException);
     h.fake.setConnection('none');
-    await expect(h.vm.trackingDeviceHistory('e', 's', 'b')).rejects.toBeInstanceOf(InternetNotAvailableException);
+    await expect(h.vm.trackingDeviceHistory('e', 's', 'b')).rejects.toBeInstanceOf(
+      InternetNotAvailableException,
+    );
     expect(h.ui.events).toEqual(['show', 'dismiss', 'show', 'dismiss', 'show', 'dismiss']);
   });
 
@@ -76,7 +91,9 @@ describe('reports', () => {
     h.on(REPORTS, jsonResponse(200, [{ Plate: '29A', TotalDis: 12.5, StartCoor: '21,105' }]));
     const rows = await h.vm.getListReport('end', 8, 'start', { listSerialNumber: ['A', 'B'] });
     expect(rows[0]).toMatchObject({ plate: '29A', totalDis: 12.5, startCoordinate: '21,105' });
-    expect(h.sent(REPORTS)[0].body).toBe('{"StartTime":"start","EndTime":"end","Series":["A","B"],"ReportType":8,"CamNumber":null}');
+    expect(h.sent(REPORTS)[0].body).toBe(
+      '{"StartTime":"start","EndTime":"end","Series":["A","B"],"ReportType":8,"CamNumber":null}',
+    );
     expect(h.ui.events).toEqual(['show', 'dismiss']);
   });
 

@@ -6,34 +6,80 @@ import { PASSWORD } from '../input_policy.ts';
 import { userIdParam, type Access, type Sim } from './context.ts';
 
 const ACCOUNT_BODY: BodySpec = {
-  Username: 'string?', Password: 'string?', Fullname: 'string?', RoleId: 'int?', Address: 'string?', Phone: 'string?', Email: 'string?',
-  ContactName: 'string?', Mobile: 'string?', Note: 'string?', LastLogin: 'string?', Actived: 'bool?', ParentId: 'int?', Parent: 'any',
-  Role: 'any', Area: 'any', ChangeLog: 'any', InverseParent: 'any', Staff: 'any', UserVehicleGroup: 'any', Notification: 'any',
-  HasChildren: 'bool?', Id: 'int?', CreatedTime: 'string?', UpdatedTime: 'string?',
+  Username: 'string?',
+  Password: 'string?',
+  Fullname: 'string?',
+  RoleId: 'int?',
+  Address: 'string?',
+  Phone: 'string?',
+  Email: 'string?',
+  ContactName: 'string?',
+  Mobile: 'string?',
+  Note: 'string?',
+  LastLogin: 'string?',
+  Actived: 'bool?',
+  ParentId: 'int?',
+  Parent: 'any',
+  Role: 'any',
+  Area: 'any',
+  ChangeLog: 'any',
+  InverseParent: 'any',
+  Staff: 'any',
+  UserVehicleGroup: 'any',
+  Notification: 'any',
+  HasChildren: 'bool?',
+  Id: 'int?',
+  CreatedTime: 'string?',
+  UpdatedTime: 'string?',
 };
 
 export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
   const { db } = sim;
   const st = {
     account: db.prepare('SELECT * FROM accounts WHERE id = ?'),
-    contact: db.prepare('UPDATE accounts SET fullname = ?, email = ?, mobile = ?, address = ?, phone = ?, updated_time = ? WHERE id = ?'),
+    contact: db.prepare(
+      'UPDATE accounts SET fullname = ?, email = ?, mobile = ?, address = ?, phone = ?, updated_time = ? WHERE id = ?',
+    ),
     passwordHash: db.prepare('SELECT password_hash FROM accounts WHERE id = ?'),
     setPassword: db.prepare('UPDATE accounts SET password_hash = ?, updated_time = ? WHERE id = ?'),
   };
   const accountRecord = (id: number) => {
     const a = st.account.get(id) as Record<string, unknown>;
     return {
-      RolePermissions: acc.permissions(id).map((p) => ({ PermissionId: p, RoleId: a.role_id })), Username: a.username, Password: null,
-      Fullname: a.fullname, RoleId: a.role_id, Address: a.address, Phone: a.phone, Email: a.email, ContactName: a.contact_name,
-      Mobile: a.mobile, Note: a.note, LastLogin: a.last_login, Actived: a.actived === 1, ParentId: a.parent_id, Parent: null, Role: null,
-      Area: null, ChangeLog: null, InverseParent: [], Staff: null, UserVehicleGroup: null, Notification: null, HasChildren: false, Id: a.id,
-      CreatedTime: a.created_time, UpdatedTime: a.updated_time,
+      RolePermissions: acc.permissions(id).map((p) => ({ PermissionId: p, RoleId: a.role_id })),
+      Username: a.username,
+      Password: null,
+      Fullname: a.fullname,
+      RoleId: a.role_id,
+      Address: a.address,
+      Phone: a.phone,
+      Email: a.email,
+      ContactName: a.contact_name,
+      Mobile: a.mobile,
+      Note: a.note,
+      LastLogin: a.last_login,
+      Actived: a.actived === 1,
+      ParentId: a.parent_id,
+      Parent: null,
+      Role: null,
+      Area: null,
+      ChangeLog: null,
+      InverseParent: [],
+      Staff: null,
+      UserVehicleGroup: null,
+      Notification: null,
+      HasChildren: false,
+      Id: a.id,
+      CreatedTime: a.created_time,
+      UpdatedTime: a.updated_time,
     };
   };
   return [
     { method: 'GET', url: '/api/users/:id', handler: (ctx) => ({ json: accountRecord(userIdParam(ctx)) }) },
     {
-      method: 'PUT', url: '/api/users/:id', body: ACCOUNT_BODY,
+      method: 'PUT',
+      url: '/api/users/:id',
+      body: ACCOUNT_BODY,
       handler: (ctx) => {
         const id = userIdParam(ctx);
         const b = ctx.body as Record<string, string | null>;
@@ -42,7 +88,9 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
       },
     },
     {
-      method: 'PATCH', url: '/api/users/:id', body: { Action: 'string', Id: 'int', NewPass: 'string', Password: 'string' },
+      method: 'PATCH',
+      url: '/api/users/:id',
+      body: { Action: 'string', Id: 'int', NewPass: 'string', Password: 'string' },
       handler: async (ctx) => {
         const id = userIdParam(ctx);
         const b = ctx.body as { Action: string; Id: number; NewPass: string; Password: string };

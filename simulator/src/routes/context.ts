@@ -54,10 +54,14 @@ export interface Access {
 
 export function access(sim: Sim): Access {
   const { db, fleet } = sim;
-  const permsOf = db.prepare('SELECT permission_id FROM role_permissions rp JOIN accounts a ON a.role_id = rp.role_id WHERE a.id = ? ORDER BY permission_id');
+  const permsOf = db.prepare(
+    'SELECT permission_id FROM role_permissions rp JOIN accounts a ON a.role_id = rp.role_id WHERE a.id = ? ORDER BY permission_id',
+  );
   const rootOf = db.prepare('SELECT root_group FROM accounts WHERE id = ?');
-  const permissions = (userId: number): number[] => (permsOf.all(userId) as { permission_id: number }[]).map((r) => r.permission_id);
-  const fleetRoot = (userId: number): number | null => (rootOf.get(userId) as { root_group: number | null } | undefined)?.root_group ?? null;
+  const permissions = (userId: number): number[] =>
+    (permsOf.all(userId) as { permission_id: number }[]).map((r) => r.permission_id);
+  const fleetRoot = (userId: number): number | null =>
+    (rootOf.get(userId) as { root_group: number | null } | undefined)?.root_group ?? null;
   const groupsOf = (userId: number): Set<number> => {
     const root = fleetRoot(userId);
     return root ? fleet.subtree(root) : new Set();
@@ -66,7 +70,8 @@ export function access(sim: Sim): Access {
     permissions,
     requirePermission(userId, ...ids) {
       const held = permissions(userId);
-      if (!ids.some((id) => held.includes(id))) throw new HttpError(403, 'Tài khoản không có quyền thực hiện thao tác này');
+      if (!ids.some((id) => held.includes(id)))
+        throw new HttpError(403, 'Tài khoản không có quyền thực hiện thao tác này');
     },
     fleetRoot,
     groupsOf,
@@ -76,7 +81,8 @@ export function access(sim: Sim): Access {
     },
     vehicleFor(userId, serial) {
       const v = fleet.bySerialNumber(serial);
-      if (!v || !groupsOf(userId).has(v.groupId)) throw new HttpError(404, `Không tìm thấy thiết bị ${serial}`);
+      if (!v || !groupsOf(userId).has(v.groupId))
+        throw new HttpError(404, `Không tìm thấy thiết bị ${serial}`);
       return v;
     },
     nowIso: () => isoUtc(sim.clock()),

@@ -39,7 +39,10 @@ function ownCamera(acc: Access, userId: number, serial: string): void {
 export function mediaRoutes(sim: Sim, acc: Access): RouteDef[] {
   return [
     {
-      method: 'GET', url: '/media/images/:serial/:cam/:file', auth: false, contract: false,
+      method: 'GET',
+      url: '/media/images/:serial/:cam/:file',
+      auth: false,
+      contract: false,
       handler: (ctx) => {
         const userId = signedFor(sim, ctx);
         const m = /^\d{1,12}-(\d)\.jpg$/.exec(ctx.params.file);
@@ -50,7 +53,10 @@ export function mediaRoutes(sim: Sim, acc: Access): RouteDef[] {
       },
     },
     {
-      method: 'GET', url: '/media/records/:name', auth: false, contract: false,
+      method: 'GET',
+      url: '/media/records/:name',
+      auth: false,
+      contract: false,
       handler: (ctx) => {
         signedFor(sim, ctx);
         return video(ctx.params.name);
@@ -62,7 +68,10 @@ export function mediaRoutes(sim: Sim, acc: Access): RouteDef[] {
 export function liveRoutes(sim: Sim, acc: Access): RouteDef[] {
   return [
     {
-      method: 'GET', url: '/live/:serial/:name', auth: false, contract: false,
+      method: 'GET',
+      url: '/live/:serial/:name',
+      auth: false,
+      contract: false,
       handler: (ctx) => {
         ownCamera(acc, signedFor(sim, ctx), ctx.params.serial);
         return video(ctx.params.name);

@@ -5,18 +5,73 @@ import { detailRecord, groupTree, realtimeRecord, vehicleItem } from '../records
 import { userIdParam, type Access, type Sim } from './context.ts';
 
 const VEHICLE_UPDATE: BodySpec = {
-  Payload: 'any', ContractNo: 'string?', HaveCamera: 'any', CameraCount: 'any', SendData: 'bool?', Id: 'int', Plate: 'string?',
-  OldPlate: 'string?', PlateSlug: 'string?', DeviceId: 'int?', BusinessTypeId: 'int?', VehicleTypeId: 'int?', MaxLoadId: 'int?',
-  ProvinceId: 'int?', StaffId: 'int?', Actived: 'bool?', GroupId: 'int?', Cname: 'string?', Cphone: 'string?', Caddress: 'string?',
-  VinNo: 'string?', VehicleName: 'string?', ServicePackId: 'any', Seat: 'int?', FitDate: 'string?', HiddenInfo: 'string?',
-  DriverNo: 'string?', DriverName: 'string?', ServerCameraPort: 'string?', CreatedTime: 'string?', UpdatedTime: 'string?',
-  SendDataCamera: 'bool?', GetDataGpsCamera: 'bool?', VehicleLoad: 'number?', YearOfManufacture: 'int?', RegisterDate: 'string?',
-  FirstRegisterDate: 'string?', ExprDate: 'string?', Color: 'string?', MachineNumber: 'string?', OwnerTaxCode: 'string?',
-  CompanyTaxCode: 'string?', Brand: 'string?', OwnerDriverNo: 'string?', Note: 'string?',
+  Payload: 'any',
+  ContractNo: 'string?',
+  HaveCamera: 'any',
+  CameraCount: 'any',
+  SendData: 'bool?',
+  Id: 'int',
+  Plate: 'string?',
+  OldPlate: 'string?',
+  PlateSlug: 'string?',
+  DeviceId: 'int?',
+  BusinessTypeId: 'int?',
+  VehicleTypeId: 'int?',
+  MaxLoadId: 'int?',
+  ProvinceId: 'int?',
+  StaffId: 'int?',
+  Actived: 'bool?',
+  GroupId: 'int?',
+  Cname: 'string?',
+  Cphone: 'string?',
+  Caddress: 'string?',
+  VinNo: 'string?',
+  VehicleName: 'string?',
+  ServicePackId: 'any',
+  Seat: 'int?',
+  FitDate: 'string?',
+  HiddenInfo: 'string?',
+  DriverNo: 'string?',
+  DriverName: 'string?',
+  ServerCameraPort: 'string?',
+  CreatedTime: 'string?',
+  UpdatedTime: 'string?',
+  SendDataCamera: 'bool?',
+  GetDataGpsCamera: 'bool?',
+  VehicleLoad: 'number?',
+  YearOfManufacture: 'int?',
+  RegisterDate: 'string?',
+  FirstRegisterDate: 'string?',
+  ExprDate: 'string?',
+  Color: 'string?',
+  MachineNumber: 'string?',
+  OwnerTaxCode: 'string?',
+  CompanyTaxCode: 'string?',
+  Brand: 'string?',
+  OwnerDriverNo: 'string?',
+  Note: 'string?',
 };
-const VEHICLE_EDITABLE = ['VehicleTypeId', 'Brand', 'Color', 'BusinessTypeId', 'VinNo', 'MachineNumber', 'VehicleLoad', 'Seat',
-  'YearOfManufacture', 'ProvinceId', 'RegisterDate', 'FirstRegisterDate', 'ExprDate', 'Cname', 'Caddress', 'OwnerDriverNo',
-  'OwnerTaxCode', 'CompanyTaxCode', 'Note'];
+const VEHICLE_EDITABLE = [
+  'VehicleTypeId',
+  'Brand',
+  'Color',
+  'BusinessTypeId',
+  'VinNo',
+  'MachineNumber',
+  'VehicleLoad',
+  'Seat',
+  'YearOfManufacture',
+  'ProvinceId',
+  'RegisterDate',
+  'FirstRegisterDate',
+  'ExprDate',
+  'Cname',
+  'Caddress',
+  'OwnerDriverNo',
+  'OwnerTaxCode',
+  'CompanyTaxCode',
+  'Note',
+];
 
 export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
   const { db, fleet } = sim;
@@ -26,14 +81,17 @@ export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
   };
   return [
     {
-      method: 'GET', url: '/api/users/:id/treeVehiclegroups',
+      method: 'GET',
+      url: '/api/users/:id/treeVehiclegroups',
       handler: (ctx) => {
         const a = st.root.get(userIdParam(ctx)) as { root_group: number | null };
         return { json: a.root_group ? groupTree(db, a.root_group) : [] };
       },
     },
     {
-      method: 'GET', url: '/api/vehicles', query: { Offset: 'int', Limit: 'int', 'Group*': 'int' },
+      method: 'GET',
+      url: '/api/vehicles',
+      query: { Offset: 'int', Limit: 'int', 'Group*': 'int' },
       handler: (ctx) => {
         const offset = Number(ctx.q('Offset'));
         const limit = Number(ctx.q('Limit'));
@@ -41,15 +99,26 @@ export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
         const mine = acc.groupsOf(ctx.userId);
         const asked = new Set((ctx.query.get('Group') ?? []).map(Number).filter((g) => mine.has(g)));
         const all = fleet.list.filter((v) => asked.has(v.groupId));
-        return { json: { Data: all.slice(offset, offset + limit).map(vehicleItem), Total: all.length, Offset: offset, Limit: limit } };
+        return {
+          json: {
+            Data: all.slice(offset, offset + limit).map(vehicleItem),
+            Total: all.length,
+            Offset: offset,
+            Limit: limit,
+          },
+        };
       },
     },
     {
-      method: 'GET', url: '/api/users/:id/web-vehicles', query: { Tracking: 'bool' },
+      method: 'GET',
+      url: '/api/users/:id/web-vehicles',
+      query: { Tracking: 'bool' },
       handler: (ctx) => ({ json: acc.visible(userIdParam(ctx)).map(vehicleItem) }),
     },
     {
-      method: 'POST', url: '/api/tracking/realtime', body: { Series: 'string[]' },
+      method: 'POST',
+      url: '/api/tracking/realtime',
+      body: { Series: 'string[]' },
       handler: (ctx) => {
         const groups = acc.groupsOf(ctx.userId);
         const now = sim.clock();
@@ -62,14 +131,21 @@ export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
       },
     },
     {
-      method: 'POST', url: '/api/tracking/details', body: { Seri: 'string' },
-      handler: (ctx) => ({ json: detailRecord(db, acc.vehicleFor(ctx.userId, (ctx.body as { Seri: string }).Seri), sim.clock()) }),
+      method: 'POST',
+      url: '/api/tracking/details',
+      body: { Seri: 'string' },
+      handler: (ctx) => ({
+        json: detailRecord(db, acc.vehicleFor(ctx.userId, (ctx.body as { Seri: string }).Seri), sim.clock()),
+      }),
     },
     {
-      method: 'PUT', url: '/api/vehicles/:id', body: VEHICLE_UPDATE,
+      method: 'PUT',
+      url: '/api/vehicles/:id',
+      body: VEHICLE_UPDATE,
       handler: (ctx) => {
         const b = ctx.body as Record<string, unknown>;
-        if (String(b.Id) !== ctx.params.id) throw contractError(`body Id ${String(b.Id)} differs from the address id ${ctx.params.id}`);
+        if (String(b.Id) !== ctx.params.id)
+          throw contractError(`body Id ${String(b.Id)} differs from the address id ${ctx.params.id}`);
         const v = fleet.get(b.Id as number);
         if (!v || !acc.groupsOf(ctx.userId).has(v.groupId)) return { status: 404, text: 'Không tìm thấy xe' };
         acc.requirePermission(ctx.userId, 34, 156);

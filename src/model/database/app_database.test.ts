@@ -13,7 +13,11 @@ beforeEach(() => {
 describe('local database', () => {
   it('opens the same file twice without error: created once, then only opened', async () => {
     const db = new WebDatabase();
-    const hooks = { onCreate: vi.fn(async () => {}), onOpen: vi.fn(async () => {}), onDowngrade: vi.fn(async () => {}) };
+    const hooks = {
+      onCreate: vi.fn(async () => {}),
+      onOpen: vi.fn(async () => {}),
+      onDowngrade: vi.fn(async () => {}),
+    };
     await db.open(DATABASE_NAME, 1, hooks);
     await db.open(DATABASE_NAME, 1, hooks);
     expect(hooks.onCreate).toHaveBeenCalledTimes(1);

@@ -9,7 +9,8 @@ export const DATABASE_VERSION = 1;
 export class AppDatabase {
   async initDatabase(): Promise<void> {
     const folder = await platform().database.defaultFolder();
-    const path = folder.endsWith('/') || folder.endsWith(':') ? folder + DATABASE_NAME : `${folder}/${DATABASE_NAME}`;
+    const path =
+      folder.endsWith('/') || folder.endsWith(':') ? folder + DATABASE_NAME : `${folder}/${DATABASE_NAME}`;
     await platform().database.open(path, DATABASE_VERSION, {
       onConfigure: async () => {},
       onCreate: async (db) => {

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { buildCardRecord, checkByte, writeAnswerError, writeSingleBlockFrame } from './card_record';
 
 const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
-const padded = (s: string, n: number) => [...ascii(s).slice(0, n), ...Array(Math.max(0, n - s.length)).fill(0)];
+const padded = (s: string, n: number) => [
+  ...ascii(s).slice(0, n),
+  ...Array(Math.max(0, n - s.length)).fill(0),
+];
 
 describe('driver card record', () => {
   it.each([
@@ -42,7 +45,9 @@ describe('driver card record', () => {
 
 describe('WRITE SINGLE BLOCK', () => {
   it('is flags 0x02, command 0x21, the block number and four data bytes', () => {
-    expect(Array.from(writeSingleBlockFrame(14, Uint8Array.of(1, 2, 3, 4)))).toEqual([0x02, 0x21, 14, 1, 2, 3, 4]);
+    expect(Array.from(writeSingleBlockFrame(14, Uint8Array.of(1, 2, 3, 4)))).toEqual([
+      0x02, 0x21, 14, 1, 2, 3, 4,
+    ]);
   });
 
   it.each([3, 5])('refuses %i data bytes', (n) => {

@@ -42,6 +42,7 @@ export function writeCsv(head: SheetHead, rows: readonly (readonly SheetValue[])
   for (const s of head.summary ?? []) line([s.label, cellText(s.value, s)]);
   line(head.columns.map((c) => c.title));
   for (const r of rows) line(head.columns.map((c, i) => cellText(r[i] ?? null, c)));
-  if (head.totals) line(totalsRow(head, rows).map((v, i) => (i === 0 ? String(v) : cellText(v, head.columns[i]!))));
+  if (head.totals)
+    line(totalsRow(head, rows).map((v, i) => (i === 0 ? String(v) : cellText(v, head.columns[i]!))));
   return new TextEncoder().encode(BOM + lines.join('\r\n') + '\r\n');
 }

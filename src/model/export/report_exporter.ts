@@ -28,13 +28,27 @@ const slug = (text: string) =>
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-+|-+$/g, '');
-const plateSlug = (plate: string) => removeAccents(plate).replace(/[^A-Za-z0-9.-]+/g, '-').replace(/^-+|-+$/g, '');
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const plateSlug = (plate: string) =>
+  removeAccents(plate)
+    .replace(/[^A-Za-z0-9.-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+const day = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** Plain ASCII: report name, plate (or the number of vehicles), first and last day. */
-export function exportFileName(title: string, plates: readonly string[], range: ReportRange | undefined, format: ExportFormat): string {
-  const vehicles = plates.length === 1 ? plateSlug(plates[0]!) : plates.length > 1 ? `${plates.length}-xe` : '';
-  const parts = [slug(title) || 'bao-cao', vehicles, ...(range ? [day(range.start), day(range.end)] : [])].filter((p) => p !== '');
+export function exportFileName(
+  title: string,
+  plates: readonly string[],
+  range: ReportRange | undefined,
+  format: ExportFormat,
+): string {
+  const vehicles =
+    plates.length === 1 ? plateSlug(plates[0]!) : plates.length > 1 ? `${plates.length}-xe` : '';
+  const parts = [
+    slug(title) || 'bao-cao',
+    vehicles,
+    ...(range ? [day(range.start), day(range.end)] : []),
+  ].filter((p) => p !== '');
   return `${parts.join('_')}.${format}`;
 }
 
@@ -70,7 +84,12 @@ export class ReportExporter {
     private readonly yieldTask: () => Promise<void> = nextTask,
   ) {}
 
-  async export(source: SheetSource, format: ExportFormat, fileName: string, options: ExportOptions = {}): Promise<ExportOutcome> {
+  async export(
+    source: SheetSource,
+    format: ExportFormat,
+    fileName: string,
+    options: ExportOptions = {},
+  ): Promise<ExportOutcome> {
     const { onProgress, signal } = options;
     const writer = this.newWriter();
     const onAbort = () => writer.abort();

@@ -26,7 +26,12 @@ export interface SheetHead {
   /** Plates and range, shown after the name in the title row. */
   readonly subtitle: string;
   /** Label-value lines between the title row and the header (the fuel report's totals). */
-  readonly summary?: ReadonlyArray<{ label: string; kind: ColumnKind; value: SheetValue; numberFormat?: string }>;
+  readonly summary?: ReadonlyArray<{
+    label: string;
+    kind: ColumnKind;
+    value: SheetValue;
+    numberFormat?: string;
+  }>;
   readonly columns: readonly SheetColumn[];
   /** Columns frozen at the left, as on the screen. */
   readonly frozenColumns: number;

@@ -30,18 +30,28 @@ function cell(value: SheetValue, column: Pick<SheetColumn, 'kind' | 'dateStyle' 
     case 'duration':
       return { value: (value * 1000 + 1) / DAY_MS, type: Number, format: DURATION_FORMAT };
     case 'number':
-      return column.numberFormat ? { value, type: Number, format: column.numberFormat } : { value, type: Number };
+      return column.numberFormat
+        ? { value, type: Number, format: column.numberFormat }
+        : { value, type: Number };
     case 'text':
       return { value: String(value), type: String };
   }
 }
 
 /** One sheet: title row, the summary lines, the frozen header, the rows and the totals row. */
-export async function writeXlsx(head: SheetHead, rows: readonly (readonly SheetValue[])[]): Promise<Uint8Array> {
+export async function writeXlsx(
+  head: SheetHead,
+  rows: readonly (readonly SheetValue[])[],
+): Promise<Uint8Array> {
   const width = head.columns.length;
   const span = (value: string, columns: number, bold = false): Row => {
     const r: Row = new Array(width).fill(null);
-    r[0] = { value, type: String, columnSpan: Math.max(1, columns), ...(bold ? { fontWeight: 'bold' as const } : {}) };
+    r[0] = {
+      value,
+      type: String,
+      columnSpan: Math.max(1, columns),
+      ...(bold ? { fontWeight: 'bold' as const } : {}),
+    };
     return r;
   };
   const data: Row[] = [span(head.subtitle ? `${head.title} - ${head.subtitle}` : head.title, width, true)];
@@ -69,7 +79,11 @@ export async function writeXlsx(head: SheetHead, rows: readonly (readonly SheetV
     const frozen = Math.max(1, head.frozenColumns);
     data.push(
       head.columns.map((c, i) =>
-        i === 0 ? { value: TOTAL_LABEL, type: String, fontWeight: 'bold' as const, columnSpan: frozen } : i < frozen ? null : cell(totals[i] ?? null, c),
+        i === 0
+          ? { value: TOTAL_LABEL, type: String, fontWeight: 'bold' as const, columnSpan: frozen }
+          : i < frozen
+            ? null
+            : cell(totals[i] ?? null, c),
       ),
     );
   }

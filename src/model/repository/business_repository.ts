@@ -10,7 +10,10 @@ import {
   type VehiclesByGroupPage,
 } from '../../service/response/item_vehicle_by_group_res';
 import { TrackingDeviceDetailRes } from '../../service/response/tracking_device_detail_res';
-import { TrackingRealtimeDevicesRes, type TrackingRealTimeRes } from '../../service/response/tracking_real_time_res';
+import {
+  TrackingRealtimeDevicesRes,
+  type TrackingRealTimeRes,
+} from '../../service/response/tracking_real_time_res';
 import { text } from '../../service/response/schema';
 import { ResultHandle } from '../result_handle';
 import { readJson, Repository } from './repository';
@@ -28,8 +31,16 @@ import {
   type VehicleUsageReq,
   type TrackingDeviceHistoryReq,
 } from '../../service/request/report_req';
-import { accountInfoResSchema, accountInfoToJson, type AccountInfoRes } from '../../service/response/account_info_res';
-import { camDataResSchema, listFileHistoryResSchema, type CamDataRes } from '../../service/response/camera_res';
+import {
+  accountInfoResSchema,
+  accountInfoToJson,
+  type AccountInfoRes,
+} from '../../service/response/account_info_res';
+import {
+  camDataResSchema,
+  listFileHistoryResSchema,
+  type CamDataRes,
+} from '../../service/response/camera_res';
 import {
   parseBusinessTypeListRes,
   parseCityListRes,
@@ -40,7 +51,10 @@ import {
 } from '../../service/response/company';
 import type { BusinessType, VehicleType } from '../../service/response/item_list_vehicle_res';
 import { parseListDriverRes, type DriverRes } from '../../service/response/driver_res';
-import { userNotificationLogResSchema, type UserNotificationLogRes } from '../../service/response/notification_log_res';
+import {
+  userNotificationLogResSchema,
+  type UserNotificationLogRes,
+} from '../../service/response/notification_log_res';
 import {
   listJourneyReportSchema,
   listReportDataSchema,
@@ -58,7 +72,6 @@ import {
 export const HISTORY_FAILURE_CODE = 1007;
 /** Failure code of the live camera stream link. */
 export const LINK_STREAM_FAILURE_CODE = 1008;
-
 
 export const VEHICLE_LIST_FAILURE_CODE = 1004;
 export const TRACKING_REALTIME_FAILURE_CODE = 1005;
@@ -78,7 +91,10 @@ export interface BusinessRepository {
   getDeviceCategory(accountId: number): Promise<ResultHandle<ItemListVehicleRes[]>>;
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<ResultHandle<TrackingRealTimeRes[]>>;
   /** As trackingRealTimeDevices, the body handed to `read`, which parses and merges it (maybe off the main thread). */
-  trackingRealTimeBody<T>(req: TrackingRealtimeDevicesReq, read: (body: Uint8Array) => Promise<T>): Promise<ResultHandle<T>>;
+  trackingRealTimeBody<T>(
+    req: TrackingRealtimeDevicesReq,
+    read: (body: Uint8Array) => Promise<T>,
+  ): Promise<ResultHandle<T>>;
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<ResultHandle<TrackingDeviceDetailRes>>;
   getAddress(latitude: number, longitude: number): Promise<ResultHandle<string>>;
   updateVehicle(vehicle: ItemVehicleByGroupRes): Promise<DataResponse>;
@@ -111,7 +127,11 @@ export interface BusinessRepository {
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<CamDataRes | undefined>;
 
   // Notification log
-  getUserNotificationLogs(userId: number, deviceId: string, index: number): Promise<ResultHandle<UserNotificationLogRes>>;
+  getUserNotificationLogs(
+    userId: number,
+    deviceId: string,
+    index: number,
+  ): Promise<ResultHandle<UserNotificationLogRes>>;
   deleteUserNotificationLog(userId: number, notificationId: number): Promise<void>;
   markReadNotification(notificationId: number, isRead: boolean): Promise<void>;
   saveUserNotificationLogByTime(userId: number, deviceId: string, sendTime: string): Promise<void>;
@@ -139,10 +159,13 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
     const all: VehiclesByGroupPage = { listVehicleRes: [], listVehicleByGroupRes: [] };
     for (let page = 0; page < MAX_VEHICLE_PAGES; page++) {
       const offset = page * VEHICLE_PAGE_SIZE;
-      const r = await this.handle(() => this.service.getListVehiclesByGroup(groupIds, offset, VEHICLE_PAGE_SIZE), {
-        failureCode: VEHICLE_LIST_FAILURE_CODE,
-        read: readJson('utf8', ListVehicleByGroupRes.fromJson),
-      });
+      const r = await this.handle(
+        () => this.service.getListVehiclesByGroup(groupIds, offset, VEHICLE_PAGE_SIZE),
+        {
+          failureCode: VEHICLE_LIST_FAILURE_CODE,
+          read: readJson('utf8', ListVehicleByGroupRes.fromJson),
+        },
+      );
       if (r.isError || !r.data) return ResultHandle.failure(VEHICLE_LIST_FAILURE_CODE);
       for (const v of r.data.listVehicleRes) all.listVehicleRes.push(v);
       for (const v of r.data.listVehicleByGroupRes) all.listVehicleByGroupRes.push(v);
@@ -170,7 +193,10 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
   }
 
   /** handle; code 1005; logged; `read` decodes the body as UTF-8. */
-  trackingRealTimeBody<T>(req: TrackingRealtimeDevicesReq, read: (body: Uint8Array) => Promise<T>): Promise<ResultHandle<T>> {
+  trackingRealTimeBody<T>(
+    req: TrackingRealtimeDevicesReq,
+    read: (body: Uint8Array) => Promise<T>,
+  ): Promise<ResultHandle<T>> {
     return this.handle(() => this.service.trackingRealTimeDevices(req), {
       failureCode: TRACKING_REALTIME_FAILURE_CODE,
       read: (res) => read(res.bodyBytes),
@@ -225,17 +251,26 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
 
   /** list; declared charset; a bare array. */
   getListReportData(req: ReportDataReq): Promise<ReportDataRes[]> {
-    return this.list(() => this.service.getListReportData(reportDataReqToJson(req)), readJson('declared', (j) => listReportDataSchema.parse(j)));
+    return this.list(
+      () => this.service.getListReportData(reportDataReqToJson(req)),
+      readJson('declared', (j) => listReportDataSchema.parse(j)),
+    );
   }
 
   getListJourneyReportData(req: JourneyReportReq): Promise<JourneyReportRes[]> {
     const body = journeyReportReqToJson(req);
-    return this.list(() => this.service.getListReportData(body), readJson('declared', (j) => listJourneyReportSchema.parse(j)));
+    return this.list(
+      () => this.service.getListReportData(body),
+      readJson('declared', (j) => listJourneyReportSchema.parse(j)),
+    );
   }
 
   getListVehicleUsageRes(req: VehicleUsageReq): Promise<VehicleUsageRes[]> {
     const body = vehicleUsageReqToJson(req);
-    return this.list(() => this.service.getListReportData(body), readJson('declared', (j) => listVehicleUsageSchema.parse(j)));
+    return this.list(
+      () => this.service.getListReportData(body),
+      readJson('declared', (j) => listVehicleUsageSchema.parse(j)),
+    );
   }
 
   // Administration
@@ -265,7 +300,10 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
 
   /** write, success on 200 or 204; the failure message is the body text. */
   updateCompany(req: CompanyUpdateReq): Promise<DataResponse> {
-    return this.write(() => this.service.updateCompany(req), { successStatuses: [200, 204], message: 'declared' });
+    return this.write(() => this.service.updateCompany(req), {
+      successStatuses: [200, 204],
+      message: 'declared',
+    });
   }
 
   getListCity(): Promise<City[]> {
@@ -334,7 +372,11 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
 
   // Notification log
   /** handle; code -1; not logged; declared charset. */
-  getUserNotificationLogs(userId: number, deviceId: string, index: number): Promise<ResultHandle<UserNotificationLogRes>> {
+  getUserNotificationLogs(
+    userId: number,
+    deviceId: string,
+    index: number,
+  ): Promise<ResultHandle<UserNotificationLogRes>> {
     return this.handle(() => this.service.getUserNotificationLogs(userId, deviceId, index), {
       failureCode: -1,
       read: readJson('declared', (j) => userNotificationLogResSchema.parse(j)),

@@ -11,11 +11,21 @@ const record = z.object({ n: z.number().int() });
 const send = () => platform().http.send({ method: 'GET', url: 'http://api/x', headers: {} });
 
 class PatternRepo extends Repository {
-  handleOp(extra: { emptySuccessOn?: number[]; guarded?: boolean } = {}): Promise<ResultHandle<{ n: number }>> {
-    return this.handle(send, { failureCode: 1005, read: readJson('utf8', (j) => record.parse(j)), logParseFailure: true, ...extra });
+  handleOp(
+    extra: { emptySuccessOn?: number[]; guarded?: boolean } = {},
+  ): Promise<ResultHandle<{ n: number }>> {
+    return this.handle(send, {
+      failureCode: 1005,
+      read: readJson('utf8', (j) => record.parse(j)),
+      logParseFailure: true,
+      ...extra,
+    });
   }
   listOp() {
-    return this.list(send, readJson('utf8', (j) => z.array(record).parse(DataResponse.fromJson(j).data)));
+    return this.list(
+      send,
+      readJson('utf8', (j) => z.array(record).parse(DataResponse.fromJson(j).data)),
+    );
   }
   writeOp() {
     return this.write(send, { successStatuses: [200, 204], message: 'declared' });
@@ -57,7 +67,11 @@ describe('handle pattern', () => {
 
   it('204 variant succeeds with no data; 201 still fails', async () => {
     reply(204, '');
-    expect({ ...(await repo.handleOp({ emptySuccessOn: [204] })) }).toEqual({ isError: false, errorCode: -1, data: undefined });
+    expect({ ...(await repo.handleOp({ emptySuccessOn: [204] })) }).toEqual({
+      isError: false,
+      errorCode: -1,
+      data: undefined,
+    });
     reply(201, '');
     expect((await repo.handleOp({ emptySuccessOn: [204] })).isError).toBe(true);
   });
@@ -137,7 +151,11 @@ describe('body reading', () => {
   });
 
   it('the declared charset when one is named; UTF-8 reading ignores it', () => {
-    const res = { statusCode: 200, headers: { 'content-type': 'text/plain; charset="ISO-8859-1"' }, bodyBytes: latin1 };
+    const res = {
+      statusCode: 200,
+      headers: { 'content-type': 'text/plain; charset="ISO-8859-1"' },
+      bodyBytes: latin1,
+    };
     expect(bodyDeclared(res)).toBe('Café');
     expect(bodyUtf8({ ...res, bodyBytes: bytes(vi8) })).toBe(vi8);
   });
@@ -146,16 +164,30 @@ describe('body reading', () => {
 describe('DataResponse', () => {
   it.each([
     [{}, { isError: false, errorCode: 0, message: '', data: undefined }],
-    [{ error: null, errorCode: null, message: null, data: null }, { isError: false, errorCode: 0, message: '', data: undefined }],
+    [
+      { error: null, errorCode: null, message: null, data: null },
+      { isError: false, errorCode: 0, message: '', data: undefined },
+    ],
     [{ Data: [1] }, { isError: false, errorCode: 0, message: '', data: [1] }],
-    [{ data: [2], Data: [1] }, { isError: false, errorCode: 0, message: '', data: [2] }],
-    [{ data: null, Data: 'x' }, { isError: false, errorCode: 0, message: '', data: 'x' }],
-    [{ error: true, errorCode: 7, message: 'm' }, { isError: true, errorCode: 7, message: 'm', data: undefined }],
+    [
+      { data: [2], Data: [1] },
+      { isError: false, errorCode: 0, message: '', data: [2] },
+    ],
+    [
+      { data: null, Data: 'x' },
+      { isError: false, errorCode: 0, message: '', data: 'x' },
+    ],
+    [
+      { error: true, errorCode: 7, message: 'm' },
+      { isError: true, errorCode: 7, message: 'm', data: undefined },
+    ],
   ])('%j', (json, expected) => {
     expect({ ...DataResponse.fromJson(json) }).toEqual(expected);
   });
 
   it('text form', () => {
-    expect(String(new DataResponse(true, 3, 'x', 5))).toBe('isError: true | errorCode: 3 | message: x | data: 5');
+    expect(String(new DataResponse(true, 3, 'x', 5))).toBe(
+      'isError: true | errorCode: 3 | message: x | data: 5',
+    );
   });
 });

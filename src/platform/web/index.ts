@@ -114,7 +114,10 @@ export const webLauncher: LauncherPort = {
 
 export const webOrientation: OrientationPort = {
   async lock(orientation) {
-    const so = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+    const so = screen.orientation as ScreenOrientation & {
+      lock?: (o: string) => Promise<void>;
+      unlock?: () => void;
+    };
     try {
       if (orientation === 'any') so.unlock?.();
       else await so.lock?.(orientation);
@@ -171,8 +174,9 @@ export const webFileExport: FileExportPort = {
 let wakeLock: { release(): Promise<void> } | null = null;
 export const webKeepAwake: KeepAwakePort = {
   async keepAwake(on) {
-    const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } })
-      .wakeLock;
+    const wl = (
+      navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
+    ).wakeLock;
     try {
       if (on && !wakeLock && wl) wakeLock = await wl.request('screen');
       if (!on && wakeLock) {

@@ -13,7 +13,9 @@ describe('web preference store', () => {
     const prefs = await new WebPreferenceStore().open();
     await prefs.setString('1.0.0TOKEN', secret);
     const raw = await idbEntries(await openStore('trakkit-preferences', 'kv'), 'kv');
-    const dump = JSON.stringify(raw, (_k, v) => (v instanceof ArrayBuffer ? Array.from(new Uint8Array(v)) : v));
+    const dump = JSON.stringify(raw, (_k, v) =>
+      v instanceof ArrayBuffer ? Array.from(new Uint8Array(v)) : v,
+    );
     expect(dump).not.toContain(secret);
     expect(dump).not.toContain(Array.from(new TextEncoder().encode(secret)).join(','));
 

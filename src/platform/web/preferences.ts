@@ -15,7 +15,10 @@ interface Sealed {
 async function loadKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await idbGet<CryptoKey>(db, STORE, KEY_SLOT);
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await idbPut(db, STORE, KEY_SLOT, key);
   return key;
 }

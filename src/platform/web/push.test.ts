@@ -4,7 +4,11 @@ import { createWebPush, OPENED_MESSAGE_TYPE, type WebPushOptions, type WebPushSd
 
 const none: WebPushOptions = { apiKey: '', appId: '', messagingSenderId: '', projectId: '', vapidKey: '' };
 const configured: WebPushOptions = {
-  apiKey: 'k'.repeat(39), appId: '1:123456789012:android:abc', messagingSenderId: '123456789012', projectId: 'p', vapidKey: 'v',
+  apiKey: 'k'.repeat(39),
+  appId: '1:123456789012:android:abc',
+  messagingSenderId: '123456789012',
+  projectId: 'p',
+  vapidKey: 'v',
 };
 
 function withServiceWorker() {
@@ -38,7 +42,10 @@ describe('web push', () => {
   });
 
   it('the service worker imports no script', () => {
-    const worker = readFileSync(resolve(import.meta.dirname, '../../../public/firebase-messaging-sw.js'), 'utf8');
+    const worker = readFileSync(
+      resolve(import.meta.dirname, '../../../public/firebase-messaging-sw.js'),
+      'utf8',
+    );
     expect(worker).not.toMatch(/importScripts\s*\(|\bimport\s*\(|https?:\/\//);
   });
 
@@ -52,7 +59,9 @@ describe('web push', () => {
     const push = createWebPush(configured, async () => sdk);
     expect(push.available).toBe(true);
     expect(await push.getToken()).toBe('web-token');
-    expect(register.mock.calls[0]).toEqual([expect.stringMatching(/^\/firebase-messaging-sw\.js\?apiKey=k+&appId=/)]);
+    expect(register.mock.calls[0]).toEqual([
+      expect.stringMatching(/^\/firebase-messaging-sw\.js\?apiKey=k+&appId=/),
+    ]);
     expect(sdk.getToken).toHaveBeenCalledWith(expect.objectContaining({ vapidKey: 'v' }));
 
     const seen: unknown[] = [];
@@ -60,7 +69,11 @@ describe('web push', () => {
     push.onMessageOpened((m) => seen.push(m));
     await Promise.resolve();
     deliver({ notification: { title: 't' }, data: { SendTime: 's' } });
-    target.dispatchEvent(new MessageEvent('message', { data: { type: OPENED_MESSAGE_TYPE, message: { data: { SendTime: 'o' } } } }));
+    target.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: OPENED_MESSAGE_TYPE, message: { data: { SendTime: 'o' } } },
+      }),
+    );
     target.dispatchEvent(new MessageEvent('message', { data: { type: 'other' } }));
     expect(seen).toEqual([
       { notification: { title: 't' }, data: { SendTime: 's' } },

@@ -22,7 +22,10 @@ interface SdkMessage {
 
 /** The few SDK calls used here; the loader hides where the SDK comes from. */
 export interface WebPushSdk {
-  getToken(options: { vapidKey: string; serviceWorkerRegistration: ServiceWorkerRegistration }): Promise<string>;
+  getToken(options: {
+    vapidKey: string;
+    serviceWorkerRegistration: ServiceWorkerRegistration;
+  }): Promise<string>;
   onMessage(listener: (message: SdkMessage) => void): () => void;
 }
 export type WebPushSdkLoader = (options: WebPushOptions) => Promise<WebPushSdk>;
@@ -35,7 +38,10 @@ export function isConfigured(o: WebPushOptions): boolean {
   return [o.apiKey, o.appId, o.messagingSenderId, o.projectId].every((v) => v.length > 0);
 }
 
-const toMessage = (m: SdkMessage | undefined): PushMessage => ({ notification: m?.notification, data: m?.data ?? {} });
+const toMessage = (m: SdkMessage | undefined): PushMessage => ({
+  notification: m?.notification,
+  data: m?.data ?? {},
+});
 
 export const webPushUnavailable: PushMessagingPort = {
   available: false,
@@ -48,7 +54,12 @@ export const webPushUnavailable: PushMessagingPort = {
 };
 
 export function createWebPush(options: WebPushOptions, loader?: WebPushSdkLoader): PushMessagingPort {
-  if (!loader || !isConfigured(options) || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
+  if (
+    !loader ||
+    !isConfigured(options) ||
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator)
+  ) {
     return webPushUnavailable;
   }
   let sdk: Promise<WebPushSdk> | undefined;
@@ -62,7 +73,11 @@ export function createWebPush(options: WebPushOptions, loader?: WebPushSdkLoader
     async getToken() {
       const query = new URLSearchParams({ ...options, vapidKey: '' }).toString();
       const registration = await navigator.serviceWorker.register(`${SERVICE_WORKER_PATH}?${query}`);
-      return (await (await load()).getToken({ vapidKey: options.vapidKey, serviceWorkerRegistration: registration })) || null;
+      return (
+        (await (
+          await load()
+        ).getToken({ vapidKey: options.vapidKey, serviceWorkerRegistration: registration })) || null
+      );
     },
     // The web SDK has no refresh event; a new token shows up at the next getToken.
     onTokenRefresh: () => () => {},

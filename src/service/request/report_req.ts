@@ -50,5 +50,10 @@ export function journeyReportReqToJson(req: JourneyReportReq): Record<string, un
 export type VehicleUsageReq = TrackingDeviceHistoryReq;
 
 export function vehicleUsageReqToJson(req: VehicleUsageReq) {
-  return { StartTime: req.startTime, EndTime: req.endTime, Seri: req.serialNumber, ReportType: reportTypeCode(ReportType.fuelUse) };
+  return {
+    StartTime: req.startTime,
+    EndTime: req.endTime,
+    Seri: req.serialNumber,
+    ReportType: reportTypeCode(ReportType.fuelUse),
+  };
 }

@@ -15,9 +15,31 @@ export interface RolePermission {
 
 // The update sends the record back whole, in this key order; the permissions are not sent.
 const writtenKeys = [
-  'Username', 'Password', 'Fullname', 'RoleId', 'Address', 'Phone', 'Email', 'ContactName', 'Mobile', 'Note',
-  'LastLogin', 'Actived', 'ParentId', 'Parent', 'Role', 'Area', 'ChangeLog', 'InverseParent', 'Staff',
-  'UserVehicleGroup', 'Notification', 'HasChildren', 'Id', 'CreatedTime', 'UpdatedTime',
+  'Username',
+  'Password',
+  'Fullname',
+  'RoleId',
+  'Address',
+  'Phone',
+  'Email',
+  'ContactName',
+  'Mobile',
+  'Note',
+  'LastLogin',
+  'Actived',
+  'ParentId',
+  'Parent',
+  'Role',
+  'Area',
+  'ChangeLog',
+  'InverseParent',
+  'Staff',
+  'UserVehicleGroup',
+  'Notification',
+  'HasChildren',
+  'Id',
+  'CreatedTime',
+  'UpdatedTime',
 ] as const;
 
 export const accountInfoResSchema = camelRecord({

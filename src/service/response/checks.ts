@@ -32,7 +32,9 @@ function rethrowAt(e: unknown, key: string | number): never {
 function toZodError(e: Invalid): z.ZodError {
   const message = `Invalid input: expected ${e.expected}, received ${kindOf(e.received)}`;
   // The kind zod's own parse throws: a ZodError that is also an Error.
-  return new ZodRealError([{ code: 'invalid_type', expected: e.expected as 'string', path: e.path, message, input: e.received }]);
+  return new ZodRealError([
+    { code: 'invalid_type', expected: e.expected as 'string', path: e.path, message, input: e.received },
+  ]);
 }
 
 /** Runs a check on a whole answer; a mismatch anywhere becomes one ZodError naming its path. */
@@ -60,7 +62,13 @@ export function zodOf<T>(check: Check<T>): z.ZodType<T> {
       return check(v);
     } catch (e) {
       if (!(e instanceof Invalid)) throw e;
-      ctx.addIssue({ code: 'invalid_type', expected: e.expected as 'string', path: e.path, message: toZodError(e).issues[0].message, input: e.received });
+      ctx.addIssue({
+        code: 'invalid_type',
+        expected: e.expected as 'string',
+        path: e.path,
+        message: toZodError(e).issues[0].message,
+        input: e.received,
+      });
       return z.NEVER;
     }
   }) as unknown as z.ZodType<T>;
@@ -188,7 +196,13 @@ export function unkept(check: Check<unknown>): Unkept {
   return c;
 }
 
-type FieldOf<K, C> = C extends Unkept ? never : C extends Named<infer N, unknown> ? N : K extends string ? Uncapitalize<K> : never;
+type FieldOf<K, C> = C extends Unkept
+  ? never
+  : C extends Named<infer N, unknown>
+    ? N
+    : K extends string
+      ? Uncapitalize<K>
+      : never;
 /** A record whose fields are its JSON keys with the first letter in lower case, unless renamed. */
 export type Camel<S extends Shape> = { [K in keyof S as FieldOf<K, S[K]>]: Out<S[K]> };
 

@@ -3,7 +3,10 @@ import { none, text, whole } from './schema';
 
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-const isoDate = text.refine((s) => ISO_8601.test(s) && !Number.isNaN(Date.parse(s.replace(' ', 'T'))), 'not an ISO-8601 date');
+const isoDate = text.refine(
+  (s) => ISO_8601.test(s) && !Number.isNaN(Date.parse(s.replace(' ', 'T'))),
+  'not an ISO-8601 date',
+);
 
 interface GroupJson {
   Id?: number | null;

@@ -20,8 +20,20 @@ describe('report rows', () => {
   });
 
   it('keeps "any" fields as read and lower-cases the keys', () => {
-    const r = reportDataResSchema.parse({ Plate: '29A', MaxSpeed: 80, FuelConsume: '1.5', Id: 7, OverSpeed35Percent: 12 });
-    expect(r).toMatchObject({ plate: '29A', maxSpeed: 80, fuelConsume: '1.5', id: 7, overSpeed35Percent: 12 });
+    const r = reportDataResSchema.parse({
+      Plate: '29A',
+      MaxSpeed: 80,
+      FuelConsume: '1.5',
+      Id: 7,
+      OverSpeed35Percent: 12,
+    });
+    expect(r).toMatchObject({
+      plate: '29A',
+      maxSpeed: 80,
+      fuelConsume: '1.5',
+      id: 7,
+      overSpeed35Percent: 12,
+    });
   });
 
   it.each([
@@ -45,9 +57,16 @@ describe('report rows', () => {
   });
 
   it('reads fuel samples in order', () => {
-    const r = vehicleUsageResSchema.parse({ FuelData: [{ Fuel: 10.5, Acc: true }, { Fuel: 9, Vel: 40 }] });
+    const r = vehicleUsageResSchema.parse({
+      FuelData: [
+        { Fuel: 10.5, Acc: true },
+        { Fuel: 9, Vel: 40 },
+      ],
+    });
     // A sample id sent as a number is kept as its text rather than failing the whole report.
-    expect(vehicleUsageResSchema.parse({ FuelData: [{ Id: 17 }, { Id: '18' }] }).fuelData?.map((f) => f.id)).toEqual(['17', '18']);
+    expect(
+      vehicleUsageResSchema.parse({ FuelData: [{ Id: 17 }, { Id: '18' }] }).fuelData?.map((f) => f.id),
+    ).toEqual(['17', '18']);
     expect(r.fuelData?.map((f) => f.fuel)).toEqual([10.5, 9]);
   });
 });
@@ -102,17 +121,58 @@ describe('account information', () => {
   it('the update body has every key in order, none as null, and no permissions', () => {
     const json = accountInfoToJson(accountInfoResSchema.parse(account));
     expect(Object.keys(json)).toEqual([
-      'Username', 'Password', 'Fullname', 'RoleId', 'Address', 'Phone', 'Email', 'ContactName', 'Mobile', 'Note',
-      'LastLogin', 'Actived', 'ParentId', 'Parent', 'Role', 'Area', 'ChangeLog', 'InverseParent', 'Staff',
-      'UserVehicleGroup', 'Notification', 'HasChildren', 'Id', 'CreatedTime', 'UpdatedTime',
+      'Username',
+      'Password',
+      'Fullname',
+      'RoleId',
+      'Address',
+      'Phone',
+      'Email',
+      'ContactName',
+      'Mobile',
+      'Note',
+      'LastLogin',
+      'Actived',
+      'ParentId',
+      'Parent',
+      'Role',
+      'Area',
+      'ChangeLog',
+      'InverseParent',
+      'Staff',
+      'UserVehicleGroup',
+      'Notification',
+      'HasChildren',
+      'Id',
+      'CreatedTime',
+      'UpdatedTime',
     ]);
-    expect(json).toMatchObject({ Username: 'owner', Password: 'kept-for-the-update', Address: null, Parent: { Id: 1 }, Id: 42 });
+    expect(json).toMatchObject({
+      Username: 'owner',
+      Password: 'kept-for-the-update',
+      Address: null,
+      Parent: { Id: 1 },
+      Id: 42,
+    });
   });
 
   it('copyWith replaces the five edited fields and keeps the rest', () => {
     const info = accountInfoResSchema.parse(account);
-    const edited = accountInfoCopyWith(info, { address: 'HN', email: 'a@b.vn', fullname: 'X', mobile: '09', phone: undefined });
-    expect(edited).toMatchObject({ address: 'HN', email: 'a@b.vn', fullname: 'X', mobile: '09', phone: undefined, username: 'owner' });
+    const edited = accountInfoCopyWith(info, {
+      address: 'HN',
+      email: 'a@b.vn',
+      fullname: 'X',
+      mobile: '09',
+      phone: undefined,
+    });
+    expect(edited).toMatchObject({
+      address: 'HN',
+      email: 'a@b.vn',
+      fullname: 'X',
+      mobile: '09',
+      phone: undefined,
+      username: 'owner',
+    });
     expect(edited.rolePermissions).toBe(info.rolePermissions);
   });
 });
@@ -143,9 +203,26 @@ describe('notification log page', () => {
   it('maps the log keys', () => {
     const page = userNotificationLogResSchema.parse({
       total: 1,
-      rows: [{ ID: 5, UserID: 2, DeviceID: 'd', SendTime: '2024-05-01 10:00:00', IsRead: false, MessageTitle: 't', ImageUrl: null }],
+      rows: [
+        {
+          ID: 5,
+          UserID: 2,
+          DeviceID: 'd',
+          SendTime: '2024-05-01 10:00:00',
+          IsRead: false,
+          MessageTitle: 't',
+          ImageUrl: null,
+        },
+      ],
     });
-    expect(page.rows?.[0]).toMatchObject({ id: 5, userID: 2, deviceID: 'd', sendTime: '2024-05-01 10:00:00', isRead: false, messageTitle: 't' });
+    expect(page.rows?.[0]).toMatchObject({
+      id: 5,
+      userID: 2,
+      deviceID: 'd',
+      sendTime: '2024-05-01 10:00:00',
+      isRead: false,
+      messageTitle: 't',
+    });
   });
 });
 

@@ -1,5 +1,23 @@
 import { dataTransmissionStatusOf } from '../../enum/data_transmission_status';
-import { as, camel, list, map, number, obj, opt, orElse, parse, parser, text, truth, unkept, whole, zodOf, type Camel, type Out } from './checks';
+import {
+  as,
+  camel,
+  list,
+  map,
+  number,
+  obj,
+  opt,
+  orElse,
+  parse,
+  parser,
+  text,
+  truth,
+  unkept,
+  whole,
+  zodOf,
+  type Camel,
+  type Out,
+} from './checks';
 
 const businessType = camel({ Id: opt(whole), Name: as('businessName', opt(text)) });
 export type BusinessType = Out<typeof businessType>;
@@ -66,15 +84,18 @@ const catalogueShape = {
   MaxLoad: opt(obj({ MaxSpeed: opt(whole) })),
 };
 
-const catalogue = map(camel(catalogueShape), ({ expiredCharge, device, maxLoad, ...item }: Camel<typeof catalogueShape>) => ({
-  ...item,
-  vehicleId: expiredCharge?.VehicleId ?? undefined,
-  expiredDate: expiredCharge?.ExpiryDate ?? undefined,
-  serialNumber: device?.SerialNumber ?? undefined,
-  deviceTypeId: device?.DeviceTypeId,
-  deviceFunction: device?.DeviceType?.DeviceFunction ?? undefined,
-  maxSpeed: maxLoad?.MaxSpeed ?? undefined,
-}));
+const catalogue = map(
+  camel(catalogueShape),
+  ({ expiredCharge, device, maxLoad, ...item }: Camel<typeof catalogueShape>) => ({
+    ...item,
+    vehicleId: expiredCharge?.VehicleId ?? undefined,
+    expiredDate: expiredCharge?.ExpiryDate ?? undefined,
+    serialNumber: device?.SerialNumber ?? undefined,
+    deviceTypeId: device?.DeviceTypeId,
+    deviceFunction: device?.DeviceType?.DeviceFunction ?? undefined,
+    maxSpeed: maxLoad?.MaxSpeed ?? undefined,
+  }),
+);
 
 export type ItemListVehicleRes = Out<typeof catalogue>;
 export const ItemListVehicleResSchema = parser(catalogue);

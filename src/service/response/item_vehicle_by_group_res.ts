@@ -1,5 +1,19 @@
 import { ItemListVehicleResSchema, type ItemListVehicleRes } from './item_list_vehicle_res';
-import { as, camel, list, obj, opt, parse, parser, real, text, truth, unkept, whole, type Camel } from './checks';
+import {
+  as,
+  camel,
+  list,
+  obj,
+  opt,
+  parse,
+  parser,
+  real,
+  text,
+  truth,
+  unkept,
+  whole,
+  type Camel,
+} from './checks';
 
 // The registration record's one field list, in the order the server sends the keys. Fields are
 // the keys with a lower-case first letter; "ExpiryDate" is kept as `exprDate`.
@@ -57,9 +71,25 @@ type Field = keyof ItemVehicleByGroupFields;
 
 /** The fields the vehicle update form writes; every one of them is replaced, none included. */
 const UPDATE_FIELDS = [
-  'vehicleTypeId', 'brand', 'color', 'businessTypeId', 'vinNo', 'machineNumber', 'vehicleLoad', 'seat',
-  'yearOfManufacture', 'provinceId', 'registerDate', 'firstRegisterDate', 'exprDate', 'cname', 'caddress',
-  'ownerDriverNo', 'ownerTaxCode', 'companyTaxCode', 'note',
+  'vehicleTypeId',
+  'brand',
+  'color',
+  'businessTypeId',
+  'vinNo',
+  'machineNumber',
+  'vehicleLoad',
+  'seat',
+  'yearOfManufacture',
+  'provinceId',
+  'registerDate',
+  'firstRegisterDate',
+  'exprDate',
+  'cname',
+  'caddress',
+  'ownerDriverNo',
+  'ownerTaxCode',
+  'companyTaxCode',
+  'note',
 ] as const satisfies readonly Field[];
 export type UpdateVehicleField = (typeof UPDATE_FIELDS)[number];
 export type UpdateVehicleValues = Pick<ItemVehicleByGroupFields, UpdateVehicleField>;
@@ -69,13 +99,54 @@ export type UpdateVehicleValues = Pick<ItemVehicleByGroupFields, UpdateVehicleFi
  * that names a field carries its value (none as null), the others are null.
  */
 const UPDATE_BODY = [
-  'Payload', 'ContractNo', 'HaveCamera', 'CameraCount', 'SendData', 'Id', 'Plate', 'OldPlate', 'PlateSlug',
-  'DeviceId', 'BusinessTypeId', 'VehicleTypeId', 'MaxLoadId', 'ProvinceId', 'StaffId', 'Actived', 'GroupId',
-  'Cname', 'Cphone', 'Caddress', 'VinNo', 'VehicleName', 'ServicePackId', 'Seat', 'FitDate', 'HiddenInfo',
-  'DriverNo', 'DriverName', 'ServerCameraPort', 'CreatedTime', 'UpdatedTime', 'SendDataCamera',
-  'GetDataGpsCamera', 'VehicleLoad', 'YearOfManufacture', 'RegisterDate', 'FirstRegisterDate', 'ExprDate',
-  'Color', 'MachineNumber', 'OwnerTaxCode', 'CompanyTaxCode', 'Brand', 'OwnerDriverNo', 'Note',
-] as const satisfies readonly (Capitalize<Field> | 'Payload' | 'HaveCamera' | 'CameraCount' | 'ServicePackId' | 'UpdatedTime')[];
+  'Payload',
+  'ContractNo',
+  'HaveCamera',
+  'CameraCount',
+  'SendData',
+  'Id',
+  'Plate',
+  'OldPlate',
+  'PlateSlug',
+  'DeviceId',
+  'BusinessTypeId',
+  'VehicleTypeId',
+  'MaxLoadId',
+  'ProvinceId',
+  'StaffId',
+  'Actived',
+  'GroupId',
+  'Cname',
+  'Cphone',
+  'Caddress',
+  'VinNo',
+  'VehicleName',
+  'ServicePackId',
+  'Seat',
+  'FitDate',
+  'HiddenInfo',
+  'DriverNo',
+  'DriverName',
+  'ServerCameraPort',
+  'CreatedTime',
+  'UpdatedTime',
+  'SendDataCamera',
+  'GetDataGpsCamera',
+  'VehicleLoad',
+  'YearOfManufacture',
+  'RegisterDate',
+  'FirstRegisterDate',
+  'ExprDate',
+  'Color',
+  'MachineNumber',
+  'OwnerTaxCode',
+  'CompanyTaxCode',
+  'Brand',
+  'OwnerDriverNo',
+  'Note',
+] as const satisfies readonly (
+  Capitalize<Field> | 'Payload' | 'HaveCamera' | 'CameraCount' | 'ServicePackId' | 'UpdatedTime'
+)[];
 const BODY_FIELDS = UPDATE_BODY.map((k) => k.charAt(0).toLowerCase() + k.slice(1));
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
@@ -108,7 +179,12 @@ export class ItemVehicleByGroupRes extends RegistrationFields {
     const body: Record<string, unknown> = {};
     UPDATE_BODY.forEach((key, i) => {
       const field = BODY_FIELDS[i];
-      body[key] = key === 'UpdatedTime' ? localIsoNow(now) : Object.hasOwn(fields, field) ? (fields[field] ?? null) : null;
+      body[key] =
+        key === 'UpdatedTime'
+          ? localIsoNow(now)
+          : Object.hasOwn(fields, field)
+            ? (fields[field] ?? null)
+            : null;
     });
     return body;
   }

@@ -46,7 +46,9 @@ describe('live record', () => {
   it.each([['2024-01-05 10:00:30Z'], ['2024-01-05T10:00:30'], ['2024-02-30T10:00:30Z'], ['05/01/2024']])(
     'a time stamp %s fails the whole answer',
     (time) => {
-      expect(() => TrackingRealtimeDevicesRes.fromJson([liveJson('SN0'), liveJson('SN1', { Time: time })])).toThrow();
+      expect(() =>
+        TrackingRealtimeDevicesRes.fromJson([liveJson('SN0'), liveJson('SN1', { Time: time })]),
+      ).toThrow();
     },
   );
 
@@ -62,7 +64,10 @@ describe('live record', () => {
 
   it('null answer is an empty list; optional day totals may be absent', () => {
     expect(TrackingRealtimeDevicesRes.fromJson(null)).toEqual([]);
-    expect(live({ DriveInDay: null, DisInday: undefined })).toMatchObject({ driveInDay: undefined, disInDay: undefined });
+    expect(live({ DriveInDay: null, DisInday: undefined })).toMatchObject({
+      driveInDay: undefined,
+      disInDay: undefined,
+    });
   });
 });
 
@@ -79,7 +84,13 @@ describe('detail record', () => {
 
   it('defaults: VinNo "", Door false; Address twice; AirCondi twice', () => {
     const d = detail({ VinNo: undefined, Door: null, AirCondi: true });
-    expect(d).toMatchObject({ vinNumber: '', doorStatus: false, acStatus: true, airCondi: true, stopTime: 300_000 });
+    expect(d).toMatchObject({
+      vinNumber: '',
+      doorStatus: false,
+      acStatus: true,
+      airCondi: true,
+      stopTime: 300_000,
+    });
     expect(d.lastLocation).toBe(d.address);
   });
 
@@ -103,7 +114,13 @@ describe('catalogue item', () => {
   });
 
   it('nested objects: Device, ExpiredCharge, MaxLoad, EquipmentVehicle', () => {
-    expect(item()).toMatchObject({ serialNumber: 'SN1', deviceTypeId: 3, deviceFunction: 1, vehicleId: 101, maxSpeed: 80 });
+    expect(item()).toMatchObject({
+      serialNumber: 'SN1',
+      deviceTypeId: 3,
+      deviceFunction: 1,
+      vehicleId: 101,
+      maxSpeed: 80,
+    });
     expect(item({ Device: null, ExpiredCharge: undefined, MaxLoad: undefined })).toMatchObject({
       serialNumber: undefined,
       deviceTypeId: undefined,
@@ -112,7 +129,10 @@ describe('catalogue item', () => {
       maxSpeed: undefined,
       listEquipmentVehicle: [],
     });
-    expect(item({ EquipmentVehicle: [{ Function: 'Camera' }, {}] }).listEquipmentVehicle).toEqual([{ function: 'Camera' }, { function: undefined }]);
+    expect(item({ EquipmentVehicle: [{ Function: 'Camera' }, {}] }).listEquipmentVehicle).toEqual([
+      { function: 'Camera' },
+      { function: undefined },
+    ]);
   });
 
   it.each([
@@ -139,30 +159,94 @@ describe('vehicles by group', () => {
   });
 
   it('an item that fits one reading but not the other fails', () => {
-    expect(() => ListVehicleByGroupRes.fromJson({ Data: [vehicleByGroupJson(1, { DeviceTypeId: undefined })] })).toThrow();
+    expect(() =>
+      ListVehicleByGroupRes.fromJson({ Data: [vehicleByGroupJson(1, { DeviceTypeId: undefined })] }),
+    ).toThrow();
     expect(() => ListVehicleByGroupRes.fromJson({ Data: [vehicleByGroupJson(1, { Seat: 4.5 })] })).toThrow();
   });
 
   it('the update body has exactly the server keys in order, ExpiryDate written back as ExprDate', () => {
     const rec = ListVehicleByGroupRes.fromJson({ Data: [vehicleByGroupJson(1)] }).listVehicleByGroupRes[0];
     rec.updateVehicleReq({
-      vehicleTypeId: 4, brand: 'Hino', color: undefined, businessTypeId: 2, vinNo: 'V', machineNumber: 'M',
-      vehicleLoad: 2.5, seat: 3, yearOfManufacture: 2020, provinceId: 1, registerDate: undefined,
-      firstRegisterDate: undefined, exprDate: '2030-01-01', cname: 'A', caddress: 'B', ownerDriverNo: undefined,
-      ownerTaxCode: undefined, companyTaxCode: undefined, note: undefined,
+      vehicleTypeId: 4,
+      brand: 'Hino',
+      color: undefined,
+      businessTypeId: 2,
+      vinNo: 'V',
+      machineNumber: 'M',
+      vehicleLoad: 2.5,
+      seat: 3,
+      yearOfManufacture: 2020,
+      provinceId: 1,
+      registerDate: undefined,
+      firstRegisterDate: undefined,
+      exprDate: '2030-01-01',
+      cname: 'A',
+      caddress: 'B',
+      ownerDriverNo: undefined,
+      ownerTaxCode: undefined,
+      companyTaxCode: undefined,
+      note: undefined,
     });
     const body = rec.toJson(new Date(2024, 0, 5, 9, 3, 9, 7));
     expect(Object.keys(body)).toEqual([
-      'Payload', 'ContractNo', 'HaveCamera', 'CameraCount', 'SendData', 'Id', 'Plate', 'OldPlate', 'PlateSlug',
-      'DeviceId', 'BusinessTypeId', 'VehicleTypeId', 'MaxLoadId', 'ProvinceId', 'StaffId', 'Actived', 'GroupId',
-      'Cname', 'Cphone', 'Caddress', 'VinNo', 'VehicleName', 'ServicePackId', 'Seat', 'FitDate', 'HiddenInfo',
-      'DriverNo', 'DriverName', 'ServerCameraPort', 'CreatedTime', 'UpdatedTime', 'SendDataCamera',
-      'GetDataGpsCamera', 'VehicleLoad', 'YearOfManufacture', 'RegisterDate', 'FirstRegisterDate', 'ExprDate',
-      'Color', 'MachineNumber', 'OwnerTaxCode', 'CompanyTaxCode', 'Brand', 'OwnerDriverNo', 'Note',
+      'Payload',
+      'ContractNo',
+      'HaveCamera',
+      'CameraCount',
+      'SendData',
+      'Id',
+      'Plate',
+      'OldPlate',
+      'PlateSlug',
+      'DeviceId',
+      'BusinessTypeId',
+      'VehicleTypeId',
+      'MaxLoadId',
+      'ProvinceId',
+      'StaffId',
+      'Actived',
+      'GroupId',
+      'Cname',
+      'Cphone',
+      'Caddress',
+      'VinNo',
+      'VehicleName',
+      'ServicePackId',
+      'Seat',
+      'FitDate',
+      'HiddenInfo',
+      'DriverNo',
+      'DriverName',
+      'ServerCameraPort',
+      'CreatedTime',
+      'UpdatedTime',
+      'SendDataCamera',
+      'GetDataGpsCamera',
+      'VehicleLoad',
+      'YearOfManufacture',
+      'RegisterDate',
+      'FirstRegisterDate',
+      'ExprDate',
+      'Color',
+      'MachineNumber',
+      'OwnerTaxCode',
+      'CompanyTaxCode',
+      'Brand',
+      'OwnerDriverNo',
+      'Note',
     ]);
     expect(body).toMatchObject({
-      Payload: null, Id: 101, Plate: '29A-00001', VehicleTypeId: 4, Brand: 'Hino', Color: null, ExprDate: '2030-01-01',
-      Note: null, UpdatedTime: '2024-01-05T09:03:09.007', DriverNo: 'B2-0001',
+      Payload: null,
+      Id: 101,
+      Plate: '29A-00001',
+      VehicleTypeId: 4,
+      Brand: 'Hino',
+      Color: null,
+      ExprDate: '2030-01-01',
+      Note: null,
+      UpdatedTime: '2024-01-05T09:03:09.007',
+      DriverNo: 'B2-0001',
     });
   });
 });
@@ -178,9 +262,12 @@ describe('group tree', () => {
     expect(tree[0].createdTime).toBeInstanceOf(Date);
   });
 
-  it.each([['InverseParent'], ['CreatedTime'], ['UpdatedTime']])('a child without %s fails the whole tree', (key) => {
-    expect(() => GroupRes.listFromJson([groupJson(1, [groupJson(2, [], { [key]: undefined })])])).toThrow();
-  });
+  it.each([['InverseParent'], ['CreatedTime'], ['UpdatedTime']])(
+    'a child without %s fails the whole tree',
+    (key) => {
+      expect(() => GroupRes.listFromJson([groupJson(1, [groupJson(2, [], { [key]: undefined })])])).toThrow();
+    },
+  );
 
   it('a created time that is not a date fails', () => {
     expect(() => GroupRes.listFromJson([groupJson(1, [], { CreatedTime: 'hôm qua' })])).toThrow();
@@ -208,8 +295,14 @@ describe('sign-in answer', () => {
 describe('written bodies keep their key order', () => {
   it.each([
     [new SignInReq('u', 'p').toJson(), ['username', 'password', 'grant_type']],
-    [new CreateAccountReq('u', 'p', 'f', '0912', 'e', 'VN').toJson(), ['username', 'password', 'fullName', 'phoneNumber', 'email', 'countryCode']],
-    [new UserNotificationLogReq(7, 'd', 't').toJson(), ['userId', 'deviceId', 'deviceType', 'deviceToken', 'isLogin', 'isSend']],
+    [
+      new CreateAccountReq('u', 'p', 'f', '0912', 'e', 'VN').toJson(),
+      ['username', 'password', 'fullName', 'phoneNumber', 'email', 'countryCode'],
+    ],
+    [
+      new UserNotificationLogReq(7, 'd', 't').toJson(),
+      ['userId', 'deviceId', 'deviceType', 'deviceToken', 'isLogin', 'isSend'],
+    ],
     [new TrackingRealtimeDevicesReq(['a']).toJson(), ['Series']],
     [new TrackingDeviceDetailReq('a').toJson(), ['Seri']],
   ])('%j', (body, keys) => {
@@ -225,10 +318,14 @@ describe('live time stamps', () => {
     expect(liveTimeStampMs(text)).toBe(ms);
   });
 
-  it.each([['2024-01-05T24:00:00Z'], ['2024-01-05T10:60:00Z'], ['2023-02-29T10:00:00Z'], ['2024-13-01T10:00:00Z'], ['2024-01-05T10:0a:00Z'], ['2024-01-05T10:00:00+07:00']])(
-    '%s is refused',
-    (text) => {
-      expect(() => liveTimeStampMs(text)).toThrow();
-    },
-  );
+  it.each([
+    ['2024-01-05T24:00:00Z'],
+    ['2024-01-05T10:60:00Z'],
+    ['2023-02-29T10:00:00Z'],
+    ['2024-13-01T10:00:00Z'],
+    ['2024-01-05T10:0a:00Z'],
+    ['2024-01-05T10:00:00+07:00'],
+  ])('%s is refused', (text) => {
+    expect(() => liveTimeStampMs(text)).toThrow();
+  });
 });

@@ -1,5 +1,19 @@
 // Report answers run to thousands of rows: checked by the plain-code validators.
-import { anyValue, camel, idText, list, map, opt, optList, parser, real, text, truth, whole, type Out } from './checks';
+import {
+  anyValue,
+  camel,
+  idText,
+  list,
+  map,
+  opt,
+  optList,
+  parser,
+  real,
+  text,
+  truth,
+  whole,
+  type Out,
+} from './checks';
 
 const optText = opt(text);
 const optReal = opt(real);
@@ -19,9 +33,24 @@ export const journeyReportResSchema = parser(journeyReport);
 export type JourneyReportRes = Out<typeof journeyReport>;
 
 const wholeKeys = [
-  'TotalTime', 'StopCount', 'StopTime', 'OverSpeedCount', 'OverSpeedTime', 'MaxSpeed', 'AvgSpeed', 'AllowSpeed',
-  'DriveTime', 'PowerCount', 'PowerTime', 'DriveOver4Count', 'DriveOver10Count', 'OverSpeed5To10Count',
-  'OverSpeed10To20Count', 'OverSpeed20To35Count', 'OverSpeed35Count', 'CamNumber',
+  'TotalTime',
+  'StopCount',
+  'StopTime',
+  'OverSpeedCount',
+  'OverSpeedTime',
+  'MaxSpeed',
+  'AvgSpeed',
+  'AllowSpeed',
+  'DriveTime',
+  'PowerCount',
+  'PowerTime',
+  'DriveOver4Count',
+  'DriveOver10Count',
+  'OverSpeed5To10Count',
+  'OverSpeed10To20Count',
+  'OverSpeed20To35Count',
+  'OverSpeed35Count',
+  'CamNumber',
 ] as const;
 
 const reportDataShape = {
@@ -38,7 +67,10 @@ const reportDataShape = {
   Coor: optText,
   EndDriveCoor: optText,
   EndCoor: optText,
-  ...(Object.fromEntries(wholeKeys.map((k) => [k, optWhole])) as Record<(typeof wholeKeys)[number], typeof optWhole>),
+  ...(Object.fromEntries(wholeKeys.map((k) => [k, optWhole])) as Record<
+    (typeof wholeKeys)[number],
+    typeof optWhole
+  >),
   AirCondiTime: anyValue,
   AirCondiCount: anyValue,
   DoorCount: anyValue,
@@ -71,12 +103,15 @@ const reportDataShape = {
 };
 
 /** One row of the tabular reports, and one camera still image. */
-const reportData = map(camel(reportDataShape), ({ startDriveCoor, startCoor, coor, endDriveCoor, endCoor, ...row }) => ({
-  ...row,
-  // Reports name the coordinates differently; a null key counts as absent.
-  startCoordinate: startDriveCoor ?? startCoor ?? coor,
-  endCoordinate: endDriveCoor ?? endCoor,
-}));
+const reportData = map(
+  camel(reportDataShape),
+  ({ startDriveCoor, startCoor, coor, endDriveCoor, endCoor, ...row }) => ({
+    ...row,
+    // Reports name the coordinates differently; a null key counts as absent.
+    startCoordinate: startDriveCoor ?? startCoor ?? coor,
+    endCoordinate: endDriveCoor ?? endCoor,
+  }),
+);
 export const reportDataResSchema = parser(reportData);
 export type ReportDataRes = Out<typeof reportData>;
 

@@ -5,7 +5,11 @@ import { none, text, whole } from './schema';
 const schema = z
   .object({ UserId: whole.nullish(), AccessToken: text.nullish(), refreshToken: text.nullish() })
   .nullable()
-  .transform((j) => ({ userId: none(j?.UserId), token: none(j?.AccessToken), refreshToken: none(j?.refreshToken) }));
+  .transform((j) => ({
+    userId: none(j?.UserId),
+    token: none(j?.AccessToken),
+    refreshToken: none(j?.refreshToken),
+  }));
 
 export type SignInRes = z.output<typeof schema>;
 

@@ -12,7 +12,9 @@ const optText = opt(text);
 const historyPoint = record((o) => {
   const status = optText(o.Status);
   return {
-    deviceStatus: (status !== undefined && Object.hasOwn(historyStatus, status) ? historyStatus[status] : undefined) ?? DeviceStatus.MOVING,
+    deviceStatus:
+      (status !== undefined && Object.hasOwn(historyStatus, status) ? historyStatus[status] : undefined) ??
+      DeviceStatus.MOVING,
     stopTime: whole(o.StopTime),
     time: text(o.Time),
     speed: whole(o.Vel),
@@ -26,5 +28,7 @@ const historyPoint = record((o) => {
 export const trackingHistoryResSchema = parser(historyPoint);
 export type TrackingHistoryRes = Out<typeof historyPoint>;
 
-export const trackingDeviceHistoryResSchema = parser(map(listOrEmpty(historyPoint), (listTrackingData) => ({ listTrackingData })));
+export const trackingDeviceHistoryResSchema = parser(
+  map(listOrEmpty(historyPoint), (listTrackingData) => ({ listTrackingData })),
+);
 export type TrackingDeviceHistoryRes = { listTrackingData: TrackingHistoryRes[] };

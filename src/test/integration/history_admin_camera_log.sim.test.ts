@@ -28,10 +28,12 @@ interface Simulator {
 }
 type Start = (opts: Record<string, unknown>) => Promise<Simulator>;
 
-const simulatorPath = process.env.TRAKKIT_SIMULATOR ?? new URL('../../../simulator/src/server.ts', import.meta.url).href;
+const simulatorPath =
+  process.env.TRAKKIT_SIMULATOR ?? new URL('../../../simulator/src/server.ts', import.meta.url).href;
 let startSimulator: Start | undefined;
 try {
-  startSimulator = ((await import(/* @vite-ignore */ simulatorPath)) as { startSimulator?: Start }).startSimulator;
+  startSimulator = ((await import(/* @vite-ignore */ simulatorPath)) as { startSimulator?: Start })
+    .startSimulator;
 } catch {
   startSimulator = undefined;
 }
@@ -41,7 +43,11 @@ const nodeHttp: HttpPort = {
   async send(req) {
     const { connection: _c, ...headers } = req.headers;
     const res = await fetch(req.url, { method: req.method, headers, body: req.body });
-    const out: HttpResponse = { statusCode: res.status, headers: {}, bodyBytes: new Uint8Array(await res.arrayBuffer()) };
+    const out: HttpResponse = {
+      statusCode: res.status,
+      headers: {},
+      bodyBytes: new Uint8Array(await res.arrayBuffer()),
+    };
     res.headers.forEach((v, k) => (out.headers[k] = v));
     return out;
   },
@@ -57,8 +63,18 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
 
   beforeAll(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'trakkit-sim-'));
-    sim = await startSimulator!({ port: 0, data: dataDir, vehicles: 12, quiet: true, cameraToken: AppConfig.cameraToken || '368' });
-    Object.assign(AppConfig, { apiBaseUrl: sim.apiUrl, geocodingBaseUrl: sim.geoUrl, cameraBaseUrl: sim.camUrl });
+    sim = await startSimulator!({
+      port: 0,
+      data: dataDir,
+      vehicles: 12,
+      quiet: true,
+      cameraToken: AppConfig.cameraToken || '368',
+    });
+    Object.assign(AppConfig, {
+      apiBaseUrl: sim.apiUrl,
+      geocodingBaseUrl: sim.geoUrl,
+      cameraBaseUrl: sim.camUrl,
+    });
     if (!AppConfig.cameraToken) AppConfig.cameraToken = '368';
     const fake = createFakePlatform();
     fake.http = nodeHttp;
@@ -72,7 +88,9 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
     await vm.getListVehicles(userId, () => {});
     await vm.getDeviceCategory(userId);
     serial = vm.listVehicleInfo.find((v) => v.serialNumber)!.serialNumber!;
-    cameraSerial = vm.listVehicleByGroupRes.length ? vm.listVehicleInfo.find((v) => v.deviceTypeId === 10)?.serialNumber : undefined;
+    cameraSerial = vm.listVehicleByGroupRes.length
+      ? vm.listVehicleInfo.find((v) => v.deviceTypeId === 10)?.serialNumber
+      : undefined;
   }, 60_000);
 
   afterAll(async () => {
@@ -84,7 +102,9 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
   const start = new Date(end.getTime() - 24 * 3600_000);
 
   it('journey history with addresses and a stop report', async () => {
-    const points = await vm.trackingDeviceHistory(end.toISOString(), serial, start.toISOString(), { showReportHistory: true });
+    const points = await vm.trackingDeviceHistory(end.toISOString(), serial, start.toISOString(), {
+      showReportHistory: true,
+    });
     expect(Array.isArray(points)).toBe(true);
     if (points.length > 0) expect(typeof points[0].lat).toBe('number');
     const rows = await vm.getListReport(end.toISOString(), 6, start.toISOString(), { serialNumber: serial });

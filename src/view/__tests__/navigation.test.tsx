@@ -196,7 +196,7 @@ describe('dialogs and pushed screens', () => {
     expect(screen.getByTestId('dialog-app')).toBeVisible();
   });
 
-  it('the covered screen\'s dialog survives the top screen\'s overlays; dismiss and back act on the same dialog', async () => {
+  it("the covered screen's dialog survives the top screen's overlays; dismiss and back act on the same dialog", async () => {
     const detail = await dialogUnderDetail();
     for (let i = 0; i < 2; i++) {
       await act(async () => void BaseDialog.showLoadingDialog());

@@ -35,7 +35,9 @@ function Row({ row }: { row: DetailRow }) {
           <th scope="row" style={AppTextStyle.headerTable}>
             {row.title}
           </th>
-          <td style={{ ...AppTextStyle.label, ...(color ? { color } : {}), textAlign: 'right' }}>{row.content}</td>
+          <td style={{ ...AppTextStyle.label, ...(color ? { color } : {}), textAlign: 'right' }}>
+            {row.content}
+          </td>
         </tr>
       );
     }
@@ -66,9 +68,15 @@ export function VehicleDetailView({ rows, onClose }: { rows: DetailRow[]; onClos
 }
 
 /** Shows everything known about one vehicle; completes with false once closed. */
-export async function showVehicleDetailDialog(vehicle: VehicleInfo, driver?: DriverRes, company?: Company): Promise<boolean> {
+export async function showVehicleDetailDialog(
+  vehicle: VehicleInfo,
+  driver?: DriverRes,
+  company?: Company,
+): Promise<boolean> {
   const rows = vehicleDetailRows(vehicle, driver, company);
-  await BaseDialog.showCustomDialog((close) => <VehicleDetailView rows={rows} onClose={close} />, { cancelable: true });
+  await BaseDialog.showCustomDialog((close) => <VehicleDetailView rows={rows} onClose={close} />, {
+    cancelable: true,
+  });
   return false;
 }
 

@@ -18,7 +18,14 @@ function contents(rows: DetailRow[]): Array<[string, string, boolean?]> {
   });
 }
 
-const SECTIONS = ['THÔNG TIN XE', 'THÔNG TIN LÁI XE', 'ĐƠN VỊ VẬN TẢI', 'TRẠNG THÁI XE', 'THỐNG KÊ', 'CẢM BIẾN MỞ RỘNG'];
+const SECTIONS = [
+  'THÔNG TIN XE',
+  'THÔNG TIN LÁI XE',
+  'ĐƠN VỊ VẬN TẢI',
+  'TRẠNG THÁI XE',
+  'THỐNG KÊ',
+  'CẢM BIẾN MỞ RỘNG',
+];
 
 describe('vehicle detail rows', () => {
   it('shows the vehicle section alone, 12 rows, for a locked vehicle', () => {
@@ -55,7 +62,9 @@ describe('vehicle detail rows', () => {
 
   it('shows every section, in order, for an active vehicle', () => {
     const rows = vehicleDetailRows(vehicle('X', { active: true }));
-    expect(rows.filter((r) => r.kind === 'section').map((r) => (r.kind === 'section' ? r.title : ''))).toEqual(SECTIONS);
+    expect(
+      rows.filter((r) => r.kind === 'section').map((r) => (r.kind === 'section' ? r.title : '')),
+    ).toEqual(SECTIONS);
     expect(rows.filter((r) => r.kind === 'spacer')).toHaveLength(5);
   });
 
@@ -95,7 +104,11 @@ describe('vehicle detail rows', () => {
       UpdatedTime: '2024-03-03T00:00:00',
       ForwardStatus: 3,
     });
-    const rows = vehicleDetailRows(vehicle('X', { driverLicense: 'other', companyTaxCode: 'other' }), driver, company);
+    const rows = vehicleDetailRows(
+      vehicle('X', { driverLicense: 'other', companyTaxCode: 'other' }),
+      driver,
+      company,
+    );
     expect(contents(section(rows, 'THÔNG TIN LÁI XE'))).toEqual([
       ['Số GPLX', 'B2-010'],
       ['Họ và tên lái xe', 'Trần Văn C'],
@@ -117,9 +130,21 @@ describe('vehicle detail rows', () => {
   });
 
   it.each([
-    ['moving, no driving time yet', { deviceStatus: DeviceStatus.MOVING, driverCountTime: 0 }, ' Đang chạy (00p)'],
-    ['moving 125 minutes', { deviceStatus: DeviceStatus.MOVING, driverCountTime: 125 }, ' Đang chạy (02h 05p)'],
-    ['stopped engine off 1 h 2 min', { deviceStatus: DeviceStatus.ACC_OFF, stopTime: 3_725_000 }, ' Dừng xe tắt máy (01h 02p)'],
+    [
+      'moving, no driving time yet',
+      { deviceStatus: DeviceStatus.MOVING, driverCountTime: 0 },
+      ' Đang chạy (00p)',
+    ],
+    [
+      'moving 125 minutes',
+      { deviceStatus: DeviceStatus.MOVING, driverCountTime: 125 },
+      ' Đang chạy (02h 05p)',
+    ],
+    [
+      'stopped engine off 1 h 2 min',
+      { deviceStatus: DeviceStatus.ACC_OFF, stopTime: 3_725_000 },
+      ' Dừng xe tắt máy (01h 02p)',
+    ],
     ['speeding', { deviceStatus: DeviceStatus.OVER_SPEED, stopTime: 0 }, ' Chạy quá tốc độ (00p)'],
     ['no GPS', { deviceStatus: DeviceStatus.UNKNOWN, stopTime: 59_000 }, ' Mất GPS (00p)'],
   ])('live status: %s', (_name, fields, text) => {

@@ -121,7 +121,9 @@ export function vehicleDetailRows(v: VehicleInfo, driver?: DriverRes, company?: 
     value(s.ct021_time_drive_in_day_label, Utils.formatTimeFromSecond(Math.trunc(v.driveTimeInDay ?? 0))),
     value(
       s.ct021_distance_drive_in_day_label,
-      v.distanceInDay === null || v.distanceInDay === undefined ? NO_DATA : `${(v.distanceInDay / 1000).toFixed(2)} Km`,
+      v.distanceInDay === null || v.distanceInDay === undefined
+        ? NO_DATA
+        : `${(v.distanceInDay / 1000).toFixed(2)} Km`,
     ),
     value(s.ct021_time_driving_label, Utils.formatTimeFromSecond(v.driverCountTime)),
     value('Số lần đóng mở cửa', v.openCloseTime ?? 0),

@@ -189,7 +189,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       gl.attachShader(program, s);
     }
     gl.linkProgram(program);
-    if (!gl.getProgramParameter(program, gl.LINK_STATUS)) throw new Error(gl.getProgramInfoLog(program) ?? 'link');
+    if (!gl.getProgramParameter(program, gl.LINK_STATUS))
+      throw new Error(gl.getProgramInfoLog(program) ?? 'link');
     this.program = program;
     this.uMatrix = gl.getUniformLocation(program, 'u_matrix');
     this.uViewport = gl.getUniformLocation(program, 'u_viewport');
@@ -286,7 +287,17 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const at = this.atlas.place(w, h);
     if (!at) return undefined;
     this.atlas.pending.push({ x: at.x, y: at.y, data: g2.getImageData(0, 0, w, h) });
-    g = { u0: at.x / ATLAS, v0: at.y / ATLAS, u1: (at.x + w) / ATLAS, v1: (at.y + h) / ATLAS, w: w / 2, h: h / 2, cx: 0, cy: 0, advance };
+    g = {
+      u0: at.x / ATLAS,
+      v0: at.y / ATLAS,
+      u1: (at.x + w) / ATLAS,
+      v1: (at.y + h) / ATLAS,
+      w: w / 2,
+      h: h / 2,
+      cx: 0,
+      cy: 0,
+      advance,
+    };
     this.glyphs.set(key, g);
     return g;
   }
@@ -299,7 +310,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   }
 
   /** One quad of size w × h centred at (ox, oy) px from the position, its corners in strip order. */
-  private put(dx: number, dy: number, ox: number, oy: number, s: Slot, w: number, h: number, heading: number, turns: number, alpha = 1): void {
+  private put(
+    dx: number,
+    dy: number,
+    ox: number,
+    oy: number,
+    s: Slot,
+    w: number,
+    h: number,
+    heading: number,
+    turns: number,
+    alpha = 1,
+  ): void {
     const d = this.data;
     let i = this.count++ * QUAD;
     if (this.count > this.limit) throw new Error('fleet layer: quad written past its place');
@@ -344,8 +366,16 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
    * call; without it every marker is taken as new. Positions feed the clusters and the plate
    * placement, so any change redoes the layout; the per-marker sizes are kept for the rest.
    */
-  setMarkers(markers: readonly FleetMarker[], options: FleetDrawOptions = {}, changed?: ReadonlySet<string>): void {
-    const sameList = changed !== undefined && markers.length === this.markers.length && options.cluster === this.options.cluster && options.selectedId === this.options.selectedId;
+  setMarkers(
+    markers: readonly FleetMarker[],
+    options: FleetDrawOptions = {},
+    changed?: ReadonlySet<string>,
+  ): void {
+    const sameList =
+      changed !== undefined &&
+      markers.length === this.markers.length &&
+      options.cluster === this.options.cluster &&
+      options.selectedId === this.options.selectedId;
     this.markers = markers;
     this.options = options;
     if (this.xs.length < markers.length) {
@@ -429,10 +459,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.clusterZoom = cz;
     this.layoutZoom = zoom;
     // The selected plate is placed first so that it always shows.
-    const order = this.selected >= 0 ? [this.selected, ...this.singles.filter((i) => i !== this.selected)] : this.singles;
+    const order =
+      this.selected >= 0 ? [this.selected, ...this.singles.filter((i) => i !== this.selected)] : this.singles;
     const textH = this.textHeight / 2;
     this.labelShown.fill(0);
-    placeLabels(this.xs, this.ys, order, { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 }, zoom, this.labelShown);
+    placeLabels(
+      this.xs,
+      this.ys,
+      order,
+      { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 },
+      zoom,
+      this.labelShown,
+    );
     if (moved && before === this.arrangement() && this.uploaded) {
       try {
         this.patch(moved);
@@ -457,7 +495,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       const at = this.labelAt[i];
       if (at >= 0) this.rewrite(at, this.labelQuads(i), () => this.writeLabel(i));
     }
-    if (this.clusterTo > this.clusterFrom) this.rewrite(this.clusterFrom, this.clusterTo - this.clusterFrom, () => this.writeClusters());
+    if (this.clusterTo > this.clusterFrom)
+      this.rewrite(this.clusterFrom, this.clusterTo - this.clusterFrom, () => this.writeClusters());
     if (this.dirty.length > 0) this.map?.triggerRepaint();
   }
 
@@ -519,7 +558,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const m = this.markers[i];
     const car = this.slot(m.icon);
     if (!car) return false;
-    this.put(this.xs[i] - this.originX, this.ys[i] - this.originY, 0, 0, car, car.w, car.h, (m.direction * Math.PI) / 180, 1, m.faded ? FADED : 1);
+    this.put(
+      this.xs[i] - this.originX,
+      this.ys[i] - this.originY,
+      0,
+      0,
+      car,
+      car.w,
+      car.h,
+      (m.direction * Math.PI) / 180,
+      1,
+      m.faded ? FADED : 1,
+    );
     return true;
   }
 
@@ -527,7 +577,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const ox = this.originX;
     const oy = this.originY;
     for (const c of this.clusters) {
-      const color = mostFrequent(c.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
+      const color =
+        mostFrequent(c.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
       const badge = this.slot(BADGE_KEY + color);
       if (badge) this.put(c.x - ox, c.y - oy, badge.cx, badge.cy, badge, badge.w, badge.h, 0, 0);
       const text = String(c.members.length);
@@ -564,7 +615,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   }
 
   /** The topmost part under a screen point: plates lie over badges, badges over cars. */
-  hitTest(x: number, y: number, slop: number): { index: number; label: boolean } | { cluster: FleetCluster } | null {
+  hitTest(
+    x: number,
+    y: number,
+    slop: number,
+  ): { index: number; label: boolean } | { cluster: FleetCluster } | null {
     const map = this.map;
     if (!map) return null;
     const textH = this.textHeight / 2;
@@ -579,7 +634,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       const i = this.singles[k];
       if (!this.labelShown[i]) continue;
       const p = project(i);
-      if (Math.abs(x - p.x) <= this.labelW[i] / 2 + slop && Math.abs(y - p.y - labelCenter) <= textH / 2 + slop) return { index: i, label: true };
+      if (
+        Math.abs(x - p.x) <= this.labelW[i] / 2 + slop &&
+        Math.abs(y - p.y - labelCenter) <= textH / 2 + slop
+      )
+        return { index: i, label: true };
     }
     for (let k = this.clusters.length - 1; k >= 0; k--) {
       const c = this.clusters[k];
@@ -590,14 +649,22 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       const i = this.singles[k];
       const p = project(i);
       // The car's opaque part, unrotated, around the position.
-      if (Math.abs(x - p.x) <= this.carW[i] / 2 + slop && Math.abs(y - p.y) <= this.carH[i] / 2 + slop) return { index: i, label: false };
+      if (Math.abs(x - p.x) <= this.carW[i] / 2 + slop && Math.abs(y - p.y) <= this.carH[i] / 2 + slop)
+        return { index: i, label: false };
     }
     return null;
   }
 
   /** Where a tap on this cluster should take the camera: its centre, at the zoom where it splits. */
   expansion(c: FleetCluster): { lng: number; lat: number; zoom: number } {
-    const zoom = expansionZoom(this.xs, this.ys, c.members, this.clusterZoom, CLUSTER_RADIUS, MAX_CLUSTER_ZOOM);
+    const zoom = expansionZoom(
+      this.xs,
+      this.ys,
+      c.members,
+      this.clusterZoom,
+      CLUSTER_RADIUS,
+      MAX_CLUSTER_ZOOM,
+    );
     const [lng, lat] = mercatorToLngLat(c.x, c.y);
     return { lng, lat, zoom };
   }
@@ -620,7 +687,12 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       labels,
       clusters: this.clusters.map((c) => {
         const p = map.project(mercatorToLngLat(c.x, c.y));
-        return { x: p.x, y: p.y, count: c.members.length, memberIds: c.members.map((i) => this.markers[i].id) };
+        return {
+          x: p.x,
+          y: p.y,
+          count: c.members.length,
+          memberIds: c.members.map((i) => this.markers[i].id),
+        };
       }),
     };
   }
@@ -646,7 +718,17 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       for (const p of this.atlas.pending.splice(0)) {
         const img = p.data;
         const pixels = img instanceof ImageData ? img.data : img.data;
-        gl.texSubImage2D(gl.TEXTURE_2D, 0, p.x, p.y, img.width, img.height, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength));
+        gl.texSubImage2D(
+          gl.TEXTURE_2D,
+          0,
+          p.x,
+          p.y,
+          img.width,
+          img.height,
+          gl.RGBA,
+          gl.UNSIGNED_BYTE,
+          new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength),
+        );
       }
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     }
@@ -667,7 +749,17 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.dirty = [];
     }
     gl.useProgram(this.program);
-    gl.uniformMatrix4fv(this.uMatrix, false, translated(this.matrix, options.modelViewProjectionMatrix as ArrayLike<number>, 512 * 2 ** map.getZoom(), this.originX, this.originY));
+    gl.uniformMatrix4fv(
+      this.uMatrix,
+      false,
+      translated(
+        this.matrix,
+        options.modelViewProjectionMatrix as ArrayLike<number>,
+        512 * 2 ** map.getZoom(),
+        this.originX,
+        this.originY,
+      ),
+    );
     const canvas = map.getCanvas();
     gl.uniform2f(this.uViewport, canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
     gl.uniform1f(this.uBearing, (map.getBearing() * Math.PI) / 180);
@@ -715,7 +807,13 @@ function mercatorY(lat: number): number {
  * The camera's pixel-world matrix × scale(worldSize) × translate(x, y), computed in double precision
  * so that positions relative to (x, y) stay exact in float32.
  */
-function translated(out: Float32Array, m: ArrayLike<number>, worldSize: number, x: number, y: number): Float32Array {
+function translated(
+  out: Float32Array,
+  m: ArrayLike<number>,
+  worldSize: number,
+  x: number,
+  y: number,
+): Float32Array {
   for (let r = 0; r < 4; r++) {
     out[r] = m[r] * worldSize;
     out[4 + r] = m[4 + r] * worldSize;
@@ -784,4 +882,3 @@ export interface FleetSnapshot {
 function whiteSquare(): MapImage {
   return { width: 4, height: 4, data: new Uint8ClampedArray(64).fill(255) };
 }
-

@@ -75,14 +75,24 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
       road: { ...raster(AppConfig.roadTilesUrl), attribution: AppConfig.roadTilesAttribution },
       satellite: { ...raster(AppConfig.satelliteTilesUrl), attribution: AppConfig.satelliteTilesAttribution },
       satelliteLabels: raster(AppConfig.satelliteLabelsUrl),
-      [OFFLINE]: { type: 'geojson', data: new URL(assetUrl(OFFLINE_DATA), document.baseURI).href, attribution: 'Natural Earth' },
+      [OFFLINE]: {
+        type: 'geojson',
+        data: new URL(assetUrl(OFFLINE_DATA), document.baseURI).href,
+        attribution: 'Natural Earth',
+      },
       [ROUTE]: { type: 'geojson', data: emptyCollection() },
       [STOPS]: { type: 'geojson', data: emptyCollection() },
       [MOVING]: { type: 'geojson', data: emptyCollection() },
     },
     layers: [
       { id: 'background', type: 'background', paint: { 'background-color': SEA } },
-      { id: 'offlineLand', type: 'fill', source: OFFLINE, filter: kind('land'), paint: { 'fill-color': OFFLINE_LAND, 'fill-antialias': false } },
+      {
+        id: 'offlineLand',
+        type: 'fill',
+        source: OFFLINE,
+        filter: kind('land'),
+        paint: { 'fill-color': OFFLINE_LAND, 'fill-antialias': false },
+      },
       {
         id: 'offlineBorders',
         type: 'line',
@@ -98,13 +108,21 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
         type: 'line',
         source: ROUTE,
         layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: { 'line-color': ['coalesce', ['get', 'color'], '#1E88E5'], 'line-width': ['coalesce', ['get', 'width'], 4] },
+        paint: {
+          'line-color': ['coalesce', ['get', 'color'], '#1E88E5'],
+          'line-width': ['coalesce', ['get', 'width'], 4],
+        },
       },
       {
         id: STOPS,
         type: 'symbol',
         source: STOPS,
-        layout: { 'icon-image': ['get', 'icon'], 'icon-anchor': 'bottom', 'icon-allow-overlap': true, 'icon-ignore-placement': true },
+        layout: {
+          'icon-image': ['get', 'icon'],
+          'icon-anchor': 'bottom',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
       },
       headingLayer(MOVING, MOVING),
     ],
@@ -151,7 +169,10 @@ export class FleetMapController implements FleetMapApi {
     });
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
-    this.map.addControl(new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }), 'top-right');
+    this.map.addControl(
+      new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
+      'top-right',
+    );
     FleetMapController.created++;
     // Missing tiles (offline) are expected: the offline layer, markers and controls stay.
     this.map.on('error', (e) => {
@@ -213,7 +234,8 @@ export class FleetMapController implements FleetMapApi {
       const el = document.createElement('span');
       el.className = 'fleet-map-city';
       el.textContent = name;
-      el.style.cssText = 'font: 12px sans-serif; color: #5b5566; text-shadow: 0 0 2px #fff; pointer-events: none; white-space: nowrap';
+      el.style.cssText =
+        'font: 12px sans-serif; color: #5b5566; text-shadow: 0 0 2px #fff; pointer-events: none; white-space: nowrap';
       const [lng, lat] = f.geometry.coordinates;
       this.cityMarkers.push(new maplibregl.Marker({ element: el }).setLngLat([lng, lat]).addTo(this.map));
     }
@@ -223,12 +245,20 @@ export class FleetMapController implements FleetMapApi {
     const fleetHit = this.fleet.hitTest(e.point.x, e.point.y, 2);
     if (fleetHit && 'cluster' in fleetHit) {
       const to = this.fleet.expansion(fleetHit.cluster);
-      this.map.easeTo({ center: [to.lng, to.lat], zoom: Math.max(to.zoom, this.map.getZoom()), duration: 500 });
+      this.map.easeTo({
+        center: [to.lng, to.lat],
+        zoom: Math.max(to.zoom, this.map.getZoom()),
+        duration: 500,
+      });
       return;
     }
     if (fleetHit) {
       const m = this.markers[fleetHit.index];
-      this.events.onMarkerTap?.({ kind: fleetHit.label ? 'label' : 'car', id: fleetHit.label ? m.labelId : m.id, carId: m.id });
+      this.events.onMarkerTap?.({
+        kind: fleetHit.label ? 'label' : 'car',
+        id: fleetHit.label ? m.labelId : m.id,
+        carId: m.id,
+      });
       return;
     }
     const r = 6;
@@ -246,7 +276,8 @@ export class FleetMapController implements FleetMapApi {
   }
 
   setMapType(type: MapType): void {
-    const set = (layer: string, on: boolean) => this.map.setLayoutProperty(layer, 'visibility', on ? 'visible' : 'none');
+    const set = (layer: string, on: boolean) =>
+      this.map.setLayoutProperty(layer, 'visibility', on ? 'visible' : 'none');
     set('road', type === 'normal');
     set('satellite', type === 'hybrid');
     set('satelliteLabels', type === 'hybrid');
@@ -305,7 +336,11 @@ export class FleetMapController implements FleetMapApi {
     this.map.addImage(key, { width: image.width, height: image.height, data: image.data }, { pixelRatio });
   }
 
-  setFleetMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void {
+  setFleetMarkers(
+    markers: readonly FleetMarker[],
+    options?: FleetDrawOptions,
+    changed?: ReadonlySet<string>,
+  ): void {
     this.markers = markers;
     this.byId.clear();
     for (let i = 0; i < markers.length; i++) this.byId.set(markers[i].id, i);
@@ -403,7 +438,8 @@ export class FleetMapController implements FleetMapApi {
     return new Promise((resolve) => {
       if (this.destroyed) return resolve();
       // Nothing left to draw: the next frame is as good as idle (asking for a repaint would add one).
-      if (this.map.loaded() && !this.map.isMoving() && !this.fleet.pending) return requestAnimationFrame(() => resolve());
+      if (this.map.loaded() && !this.map.isMoving() && !this.fleet.pending)
+        return requestAnimationFrame(() => resolve());
       this.map.once('idle', () => resolve());
     });
   }
@@ -443,7 +479,12 @@ export class FleetMapController implements FleetMapApi {
 }
 
 function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popup {
-  const p = new maplibregl.Popup({ closeButton: false, closeOnClick: false, offset: [0, -offsetPx], className: 'fleet-map-bubble' });
+  const p = new maplibregl.Popup({
+    closeButton: false,
+    closeOnClick: false,
+    offset: [0, -offsetPx],
+    className: 'fleet-map-bubble',
+  });
   if (typeof content === 'string') p.setText(content);
   else p.setDOMContent(content);
   return p;

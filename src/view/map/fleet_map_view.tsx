@@ -116,10 +116,17 @@ export default function FleetMapView(props: FleetMapViewProps) {
 
   return (
     // Its own stacking context: the map's controls never rise above the screen's panels.
-    <div className={props.className} data-testid="fleet-map" style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+    <div
+      className={props.className}
+      data-testid="fleet-map"
+      style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}
+    >
       <div ref={host} style={{ position: 'absolute', inset: 0 }} />
       {failed && (
-        <p role="status" style={{ position: 'absolute', top: '45%', width: '100%', textAlign: 'center', margin: 0 }}>
+        <p
+          role="status"
+          style={{ position: 'absolute', top: '45%', width: '100%', textAlign: 'center', margin: 0 }}
+        >
           Thiết bị không hỗ trợ hiển thị bản đồ.
         </p>
       )}

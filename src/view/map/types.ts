@@ -117,7 +117,11 @@ export interface FleetMapApi {
    * Replaces every fleet marker in one pass; one data upload per call. `changed` names the car ids
    * that differ from the last call (a poll's moves); without it all are taken as changed.
    */
-  setFleetMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: ReadonlySet<string>): void;
+  setFleetMarkers(
+    markers: readonly FleetMarker[],
+    options?: FleetDrawOptions,
+    changed?: ReadonlySet<string>,
+  ): void;
   /** Bubble above the label of the vehicle whose car marker id is given; the text is shown as plain text. */
   showInfoWindow(carId: string, text?: string): void;
   hideInfoWindow(): void;

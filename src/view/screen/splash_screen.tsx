@@ -26,14 +26,26 @@ export class SplashScreenState extends BaseScreenState {
   override onCreate(): void {
     super.onCreate();
     this.setFrame({ visibleHeader: false, visibleNavigationButton: false });
-    if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
+    if (hasPlatform())
+      void platform()
+        .orientation.lock('portrait')
+        .catch(() => {});
     void this.autoNextScreen(loadScreens());
   }
 
   onCreateView() {
     return (
-      <div className="splash" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <img src={assetUrl(LOGO_ASSET)} alt="Nordal Trakkit" width={300} height={300} style={{ objectFit: 'contain' }} />
+      <div
+        className="splash"
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <img
+          src={assetUrl(LOGO_ASSET)}
+          alt="Nordal Trakkit"
+          width={300}
+          height={300}
+          style={{ objectFit: 'contain' }}
+        />
       </div>
     );
   }
@@ -48,7 +60,10 @@ export class SplashScreenState extends BaseScreenState {
     let token: string | undefined;
     let userId: number | undefined;
     try {
-      [token, userId] = await Promise.all([this.appViewModel.getCurrentToken(), this.appViewModel.getCurrentUserID()]);
+      [token, userId] = await Promise.all([
+        this.appViewModel.getCurrentToken(),
+        this.appViewModel.getCurrentUserID(),
+      ]);
     } catch (e) {
       // An unreadable store is no sign-in: the user signs in again.
       AppLogger.e(`read stored sign-in: ${e instanceof Error ? e.name : String(e)}`);

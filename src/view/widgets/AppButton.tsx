@@ -201,5 +201,7 @@ export function AppLinkButton({ value, textStyle, onPressed }: AppLinkButtonProp
 
 /** The filled primary-colour button most screens and dialogs end with. */
 export function PrimaryButton(props: Omit<AppButtonProps, 'backgroundColor' | 'labelStyle'>) {
-  return <AppButton backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} {...props} />;
+  return (
+    <AppButton backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} {...props} />
+  );
 }

@@ -2,7 +2,13 @@ import { useId, useState, type CSSProperties } from 'react';
 import { AppColor } from '../../theme/app_color';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { EyeIcon, EyeOffIcon } from './icons';
-import { actionKeyHandler, bareInputStyle, fieldBoxStyle, focusOnBoxTap, keyboardAttributes } from './text_input_support';
+import {
+  actionKeyHandler,
+  bareInputStyle,
+  fieldBoxStyle,
+  focusOnBoxTap,
+  keyboardAttributes,
+} from './text_input_support';
 import { useFormattedInput, type KeyboardType, type TextInputAction } from './text_input_support';
 import type { InputFormatter } from './uppercase_formatter';
 

@@ -1,6 +1,12 @@
 import { AppColor } from '../../theme/app_color';
 import { SearchIcon } from './icons';
-import { bareInputStyle, fieldBoxStyle, focusOnBoxTap, onEnter, useFormattedInput } from './text_input_support';
+import {
+  bareInputStyle,
+  fieldBoxStyle,
+  focusOnBoxTap,
+  onEnter,
+  useFormattedInput,
+} from './text_input_support';
 
 export interface AppSearchBoxProps {
   /** Controlled text. */

@@ -1,4 +1,12 @@
-import { useLayoutEffect, useRef, type ChangeEvent, type CSSProperties, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
+import {
+  useLayoutEffect,
+  useRef,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
+} from 'react';
 import { AppColor } from '../../theme/app_color';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { applyFormatters, type InputFormatter } from './uppercase_formatter';

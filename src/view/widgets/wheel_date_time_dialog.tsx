@@ -4,7 +4,10 @@ import { WheelDateTimePicker, type WheelDateTimePickerProps } from './wheel_date
 export type PickDateTimeOptions = Omit<WheelDateTimePickerProps, 'value' | 'onConfirm' | 'onCancel'>;
 
 /** Opens the wheel picker in a modal; resolves with the confirmed moment, or undefined when dismissed. */
-export async function pickDateTime(value: Date, options: PickDateTimeOptions = {}): Promise<Date | undefined> {
+export async function pickDateTime(
+  value: Date,
+  options: PickDateTimeOptions = {},
+): Promise<Date | undefined> {
   let chosen: Date | undefined;
   await BaseDialog.showCustomDialog(
     (close) => (

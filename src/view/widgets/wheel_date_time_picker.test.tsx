@@ -19,7 +19,9 @@ describe('applyWheel', () => {
   });
 
   it('keeps the day on month change when asked to', () => {
-    expect(applyWheel(at(2024, 3, 31), 'month', 3, { resetDayOnMonthChange: false })).toEqual(at(2024, 4, 30));
+    expect(applyWheel(at(2024, 3, 31), 'month', 3, { resetDayOnMonthChange: false })).toEqual(
+      at(2024, 4, 30),
+    );
   });
 });
 

@@ -220,7 +220,10 @@ export function WheelDateTimePicker({
 
   const years = useMemo(() => range(minDate.getFullYear(), maxDate.getFullYear()), [minDate, maxDate]);
   const yearLabels = useMemo(() => years.map(String), [years]);
-  const monthLabels = useMemo(() => range(1, 12).map((m) => format(new Date(2000, m - 1, 1), 'MMMM', { locale: vi })), []);
+  const monthLabels = useMemo(
+    () => range(1, 12).map((m) => format(new Date(2000, m - 1, 1), 'MMMM', { locale: vi })),
+    [],
+  );
   const dayCount = daysInMonth(current.getFullYear(), current.getMonth());
   const dayLabels = useMemo(() => range(1, dayCount).map(two), [dayCount]);
   const hourLabels = useMemo(() => range(0, 23).map(two), []);
@@ -253,15 +256,33 @@ export function WheelDateTimePicker({
   };
 
   return (
-    <div className="wheel-date-time-picker" style={{ display: 'flex', flexDirection: 'column', gap: 12, minWidth: 300 }}>
+    <div
+      className="wheel-date-time-picker"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12, minWidth: 300 }}
+    >
       {title && <div style={{ fontSize: 18, fontWeight: 700 }}>{title}</div>}
-      <div data-testid="picker-preview" style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: accentColor }}>
+      <div
+        data-testid="picker-preview"
+        style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: accentColor }}
+      >
         {preview}
       </div>
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <div style={band} />
-        <WheelColumn label="Ngày" items={dayLabels} index={current.getDate() - 1} width={44} onChange={(i) => turn('day', i + 1)} />
-        <WheelColumn label="Tháng" items={monthLabels} index={current.getMonth()} width={100} onChange={(i) => turn('month', i)} />
+        <WheelColumn
+          label="Ngày"
+          items={dayLabels}
+          index={current.getDate() - 1}
+          width={44}
+          onChange={(i) => turn('day', i + 1)}
+        />
+        <WheelColumn
+          label="Tháng"
+          items={monthLabels}
+          index={current.getMonth()}
+          width={100}
+          onChange={(i) => turn('month', i)}
+        />
         <WheelColumn
           label="Năm"
           items={yearLabels}
@@ -271,16 +292,36 @@ export function WheelDateTimePicker({
         />
         {showTime && (
           <>
-            <WheelColumn label="Giờ" items={hourLabels} index={current.getHours()} width={44} onChange={(i) => turn('hour', i)} />
-            <WheelColumn label="Phút" items={minuteLabels} index={current.getMinutes()} width={44} onChange={(i) => turn('minute', i)} />
+            <WheelColumn
+              label="Giờ"
+              items={hourLabels}
+              index={current.getHours()}
+              width={44}
+              onChange={(i) => turn('hour', i)}
+            />
+            <WheelColumn
+              label="Phút"
+              items={minuteLabels}
+              index={current.getMinutes()}
+              width={44}
+              onChange={(i) => turn('minute', i)}
+            />
           </>
         )}
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
-        <button type="button" style={{ ...button, background: '#F4F5F7', color: '#04021D' }} onClick={onCancel}>
+        <button
+          type="button"
+          style={{ ...button, background: '#F4F5F7', color: '#04021D' }}
+          onClick={onCancel}
+        >
           {cancelText}
         </button>
-        <button type="button" style={{ ...button, background: accentColor, color: '#FFFFFF' }} onClick={() => onConfirm(current)}>
+        <button
+          type="button"
+          style={{ ...button, background: accentColor, color: '#FFFFFF' }}
+          onClick={() => onConfirm(current)}
+        >
           {confirmText}
         </button>
       </div>

@@ -61,7 +61,14 @@ describe('AppButton', () => {
     const widths = vi.spyOn(HTMLElement.prototype, 'scrollWidth', 'get').mockReturnValue(textWidth);
     const clients = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(box);
     try {
-      render(<AppButton value="BÁO CÁO" backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} onPressed={() => {}} />);
+      render(
+        <AppButton
+          value="BÁO CÁO"
+          backgroundColor={AppColor.primary}
+          labelStyle={AppTextStyle.labelButtonLight}
+          onPressed={() => {}}
+        />,
+      );
       const label = screen.getByText('BÁO CÁO');
       expect(label.style.maskImage !== '' && label.style.maskImage !== undefined).toBe(fades);
     } finally {
@@ -71,7 +78,15 @@ describe('AppButton', () => {
   });
 
   it('a button lower than a fingertip reserves a 44 px touch box', () => {
-    render(<AppButton value="CAMERA" height={20} backgroundColor={AppColor.primary} labelStyle={AppTextStyle.labelButtonLight} onPressed={() => {}} />);
+    render(
+      <AppButton
+        value="CAMERA"
+        height={20}
+        backgroundColor={AppColor.primary}
+        labelStyle={AppTextStyle.labelButtonLight}
+        onPressed={() => {}}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'CAMERA' });
     expect(button).toHaveClass('touch-target');
     expect(button).toHaveStyle({ height: '20px', marginTop: '12px', marginBottom: '12px' });
@@ -176,17 +191,20 @@ describe('field boxes', () => {
     ['AppTextFieldWidget', () => <AppTextFieldWidget labelText="Tài khoản" value="" isPassword />],
     ['AppInputText', () => <AppInputText label="Tài khoản" value="" isSecure />],
     ['AppSearchBox', () => <AppSearchBox value="" hint="Tài khoản" onChange={() => {}} />],
-  ])('%s: a tap on the box, not only on its text line, puts the caret in the input; the eye does not', async (_name, field) => {
-    render(field());
-    const input = screen.getByLabelText('Tài khoản');
-    const eye = screen.queryByRole('button');
-    if (eye) {
-      await userEvent.click(eye);
-      expect(input).not.toHaveFocus();
-    }
-    await userEvent.click(input.parentElement!.closest('div')!);
-    expect(input).toHaveFocus();
-  });
+  ])(
+    '%s: a tap on the box, not only on its text line, puts the caret in the input; the eye does not',
+    async (_name, field) => {
+      render(field());
+      const input = screen.getByLabelText('Tài khoản');
+      const eye = screen.queryByRole('button');
+      if (eye) {
+        await userEvent.click(eye);
+        expect(input).not.toHaveFocus();
+      }
+      await userEvent.click(input.parentElement!.closest('div')!);
+      expect(input).toHaveFocus();
+    },
+  );
 
   it('a read-only picker field opens its picker instead', async () => {
     const onTap = vi.fn();

@@ -16,7 +16,10 @@ type Repository = Pick<
 const tell = (what: string) => (e: unknown) => viewModelUi().showErrorDialog('Lỗi', `${what} ${String(e)}`);
 
 /** An empty answer is no news: the previous list stays. */
-const unlessEmpty = <T>(previous: T[]) => (list: T[]) => (list.length > 0 ? list : previous);
+const unlessEmpty =
+  <T>(previous: T[]) =>
+  (list: T[]) =>
+    list.length > 0 ? list : previous;
 
 export class Administration {
   constructor(private readonly repository: Repository) {}
@@ -31,8 +34,10 @@ export class Administration {
   }
 
   businessTypes(previous: BusinessType[]): Promise<BusinessType[]> {
-    return orFallback(() => this.repository.getListBusinessType(), previous, (e) =>
-      AppLogger.e(`getListBusinessType: ${String(e)}`),
+    return orFallback(
+      () => this.repository.getListBusinessType(),
+      previous,
+      (e) => AppLogger.e(`getListBusinessType: ${String(e)}`),
     );
   }
 

@@ -20,10 +20,14 @@ export class Cameras {
   }
 
   getLinkStream(cameraType: number, deviceSerial: string | undefined): Promise<CamDataRes | undefined> {
-    return withLoading(async () => dataOr(await this.repository.getLinkStream(cameraType, deviceSerial), undefined));
+    return withLoading(async () =>
+      dataOr(await this.repository.getLinkStream(cameraType, deviceSerial), undefined),
+    );
   }
 
   getLinkStreamHistory(fileName: string, serialNumber: string): Promise<CamDataRes | undefined> {
-    return withLoading(() => orFallback(() => this.repository.getLinkStreamHistory(fileName, serialNumber), undefined));
+    return withLoading(() =>
+      orFallback(() => this.repository.getLinkStreamHistory(fileName, serialNumber), undefined),
+    );
   }
 }

@@ -8,7 +8,11 @@ export function dataOr<T>(result: ResultHandle<T>, empty: T): T {
 }
 
 /** For reference data a screen can do without: any failure is `fallback`, after `notice` tells the user when given. */
-export async function orFallback<T>(op: () => Promise<T>, fallback: T, notice?: (error: unknown) => void): Promise<T> {
+export async function orFallback<T>(
+  op: () => Promise<T>,
+  fallback: T,
+  notice?: (error: unknown) => void,
+): Promise<T> {
   try {
     return await op();
   } catch (error) {

@@ -3,7 +3,12 @@
 // address-only history shows the loading overlay.
 import { mergeHistoryAddresses } from '../../model/history_address_merge';
 import type { BusinessRepository } from '../../model/repository/business_repository';
-import type { JourneyReportReq, ReportDataReq, TrackingDeviceHistoryReq, VehicleUsageReq } from '../../service/request/report_req';
+import type {
+  JourneyReportReq,
+  ReportDataReq,
+  TrackingDeviceHistoryReq,
+  VehicleUsageReq,
+} from '../../service/request/report_req';
 import type { JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../../service/response/report_res';
 import type { TrackingHistoryRes } from '../../service/response/tracking_history_res';
 import { withLoading } from '../view_model_ui';
@@ -11,17 +16,26 @@ import { dataOr } from './failure';
 
 type Repository = Pick<
   BusinessRepository,
-  'trackingDeviceHistory' | 'trackingAddressDeviceHistory' | 'getListReportData' | 'getListJourneyReportData' | 'getListVehicleUsageRes'
+  | 'trackingDeviceHistory'
+  | 'trackingAddressDeviceHistory'
+  | 'getListReportData'
+  | 'getListJourneyReportData'
+  | 'getListVehicleUsageRes'
 >;
 
 export class HistoryReports {
   constructor(private readonly repository: Repository) {}
 
   /** With `showReportHistory`, the points carry the addresses of the second answer where it has them. */
-  trackingDeviceHistory(req: TrackingDeviceHistoryReq, showReportHistory: boolean): Promise<TrackingHistoryRes[]> {
+  trackingDeviceHistory(
+    req: TrackingDeviceHistoryReq,
+    showReportHistory: boolean,
+  ): Promise<TrackingHistoryRes[]> {
     return withLoading(async () => {
       const plain = await this.repository.trackingDeviceHistory(req);
-      const addressed = showReportHistory ? await this.repository.trackingAddressDeviceHistory(req) : undefined;
+      const addressed = showReportHistory
+        ? await this.repository.trackingAddressDeviceHistory(req)
+        : undefined;
       if (plain.isError) return [];
       const points = dataOr(plain, []);
       if (addressed && !addressed.isError) mergeHistoryAddresses(points, dataOr(addressed, []));

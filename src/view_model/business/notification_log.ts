@@ -7,7 +7,10 @@ import { dataOr } from './failure';
 
 type Repository = Pick<
   BusinessRepository,
-  'getUserNotificationLogs' | 'deleteUserNotificationLog' | 'markReadNotification' | 'saveUserNotificationLogByTime'
+  | 'getUserNotificationLogs'
+  | 'deleteUserNotificationLog'
+  | 'markReadNotification'
+  | 'saveUserNotificationLogByTime'
 >;
 
 export class NotificationLog {

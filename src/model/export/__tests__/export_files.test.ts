@@ -52,9 +52,30 @@ describe('CSV', () => {
 describe('export file names', () => {
   const range = { start: new Date(2026, 11, 20, 0, 0), end: new Date(2026, 11, 20, 23, 59) };
   it.each([
-    ['one plate', 'Báo cáo dừng đỗ', ['51A-345.91'], range, 'xlsx', 'bao-cao-dung-do_51A-345.91_2026-12-20_2026-12-20.xlsx'],
-    ['several plates', 'Báo cáo Tổng hợp', ['51A-1', '51A-2', '51A-3'], range, 'csv', 'bao-cao-tong-hop_3-xe_2026-12-20_2026-12-20.csv'],
-    ['no range, đ and spaces', 'Bật/tắt điều hòa', ['29Đ 123/45'], undefined, 'xlsx', 'bat-tat-dieu-hoa_29D-123-45.xlsx'],
+    [
+      'one plate',
+      'Báo cáo dừng đỗ',
+      ['51A-345.91'],
+      range,
+      'xlsx',
+      'bao-cao-dung-do_51A-345.91_2026-12-20_2026-12-20.xlsx',
+    ],
+    [
+      'several plates',
+      'Báo cáo Tổng hợp',
+      ['51A-1', '51A-2', '51A-3'],
+      range,
+      'csv',
+      'bao-cao-tong-hop_3-xe_2026-12-20_2026-12-20.csv',
+    ],
+    [
+      'no range, đ and spaces',
+      'Bật/tắt điều hòa',
+      ['29Đ 123/45'],
+      undefined,
+      'xlsx',
+      'bat-tat-dieu-hoa_29D-123-45.xlsx',
+    ],
     ['no plate', 'Báo cáo nhiên liệu', [], range, 'xlsx', 'bao-cao-nhien-lieu_2026-12-20_2026-12-20.xlsx'],
   ] as const)('%s', (_n, title, plates, r, format, want) => {
     const name = exportFileName(title, plates, r, format);
@@ -64,21 +85,26 @@ describe('export file names', () => {
 });
 
 function rowsSource(n: number): SheetSource {
-  return { head, length: n, rows: (from, to) => Array.from({ length: to - from }, (_, i) => [from + i + 1, 'x', null, 1]) };
+  return {
+    head,
+    length: n,
+    rows: (from, to) => Array.from({ length: to - from }, (_, i) => [from + i + 1, 'x', null, 1]),
+  };
 }
 
 describe('ReportExporter', () => {
   it('hands the file to the platform with its name and type, reporting progress up to the end', async () => {
     const fake = createFakePlatform();
     const progress: number[] = [];
-    const outcome = await new ReportExporter(fake.fileExport, () => new InlineSheetWriter(), async () => {}).export(
-      rowsSource(2500),
-      'csv',
-      'f.csv',
-      { onProgress: (f) => progress.push(f) },
-    );
+    const outcome = await new ReportExporter(
+      fake.fileExport,
+      () => new InlineSheetWriter(),
+      async () => {},
+    ).export(rowsSource(2500), 'csv', 'f.csv', { onProgress: (f) => progress.push(f) });
     expect(outcome).toBe('downloaded');
-    expect(fake.exportedFiles.map((f) => [f.name, f.mimeType])).toEqual([['f.csv', 'text/csv;charset=utf-8']]);
+    expect(fake.exportedFiles.map((f) => [f.name, f.mimeType])).toEqual([
+      ['f.csv', 'text/csv;charset=utf-8'],
+    ]);
     expect(decode(fake.exportedFiles[0]!.bytes).split('\r\n')).toHaveLength(2500 + 4);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(1);
@@ -89,10 +115,19 @@ describe('ReportExporter', () => {
     const abort = new AbortController();
     let aborted = 0;
     let slices = 0;
-    const writer: SheetWriter = { begin() {}, add: () => void slices++, finish: async () => new Uint8Array(), abort: () => void aborted++ };
-    const outcome = await new ReportExporter(fake.fileExport, () => writer, async () => {
-      if (slices === 2) abort.abort();
-    }).export(rowsSource(50_000), 'xlsx', 'f.xlsx', { signal: abort.signal });
+    const writer: SheetWriter = {
+      begin() {},
+      add: () => void slices++,
+      finish: async () => new Uint8Array(),
+      abort: () => void aborted++,
+    };
+    const outcome = await new ReportExporter(
+      fake.fileExport,
+      () => writer,
+      async () => {
+        if (slices === 2) abort.abort();
+      },
+    ).export(rowsSource(50_000), 'xlsx', 'f.xlsx', { signal: abort.signal });
     expect(outcome).toBe('cancelled');
     expect(slices).toBe(2);
     expect(aborted).toBeGreaterThan(0);
@@ -104,8 +139,17 @@ describe('ReportExporter', () => {
     fake.exportAnswer = 'cancelled';
     const inline = () => new InlineSheetWriter();
     const none = async () => {};
-    expect(await new ReportExporter(fake.fileExport, inline, none).export(rowsSource(1), 'csv', 'f.csv')).toBe('cancelled');
-    const broken: SheetWriter = { begin() {}, add() {}, finish: () => Promise.reject(new Error('disk')), abort() {} };
-    await expect(new ReportExporter(fake.fileExport, () => broken, none).export(rowsSource(1), 'xlsx', 'f.xlsx')).rejects.toThrow('disk');
+    expect(
+      await new ReportExporter(fake.fileExport, inline, none).export(rowsSource(1), 'csv', 'f.csv'),
+    ).toBe('cancelled');
+    const broken: SheetWriter = {
+      begin() {},
+      add() {},
+      finish: () => Promise.reject(new Error('disk')),
+      abort() {},
+    };
+    await expect(
+      new ReportExporter(fake.fileExport, () => broken, none).export(rowsSource(1), 'xlsx', 'f.xlsx'),
+    ).rejects.toThrow('disk');
   });
 });

@@ -118,19 +118,26 @@ describe('sign-in', () => {
     ['', '', '[Tài khoản] [Mật khẩu] '],
     ['   ', 'secret', '[Tài khoản] '],
     ['demo', '  ', '[Mật khẩu] '],
-  ])('account %j and password %j: one dialog naming the empty fields, nothing sent', async (account, password, named) => {
-    await signInWith(account, password);
-    const dialog = screen.getByRole('dialog', { name: 'Có lỗi' });
-    expect(dialog.textContent).toContain(`Bạn đang quên chưa nhập:\n ${named}`);
-    expect(h.fake.requests).toEqual([]);
-    fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  ])(
+    'account %j and password %j: one dialog naming the empty fields, nothing sent',
+    async (account, password, named) => {
+      await signInWith(account, password);
+      const dialog = screen.getByRole('dialog', { name: 'Có lỗi' });
+      expect(dialog.textContent).toContain(`Bạn đang quên chưa nhập:\n ${named}`);
+      expect(h.fake.requests).toEqual([]);
+      fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('signs in with trimmed values, opens the dashboard, stores the account record and logs no secret', async () => {
     h.on('POST /token', jsonResponse(200, { UserId: 7, AccessToken: TOKEN }));
     await signInWith(' demo ', ' Pa55word ');
-    expect(JSON.parse(h.sent('POST /token')[0].body ?? '')).toEqual({ username: 'demo', password: 'Pa55word', grant_type: 'password' });
+    expect(JSON.parse(h.sent('POST /token')[0].body ?? '')).toEqual({
+      username: 'demo',
+      password: 'Pa55word',
+      grant_type: 'password',
+    });
     expectDashboard();
     expect(screen.queryByTestId('dialog-loading')).toBeNull();
     expect(AppModule.getIt.get(BusinessViewModelToken).accountInfo?.rolePermissions).toHaveLength(1);
@@ -140,19 +147,42 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['refused credentials', 'POST /token', () => jsonResponse(400, { error: 'invalid_grant' }), 'Có lỗi xảy ra trong quá trình đăng nhập!'],
-    ['an answer without a token', 'POST /token', () => jsonResponse(200, { UserId: 7 }), 'Có lỗi xảy ra trong quá trình đăng nhập!'],
-    ['a body that is not JSON', 'POST /token', () => jsonResponse(200, '{"UserId": 7,'), 'Dữ liệu máy chủ trả về không hợp lệ.'],
-    ['a dropped connection', 'POST /token', () => Promise.reject(new TypeError('Failed to fetch')), 'Không kết nối được máy chủ.'],
-  ])('%s: the overlay closes, the user is told, the fields keep their text', async (_name, key, answer, message) => {
-    h.on(key, answer);
-    await signInWith('demo', 'bad');
-    expect(screen.queryByTestId('dialog-loading')).toBeNull();
-    expect(screen.getByRole('dialog').textContent).toContain(message);
-    expect(h.top()).toBeInstanceOf(SignInScreenState);
-    expect(accountField().value).toBe('demo');
-    expect(passwordField().value).toBe('bad');
-  });
+    [
+      'refused credentials',
+      'POST /token',
+      () => jsonResponse(400, { error: 'invalid_grant' }),
+      'Có lỗi xảy ra trong quá trình đăng nhập!',
+    ],
+    [
+      'an answer without a token',
+      'POST /token',
+      () => jsonResponse(200, { UserId: 7 }),
+      'Có lỗi xảy ra trong quá trình đăng nhập!',
+    ],
+    [
+      'a body that is not JSON',
+      'POST /token',
+      () => jsonResponse(200, '{"UserId": 7,'),
+      'Dữ liệu máy chủ trả về không hợp lệ.',
+    ],
+    [
+      'a dropped connection',
+      'POST /token',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Không kết nối được máy chủ.',
+    ],
+  ])(
+    '%s: the overlay closes, the user is told, the fields keep their text',
+    async (_name, key, answer, message) => {
+      h.on(key, answer);
+      await signInWith('demo', 'bad');
+      expect(screen.queryByTestId('dialog-loading')).toBeNull();
+      expect(screen.getByRole('dialog').textContent).toContain(message);
+      expect(h.top()).toBeInstanceOf(SignInScreenState);
+      expect(accountField().value).toBe('demo');
+      expect(passwordField().value).toBe('bad');
+    },
+  );
 
   it('without connectivity closes the overlay and says so, sending nothing', async () => {
     h.fake.setConnection('none');

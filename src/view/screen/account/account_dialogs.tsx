@@ -4,9 +4,7 @@ import { BaseDialog } from '../../base_dialog';
 
 /** The flat light-grey button that closes a dialog. */
 export function dismissButton(label: string): ReactNode {
-  return (
-    <DialogCloseButton key="dismiss" value={label} />
-  );
+  return <DialogCloseButton key="dismiss" value={label} />;
 }
 
 /** "Thông báo" with one "OK" button; a tap outside closes it too. */

@@ -33,11 +33,7 @@ export function AccountForm<K extends string>({
           {...fieldProps(f.key)}
         />
       ))}
-      <PrimaryButton
-        value="Cập nhật"
-        width="100%"
-        onPressed={() => void screen.handleUpdatePressed()}
-      />
+      <PrimaryButton value="Cập nhật" width="100%" onPressed={() => void screen.handleUpdatePressed()} />
     </form>
   );
 }

@@ -41,7 +41,10 @@ export class AccountInfoScreenState extends BaseScreenState {
   }
 
   async loadAccountInfo(): Promise<void> {
-    const loaded = await awaitGuarded(async () => ({ info: await this.businessViewModel.getAccountInfo(this.appViewModel.userId) }), { loading: true });
+    const loaded = await awaitGuarded(
+      async () => ({ info: await this.businessViewModel.getAccountInfo(this.appViewModel.userId) }),
+      { loading: true },
+    );
     if (!loaded) return; // the guard has told the user
     const info = loaded.info;
     if (!info) {
@@ -94,7 +97,9 @@ export class AccountInfoScreenState extends BaseScreenState {
       mobile: t.mobile,
       phone: t.phone,
     });
-    const saved = await awaitGuarded(() => this.businessViewModel.updateUserInfo(copy, this.appViewModel.userId));
+    const saved = await awaitGuarded(() =>
+      this.businessViewModel.updateUserInfo(copy, this.appViewModel.userId),
+    );
     if (saved === undefined) return;
     void showNotice(saved ? 'Cập nhật thông tin thành công' : 'Cập nhật thông tin không thành công');
   }
@@ -104,7 +109,9 @@ export class AccountInfoScreenState extends BaseScreenState {
       <AccountForm
         screen={this}
         fields={FIELDS}
-        fieldProps={(key) => ({ keyboardType: key === 'email' ? 'email' : key === 'mobile' || key === 'phone' ? 'phone' : 'text' })}
+        fieldProps={(key) => ({
+          keyboardType: key === 'email' ? 'email' : key === 'mobile' || key === 'phone' ? 'phone' : 'text',
+        })}
       />
     );
   }

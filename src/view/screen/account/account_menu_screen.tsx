@@ -28,9 +28,12 @@ export class AccountMenuScreenState extends BaseScreenState {
   }
 
   async loadAccountInfo(): Promise<void> {
-    const info = await awaitGuarded(() => this.businessViewModel.getAccountInfo(this.appViewModel.authenInfo.userId), {
-      loading: true,
-    });
+    const info = await awaitGuarded(
+      () => this.businessViewModel.getAccountInfo(this.appViewModel.authenInfo.userId),
+      {
+        loading: true,
+      },
+    );
     this.businessViewModel.accountInfo = info;
     this.setState();
   }
@@ -50,7 +53,9 @@ export class AccountMenuScreenState extends BaseScreenState {
   /** The server and store steps run on without being waited for; the user lands on sign-in at once. */
   signOut(): void {
     this.appViewModel.signOut().catch((e: unknown) => AppLogger.e(`signOut: ${String(e)}`));
-    this.appViewModel.removeCurrentToken().catch((e: unknown) => AppLogger.e(`removeCurrentToken: ${String(e)}`));
+    this.appViewModel
+      .removeCurrentToken()
+      .catch((e: unknown) => AppLogger.e(`removeCurrentToken: ${String(e)}`));
     this.businessViewModel.signOut();
     // The next user must not be shown this user's name or granted this user's permissions.
     this.businessViewModel.accountInfo = undefined;
@@ -59,10 +64,22 @@ export class AccountMenuScreenState extends BaseScreenState {
 
   onCreateView(): ReactNode {
     const rows: Array<{ icon: ReactNode; text: string; onTap: () => void }> = [
-      { icon: <CarRepairIcon />, text: 'Quản lý đơn vị KDVT', onTap: () => this.openTransportBusinessUnits() },
+      {
+        icon: <CarRepairIcon />,
+        text: 'Quản lý đơn vị KDVT',
+        onTap: () => this.openTransportBusinessUnits(),
+      },
       { icon: <TilesIcon />, text: 'Quản lý lái xe', onTap: () => this.openDriverManagement() },
-      { icon: <PersonIcon />, text: 'Thông tin tài khoản', onTap: () => void this.nextScreen(new AccountInfoScreenState()) },
-      { icon: <PrivacyTipIcon />, text: 'Đổi mật khẩu', onTap: () => void this.nextScreen(new ChangePassScreenState()) },
+      {
+        icon: <PersonIcon />,
+        text: 'Thông tin tài khoản',
+        onTap: () => void this.nextScreen(new AccountInfoScreenState()),
+      },
+      {
+        icon: <PrivacyTipIcon />,
+        text: 'Đổi mật khẩu',
+        onTap: () => void this.nextScreen(new ChangePassScreenState()),
+      },
     ];
     return (
       <div className="account-menu">
@@ -74,11 +91,7 @@ export class AccountMenuScreenState extends BaseScreenState {
           </button>
         ))}
         <div className="account-menu-signout">
-          <PrimaryButton
-            value="Đăng xuất"
-            width="100%"
-            onPressed={() => this.signOut()}
-          />
+          <PrimaryButton value="Đăng xuất" width="100%" onPressed={() => this.signOut()} />
         </div>
         <IntroCompanyWidget />
       </div>

@@ -14,12 +14,17 @@ export interface ChangePassErrors {
   confirmPassword?: string;
 }
 
-export function changePassErrors(oldPassword: string, newPassword: string, confirmPassword: string): ChangePassErrors {
+export function changePassErrors(
+  oldPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+): ChangePassErrors {
   const errors: ChangePassErrors = {};
   if (oldPassword.trim() === '') errors.oldPassword = 'Không được để trống';
   if (!CHANGE_PASS_REG.test(newPassword)) errors.newPassword = PASSWORD_RULE_MESSAGE;
   if (!CHANGE_PASS_REG.test(confirmPassword)) errors.confirmPassword = PASSWORD_RULE_MESSAGE;
-  else if (confirmPassword !== newPassword) errors.confirmPassword = 'Mật khẩu xác thực phải giống với mật khẩu mới';
+  else if (confirmPassword !== newPassword)
+    errors.confirmPassword = 'Mật khẩu xác thực phải giống với mật khẩu mới';
   return errors;
 }
 

@@ -56,7 +56,9 @@ describe('account menu', () => {
     const units = topScreen() as TransportBusinessUnitScreenState;
     expect(units).toBeInstanceOf(TransportBusinessUnitScreenState);
     expect(units.username).toBe('demo');
-    expect(units.rolePermissions).toEqual([{ permissionId: 155, permission: AccountPermission.updateDriverCard }]);
+    expect(units.rolePermissions).toEqual([
+      { permissionId: 155, permission: AccountPermission.updateDriverCard },
+    ]);
   });
 
   it.each([
@@ -97,21 +99,29 @@ describe('account information form', () => {
     await settle();
     expect(within(dialog()).getByText('Cập nhật thông tin thành công')).toBeInTheDocument();
     const body = JSON.parse(h.sent('PUT /api/users/7')[0].body ?? '{}') as Record<string, unknown>;
-    expect(body).toMatchObject({ Address: ' 18 Tam Trinh ', Fullname: 'Nguyễn Văn A', Username: 'demo', Password: 'stored-hash' });
+    expect(body).toMatchObject({
+      Address: ' 18 Tam Trinh ',
+      Fullname: 'Nguyễn Văn A',
+      Username: 'demo',
+      Password: 'stored-hash',
+    });
     expect(input('Địa chỉ').value).toBe(' 18 Tam Trinh ');
   });
 
   it.each([
     ['a 500', jsonResponse(500, '')],
     ['a record of the wrong shape', jsonResponse(200, { RolePermissions: 'none' })],
-  ])('a load answered with %s tells the user instead of showing an empty form silently', async (_, answer) => {
-    h.on(USER, answer);
-    await h.open(new AccountInfoScreenState());
-    await settle(10);
-    expect(within(dialog()).getByText(ACCOUNT_INFO_LOAD_FAILED)).toBeInTheDocument();
-    expect(input('Họ tên').value).toBe('');
-    expect(screen.queryByTestId('dialog-loading')).toBeNull();
-  });
+  ])(
+    'a load answered with %s tells the user instead of showing an empty form silently',
+    async (_, answer) => {
+      h.on(USER, answer);
+      await h.open(new AccountInfoScreenState());
+      await settle(10);
+      expect(within(dialog()).getByText(ACCOUNT_INFO_LOAD_FAILED)).toBeInTheDocument();
+      expect(input('Họ tên').value).toBe('');
+      expect(screen.queryByTestId('dialog-loading')).toBeNull();
+    },
+  );
 
   it('asks a failing server for the missing record a bounded number of times, then reports failure', async () => {
     h.on(USER, jsonResponse(500, ''));
@@ -151,7 +161,10 @@ describe('password form', () => {
     await settle();
     expect(within(dialog()).getByText(message)).toBeInTheDocument();
     expect(values()).toEqual(after);
-    expect(JSON.parse(h.sent('PATCH /api/users/7')[0].body ?? '{}')).toMatchObject({ NewPass: 'abc123', Password: ' old ' });
+    expect(JSON.parse(h.sent('PATCH /api/users/7')[0].body ?? '{}')).toMatchObject({
+      NewPass: 'abc123',
+      Password: ' old ',
+    });
   });
 
   it('shows the messages of the failing checks and sends nothing', async () => {

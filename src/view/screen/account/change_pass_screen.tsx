@@ -50,7 +50,11 @@ export class ChangePassScreenState extends BaseScreenState {
     });
     if (hasErrors(errors)) return;
     const answer = await awaitGuarded(async () => ({
-      code: await this.businessViewModel.changePass(newPassword, oldPassword, this.appViewModel.authenInfo.userId),
+      code: await this.businessViewModel.changePass(
+        newPassword,
+        oldPassword,
+        this.appViewModel.authenInfo.userId,
+      ),
     }));
     if (answer === undefined) return;
     const result = changePassResultOf(answer.code);

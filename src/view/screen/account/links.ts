@@ -5,10 +5,16 @@ import { DriverCardScreenState } from '../driver_card/driver_card_screen';
 import { TransportBusinessUnitScreenState } from '../transport_business_unit/transport_business_unit_screen';
 
 export const AccountLinks = {
-  transportBusinessUnits(username?: string, rolePermissions?: readonly RolePermission[]): BaseScreenState | undefined {
+  transportBusinessUnits(
+    username?: string,
+    rolePermissions?: readonly RolePermission[],
+  ): BaseScreenState | undefined {
     return new TransportBusinessUnitScreenState(username, rolePermissions);
   },
-  driverManagement(username?: string, rolePermissions?: readonly RolePermission[]): BaseScreenState | undefined {
+  driverManagement(
+    username?: string,
+    rolePermissions?: readonly RolePermission[],
+  ): BaseScreenState | undefined {
     return new DriverCardScreenState(username, rolePermissions);
   },
 };

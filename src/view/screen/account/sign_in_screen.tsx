@@ -25,9 +25,7 @@ export function missingFields(account: string, password: string, s: S = S.curren
 }
 
 function closeButton(s: S): ReactNode {
-  return (
-    <DialogCloseButton key="close" value={s.close_button} />
-  );
+  return <DialogCloseButton key="close" value={s.close_button} />;
 }
 
 export class SignInScreenState extends BaseScreenState {
@@ -67,7 +65,9 @@ export class SignInScreenState extends BaseScreenState {
     const password = this.passwordController.trim();
     const missing = missingFields(account, password, s);
     if (missing !== '') {
-      void BaseDialog.showAppDialog([closeButton(s)], s.ct011_check_empty_message(missing), s.title_error, { cancelable: true });
+      void BaseDialog.showAppDialog([closeButton(s)], s.ct011_check_empty_message(missing), s.title_error, {
+        cancelable: true,
+      });
       return;
     }
     // The callback closes the overlay; a failure without a callback (offline, bad answer) is told by the guard.
@@ -86,7 +86,9 @@ export class SignInScreenState extends BaseScreenState {
         void loadAccountInfo(this.businessViewModel, this.appViewModel.authenInfo.userId);
         return;
       case AccountAction.SIGN_IN_FAILURE:
-        void BaseDialog.showAppDialog([closeButton(s)], s.ct011_sign_in_error, s.title_error, { cancelable: true });
+        void BaseDialog.showAppDialog([closeButton(s)], s.ct011_sign_in_error, s.title_error, {
+          cancelable: true,
+        });
         return;
       default:
         AppLogger.d(`Not handle action ${action}`);
@@ -111,14 +113,28 @@ function SignInForm({ state }: { state: SignInScreenState }) {
   }, [state.passwordFocus]);
 
   return (
-    <div className="sign-in" style={{ background: AppColor.bodyBackground, flex: 1, overflowY: 'auto', maxHeight: '100%' }}>
+    <div
+      className="sign-in"
+      style={{ background: AppColor.bodyBackground, flex: 1, overflowY: 'auto', maxHeight: '100%' }}
+    >
       <div style={{ margin: '0 25px', display: 'flex', justifyContent: 'center' }}>
         <form
-          style={{ width: '100%', maxWidth: window.innerWidth > 550 ? 450 : undefined, display: 'flex', flexDirection: 'column' }}
+          style={{
+            width: '100%',
+            maxWidth: window.innerWidth > 550 ? 450 : undefined,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
           onSubmit={(e) => e.preventDefault()}
         >
           <div style={{ height: 100 }} />
-          <img src={assetUrl(LOGO_ASSET)} alt="Nordal Trakkit" width={150} height={150} style={{ alignSelf: 'center', objectFit: 'contain' }} />
+          <img
+            src={assetUrl(LOGO_ASSET)}
+            alt="Nordal Trakkit"
+            width={150}
+            height={150}
+            style={{ alignSelf: 'center', objectFit: 'contain' }}
+          />
           <div style={{ height: 40 }} />
           <AppTextFieldWidget
             value={state.accountController}
@@ -144,10 +160,7 @@ function SignInForm({ state }: { state: SignInScreenState }) {
             />
           </div>
           <div style={{ height: 30 }} />
-          <PrimaryButton
-            value={s.ct011_login_button}
-            onPressed={() => void state.handleLoginPressed()}
-          />
+          <PrimaryButton value={s.ct011_login_button} onPressed={() => void state.handleLoginPressed()} />
           <div style={{ height: 16 }} />
           <IntroCompanyWidget />
         </form>

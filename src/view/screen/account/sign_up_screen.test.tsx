@@ -46,7 +46,11 @@ describe('sign-up screen', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(register());
     await settle();
-    expect(within(screen.getByRole('dialog', { name: 'Có lỗi' })).getByText('Số điện thoại chưa đúng định dạng! Hãy kiểm tra lại.')).toBeInTheDocument();
+    expect(
+      within(screen.getByRole('dialog', { name: 'Có lỗi' })).getByText(
+        'Số điện thoại chưa đúng định dạng! Hãy kiểm tra lại.',
+      ),
+    ).toBeInTheDocument();
     expect(h.sent(CREATE)).toHaveLength(0);
     expect(input('Số điện thoại').value).toBe('0912 345 678');
   });
@@ -70,7 +74,11 @@ describe('sign-up screen', () => {
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(register());
     await settle();
-    expect(JSON.parse(h.sent(CREATE)[0].body ?? '{}')).toMatchObject({ username: 'tainguyen', email: '', phoneNumber: '0912345678' });
+    expect(JSON.parse(h.sent(CREATE)[0].body ?? '{}')).toMatchObject({
+      username: 'tainguyen',
+      email: '',
+      phoneNumber: '0912345678',
+    });
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Thông báo' })).getByText('Về đăng nhập'));
     await settle(600);
     const stack = AppManager.globalKeyRootMaterial.stack;

@@ -32,7 +32,14 @@ export class SignUpScreenState extends BaseScreenState {
   static override readonly screenId = 'SignUpScreenState';
   readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   policyAccepted = false;
-  fields: SignUpInput = { account: '', phone: '', fullName: '', email: '', password: '', confirmPassword: '' };
+  fields: SignUpInput = {
+    account: '',
+    phone: '',
+    fullName: '',
+    email: '',
+    password: '',
+    confirmPassword: '',
+  };
   countryCode = '';
 
   override onCreate(): void {
@@ -67,7 +74,9 @@ export class SignUpScreenState extends BaseScreenState {
     const input = trimSignUp(this.fields);
     const error = signUpError(input, s);
     if (error !== undefined) {
-      void BaseDialog.showAppDialog([dismissButton(s.close_button)], error, s.title_error, { cancelable: true });
+      void BaseDialog.showAppDialog([dismissButton(s.close_button)], error, s.title_error, {
+        cancelable: true,
+      });
       return;
     }
     void BaseDialog.showLoadingDialog();
@@ -90,7 +99,9 @@ export class SignUpScreenState extends BaseScreenState {
     BaseDialog.dismissLoading();
     const s = S.current;
     const failure = (message: string) =>
-      void BaseDialog.showAppDialog([dismissButton(s.close_button)], message, s.title_error, { cancelable: true });
+      void BaseDialog.showAppDialog([dismissButton(s.close_button)], message, s.title_error, {
+        cancelable: true,
+      });
     switch (action) {
       case AccountAction.CREATE_ACCOUNT_SUCCESS:
         void BaseDialog.showAppDialog(
@@ -139,7 +150,11 @@ export class SignUpScreenState extends BaseScreenState {
 }
 
 /** A form field bound to its entry in the screen's typed input. */
-function SignUpField({ state, name, ...rest }: { state: SignUpScreenState; name: keyof SignUpInput } & Omit<AppInputTextProps, 'value' | 'onChange'>) {
+function SignUpField({
+  state,
+  name,
+  ...rest
+}: { state: SignUpScreenState; name: keyof SignUpInput } & Omit<AppInputTextProps, 'value' | 'onChange'>) {
   return <AppInputText {...rest} value={state.fields[name]} onChange={(t) => state.setField(name, t)} />;
 }
 
@@ -149,7 +164,11 @@ function SignUpForm({ state }: { state: SignUpScreenState }) {
   const closeHtml = [dismissButton(s.close_button)];
   return (
     <form className="sign-up-form" onSubmit={(e) => e.preventDefault()}>
-      <AppInputText label={s.ct012_account_label} value={f.account} onChange={(t) => state.handleInputAccountName(t)} />
+      <AppInputText
+        label={s.ct012_account_label}
+        value={f.account}
+        onChange={(t) => state.handleInputAccountName(t)}
+      />
       <div>
         <SignUpField
           label={s.ct012_phone_number_label}
@@ -159,7 +178,9 @@ function SignUpForm({ state }: { state: SignUpScreenState }) {
           name="phone"
         />
         <div style={{ height: 5 }} />
-        <div style={{ ...AppTextStyle.note, textAlign: 'left', whiteSpace: 'pre' }}>{s.ct012_phone_number_note}</div>
+        <div style={{ ...AppTextStyle.note, textAlign: 'left', whiteSpace: 'pre' }}>
+          {s.ct012_phone_number_note}
+        </div>
       </div>
       <SignUpField
         label={s.ct012_full_name_label}

@@ -14,7 +14,6 @@ export function sameText(field: string, stored: string | null | undefined): bool
   return field === (stored ?? '');
 }
 
-
 export function refusalText(actionWords: string): string {
   return `Bạn không có quyền ${actionWords}!`;
 }

@@ -9,14 +9,7 @@ export const LIGHT_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px'
 /** The information dialog: "Thông báo", the message and "OK"; a tap outside closes it too. */
 export function showCameraNotice(message: string): Promise<void> {
   return BaseDialog.showAppDialog(
-    [
-      <PrimaryButton
-        key="ok"
-        value="OK"
-        height={40}
-        onPressed={() => BaseDialog.dismissDialog()}
-      />,
-    ],
+    [<PrimaryButton key="ok" value="OK" height={40} onPressed={() => BaseDialog.dismissDialog()} />],
     message,
     'Thông báo',
     { cancelable: true },

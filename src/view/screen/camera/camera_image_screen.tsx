@@ -34,9 +34,12 @@ export class CameraImageScreenState extends BaseScreenState {
     this.setState(() => {
       this.selectedIndex = index;
     });
-    void BaseDialog.showCustomDialog((close) => <CameraImageSlider listImage={this.listImage} index={index} close={close} />, {
-      cancelable: true,
-    });
+    void BaseDialog.showCustomDialog(
+      (close) => <CameraImageSlider listImage={this.listImage} index={index} close={close} />,
+      {
+        cancelable: true,
+      },
+    );
   }
 
   onCreateView() {

@@ -172,7 +172,10 @@ function PinchZoom({ children, onZoom }: { children: ReactNode; onZoom: (zoomed:
       className="camera-zoom"
       data-testid="camera-zoom"
       data-scale={view.scale}
-      style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`, touchAction: view.scale > 1 ? 'none' : 'pan-y' }}
+      style={{
+        transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})`,
+        touchAction: view.scale > 1 ? 'none' : 'pan-y',
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -206,9 +209,15 @@ export function CameraImageSlider({ listImage, index, close }: CameraImageSlider
     setSaving(true);
     try {
       if (!(await runPermissionStep())) return;
-      const ok = await AppModule.getIt.get(BusinessViewModelToken).downloadFile(address).catch(() => false);
+      const ok = await AppModule.getIt
+        .get(BusinessViewModelToken)
+        .downloadFile(address)
+        .catch(() => false);
       close();
-      BaseDialog.showToastMessage(ok ? AppColor.green : AppColor.red, ok ? 'Lưu file thành công' : 'Lưu file thất bại');
+      BaseDialog.showToastMessage(
+        ok ? AppColor.green : AppColor.red,
+        ok ? 'Lưu file thành công' : 'Lưu file thất bại',
+      );
     } finally {
       setSaving(false);
     }
@@ -222,7 +231,12 @@ export function CameraImageSlider({ listImage, index, close }: CameraImageSlider
         onIndexChanged={setCurrent}
         renderPage={(i, onZoom) => (
           <PinchZoom onZoom={onZoom}>
-            <AppCacheImage url={listImage[i]?.picturePath ?? ''} width="100%" height="100%" alt={`Ảnh ${i + 1}`} />
+            <AppCacheImage
+              url={listImage[i]?.picturePath ?? ''}
+              width="100%"
+              height="100%"
+              alt={`Ảnh ${i + 1}`}
+            />
           </PinchZoom>
         )}
       />
@@ -232,7 +246,8 @@ export function CameraImageSlider({ listImage, index, close }: CameraImageSlider
             Vận tốc:<b data-testid="camera-speed">{formatSpeed(row?.speed)}</b>
           </div>
           <div className="camera-slider-line">
-            Vị trí:<b />
+            Vị trí:
+            <b />
           </div>
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>

@@ -50,11 +50,17 @@ export class CameraOnlineScreenState extends BaseScreenState {
   }
 
   setKeepAwake(on: boolean): void {
-    if (hasPlatform()) void platform().keepAwake.keepAwake(on).catch(() => {});
+    if (hasPlatform())
+      void platform()
+        .keepAwake.keepAwake(on)
+        .catch(() => {});
   }
 
   onFullScreenLeft(): void {
-    if (hasPlatform()) void platform().orientation.lock('portrait').catch(() => {});
+    if (hasPlatform())
+      void platform()
+        .orientation.lock('portrait')
+        .catch(() => {});
   }
 
   /** Stops playback and the download at once; the route itself fades out afterwards. */
@@ -67,7 +73,8 @@ export class CameraOnlineScreenState extends BaseScreenState {
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
     this.setKeepAwake(false);
-    if (typeof document !== 'undefined' && document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+    if (typeof document !== 'undefined' && document.fullscreenElement)
+      void document.exitFullscreen().catch(() => {});
   }
 
   override onBackPressed(actionObject?: BackActionObject): boolean {

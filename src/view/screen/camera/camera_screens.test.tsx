@@ -71,7 +71,8 @@ async function open<T extends BaseScreenState>(screenState: T): Promise<T> {
 }
 
 const dialog = () => screen.getByRole('dialog');
-const title = () => [...document.querySelectorAll('.route:not(.route-leaving) .app-bar-title')].pop()?.textContent;
+const title = () =>
+  [...document.querySelectorAll('.route:not(.route-leaving) .app-bar-title')].pop()?.textContent;
 const toast = () => screen.queryByRole('status');
 
 // jsdom has no pointer events; a mouse event with the pointer fields stands in.
@@ -130,7 +131,9 @@ describe('camera search', () => {
     expect(screen.getByRole('button', { name: 'Thời gian kết thúc' }).textContent).toBe(`${day} - 23:59`);
 
     fireEvent.click(screen.getByTestId('camera-vehicle'));
-    const rows = within(dialog()).getAllByRole('button').map((b) => b.textContent);
+    const rows = within(dialog())
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(rows).toEqual(['30A-111.11', '30B-222.22', 'Hủy']);
     fireEvent.click(within(dialog()).getByRole('button', { name: '30B-222.22' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -139,7 +142,9 @@ describe('camera search', () => {
 
   it('from a vehicle: that vehicle, back button shown, the vehicle box does nothing', async () => {
     withFleet([camA, camB]);
-    await open(new CameraSearchScreenState({ serialNumber: 'SER-B', isChooseVehicle: false, hideBackButton: false }));
+    await open(
+      new CameraSearchScreenState({ serialNumber: 'SER-B', isChooseVehicle: false, hideBackButton: false }),
+    );
     expect(screen.getByRole('button', { name: 'Quay lại' })).toBeTruthy();
     expect(screen.getByTestId('camera-vehicle').textContent).toBe('30B-222.22');
     fireEvent.click(screen.getByTestId('camera-vehicle'));
@@ -214,7 +219,9 @@ describe('camera search', () => {
     await act(async () => fireEvent.click(modeButton('Trực tuyến', 1)));
     await flush();
     expect(title()).toBe('Trực tuyến: 30A-111.11');
-    expect(streams.opened).toEqual([expect.objectContaining({ url: 'http://cam/live/SER-A/1.flv', live: true })]);
+    expect(streams.opened).toEqual([
+      expect.objectContaining({ url: 'http://cam/live/SER-A/1.flv', live: true }),
+    ]);
   });
 
   it('live without connectivity: one dialog from the guard, not also "Có lỗi xảy ra"', async () => {
@@ -232,7 +239,12 @@ describe('camera search', () => {
     search.cubit.selectEndDate(new Date(2000, 0, 1)); // before the start: sent as chosen
     const { startDate } = search.cubit.state;
     await act(async () => fireEvent.click(modeButton('Lịch sử', 2)));
-    expect(vm.getListFileHistory).toHaveBeenCalledWith(2, new Date(2000, 0, 1).toISOString(), 'SER-A', startDate.toISOString());
+    expect(vm.getListFileHistory).toHaveBeenCalledWith(
+      2,
+      new Date(2000, 0, 1).toISOString(),
+      'SER-A',
+      startDate.toISOString(),
+    );
     expect(within(dialog()).getByText('Không có dữ liệu')).toBeTruthy();
     fireEvent.click(within(dialog()).getByRole('button', { name: 'OK' }));
 
@@ -245,7 +257,12 @@ describe('camera search', () => {
 });
 
 describe('image gallery and viewer', () => {
-  const rows = [image(1), image(2, { speed: undefined }), image(3, { speed: 42 }), image(4, { picturePath: undefined })];
+  const rows = [
+    image(1),
+    image(2, { speed: undefined }),
+    image(3, { speed: 42 }),
+    image(4, { picturePath: undefined }),
+  ];
 
   async function openViewer(tile: number) {
     withFleet([]);
@@ -311,7 +328,9 @@ describe('image gallery and viewer', () => {
   ])('saving (download answers %s) closes the viewer, then the toast', async (ok, color, text) => {
     await openViewer(2);
     vm.downloadFile.mockResolvedValueOnce(ok);
-    await act(async () => fireEvent.click(within(screen.getByTestId('camera-slider')).getByRole('button', { name: 'Lưu' })));
+    await act(async () =>
+      fireEvent.click(within(screen.getByTestId('camera-slider')).getByRole('button', { name: 'Lưu' })),
+    );
     expect(vm.downloadFile).toHaveBeenCalledWith('http://media/2.jpg');
     expect(screen.queryByTestId('camera-slider')).toBeNull();
     expect(toast()?.textContent).toBe(text);
@@ -320,20 +339,27 @@ describe('image gallery and viewer', () => {
 
   it('an image without address: "Lưu" does nothing', async () => {
     await openViewer(4);
-    await act(async () => fireEvent.click(within(screen.getByTestId('camera-slider')).getByRole('button', { name: 'Lưu' })));
+    await act(async () =>
+      fireEvent.click(within(screen.getByTestId('camera-slider')).getByRole('button', { name: 'Lưu' })),
+    );
     expect(vm.downloadFile).not.toHaveBeenCalled();
     expect(screen.getByTestId('camera-slider')).toBeTruthy();
-    expect(screen.getAllByRole('img', { hidden: true }).some((i) => i.getAttribute('data-placeholder'))).toBe(true);
+    expect(screen.getAllByRole('img', { hidden: true }).some((i) => i.getAttribute('data-placeholder'))).toBe(
+      true,
+    );
   });
 
   it('permission refused: the dialog, nothing saved, "Open Settings" closes it before the settings open', async () => {
     const events: string[] = [];
     installStoragePermission({
       request: async () => 'denied',
-      openAppSettings: async () => void events.push(`settings, dialog open: ${dialogStore.dialogs.some((d) => d.kind === 'app')}`),
+      openAppSettings: async () =>
+        void events.push(`settings, dialog open: ${dialogStore.dialogs.some((d) => d.kind === 'app')}`),
     });
     await openViewer(1);
-    await act(async () => fireEvent.click(within(screen.getByTestId('camera-slider')).getByRole('button', { name: 'Lưu' })));
+    await act(async () =>
+      fireEvent.click(within(screen.getByTestId('camera-slider')).getByRole('button', { name: 'Lưu' })),
+    );
     expect(screen.getByText('Please grant storage permission to download files.')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open Settings' })));
     expect(events).toEqual(['settings, dialog open: false']);
@@ -357,7 +383,9 @@ describe('recording list', () => {
     expect(vm.getLinkStreamHistory).toHaveBeenCalledWith(files[1], 'SER-A');
     await flush();
     expect(title()).toBe('Lịch sử: 30A-111.11');
-    expect(streams.opened).toEqual([expect.objectContaining({ url: 'http://api/media/records/x.flv', live: false })]);
+    expect(streams.opened).toEqual([
+      expect.objectContaining({ url: 'http://api/media/records/x.flv', live: false }),
+    ]);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Quay lại' })));
     expect(streams.opened[0].destroy).toHaveBeenCalled();
     await flush();

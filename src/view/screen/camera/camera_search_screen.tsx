@@ -98,7 +98,12 @@ export class CameraSearchScreenState extends BaseScreenState {
           </div>
           {list.length > 0 && <div className="camera-divider" />}
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-            <button type="button" className="camera-text-button" style={{ color: AppColor.red }} onClick={close}>
+            <button
+              type="button"
+              className="camera-text-button"
+              style={{ color: AppColor.red }}
+              onClick={close}
+            >
               Hủy
             </button>
           </div>
@@ -141,7 +146,9 @@ export class CameraSearchScreenState extends BaseScreenState {
       }
       case 'live': {
         // Wrapped so that "no link" (ours to tell) differs from a failure the guard has already shown.
-        const outcome = await awaitGuarded(async () => ({ result: await vm.getLinkStream(camNumber, serialNumber) }));
+        const outcome = await awaitGuarded(async () => ({
+          result: await vm.getLinkStream(camNumber, serialNumber),
+        }));
         if (outcome === undefined || !this.mounted) return;
         if (!outcome.result) void showCameraNotice('Có lỗi xảy ra');
         else await this.nextScreen(new CameraOnlineScreenState(outcome.result.linkFlv ?? '', plate, true));
@@ -174,7 +181,15 @@ function DateBox({ label, value, onTap }: { label: string; value: Date; onTap: (
   );
 }
 
-function ModeRow({ label, mode, state }: { label: string; mode: CameraMode; state: CameraSearchScreenState }) {
+function ModeRow({
+  label,
+  mode,
+  state,
+}: {
+  label: string;
+  mode: CameraMode;
+  state: CameraSearchScreenState;
+}) {
   return (
     <>
       <div className="camera-label" style={{ fontWeight: 700 }}>

@@ -1,4 +1,9 @@
-import { cameraCheck, CameraSearchingCubit, CameraSearchingState, isCameraVehicle } from './camera_searching_cubit';
+import {
+  cameraCheck,
+  CameraSearchingCubit,
+  CameraSearchingState,
+  isCameraVehicle,
+} from './camera_searching_cubit';
 import { vehicle } from '../../../test/camera_fixtures';
 
 const gps = vehicle('29A-GPS', { typeId: 3 });
@@ -72,7 +77,11 @@ describe('CameraSearchingCubit', () => {
 });
 
 describe('CameraSearchingState', () => {
-  const base = new CameraSearchingState({ startDate: new Date(1000), endDate: new Date(2000), vehicleInfo: camA });
+  const base = new CameraSearchingState({
+    startDate: new Date(1000),
+    endDate: new Date(2000),
+    vehicleInfo: camA,
+  });
 
   it.each([
     ['nothing given keeps every field', {}, [1000, 2000, camA]],

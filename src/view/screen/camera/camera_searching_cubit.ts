@@ -56,7 +56,6 @@ export class CameraSearchingState implements CameraSearchingFields, CubitState<C
   }
 }
 
-
 export const cameraSearchingSelectors = {
   startDate: (s: CameraSearchingState) => s.startDate,
   endDate: (s: CameraSearchingState) => s.endDate,
@@ -71,7 +70,9 @@ export class CameraSearchingCubit extends Cubit<CameraSearchingState> {
   private readonly businessViewModel: Pick<BusinessViewModel, 'listVehicleInfo'>;
 
   constructor(
-    businessViewModel: Pick<BusinessViewModel, 'listVehicleInfo'> = AppModule.getIt.get(BusinessViewModelToken),
+    businessViewModel: Pick<BusinessViewModel, 'listVehicleInfo'> = AppModule.getIt.get(
+      BusinessViewModelToken,
+    ),
     now: Date = new Date(),
   ) {
     const createdAt = new Date(now.getTime());

@@ -42,18 +42,24 @@ export class HistoryCameraScreenState extends BaseScreenState {
     this.setState(() => {
       this.selectedFile = fileName;
     });
-    const res = await awaitGuarded(() => this.businessViewModel.getLinkStreamHistory(fileName, this.serialNumber));
+    const res = await awaitGuarded(() =>
+      this.businessViewModel.getLinkStreamHistory(fileName, this.serialNumber),
+    );
     if (!this.mounted) return;
     if (!res) {
       void showCameraNotice('Có lỗi xảy ra');
       return;
     }
-    await this.nextScreen(new CameraOnlineScreenState(res.linkFlv ?? '', this.vehicleInfo.plate ?? '', false));
+    await this.nextScreen(
+      new CameraOnlineScreenState(res.linkFlv ?? '', this.vehicleInfo.plate ?? '', false),
+    );
   }
 
   /** The list stays open afterwards: the user usually saves several recordings in a row. */
   async save(fileName: string): Promise<void> {
-    const res = await awaitGuarded(() => this.businessViewModel.getLinkStreamHistory(fileName, this.serialNumber));
+    const res = await awaitGuarded(() =>
+      this.businessViewModel.getLinkStreamHistory(fileName, this.serialNumber),
+    );
     if (!this.mounted) return;
     const link = res?.linkFlv;
     if (!link) {
@@ -62,7 +68,10 @@ export class HistoryCameraScreenState extends BaseScreenState {
     }
     if (!(await runPermissionStep())) return;
     const ok = await this.businessViewModel.downloadFile(link).catch(() => false);
-    BaseDialog.showToastMessage(ok ? AppColor.green : AppColor.red, ok ? 'Lưu video thành công' : 'Lưu video thất bại');
+    BaseDialog.showToastMessage(
+      ok ? AppColor.green : AppColor.red,
+      ok ? 'Lưu video thành công' : 'Lưu video thất bại',
+    );
   }
 
   onCreateView() {
@@ -77,13 +86,25 @@ export class HistoryCameraScreenState extends BaseScreenState {
             <button
               type="button"
               aria-label={name}
-              style={{ position: 'absolute', inset: 0, border: 0, padding: 0, background: 'none', cursor: 'pointer' }}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                border: 0,
+                padding: 0,
+                background: 'none',
+                cursor: 'pointer',
+              }}
               onClick={() => void this.play(name)}
             >
               <img className="record-tile-film" src={assetUrl(FILM_ASSET)} alt="" />
               <div className="camera-tile-caption record-tile-name">{name}</div>
             </button>
-            <button type="button" className="record-tile-save" aria-label={`Lưu ${name}`} onClick={() => void this.save(name)}>
+            <button
+              type="button"
+              className="record-tile-save"
+              aria-label={`Lưu ${name}`}
+              onClick={() => void this.save(name)}
+            >
               Lưu
             </button>
           </div>

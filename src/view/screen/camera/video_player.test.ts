@@ -9,7 +9,15 @@ vi.mock('mpegts.js', () => ({
     createPlayer: (source: { type: string; isLive: boolean }) => {
       lib.calls.push(`mpegts ${source.type} live=${source.isLive}`);
       const p = (name: string) => () => void lib.calls.push(name);
-      return { attachMediaElement: p('attach'), load: p('load'), play: p('play'), pause: p('pause'), unload: p('unload'), detachMediaElement: p('detach'), destroy: p('destroy') };
+      return {
+        attachMediaElement: p('attach'),
+        load: p('load'),
+        play: p('play'),
+        pause: p('pause'),
+        unload: p('unload'),
+        detachMediaElement: p('detach'),
+        destroy: p('destroy'),
+      };
     },
   },
 }));
@@ -52,7 +60,16 @@ describe('openStream', () => {
     const p = await openStream(document.createElement('video'), 'http://cam/live/1.flv', true);
     p.destroy();
     p.destroy();
-    expect(lib.calls).toEqual(['mpegts flv live=true', 'attach', 'load', 'play', 'pause', 'unload', 'detach', 'destroy']);
+    expect(lib.calls).toEqual([
+      'mpegts flv live=true',
+      'attach',
+      'load',
+      'play',
+      'pause',
+      'unload',
+      'detach',
+      'destroy',
+    ]);
   });
 
   it('HLS through hls.js, MP4 natively, an empty address loads nothing', async () => {

@@ -25,8 +25,12 @@ describe('web view', () => {
   });
 
   it('lets a page of another origin keep its origin, never one of the app itself', () => {
-    expect(sandboxFor(new URL('https://nordaltek.vn'), 'http://localhost:5173')).toContain('allow-same-origin');
-    expect(sandboxFor(new URL('http://localhost:5173/x'), 'http://localhost:5173')).not.toContain('allow-same-origin');
+    expect(sandboxFor(new URL('https://nordaltek.vn'), 'http://localhost:5173')).toContain(
+      'allow-same-origin',
+    );
+    expect(sandboxFor(new URL('http://localhost:5173/x'), 'http://localhost:5173')).not.toContain(
+      'allow-same-origin',
+    );
   });
 
   it('refuses another scheme with a message and loads nothing', async () => {

@@ -123,7 +123,18 @@ export class WebViewScreenState extends BaseScreenState {
 
 function OfflineMessage({ onRetry }: { onRetry: () => void }) {
   return (
-    <div role="alert" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 20, padding: 20 }}>
+    <div
+      role="alert"
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 20,
+        padding: 20,
+      }}
+    >
       <span style={{ ...AppTextStyle.description, textAlign: 'center' }}>{WEB_VIEW_OFFLINE}</span>
       <PrimaryButton value={S.current.retry_button} isShadow={false} onPressed={onRetry} />
     </div>

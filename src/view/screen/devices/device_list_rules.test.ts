@@ -36,7 +36,11 @@ describe('status choice', () => {
 describe('shown rows', () => {
   const fleet = sampleFleet();
   it.each([
-    [CarStatus.all, '', ['29A-111.11', '29A-222.22', '30B-333.33', '30B-444.44', '51C-555.55', '51C-666.66', '29a-777.77']],
+    [
+      CarStatus.all,
+      '',
+      ['29A-111.11', '29A-222.22', '30B-333.33', '30B-444.44', '51C-555.55', '51C-666.66', '29a-777.77'],
+    ],
     [CarStatus.driving, '', ['29A-111.11']],
     [CarStatus.stoppedEngineOff, '', ['29A-222.22']],
     [CarStatus.stoppedEngineOn, '', ['30B-333.33']],
@@ -95,13 +99,43 @@ describe('option dialog entries', () => {
   const other = { rolePermissions: [{ permissionId: 151, permission: AccountPermission.manageDriverCard }] };
   it.each([
     ['active GPS tracker', true, DeviceCategory.gpsDevice, undefined, [...all, VehicleOption.details]],
-    ['active camera with GPS', true, DeviceCategory.cameraWithGps, undefined, [...all, VehicleOption.camera, VehicleOption.details]],
-    ['active camera only', true, DeviceCategory.cameraWithoutGps, undefined, [VehicleOption.camera, VehicleOption.details]],
-    ['active, no category', true, undefined, undefined, [...all, VehicleOption.camera, VehicleOption.details]],
+    [
+      'active camera with GPS',
+      true,
+      DeviceCategory.cameraWithGps,
+      undefined,
+      [...all, VehicleOption.camera, VehicleOption.details],
+    ],
+    [
+      'active camera only',
+      true,
+      DeviceCategory.cameraWithoutGps,
+      undefined,
+      [VehicleOption.camera, VehicleOption.details],
+    ],
+    [
+      'active, no category',
+      true,
+      undefined,
+      undefined,
+      [...all, VehicleOption.camera, VehicleOption.details],
+    ],
     ['locked GPS tracker', false, DeviceCategory.gpsDevice, undefined, [VehicleOption.details]],
     ['locked camera', false, DeviceCategory.cameraWithGps, other, [VehicleOption.details]],
-    ['locked, may update', false, DeviceCategory.gpsDevice, permitted, [VehicleOption.details, VehicleOption.updateVehicle]],
-    ['active, may update', true, DeviceCategory.gpsDevice, permitted, [...all, VehicleOption.details, VehicleOption.updateVehicle]],
+    [
+      'locked, may update',
+      false,
+      DeviceCategory.gpsDevice,
+      permitted,
+      [VehicleOption.details, VehicleOption.updateVehicle],
+    ],
+    [
+      'active, may update',
+      true,
+      DeviceCategory.gpsDevice,
+      permitted,
+      [...all, VehicleOption.details, VehicleOption.updateVehicle],
+    ],
   ])('%s', (_name, active, deviceCategory, account, expected) => {
     expect(vehicleOptions(vehicle('X', { active, deviceCategory }), account)).toEqual(expected);
   });

@@ -13,10 +13,12 @@ import { AppDateUtils } from '../../../utils/app_date_utils';
 import { CAR_ASSET, Utils } from '../../../utils/utils';
 
 /** The drop-down's entries, in the order shown. */
-export const CAR_STATUS_CHOICES: ReadonlyArray<{ status: CarStatus; label: string }> = CAR_STATUSES.map((status) => ({
-  status,
-  label: CAR_STATUS_TEXT[status],
-}));
+export const CAR_STATUS_CHOICES: ReadonlyArray<{ status: CarStatus; label: string }> = CAR_STATUSES.map(
+  (status) => ({
+    status,
+    label: CAR_STATUS_TEXT[status],
+  }),
+);
 
 export function carStatusLabel(status: CarStatus): string {
   return CAR_STATUS_TEXT[status];
@@ -33,9 +35,15 @@ export function filterStatusOf(status: CarStatus): DeviceStatus | undefined {
 }
 
 /** Rows for a choice and a search text, in fleet order; plate search only, case-sensitive. */
-export function shownVehicles(fleet: readonly VehicleInfo[], status: CarStatus, search: string): VehicleInfo[] {
+export function shownVehicles(
+  fleet: readonly VehicleInfo[],
+  status: CarStatus,
+  search: string,
+): VehicleInfo[] {
   const text = search.trim();
-  return fleet.filter((v) => carStatusCovers(status, v) && v.plate !== undefined && v.plate !== null && v.plate.includes(text));
+  return fleet.filter(
+    (v) => carStatusCovers(status, v) && v.plate !== undefined && v.plate !== null && v.plate.includes(text),
+  );
 }
 
 export function dropDownText(status: CarStatus, shown: number, total: number): string {
@@ -63,7 +71,10 @@ export function timeInStateText(v: VehicleInfo): string {
 export const UNDETERMINED = 'Không xác định';
 
 /** A server date as dd/MM/yyyy; missing, empty or unreadable shows as undetermined rather than failing the row. */
-export function dateOrUndetermined(text: string | null | undefined, format: (t: string) => string = Utils.formatDate): string {
+export function dateOrUndetermined(
+  text: string | null | undefined,
+  format: (t: string) => string = Utils.formatDate,
+): string {
   if (!text) return UNDETERMINED;
   try {
     return format(text);
@@ -82,14 +93,18 @@ export enum VehicleOption {
 }
 
 /** The option dialog's buttons for a vehicle, in order. */
-export function vehicleOptions(v: VehicleInfo, accountInfo: Pick<AccountInfoRes, 'rolePermissions'> | undefined | null): VehicleOption[] {
+export function vehicleOptions(
+  v: VehicleInfo,
+  accountInfo: Pick<AccountInfoRes, 'rolePermissions'> | undefined | null,
+): VehicleOption[] {
   const options: VehicleOption[] = [];
   if (v.active && v.deviceCategory !== DeviceCategory.cameraWithoutGps) {
     options.push(VehicleOption.showPosition, VehicleOption.journey, VehicleOption.reports);
   }
   if (v.active && v.deviceCategory !== DeviceCategory.gpsDevice) options.push(VehicleOption.camera);
   options.push(VehicleOption.details);
-  if (hasPermission(accountInfo?.rolePermissions, AccountPermission.updateVehicle)) options.push(VehicleOption.updateVehicle);
+  if (hasPermission(accountInfo?.rolePermissions, AccountPermission.updateVehicle))
+    options.push(VehicleOption.updateVehicle);
   return options;
 }
 

@@ -74,7 +74,10 @@ async function longPress(plate: string) {
   await settle(1000);
 }
 
-const optionButtons = () => within(screen.getAllByRole('dialog').at(-1)!).getAllByRole('button').map((b) => b.textContent);
+const optionButtons = () =>
+  within(screen.getAllByRole('dialog').at(-1)!)
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('vehicle list screen', () => {
   it.each([
@@ -100,7 +103,9 @@ describe('vehicle list screen', () => {
 
   it('search narrows the rows by plate and the count follows', async () => {
     await openList();
-    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), { target: { value: ' 30B ' } });
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), {
+      target: { value: ' 30B ' },
+    });
     expect(plates()).toEqual(['30B-333.33', '30B-444.44']);
     expect(selectedText()).toBe('Tất cả xe (2/8)');
   });
@@ -140,23 +145,26 @@ describe('vehicle list screen', () => {
   it.each([
     ['an option', () => screen.getByRole('button', { name: 'XEM VỊ TRÍ HIỆN TẠI' })],
     ['the barrier', () => screen.getAllByTestId('dialog-custom').at(-1)!],
-  ])('the lift that ends a long press does not tap %s under the finger; the next tap does', async (_where, target) => {
-    const { map } = await openList();
-    fireEvent.pointerDown(row('29A-222.22'), { clientX: 5, clientY: 5, button: 0 });
-    await settle(600);
-    expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 29A-222.22');
-    fireEvent.pointerUp(target());
-    fireEvent.click(target());
-    await settle(600);
-    expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 29A-222.22');
-    expect(map.resumed).toHaveLength(0);
+  ])(
+    'the lift that ends a long press does not tap %s under the finger; the next tap does',
+    async (_where, target) => {
+      const { map } = await openList();
+      fireEvent.pointerDown(row('29A-222.22'), { clientX: 5, clientY: 5, button: 0 });
+      await settle(600);
+      expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 29A-222.22');
+      fireEvent.pointerUp(target());
+      fireEvent.click(target());
+      await settle(600);
+      expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 29A-222.22');
+      expect(map.resumed).toHaveLength(0);
 
-    fireEvent.pointerDown(target());
-    fireEvent.pointerUp(target());
-    fireEvent.click(target());
-    await settle(600);
-    expect(screen.queryByText(/BIỂN SỐ XE: 29A-222.22/)).toBeNull();
-  });
+      fireEvent.pointerDown(target());
+      fireEvent.pointerUp(target());
+      fireEvent.click(target());
+      await settle(600);
+      expect(screen.queryByText(/BIỂN SỐ XE: 29A-222.22/)).toBeNull();
+    },
+  );
 
   it('a short tap does nothing', async () => {
     await openList();
@@ -170,21 +178,36 @@ describe('vehicle list screen', () => {
 
   it.each([
     ['without permission', [], ['XEM CHI TIẾT XE']],
-    ['allowed to update vehicles', [{ permissionId: 34, permission: AccountPermission.updateVehicle }], ['XEM CHI TIẾT XE', 'CẬP NHẬT THÔNG TIN XE']],
-  ])('a locked vehicle, %s, offers only its details and leaves the filter alone', async (_name, rolePermissions, buttons) => {
-    AppModule.getIt.get(BusinessViewModelToken).accountInfo = { rolePermissions } as never;
-    await openList();
-    await longPress('29a-777.77');
-    expect(optionButtons()).toEqual(buttons);
-    expect(onValueChange).not.toHaveBeenCalled();
-  });
+    [
+      'allowed to update vehicles',
+      [{ permissionId: 34, permission: AccountPermission.updateVehicle }],
+      ['XEM CHI TIẾT XE', 'CẬP NHẬT THÔNG TIN XE'],
+    ],
+  ])(
+    'a locked vehicle, %s, offers only its details and leaves the filter alone',
+    async (_name, rolePermissions, buttons) => {
+      AppModule.getIt.get(BusinessViewModelToken).accountInfo = { rolePermissions } as never;
+      await openList();
+      await longPress('29a-777.77');
+      expect(optionButtons()).toEqual(buttons);
+      expect(onValueChange).not.toHaveBeenCalled();
+    },
+  );
 
   it('"XEM CHI TIẾT XE" opens the detail dialog with the matched driver, province and company, over the options', async () => {
     const vm = AppModule.getIt.get(BusinessViewModelToken);
-    vm.listDriver = [driverRecord({ Id: 1, DriverNo: 'B2-1', DriverName: 'Lê Văn D', Place: '79', ForwardStatus: 1 })];
+    vm.listDriver = [
+      driverRecord({ Id: 1, DriverNo: 'B2-1', DriverName: 'Lê Văn D', Place: '79', ForwardStatus: 1 }),
+    ];
     vm.listCity = [cityRecord({ Id: 79, Name: 'TP. Hồ Chí Minh' })];
-    vm.listCompany = [companyRecord({ Id: 3, TaxCode: '0101', CompanyName: 'Vận tải Nam', ForwardStatus: 3 })];
-    const v = vehicle('43D-888.88', { driverLicense: 'B2-1', companyTaxCode: '0101', deviceCategory: DeviceCategory.cameraWithoutGps });
+    vm.listCompany = [
+      companyRecord({ Id: 3, TaxCode: '0101', CompanyName: 'Vận tải Nam', ForwardStatus: 3 }),
+    ];
+    const v = vehicle('43D-888.88', {
+      driverLicense: 'B2-1',
+      companyTaxCode: '0101',
+      deviceCategory: DeviceCategory.cameraWithoutGps,
+    });
     await openList(undefined, [v]);
     await longPress('43D-888.88');
     expect(optionButtons()).toEqual(['XEM CAMERA', 'XEM CHI TIẾT XE']);

@@ -90,7 +90,9 @@ export class DeviceListScreenState extends BaseScreenState {
       // The dashboard's panel wants fresh details if the vehicle is shown there.
       this.businessViewModel
         .trackingDeviceDetail(this.businessCallback, vehicle.serialNumber)
-        .catch((e: unknown) => AppLogger.e(`trackingDeviceDetail: ${e instanceof Error ? e.name : String(e)}`));
+        .catch((e: unknown) =>
+          AppLogger.e(`trackingDeviceDetail: ${e instanceof Error ? e.name : String(e)}`),
+        );
     }
     void this.showDialogOptionSelect(vehicle);
   }
@@ -183,7 +185,11 @@ function DeviceListView({ state }: { state: DeviceListScreenState }) {
       <div style={{ height: 20 }} />
       <ul className="device-list-rows" aria-label="Danh sách xe">
         {state.shownVehicles.map((v, i) => (
-          <DeviceRow key={`${v.deviceId}-${i}`} vehicle={v} onLongPress={() => state.onRowLongPressed(v, i)} />
+          <DeviceRow
+            key={`${v.deviceId}-${i}`}
+            vehicle={v}
+            onLongPress={() => state.onRowLongPressed(v, i)}
+          />
         ))}
       </ul>
       <select
@@ -287,7 +293,9 @@ function DeviceRow({ vehicle: v, onLongPress }: { vehicle: VehicleInfo; onLongPr
     <li className="device-row" data-plate={v.plate} {...press}>
       <div className="device-row-icon">
         <img src={assetUrl(carImageOf(v))} alt="" width={25} height={30} />
-        {v.driverLicense ? <img src={assetUrl('assets/img/ic_rfid.png')} alt="Thẻ lái xe" height={20} /> : null}
+        {v.driverLicense ? (
+          <img src={assetUrl('assets/img/ic_rfid.png')} alt="Thẻ lái xe" height={20} />
+        ) : null}
       </div>
       <div style={{ width: 5 }} />
       <div className="device-row-state">

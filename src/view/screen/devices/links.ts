@@ -27,7 +27,11 @@ export const DeviceLinks = {
   /** Camera search fixed on one serial number, with the back button. */
   openCamera: (from: BaseScreenState, vehicle: VehicleInfo): Promise<void> =>
     from.nextScreen(
-      new CameraSearchScreenState({ serialNumber: vehicle.serialNumber, isChooseVehicle: false, hideBackButton: false }),
+      new CameraSearchScreenState({
+        serialNumber: vehicle.serialNumber,
+        isChooseVehicle: false,
+        hideBackButton: false,
+      }),
     ),
   /** Registration data of one vehicle. */
   openVehicleUpdate: (from: BaseScreenState, vehicle: VehicleInfo): Promise<void> =>

@@ -2,7 +2,14 @@ import { buildCardRecord } from '../../../model/driver_card/card_record';
 import { errorText, NfcCardWriter } from '../../../model/driver_card/nfc_card_writer';
 import type { NfcPort } from '../../../platform/ports';
 import type { DataResponse } from '../../../service/response/data_response';
-import type { AdminRepository, AdminUi, City, CreateDriverReq, DriverRes, UpdateDriverReq } from '../admin/admin_types';
+import type {
+  AdminRepository,
+  AdminUi,
+  City,
+  CreateDriverReq,
+  DriverRes,
+  UpdateDriverReq,
+} from '../admin/admin_types';
 import { parseStoredDate } from '../admin/admin_values';
 import { Cubit } from '../../cubit';
 import { DriverCardState, NfcStatusType } from './driver_card_state';

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { LoadStatus } from '../../../enum/load_status';
 import type { NotificationRes } from '../../../service/response/notification_log_res';
-import { nearEnd, withFirstPage, withNextPage, withReadFlipped, without, type NotificationPaging } from './notification_paging';
+import {
+  nearEnd,
+  withFirstPage,
+  withNextPage,
+  withReadFlipped,
+  without,
+  type NotificationPaging,
+} from './notification_paging';
 
 const entry = (id: number, isRead?: boolean): NotificationRes =>
   ({ id, isRead, messageTitle: `t${id}` }) as NotificationRes;
@@ -16,11 +23,21 @@ const ids = (s: NotificationPaging) => s.entries.map((e) => e.id);
 describe('paging rules', () => {
   it.each([
     ['first page replaces whatever was shown', withFirstPage(state(2, 1, 2, 3), page(7, 8)), 1, [7, 8]],
-    ['first page without rows gives an empty list', withFirstPage(state(2, 1), { total: 0, rows: undefined }), 1, []],
+    [
+      'first page without rows gives an empty list',
+      withFirstPage(state(2, 1), { total: 0, rows: undefined }),
+      1,
+      [],
+    ],
     ['failed first page keeps what is shown', withFirstPage(state(2, 1, 2), undefined), 1, [1, 2]],
     ['next page is appended and counted', withNextPage(state(1, 1, 2), page(3, 4)), 2, [1, 2, 3, 4]],
     ['empty next page keeps the page number', withNextPage(state(2, 1, 2), page()), 2, [1, 2]],
-    ['next page without rows keeps the page number', withNextPage(state(2, 1), { total: 1, rows: undefined }), 2, [1]],
+    [
+      'next page without rows keeps the page number',
+      withNextPage(state(2, 1), { total: 1, rows: undefined }),
+      2,
+      [1],
+    ],
     ['failed next page keeps the page number', withNextPage(state(3, 1), undefined), 3, [1]],
   ])('%s', (_name, result, expectedPage, expectedIds) => {
     expect(result.page).toBe(expectedPage);

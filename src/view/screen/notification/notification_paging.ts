@@ -11,7 +11,10 @@ export interface NotificationPaging {
 export const initialPaging: NotificationPaging = { page: 1, status: LoadStatus.loading, entries: [] };
 
 /** Page 1 replaces the list; a failed fetch (no answer) keeps what is shown. */
-export function withFirstPage(state: NotificationPaging, answer: UserNotificationLogRes | undefined): NotificationPaging {
+export function withFirstPage(
+  state: NotificationPaging,
+  answer: UserNotificationLogRes | undefined,
+): NotificationPaging {
   return { page: 1, status: LoadStatus.success, entries: answer ? (answer.rows ?? []) : state.entries };
 }
 
@@ -19,7 +22,10 @@ export function withFirstPage(state: NotificationPaging, answer: UserNotificatio
  * A further page is appended only when it has rows; an empty or failed page leaves the page number,
  * so reaching the end again asks for the same page.
  */
-export function withNextPage(state: NotificationPaging, answer: UserNotificationLogRes | undefined): NotificationPaging {
+export function withNextPage(
+  state: NotificationPaging,
+  answer: UserNotificationLogRes | undefined,
+): NotificationPaging {
   const rows = answer?.rows ?? [];
   if (rows.length === 0) return { ...state, status: LoadStatus.success };
   return { page: state.page + 1, status: LoadStatus.success, entries: [...state.entries, ...rows] };
@@ -30,7 +36,10 @@ export function isRead(entry: NotificationRes): boolean {
   return entry.isRead ?? false;
 }
 
-export function withReadFlipped(entries: readonly NotificationRes[], entry: NotificationRes): NotificationRes[] {
+export function withReadFlipped(
+  entries: readonly NotificationRes[],
+  entry: NotificationRes,
+): NotificationRes[] {
   return entries.map((e) => (e === entry ? { ...e, isRead: !isRead(e) } : e));
 }
 

@@ -22,7 +22,10 @@ beforeEach(async () => {
 });
 afterEach(tearDownScreens);
 
-const titles = () => screen.queryAllByTestId('notification-item').map((e) => e.querySelector('.notification-item-title')?.textContent);
+const titles = () =>
+  screen
+    .queryAllByTestId('notification-item')
+    .map((e) => e.querySelector('.notification-item-title')?.textContent);
 const indexes = () => h.sent(PAGE).map((r) => new URL(r.url).searchParams.get('Index'));
 const scrollToEnd = () => fireEvent.scroll(screen.getByTestId('notification-list'));
 
@@ -39,7 +42,12 @@ describe('notification list', () => {
   });
 
   it('renders server texts as text', async () => {
-    h.on(PAGE, jsonResponse(200, { rows: [row(1, { MessageTitle: '<img src=x onerror=alert(1)>', IsRead: undefined })] }));
+    h.on(
+      PAGE,
+      jsonResponse(200, {
+        rows: [row(1, { MessageTitle: '<img src=x onerror=alert(1)>', IsRead: undefined })],
+      }),
+    );
     await h.open(new NotificationScreenState());
     expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
     expect(document.querySelector('.notification-item img')).toBeNull();

@@ -54,7 +54,9 @@ export class NotificationScreenState extends BaseScreenState {
     this.setState(() => {
       this.paging = { ...this.paging, page: 1, status: isRefresh ? this.paging.status : LoadStatus.loading };
     });
-    const answer = await awaitGuarded(() => this.businessViewModel.getUserNotificationLogs(1, this.appViewModel.userId));
+    const answer = await awaitGuarded(() =>
+      this.businessViewModel.getUserNotificationLogs(1, this.appViewModel.userId),
+    );
     if (generation !== this.generation) return;
     this.setState(() => {
       this.paging = withFirstPage(this.paging, answer);
@@ -69,7 +71,9 @@ export class NotificationScreenState extends BaseScreenState {
     this.setState(() => {
       this.paging = { ...this.paging, status: LoadStatus.loadingLoadMore };
     });
-    const answer = await awaitGuarded(() => this.businessViewModel.getUserNotificationLogs(next, this.appViewModel.userId));
+    const answer = await awaitGuarded(() =>
+      this.businessViewModel.getUserNotificationLogs(next, this.appViewModel.userId),
+    );
     if (generation !== this.generation) return;
     this.setState(() => {
       this.paging = withNextPage(this.paging, answer);
@@ -78,7 +82,9 @@ export class NotificationScreenState extends BaseScreenState {
 
   toggleRead(entry: NotificationRes): void {
     const read = !isRead(entry);
-    fireAndForget('markReadNotification', () => this.businessViewModel.markReadNotification(read, entry.id ?? 0));
+    fireAndForget('markReadNotification', () =>
+      this.businessViewModel.markReadNotification(read, entry.id ?? 0),
+    );
     this.setState(() => {
       this.paging = { ...this.paging, entries: withReadFlipped(this.paging.entries, entry) };
     });
@@ -120,7 +126,17 @@ export { NotificationScreenState as NotificationListScreenState };
 const PULL_THRESHOLD = 60;
 
 /** One action of the control sheet; the sheet closes once it has run. */
-function SheetRow({ icon, close, onTap, children }: { icon: ReactNode; close: () => void; onTap: () => void; children: ReactNode }) {
+function SheetRow({
+  icon,
+  close,
+  onTap,
+  children,
+}: {
+  icon: ReactNode;
+  close: () => void;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
     <button
       type="button"
@@ -191,12 +207,21 @@ function NotificationList({ state }: { state: NotificationScreenState }) {
       onMouseUp={end}
     >
       {(pull > 0 || refreshing) && (
-        <div className="notification-refresh" role="progressbar" aria-label="Đang làm mới" style={{ height: refreshing ? 48 : pull }}>
+        <div
+          className="notification-refresh"
+          role="progressbar"
+          aria-label="Đang làm mới"
+          style={{ height: refreshing ? 48 : pull }}
+        >
           <CircularProgress />
         </div>
       )}
       {entries.map((entry, i) => (
-        <NotificationItem key={`${entry.id ?? 'x'}-${i}`} entry={entry} onMore={() => state.showControlSheet(entry)} />
+        <NotificationItem
+          key={`${entry.id ?? 'x'}-${i}`}
+          entry={entry}
+          onMore={() => state.showControlSheet(entry)}
+        />
       ))}
       {status === LoadStatus.loadingLoadMore && (
         <div className="notification-more">
@@ -218,7 +243,12 @@ function NotificationItem({ entry, onMore }: { entry: NotificationRes; onMore: (
     >
       <div className="notification-item-head">
         <span className="notification-item-title">{entry.messageTitle ?? ''}</span>
-        <button type="button" className="notification-item-more touch-target" aria-label="Tùy chọn" onClick={onMore}>
+        <button
+          type="button"
+          className="notification-item-more touch-target"
+          aria-label="Tùy chọn"
+          onClick={onMore}
+        >
           <MoreHorizIcon />
         </button>
       </div>
@@ -235,4 +265,6 @@ const MoreHorizIcon = () => (
 const CheckCircleIcon = () => (
   <Icon d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z" />
 );
-const DeleteIcon = () => <Icon d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />;
+const DeleteIcon = () => (
+  <Icon d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+);

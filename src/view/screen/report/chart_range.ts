@@ -23,6 +23,10 @@ export function zoomRange(
   return clampRange([at - span * a, at - span * a + span], extent);
 }
 
-export function panRange([min, max]: [number, number], delta: number, extent: [number, number]): [number, number] {
+export function panRange(
+  [min, max]: [number, number],
+  delta: number,
+  extent: [number, number],
+): [number, number] {
   return clampRange([min + delta, max + delta], extent);
 }

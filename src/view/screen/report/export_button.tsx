@@ -12,7 +12,11 @@ export interface RangedReport {
 }
 
 /** The search screen hands the chosen range to the report it opens. */
-export function withReportRange<S extends BaseScreenState>(screen: S, start: Date | undefined, end: Date | undefined): S {
+export function withReportRange<S extends BaseScreenState>(
+  screen: S,
+  start: Date | undefined,
+  end: Date | undefined,
+): S {
   if (start && end && 'range' in screen) (screen as S & RangedReport).range = { start, end };
   return screen;
 }

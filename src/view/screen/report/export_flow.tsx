@@ -23,19 +23,35 @@ class Progress {
 
 function CancelButton({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" style={{ color: AppColor.red, background: 'none', border: 0, padding: 8, fontSize: 16 }} onClick={onClick}>
+    <button
+      type="button"
+      style={{ color: AppColor.red, background: 'none', border: 0, padding: 8, fontSize: 16 }}
+      onClick={onClick}
+    >
       Hủy
     </button>
   );
 }
 
-function ProgressView({ progress, close, cancel }: { progress: Progress; close: () => void; cancel: () => void }) {
+function ProgressView({
+  progress,
+  close,
+  cancel,
+}: {
+  progress: Progress;
+  close: () => void;
+  cancel: () => void;
+}) {
   const pct = useSyncExternalStore(progress.subscribe, progress.get);
   useEffect(() => {
     if (pct < 0) close();
   }, [pct, close]);
   return (
-    <div className="export-progress" data-testid="export-progress" style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      className="export-progress"
+      data-testid="export-progress"
+      style={{ display: 'flex', flexDirection: 'column', gap: 12 }}
+    >
       <div style={{ fontWeight: 600 }}>Đang xuất báo cáo…</div>
       <progress max={100} value={Math.max(0, pct)} aria-label="Tiến độ xuất" style={{ width: '100%' }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -53,7 +69,15 @@ function chooseFormat(): Promise<ExportFormat | undefined> {
         <button
           type="button"
           className="export-option"
-          style={{ display: 'block', width: '100%', padding: 16, textAlign: 'left', background: 'none', border: 0, fontSize: 16 }}
+          style={{
+            display: 'block',
+            width: '100%',
+            padding: 16,
+            textAlign: 'left',
+            background: 'none',
+            border: 0,
+            fontSize: 16,
+          }}
           onClick={() => {
             chosen = format;
             close();

@@ -27,7 +27,8 @@ export default function FuelChart({ samples }: { samples: readonly FuelData[] })
     const el = host.current;
     if (!el) return;
     const data = fuelSeries(samples);
-    const extent: [number, number] | null = data[0].length > 0 ? [data[0][0]!, data[0][data[0].length - 1]!] : null;
+    const extent: [number, number] | null =
+      data[0].length > 0 ? [data[0][0]!, data[0][data[0].length - 1]!] : null;
     let tipTimer: ReturnType<typeof setTimeout> | null = null;
 
     const opts: uPlot.Options = {
@@ -79,13 +80,17 @@ export default function FuelChart({ samples }: { samples: readonly FuelData[] })
     const pinchState = () => {
       const [a, b] = [...pointers.values()] as [{ x: number; y: number }, { x: number; y: number }];
       const rect = over.getBoundingClientRect();
-      return { dist: Math.max(1, Math.abs(a.x - b.x)), anchor: ((a.x + b.x) / 2 - rect.left) / Math.max(1, rect.width) };
+      return {
+        dist: Math.max(1, Math.abs(a.x - b.x)),
+        anchor: ((a.x + b.x) / 2 - rect.left) / Math.max(1, rect.width),
+      };
     };
 
     const onDown = (e: PointerEvent) => {
       pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
       over.setPointerCapture?.(e.pointerId);
-      if (pointers.size === 1) start = { x: e.clientX, y: e.clientY, t: Date.now(), range: range(), moved: false };
+      if (pointers.size === 1)
+        start = { x: e.clientX, y: e.clientY, t: Date.now(), range: range(), moved: false };
       if (pointers.size === 2) {
         const p = pinchState();
         pinch = { dist: p.dist, anchor: p.anchor, range: range() };
@@ -119,7 +124,14 @@ export default function FuelChart({ samples }: { samples: readonly FuelData[] })
       if (!extent) return;
       e.preventDefault();
       const rect = over.getBoundingClientRect();
-      setX(zoomRange(range(), Math.exp(e.deltaY / 300), (e.clientX - rect.left) / Math.max(1, rect.width), extent));
+      setX(
+        zoomRange(
+          range(),
+          Math.exp(e.deltaY / 300),
+          (e.clientX - rect.left) / Math.max(1, rect.width),
+          extent,
+        ),
+      );
     };
 
     over.style.touchAction = 'none';
@@ -129,7 +141,9 @@ export default function FuelChart({ samples }: { samples: readonly FuelData[] })
     over.addEventListener('pointercancel', onUp);
     over.addEventListener('wheel', onWheel, { passive: false });
 
-    const resize = new ResizeObserver(() => u.setSize({ width: Math.max(100, el.clientWidth), height: Math.max(100, el.clientHeight) }));
+    const resize = new ResizeObserver(() =>
+      u.setSize({ width: Math.max(100, el.clientWidth), height: Math.max(100, el.clientHeight) }),
+    );
     resize.observe(el);
 
     return () => {
@@ -143,7 +157,11 @@ export default function FuelChart({ samples }: { samples: readonly FuelData[] })
     <div className="fuel-chart" style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div ref={host} data-testid="fuel-chart" style={{ position: 'absolute', inset: 0 }} />
       {tip && (
-        <div className="fuel-tooltip" role="tooltip" style={{ left: tip.left, top: tip.top, background: AppColor.primary }}>
+        <div
+          className="fuel-tooltip"
+          role="tooltip"
+          style={{ left: tip.left, top: tip.top, background: AppColor.primary }}
+        >
           {tip.text}
         </div>
       )}

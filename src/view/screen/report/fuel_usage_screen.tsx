@@ -26,7 +26,9 @@ export class ReportFuelUsageScreenState extends BaseScreenState implements Range
   override onCreate(): void {
     super.onCreate();
     this.setFrame({ visibleNavigationButton: false, title: 'Báo cáo nhiên liệu' });
-    this.appBarActions = [<ExportButton key="export" build={(flow) => flow.fuelSheet(this.rows[0], this.range)} />];
+    this.appBarActions = [
+      <ExportButton key="export" build={(flow) => flow.fuelSheet(this.rows[0], this.range)} />,
+    ];
   }
 
   onCreateView(): ReactNode {

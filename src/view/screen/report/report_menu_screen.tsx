@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
 import { PrimaryButton } from '../../widgets/AppButton';
-import { historyApi, REPORT_TYPES, ReportType, type HistoryReportApi, type ReportVehicle } from '../search/history_api';
+import {
+  historyApi,
+  REPORT_TYPES,
+  ReportType,
+  type HistoryReportApi,
+  type ReportVehicle,
+} from '../search/history_api';
 import { REPORT_TITLES, SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
 
@@ -40,7 +46,10 @@ export class ReportMenuScreenState extends BaseScreenState {
   readonly hideBack: boolean;
   readonly businessViewModel: HistoryReportApi = historyApi();
 
-  constructor({ listVehicle = [], hideBackButton = true }: { listVehicle?: ReportVehicle[]; hideBackButton?: boolean } = {}) {
+  constructor({
+    listVehicle = [],
+    hideBackButton = true,
+  }: { listVehicle?: ReportVehicle[]; hideBackButton?: boolean } = {}) {
     super();
     this.listVehicle = listVehicle;
     this.hideBack = hideBackButton;
@@ -52,7 +61,8 @@ export class ReportMenuScreenState extends BaseScreenState {
   }
 
   _getListVehicle(reportType: ReportType): ReportVehicle[] {
-    const candidates = this.listVehicle.length > 0 ? this.listVehicle : this.businessViewModel.listVehicleInfo;
+    const candidates =
+      this.listVehicle.length > 0 ? this.listVehicle : this.businessViewModel.listVehicleInfo;
     return eligibleVehicles(candidates, reportType);
   }
 
@@ -62,12 +72,17 @@ export class ReportMenuScreenState extends BaseScreenState {
       void showNoticeDialog(notEquippedMessage(kind));
       return;
     }
-    void this.nextScreen(new SearchScreenState(new SearchArg({ reportType: kind, autoView: false, listVehicle: vehicles })));
+    void this.nextScreen(
+      new SearchScreenState(new SearchArg({ reportType: kind, autoView: false, listVehicle: vehicles })),
+    );
   }
 
   onCreateView(): ReactNode {
     return (
-      <div className="report-menu" style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16, overflowY: 'auto' }}>
+      <div
+        className="report-menu"
+        style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: 16, overflowY: 'auto' }}
+      >
         {REPORT_TYPES.map((kind) => (
           <PrimaryButton
             key={kind}

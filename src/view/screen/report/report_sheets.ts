@@ -3,8 +3,21 @@
 import { isValid, parse } from 'date-fns';
 import { parseIsoDate } from '../../../utils/app_date_utils';
 import type { ReportRange, SheetSource } from '../../../model/export/report_exporter';
-import { wallClock, type ColumnKind, type DateStyle, type SheetColumn, type SheetHead, type SheetValue } from '../../../model/export/sheet';
-import type { FuelData, JourneyReportRes, ReportDataRes, TrackingHistoryRes, VehicleUsageRes } from '../search/history_api';
+import {
+  wallClock,
+  type ColumnKind,
+  type DateStyle,
+  type SheetColumn,
+  type SheetHead,
+  type SheetValue,
+} from '../../../model/export/sheet';
+import type {
+  FuelData,
+  JourneyReportRes,
+  ReportDataRes,
+  TrackingHistoryRes,
+  VehicleUsageRes,
+} from '../search/history_api';
 import { airConditioningSpec, anyNumber, drivingTimeSpec, fmtLatLng, journeySpec } from './table_columns';
 import { speedViolationSpec, stopSpec, syntheticSpec, trackingHistorySpec } from './table_columns';
 import { turnOnOffMachineSpec, type TableSpec } from './table_columns';
@@ -28,7 +41,8 @@ export function viewTime(text: string | null | undefined): number | null {
   return isValid(local) ? wallClock(local) : null;
 }
 
-const num = (n: number | null | undefined): number | null => (n === undefined || n === null || !Number.isFinite(n) ? null : n);
+const num = (n: number | null | undefined): number | null =>
+  n === undefined || n === null || !Number.isFinite(n) ? null : n;
 
 const rowNo = <R>(from = 1): Cell<R> => ({ kind: 'number', value: (_r, i) => i + from });
 const text = <R>(f: (r: R) => string | undefined): Cell<R> => ({ kind: 'text', value: (r) => f(r) ?? '' });
@@ -37,15 +51,26 @@ const time = <R>(f: (r: R) => string | undefined, dateStyle: DateStyle = 'minute
   dateStyle,
   value: (r) => viewTime(f(r)),
 });
-const duration = <R>(f: (r: R) => number | undefined, sum = false): Cell<R> => ({ kind: 'duration', sum, value: (r) => num(f(r)) ?? 0 });
+const duration = <R>(f: (r: R) => number | undefined, sum = false): Cell<R> => ({
+  kind: 'duration',
+  sum,
+  value: (r) => num(f(r)) ?? 0,
+});
 const distance = <R>(f: (r: R) => number | undefined, sum = false): Cell<R> => ({
   kind: 'number',
   numberFormat: DISTANCE_FORMAT,
   sum,
   value: (r) => num(f(r)) ?? 0,
 });
-const count = <R>(f: (r: R) => number | undefined, sum = false): Cell<R> => ({ kind: 'number', sum, value: (r) => num(f(r)) ?? 0 });
-const optional = <R>(f: (r: R) => number | undefined): Cell<R> => ({ kind: 'number', value: (r) => num(f(r)) });
+const count = <R>(f: (r: R) => number | undefined, sum = false): Cell<R> => ({
+  kind: 'number',
+  sum,
+  value: (r) => num(f(r)) ?? 0,
+});
+const optional = <R>(f: (r: R) => number | undefined): Cell<R> => ({
+  kind: 'number',
+  value: (r) => num(f(r)),
+});
 const blank = <R>(): Cell<R> => ({ kind: 'text', value: () => '' });
 
 type Row = ReportDataRes;
@@ -62,7 +87,12 @@ const onOff: Cell<Row>[] = [
   duration((r) => r.totalTime, true),
 ];
 
-const driver: Cell<Row>[] = [rowNo(), text((r) => r.plate), text((r) => r.driverName), text((r) => r.driverNo)];
+const driver: Cell<Row>[] = [
+  rowNo(),
+  text((r) => r.plate),
+  text((r) => r.driverName),
+  text((r) => r.driverNo),
+];
 const driverAndBusiness: Cell<Row>[] = [...driver, text((r) => r.businessType)];
 
 // Cells by screen, in the order of the screen's columns.
@@ -148,7 +178,8 @@ const CELLS = new Map<TableSpec<never>, readonly Cell<never>[]>([
 ] as Array<[TableSpec<never>, readonly Cell<never>[]]>);
 
 const two = (n: number) => String(n).padStart(2, '0');
-const shownTime = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
+const shownTime = (d: Date) =>
+  `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 
 /** "Biển số: ... · Từ ... đến ...": who and when, after the report's name. */
 export function reportSubtitle(plates: readonly string[], range: ReportRange | undefined): string {
@@ -194,7 +225,12 @@ function source<R>(
 }
 
 /** A table report as a sheet. The spec must be one of the report screens'. */
-export function tableSheet<R>(spec: TableSpec<R>, rows: readonly R[], plates: readonly string[], range: ReportRange | undefined): ReportSheet {
+export function tableSheet<R>(
+  spec: TableSpec<R>,
+  rows: readonly R[],
+  plates: readonly string[],
+  range: ReportRange | undefined,
+): ReportSheet {
   const cells = CELLS.get(spec as TableSpec<never>) as readonly Cell<R>[] | undefined;
   if (!cells || cells.length !== spec.columns.length) throw new Error(`no sheet for ${spec.title}`);
   const columns: SheetColumn[] = spec.columns.map((c, i) => {
@@ -216,7 +252,11 @@ export const FUEL_TITLE = 'Báo cáo nhiên liệu';
 /** The fuel report: its totals above, one row per sample. */
 export function fuelSheet(usage: VehicleUsageRes | undefined, range: ReportRange | undefined): ReportSheet {
   const plates = usage?.plate ? [usage.plate] : [];
-  const cells: Cell<FuelData>[] = [rowNo(), time((s) => s.time), { kind: 'number', numberFormat: '0.00', value: (s) => num(s.fuel) }];
+  const cells: Cell<FuelData>[] = [
+    rowNo(),
+    time((s) => s.time),
+    { kind: 'number', numberFormat: '0.00', value: (s) => num(s.fuel) },
+  ];
   const head: SheetHead = {
     title: FUEL_TITLE,
     subtitle: reportSubtitle(plates, range),

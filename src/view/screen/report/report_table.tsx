@@ -1,4 +1,14 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+} from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ColumnDef } from './table_columns';
 import './report_table.css';
@@ -45,7 +55,15 @@ interface Revealed {
  * One scroller holds header, body and footer, so the bands scroll sideways together; the header
  * sticks to the top and the frozen cells to the left. Only the rows in view are in the page.
  */
-export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellipsisHeaders, testId }: ReportTableProps<R>) {
+export function ReportTable<R>({
+  columns,
+  frozen,
+  rows,
+  totals,
+  onLinkTap,
+  ellipsisHeaders,
+  testId,
+}: ReportTableProps<R>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
   const [bodyTop, setBodyTop] = useState(0);
@@ -94,7 +112,11 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
   const onCellTap = useCallback((cell: HTMLElement, text: string) => {
     if (!isCut(cell)) return;
     const r = cell.getBoundingClientRect();
-    setRevealed({ text, left: Math.max(8, Math.min(r.left, window.innerWidth - REVEAL_WIDTH - 8)), top: r.bottom });
+    setRevealed({
+      text,
+      left: Math.max(8, Math.min(r.left, window.innerWidth - REVEAL_WIDTH - 8)),
+      top: r.bottom,
+    });
   }, []);
   useEffect(() => {
     if (!revealed) return;
@@ -103,7 +125,8 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
     // A scroll event may arrive late for a move made before the tap: only a new move closes it.
     const at = scroller ? [scroller.scrollLeft, scroller.scrollTop] : [0, 0];
     const onScroll = () => {
-      if (scroller && Math.abs(scroller.scrollLeft - at[0]!) + Math.abs(scroller.scrollTop - at[1]!) > 4) close();
+      if (scroller && Math.abs(scroller.scrollLeft - at[0]!) + Math.abs(scroller.scrollTop - at[1]!) > 4)
+        close();
     };
     // Armed after the tap that opened it.
     const timer = setTimeout(() => window.addEventListener('pointerdown', close, { once: true }));
@@ -131,7 +154,11 @@ export function ReportTable<R>({ columns, frozen, rows, totals, onLinkTap, ellip
             </div>
           ))}
         </div>
-        <div ref={bodyRef} className="report-table-body" style={{ height: virtualizer.getTotalSize(), width: totalWidth }}>
+        <div
+          ref={bodyRef}
+          className="report-table-body"
+          style={{ height: virtualizer.getTotalSize(), width: totalWidth }}
+        >
           {items.map((item) => (
             <Row
               key={item.key}
@@ -187,9 +214,27 @@ interface RowProps<R> {
   onCellTap: (cell: HTMLElement, text: string) => void;
 }
 
-function RowView<R>({ index, row, top, width, columns, cellStyles, frozen, measure, onLinkTap, onCellTap }: RowProps<R>) {
+function RowView<R>({
+  index,
+  row,
+  top,
+  width,
+  columns,
+  cellStyles,
+  frozen,
+  measure,
+  onLinkTap,
+  onCellTap,
+}: RowProps<R>) {
   return (
-    <div data-index={index} data-row="" ref={measure} role="row" className="report-tr" style={{ width, transform: `translateY(${top}px)` }}>
+    <div
+      data-index={index}
+      data-row=""
+      ref={measure}
+      role="row"
+      className="report-tr"
+      style={{ width, transform: `translateY(${top}px)` }}
+    >
       {columns.map((c, i) => {
         const text = c.cell(row, index);
         const link = c.link && onLinkTap;

@@ -7,7 +7,9 @@ import { ExportButton, type RangedReport, type ReportRange } from './export_butt
 import './report_table.css';
 
 // The virtualizer stays out of the first-screen bundle.
-const LazyReportTable = lazy(() => import('./report_table')) as unknown as ComponentType<ReportTableProps<unknown>>;
+const LazyReportTable = lazy(() => import('./report_table')) as unknown as ComponentType<
+  ReportTableProps<unknown>
+>;
 
 export function Table<R>(props: ReportTableProps<R>) {
   return (
@@ -35,7 +37,14 @@ export abstract class ReportTableScreenState<R> extends BaseScreenState implemen
     this.appBarActions = [
       <ExportButton
         key="export"
-        build={(flow) => flow.tableSheet(this.spec, this.rows, this.plates() ?? flow.platesOf(this.rows as readonly { plate?: string }[]), this.range)}
+        build={(flow) =>
+          flow.tableSheet(
+            this.spec,
+            this.rows,
+            this.plates() ?? flow.platesOf(this.rows as readonly { plate?: string }[]),
+            this.range,
+          )
+        }
       />,
     ];
   }

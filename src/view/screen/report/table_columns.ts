@@ -37,11 +37,13 @@ export interface TableSpec<R> {
 // Cell formats
 
 export const fmtTime = (text: string | undefined): string => AppDateUtils.formatterStringDateToView(text);
-export const fmtDuration = (seconds: number | undefined): string => AppDateUtils.convertSecondsToHHMMSS(seconds ?? 0);
+export const fmtDuration = (seconds: number | undefined): string =>
+  AppDateUtils.convertSecondsToHHMMSS(seconds ?? 0);
 export const fmtDistance = (km: number | undefined): string => Utils.formatDistance(km ?? 0);
 export const fmtText = (text: string | undefined): string => text ?? '';
 export const fmtNumber = (n: number | undefined): string => String(n ?? 0);
-export const fmtOptionalNumber = (n: number | undefined): string => (n === undefined || n === null ? '' : String(n));
+export const fmtOptionalNumber = (n: number | undefined): string =>
+  n === undefined || n === null ? '' : String(n);
 
 /** A field the server sends untyped; numbers and numeric texts count, anything else is 0. */
 export function anyNumber(value: unknown): number {
@@ -64,9 +66,18 @@ export function fmtLatLng(lat: number | undefined, lng: number | undefined): str
   return `${part(lat)},${part(lng)}`;
 }
 
-const rowNumber = <R,>(): ColumnDef<R> => ({ title: 'STT', width: 35, cell: (_r, i) => String(i + 1) });
-const col = <R,>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({ title, width, cell });
-const place = <R,>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({ title, width, cell, address: true });
+const rowNumber = <R>(): ColumnDef<R> => ({ title: 'STT', width: 35, cell: (_r, i) => String(i + 1) });
+const col = <R>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({
+  title,
+  width,
+  cell,
+});
+const place = <R>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({
+  title,
+  width,
+  cell,
+  address: true,
+});
 
 function sum<R>(rows: readonly R[], value: (row: R) => number): number {
   let total = 0;
@@ -86,7 +97,8 @@ function driverColumns(plateWidth: number): ColumnDef<Row>[] {
   ];
 }
 
-const businessTypeColumn = (): ColumnDef<Row> => col('Loại hình hoạt động', 120, (r) => fmtText(r.businessType));
+const businessTypeColumn = (): ColumnDef<Row> =>
+  col('Loại hình hoạt động', 120, (r) => fmtText(r.businessType));
 
 // Synthetic (daily summary)
 
@@ -125,7 +137,14 @@ export const syntheticSpec: TableSpec<Row> = {
 
 function onOffColumns(widths: readonly number[]): ColumnDef<Row>[] {
   const [plate, startAt, startCoor, startLoc, endAt, endCoor, endLoc, time] = widths as [
-    number, number, number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   return [
     rowNumber(),
@@ -140,7 +159,9 @@ function onOffColumns(widths: readonly number[]): ColumnDef<Row>[] {
   ];
 }
 
-const totalTime = (title: string) => (rows: readonly Row[]) => ({ [title]: fmtDuration(sum(rows, (r) => r.totalTime ?? 0)) });
+const totalTime = (title: string) => (rows: readonly Row[]) => ({
+  [title]: fmtDuration(sum(rows, (r) => r.totalTime ?? 0)),
+});
 
 export const turnOnOffMachineSpec: TableSpec<Row> = {
   title: 'Báo cáo bật/tắt máy',
@@ -231,9 +252,14 @@ export const trackingHistorySpec: TableSpec<TrackingHistoryRes> = {
   columns: [
     { title: 'STT', width: 50, cell: (_r, i) => String(i) },
     col('Thời gian', 100, (r) => AppDateUtils.formatterStringDateToView(r.time, { format: POINT_TIME })),
-    { ...col('Vận tốc (km/h)', 60, (r: TrackingHistoryRes) => String(Math.trunc(r.speed))), wrapHeader: true },
     {
-      ...col('Thời gian dừng', 100, (r: TrackingHistoryRes) => (r.stopTime === 0 ? '' : AppDateUtils.convertSecondsToHHMMSS(r.stopTime))),
+      ...col('Vận tốc (km/h)', 60, (r: TrackingHistoryRes) => String(Math.trunc(r.speed))),
+      wrapHeader: true,
+    },
+    {
+      ...col('Thời gian dừng', 100, (r: TrackingHistoryRes) =>
+        r.stopTime === 0 ? '' : AppDateUtils.convertSecondsToHHMMSS(r.stopTime),
+      ),
       wrapHeader: true,
     },
     col('Tọa độ', 160, (r) => fmtLatLng(r.lat, r.long)),

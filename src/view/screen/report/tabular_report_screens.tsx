@@ -30,7 +30,11 @@ export class ReportSyntheticScreenState extends ReportTableScreenState<ReportDat
   /** The row's own journey, with its times as the server sent them. */
   async _navigateToTrackingScreen(row: ReportDataRes): Promise<void> {
     const points = await awaitGuarded(() =>
-      this.businessViewModel.trackingDeviceHistory(row.endDriveTime ?? '', row.seri ?? '', row.startDriveTime ?? ''),
+      this.businessViewModel.trackingDeviceHistory(
+        row.endDriveTime ?? '',
+        row.seri ?? '',
+        row.startDriveTime ?? '',
+      ),
     );
     if (points === undefined || !this.mounted) return;
     if (points.length === 0) void showNoDataDialog();
@@ -48,8 +52,17 @@ function plainTableScreen(screenId: string, spec: TableSpec<ReportDataRes>) {
   };
 }
 
-export const ReportTurnOnOffMachineScreenState = plainTableScreen('ReportTurnOnOffMachineScreenState', turnOnOffMachineSpec);
-export const ReportAirConditioningScreenState = plainTableScreen('ReportAirConditioningScreenState', airConditioningSpec);
+export const ReportTurnOnOffMachineScreenState = plainTableScreen(
+  'ReportTurnOnOffMachineScreenState',
+  turnOnOffMachineSpec,
+);
+export const ReportAirConditioningScreenState = plainTableScreen(
+  'ReportAirConditioningScreenState',
+  airConditioningSpec,
+);
 export const ReportStopScreenState = plainTableScreen('ReportStopScreenState', stopSpec);
-export const ReportSpeedViolationScreenState = plainTableScreen('ReportSpeedViolationScreenState', speedViolationSpec);
+export const ReportSpeedViolationScreenState = plainTableScreen(
+  'ReportSpeedViolationScreenState',
+  speedViolationSpec,
+);
 export const ReportDrivingTimeScreenState = plainTableScreen('ReportDrivingTimeScreenState', drivingTimeSpec);

@@ -1,7 +1,16 @@
 import { Suspense, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { FleetMap, toMapPosition, type FleetMapApi, type LatLng, type MapImage, type MapType, type MarkerTap, type StopPin } from '../../map';
+import {
+  FleetMap,
+  toMapPosition,
+  type FleetMapApi,
+  type LatLng,
+  type MapImage,
+  type MapType,
+  type MarkerTap,
+  type StopPin,
+} from '../../map';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';
@@ -16,7 +25,14 @@ import './tracking_history_screen.css';
 export const TRACK_COLOR = '#007FFF';
 const DEFAULT_CENTER: LatLng = { lat: 17.432034989338405, lng: 106.23354875674961 };
 const STOP_ICON = 'playback-stop-pin';
-const STATUS_NAMES: readonly DeviceStatusName[] = ['ACC_OFF', 'PAUSE_ACC', 'MOVING', 'OVER_SPEED', 'LOST_SIGNAL', 'UNKNOWN'];
+const STATUS_NAMES: readonly DeviceStatusName[] = [
+  'ACC_OFF',
+  'PAUSE_ACC',
+  'MOVING',
+  'OVER_SPEED',
+  'LOST_SIGNAL',
+  'UNKNOWN',
+];
 
 const statusName = (status: string): DeviceStatusName => {
   const name = status.replace(/^DeviceStatus\./, '') as DeviceStatusName;
@@ -70,7 +86,8 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     this.route = points.map(pointPosition);
     this.stopPins = [];
     points.forEach((p, i) => {
-      if (p.stopTime >= 1) this.stopPins.push({ id: `${serialNumber}-stop-${i}`, position: this.route[i]!, icon: STOP_ICON });
+      if (p.stopTime >= 1)
+        this.stopPins.push({ id: `${serialNumber}-stop-${i}`, position: this.route[i]!, icon: STOP_ICON });
     });
   }
 
@@ -110,7 +127,9 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     if (!this.mounted) return;
     const summary = (this.summaryCache ??= tripSummary(this.points));
     const stop = summary.longestStop ? this.points[summary.longestStop.index] : undefined;
-    const address = stop ? ((await awaitGuarded(() => this.getAddressFromLocation(stop.lat, stop.long))) ?? '') : '';
+    const address = stop
+      ? ((await awaitGuarded(() => this.getAddressFromLocation(stop.lat, stop.long))) ?? '')
+      : '';
     if (!this.mounted) return;
     return BaseDialog.showCustomDialog(
       (close) => (
@@ -139,7 +158,8 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     const middle = this.points[Math.floor(this.points.length / 2)];
     this.currentPosition = middle ? pointPosition(middle) : undefined;
     const api = this.mapApi;
-    if (api && this.currentPosition) api.animateCamera({ center: this.currentPosition, zoom: 9, bearing: 0, tilt: 0 });
+    if (api && this.currentPosition)
+      api.animateCamera({ center: this.currentPosition, zoom: 9, bearing: 0, tilt: 0 });
     this.drawContent();
   }
 
@@ -157,10 +177,16 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     await (Utils.assetsLoading ?? Promise.resolve());
     if (!this.mounted || this.mapApi !== api) return;
     const stop = Utils.stopPin;
-    api.addImage(STOP_ICON, stop ? { width: stop.width, height: stop.height, data: stop.data.data } : dotImage(20, [255, 1, 1]));
+    api.addImage(
+      STOP_ICON,
+      stop ? { width: stop.width, height: stop.height, data: stop.data.data } : dotImage(20, [255, 1, 1]),
+    );
     for (const name of STATUS_NAMES) {
       const icon = Utils.getCardIconStatus(name);
-      api.addImage(`playback-car-${name}`, icon ? { width: icon.width, height: icon.height, data: icon.data.data } : dotImage(24, [4, 121, 204]));
+      api.addImage(
+        `playback-car-${name}`,
+        icon ? { width: icon.width, height: icon.height, data: icon.data.data } : dotImage(24, [4, 121, 204]),
+      );
     }
     this.drawContent();
     void import('../../map/playback_hook').then((m) => {
@@ -171,7 +197,11 @@ export class TrackingHistoryScreenState extends BaseScreenState {
   private drawCar(point: TrackingHistoryRes | undefined): void {
     if (!point || !this.mapApi) return;
     // The map turns the icon against its own bearing, so the car keeps its true heading on screen.
-    this.mapApi.setMovingMarker({ position: pointPosition(point), direction: point.direction, icon: statusIcon(point.deviceStatus) });
+    this.mapApi.setMovingMarker({
+      position: pointPosition(point),
+      direction: point.direction,
+      icon: statusIcon(point.deviceStatus),
+    });
   }
 
   _updateMarkerPosition(): void {
@@ -269,7 +299,11 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
         type="button"
         aria-pressed={on}
         className="playback-type"
-        style={on ? { background: AppColor.primary, color: AppColor.white } : { background: AppColor.white, color: AppColor.primary }}
+        style={
+          on
+            ? { background: AppColor.primary, color: AppColor.white }
+            : { background: AppColor.white, color: AppColor.primary }
+        }
         onClick={() => screen.setMapType(type)}
       >
         {text}
@@ -281,7 +315,10 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
       <div className="playback-map">
         <Suspense fallback={<LoadingIndicator size={40} />}>
           <FleetMap
-            options={{ initialCamera: { center: initial, zoom: 10, bearing: 0, tilt: 0 }, mapType: screen.mapType }}
+            options={{
+              initialCamera: { center: initial, zoom: 10, bearing: 0, tilt: 0 },
+              mapType: screen.mapType,
+            }}
             mapType={screen.mapType}
             onReady={(api) => void screen._onMapCreated(api)}
             onCameraMove={screen.onCameraMove}
@@ -323,7 +360,12 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
           value={pb.cursor}
           onChange={(e) => pb.seek(Number(e.target.value))}
         />
-        <button type="button" className="playback-speed touch-target" aria-label="Tốc độ phát" onClick={() => pb.cycleSpeed()}>
+        <button
+          type="button"
+          className="playback-speed touch-target"
+          aria-label="Tốc độ phát"
+          onClick={() => pb.cycleSpeed()}
+        >
           {pb.speed.label}
         </button>
       </div>

@@ -51,7 +51,8 @@ export function tripSummary(points: readonly Point[]): TripSummary {
   const first = points[0];
   const last = points[points.length - 1];
   const distance = first && last ? last.distance - first.distance : 0;
-  const spanSeconds = firstMs !== undefined && lastMs !== undefined ? Math.max(0, (lastMs - firstMs) / 1000) : 0;
+  const spanSeconds =
+    firstMs !== undefined && lastMs !== undefined ? Math.max(0, (lastMs - firstMs) / 1000) : 0;
   const drivingSeconds = Math.max(0, Math.round(spanSeconds - stopSeconds));
   const averageMovingSpeed = drivingSeconds > 0 ? distance / 1000 / (drivingSeconds / 3600) : 0;
   return { distance, drivingSeconds, stopCount, stopSeconds, longestStop, maxSpeed, averageMovingSpeed };
@@ -68,14 +69,20 @@ export interface TripSummaryText {
   averageMovingSpeed: string;
 }
 
-export function tripSummaryText(s: TripSummary, points: readonly Pick<TrackingHistoryRes, 'time'>[]): TripSummaryText {
-  const at = (m: TripMoment | undefined) => AppDateUtils.formatterStringDateToView(m ? points[m.index]?.time : undefined);
+export function tripSummaryText(
+  s: TripSummary,
+  points: readonly Pick<TrackingHistoryRes, 'time'>[],
+): TripSummaryText {
+  const at = (m: TripMoment | undefined) =>
+    AppDateUtils.formatterStringDateToView(m ? points[m.index]?.time : undefined);
   return {
     distance: Utils.formatDistances(s.distance),
     drivingTime: Utils.formatTimeFromSecond(s.drivingSeconds),
     stopCount: String(s.stopCount),
     stopTime: Utils.formatTimeFromSecond(s.stopSeconds),
-    longestStop: s.longestStop ? `${Utils.formatTimeFromSecond(s.longestStop.value)} lúc ${at(s.longestStop)}` : 'Không dừng',
+    longestStop: s.longestStop
+      ? `${Utils.formatTimeFromSecond(s.longestStop.value)} lúc ${at(s.longestStop)}`
+      : 'Không dừng',
     maxSpeed: s.maxSpeed ? `${s.maxSpeed.value} Km/h lúc ${at(s.maxSpeed)}` : '',
     averageMovingSpeed: `${s.averageMovingSpeed.toFixed(1)} Km/h`,
   };

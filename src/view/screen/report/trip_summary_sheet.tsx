@@ -13,7 +13,17 @@ export interface TripSummarySheetProps {
   goTo: (index: number) => void;
 }
 
-function Line({ label, value, onClick, testId }: { label: string; value: string; onClick?: () => void; testId: string }) {
+function Line({
+  label,
+  value,
+  onClick,
+  testId,
+}: {
+  label: string;
+  value: string;
+  onClick?: () => void;
+  testId: string;
+}) {
   const body = (
     <>
       <span style={{ color: AppColor.gray }}>{label}</span>
@@ -22,9 +32,28 @@ function Line({ label, value, onClick, testId }: { label: string; value: string;
       </span>
     </>
   );
-  const style = { display: 'flex', justifyContent: 'space-between', gap: 12, padding: '10px 16px', width: '100%', boxSizing: 'border-box' as const };
+  const style = {
+    display: 'flex',
+    justifyContent: 'space-between',
+    gap: 12,
+    padding: '10px 16px',
+    width: '100%',
+    boxSizing: 'border-box' as const,
+  };
   return onClick ? (
-    <button type="button" onClick={onClick} style={{ ...style, background: 'none', border: 0, textAlign: 'left', font: 'inherit', cursor: 'pointer', color: AppColor.primary }}>
+    <button
+      type="button"
+      onClick={onClick}
+      style={{
+        ...style,
+        background: 'none',
+        border: 0,
+        textAlign: 'left',
+        font: 'inherit',
+        cursor: 'pointer',
+        color: AppColor.primary,
+      }}
+    >
       {body}
     </button>
   ) : (
@@ -43,9 +72,17 @@ export function TripSummarySheet({ summary, points, address, goTo }: TripSummary
       <Line label="Thời gian lái xe" value={text.drivingTime} testId="trip-driving" />
       <Line label="Số lần dừng" value={text.stopCount} testId="trip-stops" />
       <Line label="Thời gian dừng" value={text.stopTime} testId="trip-stop-time" />
-      <Line label="Dừng lâu nhất" value={text.longestStop} testId="trip-longest-stop" onClick={stop ? () => goTo(stop.index) : undefined} />
+      <Line
+        label="Dừng lâu nhất"
+        value={text.longestStop}
+        testId="trip-longest-stop"
+        onClick={stop ? () => goTo(stop.index) : undefined}
+      />
       {stop && (
-        <div data-testid="trip-longest-stop-address" style={{ padding: '0 16px 8px', textAlign: 'right', color: AppColor.gray }}>
+        <div
+          data-testid="trip-longest-stop-address"
+          style={{ padding: '0 16px 8px', textAlign: 'right', color: AppColor.gray }}
+        >
           {address}
         </div>
       )}

@@ -7,10 +7,18 @@ import type { BusinessViewModel } from '../../../view_model/business_view_model'
 
 export { ReportType, REPORT_TYPES, reportTypeCode } from '../../../enum/report_type';
 export type { TrackingHistoryRes } from '../../../service/response/tracking_history_res';
-export type { FuelData, JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../../../service/response/report_res';
+export type {
+  FuelData,
+  JourneyReportRes,
+  ReportDataRes,
+  VehicleUsageRes,
+} from '../../../service/response/report_res';
 
 /** The vehicle fields the search screen and the menu read. */
-export type ReportVehicle = Pick<VehicleInfo, 'serialNumber' | 'plate' | 'active' | 'deviceTypeId' | 'listEquipmentVehicle'>;
+export type ReportVehicle = Pick<
+  VehicleInfo,
+  'serialNumber' | 'plate' | 'active' | 'deviceTypeId' | 'listEquipmentVehicle'
+>;
 
 export type HistoryReportApi = Pick<
   BusinessViewModel,

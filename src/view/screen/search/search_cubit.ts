@@ -23,14 +23,15 @@ export class SearchCubit extends Cubit<SearchState> {
   init(): void {
     const { autoView, listVehicle, serialNumber } = this.arg;
     const chosen = autoView ? listVehicle.find((v) => v.serialNumber === serialNumber) : listVehicle[0];
-    this.emit(
-      this.state.copyWith({ ...dayRange(this.createdAt), listVehicleInfo: [chosen] }),
-    );
+    this.emit(this.state.copyWith({ ...dayRange(this.createdAt), listVehicleInfo: [chosen] }));
   }
 
   selectTimeType(type: TimeSegmentedType): void {
     this.emit(this.state.copyWith({ timeSegmentedTypeSelected: type }));
-    const day = type === TimeSegmentedType.today ? this.createdAt : new Date(this.createdAt.getTime() - 24 * 3600 * 1000);
+    const day =
+      type === TimeSegmentedType.today
+        ? this.createdAt
+        : new Date(this.createdAt.getTime() - 24 * 3600 * 1000);
     this.emit(this.state.copyWith(dayRange(day)));
   }
 

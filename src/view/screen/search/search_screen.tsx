@@ -201,7 +201,11 @@ export class SearchScreenState extends BaseScreenState {
 export const SearchScreen = SearchScreenState;
 
 const TABLE_SCREENS: Record<
-  ReportType.turnOnOffMachine | ReportType.turnOnOffAirCon | ReportType.stop | ReportType.speedViolation | ReportType.drivingTime,
+  | ReportType.turnOnOffMachine
+  | ReportType.turnOnOffAirCon
+  | ReportType.stop
+  | ReportType.speedViolation
+  | ReportType.drivingTime,
   (rows: ReportDataRes[]) => BaseScreenState
 > = {
   [ReportType.turnOnOffMachine]: (rows) => new ReportTurnOnOffMachineScreenState(rows),
@@ -216,7 +220,19 @@ function FirstFrame({ screen }: { screen: SearchScreenState }) {
   return null;
 }
 
-function Field({ label, value, icon, onClick, testId }: { label: string; value: string; icon: string; onClick: () => void; testId: string }) {
+function Field({
+  label,
+  value,
+  icon,
+  onClick,
+  testId,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  onClick: () => void;
+  testId: string;
+}) {
   return (
     <div className="search-field">
       <div style={AppTextStyle.label}>{label}</div>
@@ -231,7 +247,15 @@ function Field({ label, value, icon, onClick, testId }: { label: string; value: 
 function VehicleField({ screen }: { screen: SearchScreenState }) {
   const vehicles = useSearchSelector(screen.cubit, (s) => s.listVehicleInfo);
   const plates = vehicles.map((v: ReportVehicle | undefined) => v?.plate ?? '').join(', ');
-  return <Field label="Chọn xe:" value={plates} icon="assets/img/ic_car.png" onClick={screen.openVehicleChooser} testId="search-vehicle" />;
+  return (
+    <Field
+      label="Chọn xe:"
+      value={plates}
+      icon="assets/img/ic_car.png"
+      onClick={screen.openVehicleChooser}
+      testId="search-vehicle"
+    />
+  );
 }
 
 function DateField({ screen, which }: { screen: SearchScreenState; which: 'start' | 'end' }) {

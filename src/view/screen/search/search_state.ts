@@ -14,7 +14,12 @@ export class SearchArg {
   readonly serialNumber?: string;
   readonly listVehicle: ReportVehicle[];
 
-  constructor(init: { reportType: ReportType; autoView?: boolean; serialNumber?: string; listVehicle: ReportVehicle[] }) {
+  constructor(init: {
+    reportType: ReportType;
+    autoView?: boolean;
+    serialNumber?: string;
+    listVehicle: ReportVehicle[];
+  }) {
     this.reportType = init.reportType;
     this.autoView = init.autoView ?? false;
     this.serialNumber = init.serialNumber;

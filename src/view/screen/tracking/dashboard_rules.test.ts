@@ -20,7 +20,11 @@ const { ACC_OFF, PAUSE_ACC, MOVING, OVER_SPEED, LOST_SIGNAL, UNKNOWN } = DeviceS
 const { gpsDevice, cameraWithGps, cameraWithoutGps } = DeviceCategory;
 
 function vehicle(p: Partial<VehicleInfo> & { deviceId: number; active?: boolean }): VehicleInfo {
-  const v = new VehicleInfo({ deviceId: p.deviceId, active: p.active ?? true, forwardStatus: DataTransmissionStatus.other });
+  const v = new VehicleInfo({
+    deviceId: p.deviceId,
+    active: p.active ?? true,
+    forwardStatus: DataTransmissionStatus.other,
+  });
   return Object.assign(v, p);
 }
 
@@ -39,7 +43,12 @@ describe('car image', () => {
 });
 
 describe('marker visibility', () => {
-  const none: VisibilityFilter = { trackMode: false, selectedDeviceId: undefined, statusFilter: undefined, deviceStatusSelected: undefined };
+  const none: VisibilityFilter = {
+    trackMode: false,
+    selectedDeviceId: undefined,
+    statusFilter: undefined,
+    deviceStatusSelected: undefined,
+  };
   const moving = { deviceId: 7, active: true, deviceCategory: gpsDevice, deviceStatus: MOVING };
   it.each<[string, Partial<typeof moving>, Partial<VisibilityFilter>, boolean]>([
     ['all vehicles, no filter', {}, {}, true],
@@ -54,8 +63,18 @@ describe('marker visibility', () => {
     ['"Vết xe", nothing selected', {}, { trackMode: true }, true],
     ['"Vết xe", this one selected', {}, { trackMode: true, selectedDeviceId: 7 }, true],
     ['"Vết xe", another selected', {}, { trackMode: true, selectedDeviceId: 8 }, false],
-    ['"Vết xe" ignores status filters', {}, { trackMode: true, statusFilter: ACC_OFF, deviceStatusSelected: ACC_OFF }, true],
-    ['"Vết xe" still hides a locked vehicle', { active: false }, { trackMode: true, selectedDeviceId: 7 }, false],
+    [
+      '"Vết xe" ignores status filters',
+      {},
+      { trackMode: true, statusFilter: ACC_OFF, deviceStatusSelected: ACC_OFF },
+      true,
+    ],
+    [
+      '"Vết xe" still hides a locked vehicle',
+      { active: false },
+      { trackMode: true, selectedDeviceId: 7 },
+      false,
+    ],
   ])('%s', (_name, v, f, shown) => {
     expect(isMarkerShown({ ...moving, ...v }, { ...none, ...f })).toBe(shown);
   });
@@ -105,10 +124,13 @@ describe('panel', () => {
     [true, OVER_SPEED, 125, 59_000, 'Chạy quá tốc độ', '00 phút'],
     [true, UNKNOWN, 0, 0, 'Mất GPS', '00 phút'],
     [false, MOVING, 125, 3_725_000, 'Khóa', '01 giờ 02 phút'],
-  ])('active %s %s: status and duration', (active, deviceStatus, driverCountTime, stopTime, status, duration) => {
-    const v = { active, deviceStatus, driverCountTime, stopTime };
-    expect([statusText(v), durationText(v)]).toEqual([status, duration]);
-  });
+  ])(
+    'active %s %s: status and duration',
+    (active, deviceStatus, driverCountTime, stopTime, status, duration) => {
+      const v = { active, deviceStatus, driverCountTime, stopTime };
+      expect([statusText(v), durationText(v)]).toEqual([status, duration]);
+    },
+  );
 
   it.each([
     ['GPS device', true, gpsDevice, { journey: true, report: true, camera: false, detail: true }],
@@ -147,7 +169,13 @@ describe('detail lookups', () => {
 
   it('finds nothing without failing; the vehicle keeps its own business type', () => {
     const own = { id: 8, businessName: 'Xe khách' };
-    const v = vehicle({ deviceId: 1, driverLicense: 'nope', companyTaxCode: undefined, businessTypeId: 8, businessType: own });
+    const v = vehicle({
+      deviceId: 1,
+      driverLicense: 'nope',
+      companyTaxCode: undefined,
+      businessTypeId: 8,
+      businessType: own,
+    });
     const r = detailLookups(v, lists);
     expect(r).toEqual({ driver: undefined, company: undefined });
     expect(v.businessType).toBe(own);

@@ -51,7 +51,8 @@ export function positionAge(v: Timed, now: Date): string | undefined {
 
 /** Claims to be moving, yet its position is older than half an hour. */
 export function isPositionStale(v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>, now: Date): boolean {
-  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED)) return false;
+  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
+    return false;
   const at = parseIsoDate(v.lastGpsTime);
   return at !== null && now.getTime() - at.getTime() > STALE_POSITION_MS;
 }
@@ -80,17 +81,25 @@ type Searchable = Pick<VehicleInfo, 'plateSlug' | 'serialNumber' | 'plate'>;
 export function findBySearch<V extends Searchable>(list: readonly V[], text: string): V | undefined {
   const t = text.trim();
   return list.find(
-    (v) => v.plateSlug?.includes(t) === true || v.serialNumber?.includes(t) === true || v.plate?.includes(t) === true,
+    (v) =>
+      v.plateSlug?.includes(t) === true ||
+      v.serialNumber?.includes(t) === true ||
+      v.plate?.includes(t) === true,
   );
 }
 
-export function findByMarkerId<V extends Pick<VehicleInfo, 'deviceId'>>(list: readonly V[], markerId: string): V | undefined {
+export function findByMarkerId<V extends Pick<VehicleInfo, 'deviceId'>>(
+  list: readonly V[],
+  markerId: string,
+): V | undefined {
   return list.find((v) => String(v.deviceId) === markerId);
 }
 
 export const statusText: (v: Pick<VehicleInfo, 'active' | 'deviceStatus'>) => string = vehicleStatusText;
 
-export function durationText(v: Pick<VehicleInfo, 'active' | 'deviceStatus' | 'driverCountTime' | 'stopTime'>): string {
+export function durationText(
+  v: Pick<VehicleInfo, 'active' | 'deviceStatus' | 'driverCountTime' | 'stopTime'>,
+): string {
   return v.active && v.deviceStatus === DeviceStatus.MOVING
     ? AppDateUtils.convertMinutesToHHMM(v.driverCountTime)
     : AppDateUtils.convertMilliSecondsToHHMM(v.stopTime);
@@ -130,9 +139,15 @@ export function detailLookups(
   lists: ReferenceLists,
 ): { driver: DriverRes | undefined; company: Company | undefined } {
   // An absent key matches nothing: records without a licence or tax code are not this vehicle's.
-  const found = present(v.driverLicense) ? lists.listDriver.find((d) => d.driverNo === v.driverLicense) : undefined;
-  const company = present(v.companyTaxCode) ? lists.listCompany.find((c) => c.taxCode === v.companyTaxCode) : undefined;
-  const businessType = present(v.businessTypeId) ? lists.listBusinessType.find((b) => b.id === v.businessTypeId) : undefined;
+  const found = present(v.driverLicense)
+    ? lists.listDriver.find((d) => d.driverNo === v.driverLicense)
+    : undefined;
+  const company = present(v.companyTaxCode)
+    ? lists.listCompany.find((c) => c.taxCode === v.companyTaxCode)
+    : undefined;
+  const businessType = present(v.businessTypeId)
+    ? lists.listBusinessType.find((b) => b.id === v.businessTypeId)
+    : undefined;
   if (businessType) v.businessType = businessType;
   if (!found) return { driver: undefined, company };
   const city = lists.listCity.find((c) => String(c.id) === found.place);

@@ -47,7 +47,11 @@ function fakeMap(): FleetMapApi {
     hasImage: () => true,
     addImage: vi.fn(),
     setFleetMarkers: (markers, options, changed) =>
-      void map.drawn.push({ markers: markers.map((m) => ({ ...m })), options, changed: changed && new Set(changed) }),
+      void map.drawn.push({
+        markers: markers.map((m) => ({ ...m })),
+        options,
+        changed: changed && new Set(changed),
+      }),
     showInfoWindow: vi.fn(),
     hideInfoWindow: vi.fn(),
     setRoute: vi.fn(),

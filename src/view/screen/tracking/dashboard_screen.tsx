@@ -16,7 +16,16 @@ import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
-import { FleetMap, toMapPosition, type CameraPosition, type FleetMapApi, type FleetMarker, type LatLng, type MapType, type MarkerTap } from '../../map';
+import {
+  FleetMap,
+  toMapPosition,
+  type CameraPosition,
+  type FleetMapApi,
+  type FleetMarker,
+  type LatLng,
+  type MapType,
+  type MarkerTap,
+} from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
 import {
@@ -102,7 +111,8 @@ export class DashBoardScreenState extends BaseScreenState {
 
   override onResumed(o: BackActionObject): void {
     super.onResumed(o);
-    if (o.actionCode === BackAction.BACK_WITH_NEW_PRODUCT_DATA && o.data) this._handleShowDeviceSelection(o.data);
+    if (o.actionCode === BackAction.BACK_WITH_NEW_PRODUCT_DATA && o.data)
+      this._handleShowDeviceSelection(o.data);
   }
 
   private get userId(): number {
@@ -122,7 +132,8 @@ export class DashBoardScreenState extends BaseScreenState {
       () => vm.getListBusinessType(),
       () => vm.getCities(),
     ];
-    for (const op of background) op().catch((e: unknown) => AppLogger.e(`dashboard reference lists: ${String(e)}`));
+    for (const op of background)
+      op().catch((e: unknown) => AppLogger.e(`dashboard reference lists: ${String(e)}`));
   }
 
   /** A failure that raised instead of calling back gets the same reaction as a failed answer. */
@@ -267,7 +278,8 @@ export class DashBoardScreenState extends BaseScreenState {
         const faded = isPositionStale(v, now);
         const color = STATUS_COLOR[v.deviceStatus];
         // A live merge names what moved; a slot that now shows another car, image or fade is changed too.
-        const restyled = m.id !== id || m.labelId !== v.plate || m.icon !== icon || m.color !== color || m.faded !== faded;
+        const restyled =
+          m.id !== id || m.labelId !== v.plate || m.icon !== icon || m.color !== color || m.faded !== faded;
         m.id = id;
         m.labelId = v.plate;
         m.lat = p.lat;
@@ -276,11 +288,16 @@ export class DashBoardScreenState extends BaseScreenState {
         m.icon = icon;
         m.color = color;
         m.faded = faded;
-        if (changedIds && (restyled || (v.serialNumber !== undefined && changed.has(v.serialNumber)))) changedIds.add(id);
+        if (changedIds && (restyled || (v.serialNumber !== undefined && changed.has(v.serialNumber))))
+          changedIds.add(id);
         shown[n++] = m;
       }
       shown.length = n;
-      map.setFleetMarkers(shown, { cluster: !this.trackMode, selectedId: selectedId === undefined ? undefined : String(selectedId) }, changedIds);
+      map.setFleetMarkers(
+        shown,
+        { cluster: !this.trackMode, selectedId: selectedId === undefined ? undefined : String(selectedId) },
+        changedIds,
+      );
       if (followSelected) this._checkLocationOnScreen();
     }
     // The list opens by itself over the first markers built from a live answer.
@@ -391,7 +408,12 @@ export class DashBoardScreenState extends BaseScreenState {
 
   openVehicleList(): void {
     const vm = this.businessViewModel;
-    const screen = DashboardLinks.vehicleList(vm.listVehicleInfo, this._onValueChange, vm.deviceStatusSelected, this.businessCallback);
+    const screen = DashboardLinks.vehicleList(
+      vm.listVehicleInfo,
+      this._onValueChange,
+      vm.deviceStatusSelected,
+      this.businessCallback,
+    );
     if (screen) void this.nextScreen(screen);
   }
 
@@ -455,7 +477,9 @@ export class DashBoardScreenState extends BaseScreenState {
       <div className="dashboard">
         <DashboardMap state={this} />
         <Controls state={this} />
-        {this.selectedVehicle && !this.panelHidden ? <DetailPanel state={this} vehicle={this.selectedVehicle} /> : null}
+        {this.selectedVehicle && !this.panelHidden ? (
+          <DetailPanel state={this} vehicle={this.selectedVehicle} />
+        ) : null}
       </div>
     );
   }
@@ -486,7 +510,9 @@ function showPollWarning(): void {
     <div style={{ display: 'flex', alignItems: 'center' }}>
       <WarningIcon />
       <span style={{ width: 10 }} />
-      <span style={{ color: AppColor.white, fontSize: 14 }}>{S.current.ct021_fetch_tracking_devices_fail}</span>
+      <span style={{ color: AppColor.white, fontSize: 14 }}>
+        {S.current.ct021_fetch_tracking_devices_fail}
+      </span>
     </div>,
   );
 }
@@ -512,13 +538,30 @@ const DashboardMap = memo(function DashboardMap({ state }: { state: DashBoardScr
   );
 });
 
-function Toggle({ left, right, leftActive, onLeft, onRight }: { left: string; right: string; leftActive: boolean; onLeft: () => void; onRight: () => void }) {
+function Toggle({
+  left,
+  right,
+  leftActive,
+  onLeft,
+  onRight,
+}: {
+  left: string;
+  right: string;
+  leftActive: boolean;
+  onLeft: () => void;
+  onRight: () => void;
+}) {
   return (
     <div className="dashboard-toggle" role="group">
       <button type="button" className={leftActive ? 'active' : ''} aria-pressed={leftActive} onClick={onLeft}>
         {left}
       </button>
-      <button type="button" className={leftActive ? '' : 'active'} aria-pressed={!leftActive} onClick={onRight}>
+      <button
+        type="button"
+        className={leftActive ? '' : 'active'}
+        aria-pressed={!leftActive}
+        onClick={onRight}
+      >
         {right}
       </button>
     </div>
@@ -537,7 +580,11 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           contentView={<BellIcon />}
         />
         <div className="dashboard-search">
-          <AppSearchBox value={state.searchController} hint={s.ct021_hint_search_device} onChange={state._handleSearch} />
+          <AppSearchBox
+            value={state.searchController}
+            hint={s.ct021_hint_search_device}
+            onChange={state._handleSearch}
+          />
           {state.liveStale ? (
             <span className="dashboard-stale" role="status" title="Lần cập nhật gần nhất không thành công">
               <i aria-hidden="true" />
@@ -553,7 +600,13 @@ function Controls({ state }: { state: DashBoardScreenState }) {
         />
       </div>
       {state.canFitFleet ? (
-        <button type="button" className="dashboard-fit" aria-label="Xem toàn bộ xe" title="Xem toàn bộ xe" onClick={() => state.fitFleet()}>
+        <button
+          type="button"
+          className="dashboard-fit"
+          aria-label="Xem toàn bộ xe"
+          title="Xem toàn bộ xe"
+          onClick={() => state.fitFleet()}
+        >
           <FitIcon />
         </button>
       ) : null}
@@ -676,7 +729,10 @@ function TaxiIcon() {
 function FitIcon() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={AppColor.primary} d="M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4zM8 8h8v8H8V8z" />
+      <path
+        fill={AppColor.primary}
+        d="M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4zM8 8h8v8H8V8z"
+      />
     </svg>
   );
 }

@@ -44,10 +44,13 @@ export const DashboardLinks = {
   },
   /** Camera search for this serial, vehicle chooser off, back button shown. */
   cameraSearch(vehicle: VehicleInfo): BaseScreenState | undefined {
-    return new CameraSearchScreenState({ serialNumber: vehicle.serialNumber, isChooseVehicle: false, hideBackButton: false });
+    return new CameraSearchScreenState({
+      serialNumber: vehicle.serialNumber,
+      isChooseVehicle: false,
+      hideBackButton: false,
+    });
   },
   notificationList(): BaseScreenState | undefined {
     return new NotificationScreenState();
   },
 };
-

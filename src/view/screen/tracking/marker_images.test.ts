@@ -12,7 +12,12 @@ function fakeMap() {
   return { map, images };
 }
 
-const icon = (w: number): MarkerIcon => ({ width: w, height: 1, data: { width: w, height: 1, data: new Uint8ClampedArray(4 * w) } as ImageData, png: async () => new Uint8Array() });
+const icon = (w: number): MarkerIcon => ({
+  width: w,
+  height: 1,
+  data: { width: w, height: 1, data: new Uint8ClampedArray(4 * w) } as ImageData,
+  png: async () => new Uint8Array(),
+});
 
 describe('marker images', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -24,10 +29,12 @@ describe('marker images', () => {
     const onReady = vi.fn();
     const key = carKey('assets/img/car_run.png', 80);
     // A first poll with many vehicles of the same state: one composition, none ready yet.
-    for (let i = 0; i < 50; i++) expect(images.ensureCar('assets/img/car_run.png', 80, key, onReady)).toBe(false);
+    for (let i = 0; i < 50; i++)
+      expect(images.ensureCar('assets/img/car_run.png', 80, key, onReady)).toBe(false);
     await vi.waitFor(() => expect(onReady).toHaveBeenCalledTimes(1));
     // Later polls: ready at once, nothing composed or added again.
-    for (let i = 0; i < 50; i++) expect(images.ensureCar('assets/img/car_run.png', 80, key, onReady)).toBe(true);
+    for (let i = 0; i < 50; i++)
+      expect(images.ensureCar('assets/img/car_run.png', 80, key, onReady)).toBe(true);
     expect(compose).toHaveBeenCalledTimes(1);
     expect(map.addImage).toHaveBeenCalledTimes(1);
     // Another width is another image.

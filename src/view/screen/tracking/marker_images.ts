@@ -39,10 +39,20 @@ export class MarkerImages {
 
   /** True when the image is on the map; otherwise starts composing it (once) and answers false. */
   ensureCar(asset: string, width: number, key: string, onReady: () => void): boolean {
-    return this.ensure(key, () => Utils.getBytesFromCanvasDynamic(asset, width), onReady, () => fallbackCar(width));
+    return this.ensure(
+      key,
+      () => Utils.getBytesFromCanvasDynamic(asset, width),
+      onReady,
+      () => fallbackCar(width),
+    );
   }
 
-  private ensure(key: string, make: () => Promise<MarkerIcon>, onReady: () => void, fallback?: () => MapImage): boolean {
+  private ensure(
+    key: string,
+    make: () => Promise<MarkerIcon>,
+    onReady: () => void,
+    fallback?: () => MapImage,
+  ): boolean {
     const map = this.map();
     if (!map) return false;
     if (map.hasImage(key)) return true;

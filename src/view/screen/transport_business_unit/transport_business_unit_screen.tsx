@@ -11,7 +11,10 @@ import { buildCompanyCreationNote, buildCompanyUpdateNote, type CompanyValues } 
 import { TransportBusinessUnitCubit } from './transport_business_unit_cubit';
 import type { TransportBusinessUnitState } from './transport_business_unit_state';
 
-export class TransportBusinessUnitScreenState extends AdminScreenState<TransportBusinessUnitCubit, TransportBusinessUnitState> {
+export class TransportBusinessUnitScreenState extends AdminScreenState<
+  TransportBusinessUnitCubit,
+  TransportBusinessUnitState
+> {
   static override readonly screenId = 'TransportBusinessUnitScreenState';
   readonly searchController = new TextController();
   readonly taxCodeController = new TextController();

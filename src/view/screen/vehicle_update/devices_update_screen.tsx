@@ -117,7 +117,13 @@ export class DevicesUpdateScreenState extends BaseScreenState {
   }
 
   /** Opens a chooser; the pick is kept and its name written into the field. */
-  private choose<T>(title: string, items: readonly T[], nameOf: (item: T) => string, field: TextController, keep: (item: T) => void): void {
+  private choose<T>(
+    title: string,
+    items: readonly T[],
+    nameOf: (item: T) => string,
+    field: TextController,
+    keep: (item: T) => void,
+  ): void {
     void showChooser(title, items, nameOf, (item) =>
       this.setState(() => {
         keep(item);
@@ -127,16 +133,34 @@ export class DevicesUpdateScreenState extends BaseScreenState {
   }
 
   chooseVehicleType(): void {
-    this.choose('Chọn loại xe', this.listVehicleType, (t) => t.name ?? '', this.vehicleType, (t) => (this.vehicleTypeSelected = t));
+    this.choose(
+      'Chọn loại xe',
+      this.listVehicleType,
+      (t) => t.name ?? '',
+      this.vehicleType,
+      (t) => (this.vehicleTypeSelected = t),
+    );
   }
 
   chooseBusinessType(): void {
     const nameOf = (b: (typeof this.listBusinessType)[number]) => b.businessName ?? '';
-    this.choose('Chọn loại hình kinh doanh', this.listBusinessType, nameOf, this.businessType, (b) => (this.businessTypeSelected = b));
+    this.choose(
+      'Chọn loại hình kinh doanh',
+      this.listBusinessType,
+      nameOf,
+      this.businessType,
+      (b) => (this.businessTypeSelected = b),
+    );
   }
 
   chooseProvince(): void {
-    this.choose('Chọn nơi cấp', this.listCity, (c) => c.name ?? '', this.province, (c) => (this.citySelected = c));
+    this.choose(
+      'Chọn nơi cấp',
+      this.listCity,
+      (c) => c.name ?? '',
+      this.province,
+      (c) => (this.citySelected = c),
+    );
   }
 
   async chooseDate(key: DateKey): Promise<void> {
@@ -201,10 +225,13 @@ export class DevicesUpdateScreenState extends BaseScreenState {
       return;
     }
     record.updateVehicleReq(updateVehicleValues(values, v, note));
-    await awaitGuarded(() => this.viewModel.updateVehicle((action) => this.businessCallback(action), record), {
-      loading: true,
-      onFailure: () => this.businessCallback(BusinessAction.UPDATE_VEHICLE_FAILURE),
-    });
+    await awaitGuarded(
+      () => this.viewModel.updateVehicle((action) => this.businessCallback(action), record),
+      {
+        loading: true,
+        onFailure: () => this.businessCallback(BusinessAction.UPDATE_VEHICLE_FAILURE),
+      },
+    );
   }
 
   businessCallback(action: BusinessAction): void {

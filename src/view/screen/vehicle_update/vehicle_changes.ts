@@ -1,14 +1,20 @@
 import { format } from 'date-fns';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessType, VehicleType } from '../../../service/response/item_list_vehicle_res';
-import type { UpdateVehicleField, UpdateVehicleValues } from '../../../service/response/item_vehicle_by_group_res';
+import type {
+  UpdateVehicleField,
+  UpdateVehicleValues,
+} from '../../../service/response/item_vehicle_by_group_res';
 import { FormatException, StringEx } from '../../../utils/app_extension';
 import type { City } from '../admin/admin_types';
 import { formatDay, parseStoredDate, sameText } from '../admin/admin_values';
 import { sameDate } from '../../../utils/app_date_utils';
 
 /** The registration values of a vehicle this screen reads and edits: the update's, the VIN under its vehicle name. */
-export type VehicleRegistration = Pick<VehicleInfo, 'id' | 'vinNumber' | Exclude<UpdateVehicleField, 'vinNo'>>;
+export type VehicleRegistration = Pick<
+  VehicleInfo,
+  'id' | 'vinNumber' | Exclude<UpdateVehicleField, 'vinNo'>
+>;
 
 /** What the form holds once read: trimmed texts, parsed numbers, chosen items and dates. */
 export interface VehicleFormValues {

@@ -15,14 +15,26 @@ describe('fuel report', () => {
   });
 
   it('totals block with absent values; tooltip with two decimals', () => {
-    expect(fuelTotals(undefined)).toEqual({ plate: '', fuelUsage: '', distance: '0 Km', time: '0 giờ 0 phút' });
-    expect(fuelTotals({ plate: '29A', fuelUsage: 12.5, totalDis: 1234 })).toMatchObject({ plate: '29A', fuelUsage: '12.5', distance: '1,234 Km' });
+    expect(fuelTotals(undefined)).toEqual({
+      plate: '',
+      fuelUsage: '',
+      distance: '0 Km',
+      time: '0 giờ 0 phút',
+    });
+    expect(fuelTotals({ plate: '29A', fuelUsage: 12.5, totalDis: 1234 })).toMatchObject({
+      plate: '29A',
+      fuelUsage: '12.5',
+      distance: '1,234 Km',
+    });
     expect(fuelTooltipText({ time: '2024-03-01T07:05:00', fuel: 12.5 })).toBe('07:05 01/03/2024 12.50');
     expect(fuelTooltipText({ time: '2024-03-01T07:05:00' })).toBe('07:05 01/03/2024 ');
   });
 
   it('series in seconds with gaps for absent levels', () => {
-    const [xs, ys] = fuelSeries([{ time: '2024-03-01T00:00:00Z', fuel: 1 }, { time: '2024-03-01T00:01:00Z' }]);
+    const [xs, ys] = fuelSeries([
+      { time: '2024-03-01T00:00:00Z', fuel: 1 },
+      { time: '2024-03-01T00:01:00Z' },
+    ]);
     expect(xs).toEqual([1709251200, 1709251260]);
     expect(ys).toEqual([1, null]);
   });
@@ -39,7 +51,12 @@ describe('fuel report', () => {
 });
 
 describe('report menu eligibility', () => {
-  const v = (p: Partial<ReportVehicle>): ReportVehicle => ({ active: true, deviceTypeId: 1, listEquipmentVehicle: [], ...p });
+  const v = (p: Partial<ReportVehicle>): ReportVehicle => ({
+    active: true,
+    deviceTypeId: 1,
+    listEquipmentVehicle: [],
+    ...p,
+  });
   const airOnly = v({ plate: 'air', listEquipmentVehicle: [{ function: 'AirCondi' }] });
   const fuel = v({ plate: 'fuel', listEquipmentVehicle: [{ function: 'Fuel' }] });
   const camera = v({ plate: 'cam', deviceTypeId: 10 });

@@ -40,7 +40,12 @@ describe('PlaybackController', () => {
   async function run(length: number, taps: number) {
     const clock = manualSleep();
     const visited: number[] = [];
-    const pb = new PlaybackController(length, (i) => visited.push(i), () => {}, clock.sleep);
+    const pb = new PlaybackController(
+      length,
+      (i) => visited.push(i),
+      () => {},
+      clock.sleep,
+    );
     for (let i = 0; i < taps; i++) pb.cycleSpeed();
     pb.play();
     for (let guard = 0; pb.playing && guard < 100; guard++) await clock.step();
@@ -61,7 +66,12 @@ describe('PlaybackController', () => {
   it('play at the last point stops at once; seeking back replays', async () => {
     const clock = manualSleep();
     const visited: number[] = [];
-    const pb = new PlaybackController(3, (i) => visited.push(i), () => {}, clock.sleep);
+    const pb = new PlaybackController(
+      3,
+      (i) => visited.push(i),
+      () => {},
+      clock.sleep,
+    );
     pb.seek(2);
     pb.play();
     expect(pb.playing).toBe(false);
@@ -79,7 +89,12 @@ describe('PlaybackController', () => {
   it('pause then play during a wait leaves one loop stepping the cursor', async () => {
     const clock = manualSleep();
     const visited: number[] = [];
-    const pb = new PlaybackController(100, (i) => visited.push(i), () => {}, clock.sleep);
+    const pb = new PlaybackController(
+      100,
+      (i) => visited.push(i),
+      () => {},
+      clock.sleep,
+    );
     pb.play(); // visits 0, waits
     pb.pause();
     pb.play(); // visits 1, waits
@@ -97,7 +112,12 @@ describe('PlaybackController', () => {
   it('dragging while playing continues from the dragged point', async () => {
     const clock = manualSleep();
     const visited: number[] = [];
-    const pb = new PlaybackController(50, (i) => visited.push(i), () => {}, clock.sleep);
+    const pb = new PlaybackController(
+      50,
+      (i) => visited.push(i),
+      () => {},
+      clock.sleep,
+    );
     pb.play();
     pb.seek(40);
     await clock.step();

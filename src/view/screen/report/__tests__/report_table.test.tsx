@@ -5,12 +5,24 @@ import { ReportTable } from '../report_table';
 import { speedViolationSpec, stopSpec, syntheticSpec } from '../table_columns';
 
 const rows = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ plate: `P${i}`, reportDate: '2024-03-01T00:00:00', driveTime: 60, seri: `S${i}` }) as ReportDataRes);
+  Array.from(
+    { length: n },
+    (_, i) =>
+      ({ plate: `P${i}`, reportDate: '2024-03-01T00:00:00', driveTime: 60, seri: `S${i}` }) as ReportDataRes,
+  );
 
 // jsdom lays nothing out: give every box a phone-sized rectangle so the window has a size.
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0, y: 0, top: 0, left: 0, width: 390, height: 40, right: 390, bottom: 40, toJSON: () => ({}),
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    width: 390,
+    height: 40,
+    right: 390,
+    bottom: 40,
+    toJSON: () => ({}),
   } as DOMRect);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
@@ -23,11 +35,21 @@ describe('ReportTable', () => {
     const onLinkTap = vi.fn();
     const data = rows(3);
     render(
-      <ReportTable columns={syntheticSpec.columns} frozen={3} rows={data} totals={syntheticSpec.totals!(data)} onLinkTap={onLinkTap} />,
+      <ReportTable
+        columns={syntheticSpec.columns}
+        frozen={3}
+        rows={data}
+        totals={syntheticSpec.totals!(data)}
+        onLinkTap={onLinkTap}
+      />,
     );
     const all = screen.getAllByRole('row');
     const header = all[0]!;
-    expect(within(header).getAllByRole('columnheader').map((h) => h.textContent)).toEqual(syntheticSpec.columns.map((c) => c.title));
+    expect(
+      within(header)
+        .getAllByRole('columnheader')
+        .map((h) => h.textContent),
+    ).toEqual(syntheticSpec.columns.map((c) => c.title));
     const frozen = within(header).getAllByRole('columnheader').slice(0, 4);
     expect(frozen.map((h) => [h.style.position, h.style.left])).toEqual([
       ['sticky', '0px'],

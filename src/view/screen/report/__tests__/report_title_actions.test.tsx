@@ -6,13 +6,21 @@ import { S } from '../../../../generated/l10n';
 import { listReportDataSchema } from '../../../../service/response/report_res';
 import { AppManager } from '../../../app_manager';
 import type { BaseScreenState } from '../../../base_screen';
-import { setHistoryApiForTest, type HistoryReportApi, type ReportDataRes, type TrackingHistoryRes } from '../../search/history_api';
+import {
+  setHistoryApiForTest,
+  type HistoryReportApi,
+  type ReportDataRes,
+  type TrackingHistoryRes,
+} from '../../search/history_api';
 import { withReportRange } from '../export_button';
 import { ReportStopScreenState } from '../tabular_report_screens';
 import { TrackingHistoryScreenState } from '../tracking_history_screen';
 import { renderFrame, resetFrame } from '../../../../test/frame';
 
-vi.mock('../../../map', async (orig) => ({ ...(await orig<object>()), FleetMap: () => <div data-testid="fleet-map" /> }));
+vi.mock('../../../map', async (orig) => ({
+  ...(await orig<object>()),
+  FleetMap: () => <div data-testid="fleet-map" />,
+}));
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -39,7 +47,13 @@ describe('report export from the title bar', () => {
       { Plate: '51A-345.91', Start: '2026-12-20T07:00:00', TotalTime: 600, Loc: 'Số 1, Lê Lợi' },
       { Plate: '51A-345.91', Start: '2026-12-20T09:00:00', TotalTime: 90000, Loc: 'Bến "Thành"' },
     ]);
-    await open(withReportRange(new ReportStopScreenState(rows), new Date(2026, 11, 20, 0, 0), new Date(2026, 11, 20, 23, 59)));
+    await open(
+      withReportRange(
+        new ReportStopScreenState(rows),
+        new Date(2026, 11, 20, 0, 0),
+        new Date(2026, 11, 20, 23, 59),
+      ),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tệp CSV (.csv)' }, slow));
     await waitFor(() => expect(fake.exportedFiles).toHaveLength(1), slow);
@@ -57,7 +71,11 @@ describe('report export from the title bar', () => {
   });
 
   it('cancels a long export from its progress dialog: nothing is saved', async () => {
-    const rows = Array.from({ length: 50_000 }, (_, i) => ({ plate: 'P', totalTime: i, start: '2026-12-20T07:00:00' })) as ReportDataRes[];
+    const rows = Array.from({ length: 50_000 }, (_, i) => ({
+      plate: 'P',
+      totalTime: i,
+      start: '2026-12-20T07:00:00',
+    })) as ReportDataRes[];
     await open(new ReportStopScreenState(rows));
     fireEvent.click(screen.getByRole('button', { name: 'Xuất báo cáo' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Tệp Excel (.xlsx)' }, slow));
@@ -85,12 +103,27 @@ describe('report export from the title bar', () => {
 
 describe('trip summary in playback', () => {
   const pt = (time: string, speed: number, distance: number, stopTime = 0) =>
-    ({ deviceStatus: 'DeviceStatus.MOVING', stopTime, time, speed, lat: 21, long: 105.8, direction: 0, distance, loc: '' }) as TrackingHistoryRes;
+    ({
+      deviceStatus: 'DeviceStatus.MOVING',
+      stopTime,
+      time,
+      speed,
+      lat: 21,
+      long: 105.8,
+      direction: 0,
+      distance,
+      loc: '',
+    }) as TrackingHistoryRes;
 
   it('shows the totals, and a tap on the top speed or the longest stop moves the cursor there', async () => {
     const getAddress = vi.fn(async () => 'Số 1 Tràng Tiền');
     setHistoryApiForTest({ getAddress } as unknown as HistoryReportApi);
-    const points = [pt('2026-12-20T08:00:00', 40, 1000), pt('2026-12-20T08:30:00', 0, 21000, 600), pt('2026-12-20T08:40:00', 60, 21000), pt('2026-12-20T09:10:00', 50, 51000)];
+    const points = [
+      pt('2026-12-20T08:00:00', 40, 1000),
+      pt('2026-12-20T08:30:00', 0, 21000, 600),
+      pt('2026-12-20T08:40:00', 60, 21000),
+      pt('2026-12-20T09:10:00', 50, 51000),
+    ];
     const s = new TrackingHistoryScreenState(points, 'S1', '51A-345.91');
     await open(s);
     const openSheet = async () => {

@@ -21,7 +21,11 @@ const at = (y: number, m: number, d: number, h: number, mi: number) => new Date(
 beforeEach(() => setHistoryApiForTest({ listVehicleInfo: [] } as unknown as HistoryReportApi));
 afterEach(() => setHistoryApiForTest(null));
 
-function cubit(kind: ReportType, listVehicle: ReportVehicle[], extra: { autoView?: boolean; serialNumber?: string } = {}) {
+function cubit(
+  kind: ReportType,
+  listVehicle: ReportVehicle[],
+  extra: { autoView?: boolean; serialNumber?: string } = {},
+) {
   const c = new SearchCubit(new SearchArg({ reportType: kind, listVehicle, ...extra }), CREATED);
   c.init();
   return c;
@@ -30,7 +34,11 @@ function cubit(kind: ReportType, listVehicle: ReportVehicle[], extra: { autoView
 describe('SearchCubit', () => {
   it.each([
     ['first vehicle', { kind: ReportType.stop, list: [A, B], extra: {} }, [A]],
-    ['the serial number with autoView', { kind: ReportType.journeyHistory, list: [A, B], extra: { autoView: true, serialNumber: 'S2' } }, [B]],
+    [
+      'the serial number with autoView',
+      { kind: ReportType.journeyHistory, list: [A, B], extra: { autoView: true, serialNumber: 'S2' } },
+      [B],
+    ],
     ['an absent entry for an empty list', { kind: ReportType.stop, list: [], extra: {} }, [undefined]],
   ])('init chooses %s and the creation day 00:00-23:59', (_n, { kind, list, extra }, chosen) => {
     const c = cubit(kind, list, extra);
@@ -62,7 +70,13 @@ describe('SearchCubit', () => {
   });
 
   it.each([
-    ['synthetic accumulates, once each', ReportType.synthetic, [B, C, B], ['29A-001', '29A-002', ''], ['S1', 'S2', 'S3']],
+    [
+      'synthetic accumulates, once each',
+      ReportType.synthetic,
+      [B, C, B],
+      ['29A-001', '29A-002', ''],
+      ['S1', 'S2', 'S3'],
+    ],
     ['other kinds keep one', ReportType.speedViolation, [B, C], [''], ['S3']],
   ])('%s', (_n, kind, picks, plates, serials) => {
     const c = cubit(kind, [A, B, C]);

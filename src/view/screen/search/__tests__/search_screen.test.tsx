@@ -5,17 +5,29 @@ import { createFakePlatform } from '../../../../platform/fake';
 import { S } from '../../../../generated/l10n';
 import { AppManager } from '../../../app_manager';
 import { BaseDialog } from '../../../base_dialog';
-import { ReportType, setHistoryApiForTest, type HistoryReportApi, type ReportVehicle, type TrackingHistoryRes } from '../history_api';
+import {
+  ReportType,
+  setHistoryApiForTest,
+  type HistoryReportApi,
+  type ReportVehicle,
+  type TrackingHistoryRes,
+} from '../history_api';
 import { SearchArg, SearchScreenState } from '../search_screen';
 import { ReportMenuScreenState } from '../../report/report_menu_screen';
 import { TrackingHistoryScreenState } from '../../report/tracking_history_screen';
-import { JourneyReportScreenState, TrackingHistoryReportScreenState } from '../../report/journey_report_screens';
+import {
+  JourneyReportScreenState,
+  TrackingHistoryReportScreenState,
+} from '../../report/journey_report_screens';
 import { ReportStopScreenState, ReportSyntheticScreenState } from '../../report/tabular_report_screens';
 import { ReportFuelUsageScreenState } from '../../report/fuel_usage_screen';
 import { renderFrame, resetFrame } from '../../../../test/frame';
 
 // jsdom has no WebGL: the map is a plain box here.
-vi.mock('../../../map', async (orig) => ({ ...(await orig<object>()), FleetMap: () => <div data-testid="fleet-map" /> }));
+vi.mock('../../../map', async (orig) => ({
+  ...(await orig<object>()),
+  FleetMap: () => <div data-testid="fleet-map" />,
+}));
 
 const car = (serialNumber: string, plate: string, extra: Partial<ReportVehicle> = {}): ReportVehicle => ({
   serialNumber,
@@ -27,7 +39,17 @@ const car = (serialNumber: string, plate: string, extra: Partial<ReportVehicle> 
 });
 const A = car('S1', '29A-001');
 const B = car('S2', '29A-002');
-const point = { deviceStatus: 'DeviceStatus.MOVING', stopTime: 0, time: '2024-03-01T07:00:00', speed: 40, lat: 21, long: 105.8, direction: 90, distance: 1500, loc: '' } as TrackingHistoryRes;
+const point = {
+  deviceStatus: 'DeviceStatus.MOVING',
+  stopTime: 0,
+  time: '2024-03-01T07:00:00',
+  speed: 40,
+  lat: 21,
+  long: 105.8,
+  direction: 90,
+  distance: 1500,
+  loc: '',
+} as TrackingHistoryRes;
 
 function fakeApi(rows: unknown[] = [{}]) {
   const api = {
@@ -64,10 +86,22 @@ afterEach(() => {
 describe('SearchScreen', () => {
   it('from a vehicle panel goes straight to playback for today, and keeps its form underneath', async () => {
     const api = fakeApi([point, point]);
-    const s = await open(new SearchArg({ reportType: ReportType.journeyHistory, autoView: true, serialNumber: 'S2', listVehicle: [A, B] }));
+    const s = await open(
+      new SearchArg({
+        reportType: ReportType.journeyHistory,
+        autoView: true,
+        serialNumber: 'S2',
+        listVehicle: [A, B],
+      }),
+    );
     await act(async () => {});
     expect(top()).toBeInstanceOf(TrackingHistoryScreenState);
-    const [end, serial, start, opts] = api.trackingDeviceHistory.mock.calls[0] as unknown as [string, string, string, object];
+    const [end, serial, start, opts] = api.trackingDeviceHistory.mock.calls[0] as unknown as [
+      string,
+      string,
+      string,
+      object,
+    ];
     const today = new Date();
     expect(new Date(start)).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 0));
     expect(new Date(end)).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59));
@@ -101,7 +135,9 @@ describe('SearchScreen', () => {
     await act(async () => s.handleViewReports());
     expect(api.getListReport.mock.calls[0]![1]).toBe(8);
     expect(api.getListReport.mock.calls[0]![3]).toEqual({ listSerialNumber: ['S1', 'S2'] });
-    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toHaveTextContent('Không có dữ liệu hành trình');
+    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toHaveTextContent(
+      'Không có dữ liệu hành trình',
+    );
     expect(top()).toBe(s);
   });
 
@@ -131,15 +167,22 @@ describe('ReportMenuScreen', () => {
   it('an inactive vehicle from a panel gives the dialog for every kind; the account fleet is not used', async () => {
     fakeApi();
     renderFrame();
-    const menu = new ReportMenuScreenState({ listVehicle: [car('S9', 'locked', { active: false })], hideBackButton: false });
+    const menu = new ReportMenuScreenState({
+      listVehicle: [car('S9', 'locked', { active: false })],
+      hideBackButton: false,
+    });
     await act(async () => void AppManager.globalKeyRootMaterial.push(menu));
     fireEvent.click(screen.getByText('Báo cáo sử dụng nhiên liệu'));
     await act(async () => {});
-    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toHaveTextContent('Tài khoản này không có xe lắp cảm biến nhiên liệu');
+    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toHaveTextContent(
+      'Tài khoản này không có xe lắp cảm biến nhiên liệu',
+    );
     act(() => BaseDialog.dismissDialog());
     fireEvent.click(screen.getByText('Lịch sử hành trình'));
     await act(async () => {});
-    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toHaveTextContent('Tài khoản này không có xe lắp Lịch sử hành trình');
+    expect(screen.getByRole('dialog', { name: 'Thông báo' })).toHaveTextContent(
+      'Tài khoản này không có xe lắp Lịch sử hành trình',
+    );
     expect(top()).toBe(menu);
   });
 
