@@ -224,7 +224,7 @@ function source<R>(
   };
 }
 
-/** A table report as a sheet. The spec must be one of the report screens'. */
+/** A table report as a sheet. The table must be one the report screens declare. */
 export function tableSheet<R>(
   spec: TableSpec<R>,
   rows: readonly R[],
