@@ -27,7 +27,8 @@ import {
   type MarkerTap,
 } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
-import { AppButton, AppFloatingButton, AppSearchBox } from '../../widgets';
+import { AppButton, AppFloatingButton, AppSearchBox, PrimaryButton } from '../../widgets';
+import { DialogCloseButton } from '../../widgets/DialogCloseButton';
 import {
   carAsset,
   DEFAULT_TARGET,
@@ -192,11 +193,9 @@ export class DashBoardScreenState extends BaseScreenState {
     const s = S.current;
     void BaseDialog.showAppDialog(
       [
-        <AppButton
+        <PrimaryButton
           key="retry"
           value={s.retry_button}
-          backgroundColor={AppColor.primary}
-          labelStyle={AppTextStyle.labelButtonLight}
           isShadow={false}
           onPressed={() => {
             BaseDialog.dismissDialog();
@@ -204,14 +203,7 @@ export class DashBoardScreenState extends BaseScreenState {
           }}
         />,
         // The dashboard is the only screen here: closing the dialog leaves the empty map.
-        <AppButton
-          key="close"
-          value={s.close_button}
-          backgroundColor={AppColor.lightGray}
-          labelStyle={AppTextStyle.labelButtonDark}
-          isShadow={false}
-          onPressed={() => BaseDialog.dismissDialog()}
-        />,
+        <DialogCloseButton key="close" value={s.close_button} />,
       ],
       s.ct021_get_list_vehicle_fail,
       s.title_error,
@@ -508,7 +500,7 @@ function showPollWarning(): void {
   BaseDialog.showToastMessage(
     AppColor.orange,
     <div style={{ display: 'flex', alignItems: 'center' }}>
-      <WarningIcon />
+      <PathIcon size={24} fill={AppColor.white} d={WARNING_PATH} />
       <span style={{ width: 10 }} />
       <span style={{ color: AppColor.white, fontSize: 14 }}>
         {S.current.ct021_fetch_tracking_devices_fail}
@@ -577,7 +569,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           label="Thông báo"
           backgroundColor={AppColor.white}
           onPressed={() => state.openNotifications()}
-          contentView={<BellIcon />}
+          contentView={<PathIcon size={32} d={BELL_PATH} />}
         />
         <div className="dashboard-search">
           <AppSearchBox
@@ -596,7 +588,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           label="Danh sách xe"
           backgroundColor={AppColor.white}
           onPressed={() => state.openVehicleList()}
-          contentView={<TaxiIcon />}
+          contentView={<PathIcon size={35} d={TAXI_PATH} />}
         />
       </div>
       {state.canFitFleet ? (
@@ -607,7 +599,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           title="Xem toàn bộ xe"
           onClick={() => state.fitFleet()}
         >
-          <FitIcon />
+          <PathIcon size={22} d={FIT_PATH} />
         </button>
       ) : null}
       <div className="dashboard-row dashboard-toggles">
@@ -704,43 +696,18 @@ function DetailPanel({ state, vehicle: v }: { state: DashBoardScreenState; vehic
   );
 }
 
-function BellIcon() {
+// One path on the 24-unit grid, filled, at the given pixel size.
+function PathIcon({ size, fill = AppColor.primary, d }: { size: number; fill?: string; d: string }) {
   return (
-    <svg width={32} height={32} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={AppColor.primary}
-        d="M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z"
-      />
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path fill={fill} d={d} />
     </svg>
   );
 }
 
-function TaxiIcon() {
-  return (
-    <svg width={35} height={35} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={AppColor.primary}
-        d="M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z"
-      />
-    </svg>
-  );
-}
-
-function FitIcon() {
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill={AppColor.primary}
-        d="M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4zM8 8h8v8H8V8z"
-      />
-    </svg>
-  );
-}
-
-function WarningIcon() {
-  return (
-    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={AppColor.white} d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-    </svg>
-  );
-}
+const BELL_PATH =
+  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.9 2 2 2zm6-6v-5c0-3.07-1.63-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.64 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z';
+const TAXI_PATH =
+  'M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z';
+const FIT_PATH = 'M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4zM8 8h8v8H8V8z';
+const WARNING_PATH = 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z';
