@@ -229,6 +229,48 @@ export function WheelDateTimePicker({
   const hourLabels = useMemo(() => range(0, 23).map(two), []);
   const minuteLabels = useMemo(() => range(0, 59).map(two), []);
 
+  const columns: WheelColumnProps[] = [
+    {
+      label: 'Ngày',
+      items: dayLabels,
+      index: current.getDate() - 1,
+      width: 44,
+      onChange: (i) => turn('day', i + 1),
+    },
+    {
+      label: 'Tháng',
+      items: monthLabels,
+      index: current.getMonth(),
+      width: 100,
+      onChange: (i) => turn('month', i),
+    },
+    {
+      label: 'Năm',
+      items: yearLabels,
+      index: current.getFullYear() - years[0]!,
+      width: 56,
+      onChange: (i) => turn('year', years[i]!),
+    },
+  ];
+  if (showTime) {
+    columns.push(
+      {
+        label: 'Giờ',
+        items: hourLabels,
+        index: current.getHours(),
+        width: 44,
+        onChange: (i) => turn('hour', i),
+      },
+      {
+        label: 'Phút',
+        items: minuteLabels,
+        index: current.getMinutes(),
+        width: 44,
+        onChange: (i) => turn('minute', i),
+      },
+    );
+  }
+
   let preview: string;
   try {
     preview = format(current, pattern, { locale: vi });
@@ -269,45 +311,9 @@ export function WheelDateTimePicker({
       </div>
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'center' }}>
         <div style={band} />
-        <WheelColumn
-          label="Ngày"
-          items={dayLabels}
-          index={current.getDate() - 1}
-          width={44}
-          onChange={(i) => turn('day', i + 1)}
-        />
-        <WheelColumn
-          label="Tháng"
-          items={monthLabels}
-          index={current.getMonth()}
-          width={100}
-          onChange={(i) => turn('month', i)}
-        />
-        <WheelColumn
-          label="Năm"
-          items={yearLabels}
-          index={current.getFullYear() - years[0]!}
-          width={56}
-          onChange={(i) => turn('year', years[i]!)}
-        />
-        {showTime && (
-          <>
-            <WheelColumn
-              label="Giờ"
-              items={hourLabels}
-              index={current.getHours()}
-              width={44}
-              onChange={(i) => turn('hour', i)}
-            />
-            <WheelColumn
-              label="Phút"
-              items={minuteLabels}
-              index={current.getMinutes()}
-              width={44}
-              onChange={(i) => turn('minute', i)}
-            />
-          </>
-        )}
+        {columns.map((c) => (
+          <WheelColumn key={c.label} {...c} />
+        ))}
       </div>
       <div style={{ display: 'flex', gap: 10 }}>
         <button
