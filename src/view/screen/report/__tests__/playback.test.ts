@@ -37,7 +37,8 @@ describe('PlaybackSpeed', () => {
 });
 
 describe('PlaybackController', () => {
-  async function run(length: number, taps: number) {
+  /** A controller on the manual clock, recording every visited point. */
+  function clocked(length: number) {
     const clock = manualSleep();
     const visited: number[] = [];
     const pb = new PlaybackController(
@@ -46,6 +47,11 @@ describe('PlaybackController', () => {
       () => {},
       clock.sleep,
     );
+    return { clock, visited, pb };
+  }
+
+  async function run(length: number, taps: number) {
+    const { clock, visited, pb } = clocked(length);
     for (let i = 0; i < taps; i++) pb.cycleSpeed();
     pb.play();
     for (let guard = 0; pb.playing && guard < 100; guard++) await clock.step();
@@ -64,14 +70,7 @@ describe('PlaybackController', () => {
   });
 
   it('play at the last point stops at once; seeking back replays', async () => {
-    const clock = manualSleep();
-    const visited: number[] = [];
-    const pb = new PlaybackController(
-      3,
-      (i) => visited.push(i),
-      () => {},
-      clock.sleep,
-    );
+    const { visited, pb } = clocked(3);
     pb.seek(2);
     pb.play();
     expect(pb.playing).toBe(false);
@@ -87,14 +86,7 @@ describe('PlaybackController', () => {
   });
 
   it('pause then play during a wait leaves one loop stepping the cursor', async () => {
-    const clock = manualSleep();
-    const visited: number[] = [];
-    const pb = new PlaybackController(
-      100,
-      (i) => visited.push(i),
-      () => {},
-      clock.sleep,
-    );
+    const { clock, visited, pb } = clocked(100);
     pb.play(); // visits 0, waits
     pb.pause();
     pb.play(); // visits 1, waits
@@ -110,14 +102,7 @@ describe('PlaybackController', () => {
   });
 
   it('dragging while playing continues from the dragged point', async () => {
-    const clock = manualSleep();
-    const visited: number[] = [];
-    const pb = new PlaybackController(
-      50,
-      (i) => visited.push(i),
-      () => {},
-      clock.sleep,
-    );
+    const { clock, visited, pb } = clocked(50);
     pb.play();
     pb.seek(40);
     await clock.step();
