@@ -11,10 +11,18 @@ const PATHS: Record<BottomMenuItem['icon'], string> = {
 };
 
 /** A 24-unit material path drawn in the text colour. */
-export function PathIcon({ d, size = 24 }: { d: string; size?: number }) {
+export function PathIcon({
+  d,
+  size = 24,
+  fill = 'currentColor',
+}: {
+  d: string;
+  size?: number;
+  fill?: string;
+}) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-      <path fill="currentColor" d={d} />
+      <path fill={fill} d={d} />
     </svg>
   );
 }

@@ -29,6 +29,7 @@ import {
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox, PrimaryButton } from '../../widgets';
 import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { PathIcon } from '../../tab_icon';
 import {
   carAsset,
   DEFAULT_TARGET,
@@ -569,7 +570,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           label="Thông báo"
           backgroundColor={AppColor.white}
           onPressed={() => state.openNotifications()}
-          contentView={<PathIcon size={32} d={BELL_PATH} />}
+          contentView={<PathIcon size={32} fill={AppColor.primary} d={BELL_PATH} />}
         />
         <div className="dashboard-search">
           <AppSearchBox
@@ -588,7 +589,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           label="Danh sách xe"
           backgroundColor={AppColor.white}
           onPressed={() => state.openVehicleList()}
-          contentView={<PathIcon size={35} d={TAXI_PATH} />}
+          contentView={<PathIcon size={35} fill={AppColor.primary} d={TAXI_PATH} />}
         />
       </div>
       {state.canFitFleet ? (
@@ -599,7 +600,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           title="Xem toàn bộ xe"
           onClick={() => state.fitFleet()}
         >
-          <PathIcon size={22} d={FIT_PATH} />
+          <PathIcon size={22} fill={AppColor.primary} d={FIT_PATH} />
         </button>
       ) : null}
       <div className="dashboard-row dashboard-toggles">
@@ -693,15 +694,6 @@ function DetailPanel({ state, vehicle: v }: { state: DashBoardScreenState; vehic
         <div>{button('CHI TIẾT XE', () => state.openDetail(v))}</div>
       </div>
     </section>
-  );
-}
-
-// One path on the 24-unit grid, filled, at the given pixel size.
-function PathIcon({ size, fill = AppColor.primary, d }: { size: number; fill?: string; d: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={fill} d={d} />
-    </svg>
   );
 }
 
