@@ -23,6 +23,55 @@ export interface TrackingValues {
   stopTime: number;
 }
 
+/** Copies the named fields as they are, undefined included. */
+function copyFields<K extends keyof VehicleInfo>(
+  target: VehicleInfo,
+  source: Pick<VehicleInfo, K>,
+  keys: readonly K[],
+): void {
+  for (const k of keys) target[k] = source[k];
+}
+
+const LIVE_FIELDS = [
+  'lat',
+  'long',
+  'speed',
+  'lastGpsTime',
+  'direction',
+  'deviceStatus',
+  'driverCountTime',
+  'stopTime',
+] as const;
+
+const DETAIL_FIELDS = [
+  'lat',
+  'long',
+  'speed',
+  'lastLocation',
+  'address',
+  'vinNumber',
+  'driverName',
+  'accStatus',
+  'acStatus',
+  'doorStatus',
+  'stopTime',
+  'fuelValue1',
+  'fuelValue2',
+  'temperature',
+  'humidity',
+  'direction',
+  'maxSpeed',
+  'openCloseTime',
+  'airCondiOnOffMinute',
+  'stoppingTime',
+  'airCondiOnTime',
+  'overSpeedTime',
+  'staffName',
+  'staffPhone',
+  'maxFuelValue1',
+  'maxFuelValue2',
+] as const;
+
 /** One vehicle: built from the catalogue, then overwritten in place by live and detail records. */
 export class VehicleInfo {
   id?: number;
@@ -149,46 +198,14 @@ export class VehicleInfo {
 
   /** Live merge: the day totals only change when the record has them. */
   updateTrackingDevice(r: TrackingValues): void {
-    this.lat = r.lat;
-    this.long = r.long;
-    this.speed = r.speed;
-    this.lastGpsTime = r.lastGpsTime;
-    this.direction = r.direction;
-    this.deviceStatus = r.deviceStatus;
-    this.driverCountTime = r.driverCountTime;
-    this.stopTime = r.stopTime;
+    copyFields(this, r, LIVE_FIELDS);
     if (r.driveInDay !== undefined) this.driveTimeInDay = r.driveInDay;
     if (r.disInDay !== undefined) this.distanceInDay = r.disInDay;
   }
 
   /** Detail merge: overwrites, none included, except the day totals and the driver's licence. */
   updateTrackingDeviceDetail(d: TrackingDeviceDetailRes): void {
-    this.lat = d.lat;
-    this.long = d.long;
-    this.speed = d.speed;
-    this.lastLocation = d.lastLocation;
-    this.address = d.address;
-    this.vinNumber = d.vinNumber;
-    this.driverName = d.driverName;
-    this.accStatus = d.accStatus;
-    this.acStatus = d.acStatus;
-    this.doorStatus = d.doorStatus;
-    this.stopTime = d.stopTime;
-    this.fuelValue1 = d.fuelValue1;
-    this.fuelValue2 = d.fuelValue2;
-    this.temperature = d.temperature;
-    this.humidity = d.humidity;
-    this.direction = d.direction;
-    this.maxSpeed = d.maxSpeed;
-    this.openCloseTime = d.openCloseTime;
-    this.airCondiOnOffMinute = d.airCondiOnOffMinute;
-    this.stoppingTime = d.stoppingTime;
-    this.airCondiOnTime = d.airCondiOnTime;
-    this.overSpeedTime = d.overSpeedTime;
-    this.staffName = d.staffName;
-    this.staffPhone = d.staffPhone;
-    this.maxFuelValue1 = d.maxFuelValue1;
-    this.maxFuelValue2 = d.maxFuelValue2;
+    copyFields(this, d, DETAIL_FIELDS);
     if (d.driveTimeInDay !== undefined) this.driveTimeInDay = d.driveTimeInDay;
     if (d.distanceInDay !== undefined) this.distanceInDay = d.distanceInDay;
     if (d.driverLicense !== undefined) this.driverLicense = d.driverLicense;
