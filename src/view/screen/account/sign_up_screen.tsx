@@ -162,6 +162,17 @@ function SignUpForm({ state }: { state: SignUpScreenState }) {
   const s = S.current;
   const f = state.fields;
   const closeHtml = [dismissButton(s.close_button)];
+  const fields: Array<{ name: keyof SignUpInput } & Omit<AppInputTextProps, 'value' | 'onChange'>> = [
+    { name: 'fullName', label: s.ct012_full_name_label, hint: s.ct012_full_name_hint },
+    { name: 'email', label: s.ct012_email_label, hint: s.ct012_email_hint, keyboardType: 'email' },
+    { name: 'password', label: s.ct012_password_label, isSecure: true },
+    {
+      name: 'confirmPassword',
+      label: s.ct012_confirm_password_label,
+      isSecure: true,
+      textInputAction: 'done',
+    },
+  ];
   return (
     <form className="sign-up-form" onSubmit={(e) => e.preventDefault()}>
       <AppInputText
@@ -182,27 +193,9 @@ function SignUpForm({ state }: { state: SignUpScreenState }) {
           {s.ct012_phone_number_note}
         </div>
       </div>
-      <SignUpField
-        label={s.ct012_full_name_label}
-        hint={s.ct012_full_name_hint}
-        state={state}
-        name="fullName"
-      />
-      <SignUpField
-        label={s.ct012_email_label}
-        hint={s.ct012_email_hint}
-        keyboardType="email"
-        state={state}
-        name="email"
-      />
-      <SignUpField state={state} name="password" label={s.ct012_password_label} isSecure />
-      <SignUpField
-        label={s.ct012_confirm_password_label}
-        isSecure
-        textInputAction="done"
-        state={state}
-        name="confirmPassword"
-      />
+      {fields.map((p) => (
+        <SignUpField key={p.name} state={state} {...p} />
+      ))}
       <div className="sign-up-policy">
         <input
           type="checkbox"
