@@ -4,6 +4,7 @@ import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppButton, AppTextFieldWidget, UppercaseNoDiacriticsFormatter } from '../../widgets';
 import { BaseDialog } from '../../base_dialog';
 import { Observable } from '../../observable';
+import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
 import './admin_form.css';
 
@@ -85,6 +86,45 @@ export function AdminButton({ label, onPress, red }: { label: string; onPress: (
 
 export function AdminForm({ children }: { children: ReactNode }) {
   return <div className="admin-form">{children}</div>;
+}
+
+/**
+ * A record's page: look it up, edit its fields, then save; the save button turns red until the
+ * record has been passed on.
+ */
+export function AdminRecordForm({
+  searchLabel,
+  searchController,
+  onSearch,
+  record,
+  onSave,
+  children,
+  after,
+}: {
+  searchLabel: string;
+  searchController: TextController;
+  onSearch: () => void;
+  record: { forwardStatus?: DataTransmissionStatus } | undefined;
+  onSave: () => void;
+  children: ReactNode;
+  /** What stands below the save button. */
+  after?: ReactNode;
+}) {
+  return (
+    <div className="admin-scroll">
+      <AdminForm>
+        <AdminTextField label={searchLabel} controller={searchController} />
+        <AdminButton label="Tìm kiếm" onPress={onSearch} />
+        {children}
+        <AdminButton
+          label={record ? 'Cập nhật thông tin' : 'Lưu thông tin'}
+          red={record?.forwardStatus !== DataTransmissionStatus.transmitted}
+          onPress={onSave}
+        />
+        {after}
+      </AdminForm>
+    </div>
+  );
 }
 
 /** A list to choose from: names between two dividers (the second only under a non-empty list), and "Hủy". */

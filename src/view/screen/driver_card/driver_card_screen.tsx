@@ -2,11 +2,18 @@ import type { ReactNode } from 'react';
 import { platform } from '../../../platform';
 import { AdminScreenState } from '../admin/admin_screen';
 import { BaseDialog } from '../../base_dialog';
-import { AccountPermission, DataTransmissionStatus, type DriverRes } from '../admin/admin_types';
+import { AccountPermission, type DriverRes } from '../admin/admin_types';
 import { type RolePermission } from '../admin/admin_types';
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { formatDayOrEmpty } from '../admin/admin_values';
-import { AdminButton, AdminForm, AdminTextField, hideKeyboard, notBlank, pickDay } from '../admin/admin_form';
+import {
+  AdminButton,
+  AdminRecordForm,
+  AdminTextField,
+  hideKeyboard,
+  notBlank,
+  pickDay,
+} from '../admin/admin_form';
 import { showChooser, showNotice, TextController, type FieldValidator } from '../admin/admin_form';
 import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
@@ -292,36 +299,33 @@ function CardDialog({ text, onWrite }: { text: string; onWrite?: () => void }) {
 function DriverCardBody({ state }: { state: DriverCardScreenState }) {
   const driver = useCubitSelector(state.cubit, (s) => s.driverRes);
   return (
-    <div className="admin-scroll">
-      <AdminForm>
-        <AdminTextField label="Nhập số GPLX" controller={state.searchController} />
-        <AdminButton label="Tìm kiếm" onPress={() => void state.search()} />
-        <AdminTextField label="Số GPLX" controller={state.driverNoController} upperCase />
-        <AdminTextField label="Họ và tên" controller={state.nameController} upperCase />
-        <AdminTextField
-          label="Nơi cấp"
-          controller={state.placeController}
-          onTap={() => state.chooseProvince()}
-        />
-        <AdminTextField label="Loại bằng" controller={state.levelController} upperCase />
-        <AdminTextField label="Sdt lái xe" controller={state.phoneController} upperCase numeric />
-        <AdminTextField
-          label="Ngày cấp"
-          controller={state.issuedDateController}
-          onTap={() => void state.chooseIssuedDate()}
-        />
-        <AdminTextField
-          label="Thời hạn"
-          controller={state.expiryDateController}
-          onTap={() => void state.chooseExpirationDate()}
-        />
-        <AdminButton
-          label={driver ? 'Cập nhật thông tin' : 'Lưu thông tin'}
-          red={driver?.forwardStatus !== DataTransmissionStatus.transmitted}
-          onPress={() => void (driver ? state.update() : state.create())}
-        />
-        {driver && <AdminButton label="Ghi thẻ lái xe" onPress={() => state.writeNFC()} />}
-      </AdminForm>
-    </div>
+    <AdminRecordForm
+      searchLabel="Nhập số GPLX"
+      searchController={state.searchController}
+      onSearch={() => void state.search()}
+      record={driver}
+      onSave={() => void (driver ? state.update() : state.create())}
+      after={driver && <AdminButton label="Ghi thẻ lái xe" onPress={() => state.writeNFC()} />}
+    >
+      <AdminTextField label="Số GPLX" controller={state.driverNoController} upperCase />
+      <AdminTextField label="Họ và tên" controller={state.nameController} upperCase />
+      <AdminTextField
+        label="Nơi cấp"
+        controller={state.placeController}
+        onTap={() => state.chooseProvince()}
+      />
+      <AdminTextField label="Loại bằng" controller={state.levelController} upperCase />
+      <AdminTextField label="Sdt lái xe" controller={state.phoneController} upperCase numeric />
+      <AdminTextField
+        label="Ngày cấp"
+        controller={state.issuedDateController}
+        onTap={() => void state.chooseIssuedDate()}
+      />
+      <AdminTextField
+        label="Thời hạn"
+        controller={state.expiryDateController}
+        onTap={() => void state.chooseExpirationDate()}
+      />
+    </AdminRecordForm>
   );
 }

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { LoadStatus } from '../../../enum/load_status';
 import { AdminScreenState } from '../admin/admin_screen';
 import { BaseDialog } from '../../base_dialog';
-import { AccountPermission, DataTransmissionStatus, type RolePermission } from '../admin/admin_types';
-import { AdminButton, AdminForm, AdminTextField, hideKeyboard, notBlank } from '../admin/admin_form';
+import { AccountPermission, type RolePermission } from '../admin/admin_types';
+import { AdminRecordForm, AdminTextField, hideKeyboard, notBlank } from '../admin/admin_form';
 import { showNotyDialog, TextController } from '../admin/admin_form';
 import { adminRepository } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
@@ -110,20 +110,17 @@ export { TransportBusinessUnitScreenState as TransportBusinessUnitScreen };
 function TransportBusinessUnitBody({ state }: { state: TransportBusinessUnitScreenState }) {
   const company = useCubitSelector(state.cubit, (s) => s.company);
   return (
-    <div className="admin-scroll">
-      <AdminForm>
-        <AdminTextField label="Nhập mã số thuế ĐVKDVT" controller={state.searchController} />
-        <AdminButton label="Tìm kiếm" onPress={() => void state.search()} />
-        <AdminTextField label="Mã số thuế" controller={state.taxCodeController} />
-        <AdminTextField label="Tên ĐVKDVT" controller={state.nameController} />
-        <AdminTextField label="Địa chỉ" controller={state.addressController} />
-        <AdminTextField label="Số điện thoại" controller={state.phoneController} numeric />
-        <AdminButton
-          label={company ? 'Cập nhật thông tin' : 'Lưu thông tin'}
-          red={company?.forwardStatus !== DataTransmissionStatus.transmitted}
-          onPress={() => void state.handleCompanyAction()}
-        />
-      </AdminForm>
-    </div>
+    <AdminRecordForm
+      searchLabel="Nhập mã số thuế ĐVKDVT"
+      searchController={state.searchController}
+      onSearch={() => void state.search()}
+      record={company}
+      onSave={() => void state.handleCompanyAction()}
+    >
+      <AdminTextField label="Mã số thuế" controller={state.taxCodeController} />
+      <AdminTextField label="Tên ĐVKDVT" controller={state.nameController} />
+      <AdminTextField label="Địa chỉ" controller={state.addressController} />
+      <AdminTextField label="Số điện thoại" controller={state.phoneController} numeric />
+    </AdminRecordForm>
   );
 }
