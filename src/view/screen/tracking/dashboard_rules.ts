@@ -49,12 +49,42 @@ export function positionAge(v: Timed, now: Date): string | undefined {
   return formatDistanceStrict(then, now, { addSuffix: true, locale: vi });
 }
 
+const parsedGpsTime = new WeakMap<Timed, { text: string | undefined; ms: number | null }>();
+
+/** The last position's time in ms, parsed once per text: a poll asks it of every vehicle. */
+function gpsTimeMs(v: Timed): number | null {
+  const hit = parsedGpsTime.get(v);
+  if (hit && hit.text === v.lastGpsTime) return hit.ms;
+  const ms = utcStampMs(v.lastGpsTime) ?? parseIsoDate(v.lastGpsTime)?.getTime() ?? null;
+  parsedGpsTime.set(v, { text: v.lastGpsTime, ms });
+  return ms;
+}
+
+const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})Z$/;
+
+/** "yyyy-MM-ddTHH:mm:ssZ", the live answer's own shape, without the general parser; undefined for any other text. */
+function utcStampMs(text: string | undefined): number | undefined {
+  const m = text === undefined ? null : UTC_STAMP.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, s);
+  const back = new Date(ms);
+  // A day or hour out of range would roll over: leave those to the general parser.
+  const same = back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && back.getUTCHours() === h;
+  return same && mi < 60 && s < 60 ? ms : undefined;
+}
+
+/** From when (ms) a vehicle that claims to be moving has a position too old to trust; never for others. */
+export function staleFrom(v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>): number {
+  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
+    return Infinity;
+  const at = gpsTimeMs(v);
+  return at === null ? Infinity : at + STALE_POSITION_MS;
+}
+
 /** Claims to be moving, yet its position is older than half an hour. */
 export function isPositionStale(v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>, now: Date): boolean {
-  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
-    return false;
-  const at = parseIsoDate(v.lastGpsTime);
-  return at !== null && now.getTime() - at.getTime() > STALE_POSITION_MS;
+  return now.getTime() > staleFrom(v);
 }
 
 export interface VisibilityFilter {

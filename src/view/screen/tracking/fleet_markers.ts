@@ -1,0 +1,147 @@
+// The map's markers made from the fleet. After a live merge only the vehicles it changed are
+// redone, unless one of them appears or disappears from the map, the filter changed, or some
+// position has meanwhile turned stale: then every marker is made again, in fleet order.
+import type { VehicleInfo } from '../../../model/vehicle_info';
+import { toMapPosition, type FleetMarker, type LatLng } from '../../map';
+import { isMarkerShown, STATUS_COLOR, staleFrom, type VisibilityFilter } from './dashboard_rules';
+
+/** A vehicle's car image key once its image is on the map; undefined while it is being made. */
+export type IconOf = (v: VehicleInfo) => string | undefined;
+
+export class FleetMarkers {
+  /** The shown markers, in fleet order; the objects are reused from build to build. */
+  readonly markers: FleetMarker[] = [];
+  /** Where the selected vehicle is, when it has a plate and a position (shown or not). */
+  selectedPosition: LatLng | undefined;
+  private readonly pool: FleetMarker[] = [];
+  /** Index in `markers` of each shown vehicle. */
+  private readonly at = new Map<VehicleInfo, number>();
+  private list: readonly VehicleInfo[] | undefined;
+  private filter: VisibilityFilter | undefined;
+  /** The first moment a shown, fresh position turns stale: a build from then on redoes all. */
+  private staleAt = Infinity;
+
+  /**
+   * Makes the markers. `changed` names the vehicles a live merge changed; the answer names the
+   * markers (by car id) that differ from the last build, or undefined when `changed` was not given.
+   */
+  build(
+    list: readonly VehicleInfo[],
+    filter: VisibilityFilter,
+    iconOf: IconOf,
+    now: Date,
+    changed?: ReadonlySet<VehicleInfo>,
+  ): ReadonlySet<string> | undefined {
+    if (changed && list === this.list && sameFilter(filter, this.filter) && now.getTime() <= this.staleAt) {
+      const ids = this.update(changed, filter, iconOf, now);
+      if (ids) return ids;
+    }
+    return this.rebuild(list, filter, iconOf, now, changed !== undefined);
+  }
+
+  /** Redoes the changed vehicles in place; undefined when one of them enters or leaves the map. */
+  private update(
+    changed: ReadonlySet<VehicleInfo>,
+    filter: VisibilityFilter,
+    iconOf: IconOf,
+    now: Date,
+  ): Set<string> | undefined {
+    const ids = new Set<string>();
+    const made: Array<[number, VehicleInfo, string]> = [];
+    for (const v of changed) {
+      const i = this.at.get(v);
+      const icon = shown(v, filter) ? iconOf(v) : undefined;
+      if ((i === undefined) !== (icon === undefined)) return undefined;
+      if (i !== undefined && icon !== undefined) made.push([i, v, icon]);
+    }
+    for (const v of changed) this.noteSelected(v, filter);
+    for (const [i, v, icon] of made) {
+      this.write(this.markers[i], v, icon, now);
+      ids.add(this.markers[i].id);
+    }
+    return ids;
+  }
+
+  private rebuild(
+    list: readonly VehicleInfo[],
+    filter: VisibilityFilter,
+    iconOf: IconOf,
+    now: Date,
+    tellChanges: boolean,
+  ): Set<string> | undefined {
+    this.list = list;
+    this.filter = { ...filter };
+    this.staleAt = Infinity;
+    this.selectedPosition = undefined;
+    this.at.clear();
+    const ids = tellChanges ? new Set<string>() : undefined;
+    let n = 0;
+    for (const v of list) {
+      this.noteSelected(v, filter);
+      const icon = shown(v, filter) ? iconOf(v) : undefined;
+      if (icon === undefined) continue;
+      const m = (this.pool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
+      const before = ids && { ...m };
+      this.write(m, v, icon, now);
+      // A slot that now shows another car, place, image or fade is changed.
+      if (before && !sameMarker(before, m)) ids?.add(m.id);
+      this.at.set(v, n);
+      this.markers[n++] = m;
+    }
+    this.markers.length = n;
+    return ids;
+  }
+
+  private write(m: FleetMarker, v: VehicleInfo, icon: string, now: Date): void {
+    const p = toMapPosition(v.lat!, v.long!);
+    const stale = staleFrom(v);
+    m.id = String(v.deviceId);
+    m.labelId = v.plate!;
+    m.lat = p.lat;
+    m.lng = p.lng;
+    m.direction = v.direction;
+    m.icon = icon;
+    m.color = STATUS_COLOR[v.deviceStatus];
+    m.faded = now.getTime() > stale;
+    if (!m.faded) this.staleAt = Math.min(this.staleAt, stale);
+  }
+
+  private noteSelected(v: VehicleInfo, filter: VisibilityFilter): void {
+    if (v.deviceId !== filter.selectedDeviceId || v.plate === undefined || v.plate === '') return;
+    if (v.lat !== undefined && v.long !== undefined) this.selectedPosition = toMapPosition(v.lat, v.long);
+  }
+}
+
+/** On the map at all: a plate, a position, and the filter lets it through. */
+function shown(v: VehicleInfo, filter: VisibilityFilter): boolean {
+  return (
+    v.plate !== undefined &&
+    v.plate !== '' &&
+    v.lat !== undefined &&
+    v.long !== undefined &&
+    isMarkerShown(v, filter)
+  );
+}
+
+function sameMarker(a: FleetMarker, b: FleetMarker): boolean {
+  return (
+    a.id === b.id &&
+    a.labelId === b.labelId &&
+    a.icon === b.icon &&
+    a.color === b.color &&
+    a.faded === b.faded &&
+    a.lat === b.lat &&
+    a.lng === b.lng &&
+    a.direction === b.direction
+  );
+}
+
+function sameFilter(a: VisibilityFilter, b: VisibilityFilter | undefined): boolean {
+  return (
+    b !== undefined &&
+    a.trackMode === b.trackMode &&
+    a.selectedDeviceId === b.selectedDeviceId &&
+    a.statusFilter === b.statusFilter &&
+    a.deviceStatusSelected === b.deviceStatusSelected
+  );
+}
