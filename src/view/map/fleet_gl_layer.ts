@@ -295,6 +295,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private clustered = new Uint8Array(0);
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
+  private plates: string[] = [];
   /** Record bytes handed to the GPU since creation, for the benchmark. */
   uploadedBytes = 0;
   private options: FleetDrawOptions = {};
@@ -560,6 +561,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.plateText = new Int32Array(n);
       this.labelShown = new Uint8Array(n);
       this.clustered = new Uint8Array(n);
+      this.plates = [];
     }
     this.selected = -1;
     let inPlace = sameList;
@@ -577,10 +579,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       // Tap box: the drawn part, as large as it can turn.
       this.carW[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cx) : 0;
       this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
-      this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
-      this.plateText[i] = this.text(m.labelId, false, this.labelW[i]);
+      if (this.plates[i] !== m.labelId) {
+        this.plates[i] = m.labelId;
+        this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
+        this.plateText[i] = this.text(m.labelId, false, this.labelW[i]);
+      }
     }
     this.ids.length = markers.length;
+    this.plates.length = markers.length;
     // The origin stays while the same fleet moves, so that unmoved records stay valid.
     if (markers.length > 0 && !inPlace) {
       this.originX = this.xs[0];
@@ -889,7 +895,17 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const labelQuads = 1 + this.longestText;
     this.ensureIndices(gl, Math.max(this.recordCount, this.labelCount * labelQuads));
     gl.uniform1i(u('u_pass'), 0);
-    gl.drawElements(gl.TRIANGLES, this.recordCount * 6, gl.UNSIGNED_INT, 0);
+    // The selected car is drawn last, over its neighbours and the badges.
+    const sel = this.selected;
+    const quads = (from: number, to: number) => {
+      if (to > from) gl.drawElements(gl.TRIANGLES, (to - from) * 6, gl.UNSIGNED_INT, from * 24);
+    };
+    if (sel < 0) quads(0, this.recordCount);
+    else {
+      quads(0, sel);
+      quads(sel + 1, this.recordCount);
+      quads(sel, sel + 1);
+    }
     if (this.labelCount > 0) {
       gl.uniform1i(u('u_pass'), 1);
       gl.uniform1i(u('u_labelQuads'), labelQuads);

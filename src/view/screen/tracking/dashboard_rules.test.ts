@@ -210,6 +210,8 @@ describe('staleFrom reads every time stamp as the general parser does', () => {
     '2026-11-31T10:00:00Z',
     '2026-12-21T24:00:00Z',
     '2026-12-21T08:60:00Z',
+    '2026-12-21T08:1x:30Z',
+    '2026-1x-21T08:15:30Z',
     '2026-12-21T08:15:30+07:00',
     '2026-12-21T08:15:30.250Z',
     'not a time',

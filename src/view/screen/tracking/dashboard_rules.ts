@@ -60,18 +60,37 @@ function gpsTimeMs(v: Timed): number | null {
   return ms;
 }
 
-const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})Z$/;
+// Consecutive stamps nearly always share their hour: its start is kept.
+let lastHour = '';
+let lastHourMs = 0;
 
 /** "yyyy-MM-ddTHH:mm:ssZ", the live answer's own shape, without the general parser; undefined for any other text. */
 function utcStampMs(text: string | undefined): number | undefined {
-  const m = text === undefined ? null : UTC_STAMP.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const ms = Date.UTC(y, mo - 1, d, h, mi, s);
-  const back = new Date(ms);
-  // A day or hour out of range would roll over: leave those to the general parser.
-  const same = back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && back.getUTCHours() === h;
-  return same && mi < 60 && s < 60 ? ms : undefined;
+  if (text?.length !== 20 || text[19] !== 'Z' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const mi = twoDigits(text, 14);
+  const s = twoDigits(text, 17);
+  if (!(mi <= 59 && s <= 59)) return undefined;
+  const hour = text.slice(0, 13);
+  if (hour !== lastHour) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})$/.exec(hour);
+    if (!m) return undefined;
+    const [y, mo, d, h] = m.slice(1).map(Number);
+    const ms = Date.UTC(y, mo - 1, d, h);
+    const back = new Date(ms);
+    // A day or hour out of range would roll over: leave those to the general parser.
+    if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h)
+      return undefined;
+    lastHour = hour;
+    lastHourMs = ms;
+  }
+  return lastHourMs + mi * 60_000 + s * 1000;
+}
+
+/** Two decimal digits at `at`, or NaN. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
 }
 
 /** From when (ms) a vehicle that claims to be moving has a position too old to trust; never for others. */

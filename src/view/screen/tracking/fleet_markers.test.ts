@@ -63,9 +63,10 @@ describe('after a live merge', () => {
     fresh.build(list, filter, iconOf, now);
     expect(markers.markers).toEqual(fresh.markers);
     expect(markers.selectedPosition).toEqual(fresh.selectedPosition);
-    // Every marker that differs from the last build is named.
-    for (const v of changed)
-      if (fresh.markers.some((m) => m.id === String(v.deviceId))) expect(ids).toContain(String(v.deviceId));
+    // Every marker that differs from the last build is named (undefined names them all).
+    if (ids)
+      for (const v of changed)
+        if (fresh.markers.some((m) => m.id === String(v.deviceId))) expect(ids).toContain(String(v.deviceId));
   });
 
   it('names only the vehicles it changed when none enters or leaves the map', () => {

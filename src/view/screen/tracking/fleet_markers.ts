@@ -32,34 +32,38 @@ export class FleetMarkers {
     now: Date,
     changed?: ReadonlySet<VehicleInfo>,
   ): ReadonlySet<string> | undefined {
+    let tellChanges = changed !== undefined;
     if (changed && list === this.list && sameFilter(filter, this.filter) && now.getTime() <= this.staleAt) {
-      const ids = this.update(changed, filter, iconOf, now);
-      if (ids) return ids;
+      const ids = new Set<string>();
+      if (this.update(changed, filter, iconOf, now, ids)) return ids;
+      // What the broken-off update wrote no longer shows as a change: every marker is new.
+      tellChanges = false;
     }
-    return this.rebuild(list, filter, iconOf, now, changed !== undefined);
+    return this.rebuild(list, filter, iconOf, now, tellChanges);
   }
 
-  /** Redoes the changed vehicles in place; undefined when one of them enters or leaves the map. */
+  /**
+   * Redoes the changed vehicles in place; false when one of them enters or leaves the map (the
+   * markers are then part done, and a full build follows).
+   */
   private update(
     changed: ReadonlySet<VehicleInfo>,
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
-  ): Set<string> | undefined {
-    const ids = new Set<string>();
-    const made: Array<[number, VehicleInfo, string]> = [];
+    ids: Set<string>,
+  ): boolean {
     for (const v of changed) {
+      this.noteSelected(v, filter);
       const i = this.at.get(v);
       const icon = shown(v, filter) ? iconOf(v) : undefined;
-      if ((i === undefined) !== (icon === undefined)) return undefined;
-      if (i !== undefined && icon !== undefined) made.push([i, v, icon]);
+      if ((i === undefined) !== (icon === undefined)) return false;
+      if (i === undefined || icon === undefined) continue;
+      const m = this.markers[i];
+      this.write(m, v, icon, now);
+      ids.add(m.id);
     }
-    for (const v of changed) this.noteSelected(v, filter);
-    for (const [i, v, icon] of made) {
-      this.write(this.markers[i], v, icon, now);
-      ids.add(this.markers[i].id);
-    }
-    return ids;
+    return true;
   }
 
   private rebuild(
