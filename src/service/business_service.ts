@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../platform';
-import { queryReal, RemoteService, type Query } from './remote_service';
+import { queryReal, RemoteService, type HttpSend, type Query } from './remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from './request/tracking_req';
 import { AppConfig } from '../di/config';
 import { changePassReqToJson, type ChangePassReq } from './request/account_req';
@@ -32,7 +32,8 @@ export interface BusinessService {
   getListGroup(accountId: number): Promise<HttpResponse>;
   getListVehiclesByGroup(groupIds: readonly number[], offset: number, limit: number): Promise<HttpResponse>;
   getDeviceCategory(accountId: number): Promise<HttpResponse>;
-  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<HttpResponse>;
+  /** `send`, when given, sends the request in place of the platform's HTTP. */
+  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq, send?: HttpSend): Promise<HttpResponse>;
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<HttpResponse>;
   getAddress(latitude: number, longitude: number): Promise<HttpResponse>;
   /** `body` is the record's JSON form, keys in the order the server documents. */
@@ -92,8 +93,8 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
     });
   }
 
-  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJson() });
+  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq, send?: HttpSend): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJson() }, send);
   }
 
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<HttpResponse> {
