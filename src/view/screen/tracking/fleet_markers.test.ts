@@ -69,12 +69,14 @@ describe('after a live merge', () => {
         if (fresh.markers.some((m) => m.id === String(v.deviceId))) expect(ids).toContain(String(v.deviceId));
   });
 
-  it('names only the vehicles it changed when none enters or leaves the map', () => {
+  it('names only the vehicles whose marker changed: a car merely retimed is not redrawn', () => {
     const list = fleet();
     const markers = new FleetMarkers();
     markers.build(list, all, iconOf, new Date(T0));
     list[2].direction = 180;
-    expect([...(markers.build(list, all, iconOf, new Date(T0), new Set([list[2]])) ?? [])]).toEqual(['3']);
+    list[3].lastGpsTime = iso(T0 + 10_000);
+    const ids = markers.build(list, all, iconOf, new Date(T0 + 10_000), new Set([list[2], list[3]]));
+    expect([...(ids ?? [])]).toEqual(['3']);
   });
 
   it('waits for a car image before showing the car', () => {

@@ -16,6 +16,7 @@ export class FleetMarkers {
   private readonly pool: FleetMarker[] = [];
   /** Index in `markers` of each shown vehicle. */
   private readonly at = new Map<VehicleInfo, number>();
+  private readonly ids = new WeakMap<VehicleInfo, { of: number; text: string }>();
   private list: readonly VehicleInfo[] | undefined;
   private filter: VisibilityFilter | undefined;
   /** The first moment a shown, fresh position turns stale: a build from then on redoes all. */
@@ -60,8 +61,7 @@ export class FleetMarkers {
       if ((i === undefined) !== (icon === undefined)) return false;
       if (i === undefined || icon === undefined) continue;
       const m = this.markers[i];
-      this.write(m, v, icon, now);
-      ids.add(m.id);
+      if (this.write(m, v, icon, now)) ids.add(m.id);
     }
     return true;
   }
@@ -85,10 +85,8 @@ export class FleetMarkers {
       const icon = shown(v, filter) ? iconOf(v) : undefined;
       if (icon === undefined) continue;
       const m = (this.pool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
-      const before = ids && { ...m };
-      this.write(m, v, icon, now);
       // A slot that now shows another car, place, image or fade is changed.
-      if (before && !sameMarker(before, m)) ids?.add(m.id);
+      if (this.write(m, v, icon, now)) ids?.add(m.id);
       this.at.set(v, n);
       this.markers[n++] = m;
     }
@@ -96,18 +94,41 @@ export class FleetMarkers {
     return ids;
   }
 
-  private write(m: FleetMarker, v: VehicleInfo, icon: string, now: Date): void {
+  /** Writes the vehicle's marker; answers whether anything drawn changed (most polls only retime most cars). */
+  private write(m: FleetMarker, v: VehicleInfo, icon: string, now: Date): boolean {
     const p = toMapPosition(v.lat!, v.long!);
     const stale = staleFrom(v);
-    m.id = String(v.deviceId);
+    const faded = now.getTime() > stale;
+    if (!faded) this.staleAt = Math.min(this.staleAt, stale);
+    const color = STATUS_COLOR[v.deviceStatus];
+    const id = this.idOf(v);
+    if (
+      m.id === id &&
+      m.labelId === v.plate &&
+      m.lat === p.lat &&
+      m.lng === p.lng &&
+      m.direction === v.direction &&
+      m.icon === icon &&
+      m.color === color &&
+      m.faded === faded
+    )
+      return false;
+    m.id = id;
     m.labelId = v.plate!;
     m.lat = p.lat;
     m.lng = p.lng;
     m.direction = v.direction;
     m.icon = icon;
-    m.color = STATUS_COLOR[v.deviceStatus];
-    m.faded = now.getTime() > stale;
-    if (!m.faded) this.staleAt = Math.min(this.staleAt, stale);
+    m.color = color;
+    m.faded = faded;
+    return true;
+  }
+
+  /** The car id as text, made once per vehicle rather than once per poll. */
+  private idOf(v: VehicleInfo): string {
+    let id = this.ids.get(v);
+    if (id?.of !== v.deviceId) this.ids.set(v, (id = { of: v.deviceId, text: String(v.deviceId) }));
+    return id.text;
   }
 
   private noteSelected(v: VehicleInfo, filter: VisibilityFilter): void {
@@ -124,19 +145,6 @@ function shown(v: VehicleInfo, filter: VisibilityFilter): boolean {
     v.lat !== undefined &&
     v.long !== undefined &&
     isMarkerShown(v, filter)
-  );
-}
-
-function sameMarker(a: FleetMarker, b: FleetMarker): boolean {
-  return (
-    a.id === b.id &&
-    a.labelId === b.labelId &&
-    a.icon === b.icon &&
-    a.color === b.color &&
-    a.faded === b.faded &&
-    a.lat === b.lat &&
-    a.lng === b.lng &&
-    a.direction === b.direction
   );
 }
 
