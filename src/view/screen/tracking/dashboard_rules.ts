@@ -49,15 +49,9 @@ export function positionAge(v: Timed, now: Date): string | undefined {
   return formatDistanceStrict(then, now, { addSuffix: true, locale: vi });
 }
 
-const parsedGpsTime = new WeakMap<Timed, { text: string | undefined; ms: number | null }>();
-
-/** The last position's time in ms, parsed once per text: a poll asks it of every vehicle. */
-function gpsTimeMs(v: Timed): number | null {
-  const hit = parsedGpsTime.get(v);
-  if (hit && hit.text === v.lastGpsTime) return hit.ms;
-  const ms = utcStampMs(v.lastGpsTime) ?? parseIsoDate(v.lastGpsTime)?.getTime() ?? null;
-  parsedGpsTime.set(v, { text: v.lastGpsTime, ms });
-  return ms;
+/** A position's time in ms (the live shape read without the general parser), or null. */
+export function positionTimeMs(text: string | undefined): number | null {
+  return utcStampMs(text) ?? parseIsoDate(text)?.getTime() ?? null;
 }
 
 // Consecutive stamps nearly always share their hour: its start is kept.
@@ -93,12 +87,18 @@ function twoDigits(text: string, at: number): number {
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
 }
 
-/** From when (ms) a vehicle that claims to be moving has a position too old to trust; never for others. */
-export function staleFrom(v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>): number {
+/**
+ * From when (ms) a vehicle that claims to be moving has a position too old to trust; never for
+ * others. `at` is its position's time when the caller has it already.
+ */
+export function staleFrom(
+  v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>,
+  at: () => number | null = () => positionTimeMs(v.lastGpsTime),
+): number {
   if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
     return Infinity;
-  const at = gpsTimeMs(v);
-  return at === null ? Infinity : at + STALE_POSITION_MS;
+  const ms = at();
+  return ms === null ? Infinity : ms + STALE_POSITION_MS;
 }
 
 /** Claims to be moving, yet its position is older than half an hour. */

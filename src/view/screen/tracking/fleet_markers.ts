@@ -2,8 +2,14 @@
 // redone, unless one of them appears or disappears from the map, the filter changed, or some
 // position has meanwhile turned stale: then every marker is made again, in fleet order.
 import type { VehicleInfo } from '../../../model/vehicle_info';
-import { toMapPosition, type FleetMarker, type LatLng } from '../../map';
-import { isMarkerShown, STATUS_COLOR, staleFrom, type VisibilityFilter } from './dashboard_rules';
+import { clampLatitude, toMapPosition, wrapLongitude, type FleetMarker, type LatLng } from '../../map';
+import {
+  isMarkerShown,
+  positionTimeMs,
+  STATUS_COLOR,
+  staleFrom,
+  type VisibilityFilter,
+} from './dashboard_rules';
 
 /** A vehicle's car image key once its image is on the map; undefined while it is being made. */
 export type IconOf = (v: VehicleInfo) => string | undefined;
@@ -17,6 +23,7 @@ export class FleetMarkers {
   /** Index in `markers` of each shown vehicle. */
   private readonly at = new Map<VehicleInfo, number>();
   private readonly ids = new WeakMap<VehicleInfo, { of: number; text: string }>();
+  private readonly times = new WeakMap<VehicleInfo, { text: string | undefined; ms: number | null }>();
   private list: readonly VehicleInfo[] | undefined;
   private filter: VisibilityFilter | undefined;
   /** The first moment a shown, fresh position turns stale: a build from then on redoes all. */
@@ -96,8 +103,9 @@ export class FleetMarkers {
 
   /** Writes the vehicle's marker; answers whether anything drawn changed (most polls only retime most cars). */
   private write(m: FleetMarker, v: VehicleInfo, icon: string, now: Date): boolean {
-    const p = toMapPosition(v.lat!, v.long!);
-    const stale = staleFrom(v);
+    const lat = clampLatitude(v.lat!);
+    const lng = wrapLongitude(v.long!);
+    const stale = staleFrom(v, () => this.timeOf(v));
     const faded = now.getTime() > stale;
     if (!faded) this.staleAt = Math.min(this.staleAt, stale);
     const color = STATUS_COLOR[v.deviceStatus];
@@ -105,8 +113,8 @@ export class FleetMarkers {
     if (
       m.id === id &&
       m.labelId === v.plate &&
-      m.lat === p.lat &&
-      m.lng === p.lng &&
+      m.lat === lat &&
+      m.lng === lng &&
       m.direction === v.direction &&
       m.icon === icon &&
       m.color === color &&
@@ -115,13 +123,25 @@ export class FleetMarkers {
       return false;
     m.id = id;
     m.labelId = v.plate!;
-    m.lat = p.lat;
-    m.lng = p.lng;
+    m.lat = lat;
+    m.lng = lng;
     m.direction = v.direction;
     m.icon = icon;
     m.color = color;
     m.faded = faded;
     return true;
+  }
+
+  /** The position's time, read once per new text. */
+  private timeOf(v: VehicleInfo): number | null {
+    const t = this.times.get(v);
+    if (t && t.text === v.lastGpsTime) return t.ms;
+    const ms = positionTimeMs(v.lastGpsTime);
+    if (t) {
+      t.text = v.lastGpsTime;
+      t.ms = ms;
+    } else this.times.set(v, { text: v.lastGpsTime, ms });
+    return ms;
   }
 
   /** The car id as text, made once per vehicle rather than once per poll. */
