@@ -127,50 +127,6 @@ export function AdminRecordForm({
   );
 }
 
-/** A list to choose from: names between two dividers (the second only under a non-empty list), and "Hủy". */
-export function showChooser<T>(
-  title: string,
-  items: readonly T[],
-  nameOf: (item: T) => string,
-  onPick: (item: T) => void,
-): Promise<void> {
-  return BaseDialog.showCustomDialog(
-    (close) => (
-      <div className="admin-chooser" role="dialog" aria-label={title}>
-        <div className="admin-chooser-title">{title}</div>
-        <hr />
-        <div className="admin-chooser-list">
-          {items.map((item, i) => (
-            <button
-              key={i}
-              type="button"
-              className="admin-chooser-item"
-              onClick={() => {
-                onPick(item);
-                close();
-              }}
-            >
-              {nameOf(item)}
-            </button>
-          ))}
-        </div>
-        {items.length > 0 && <hr />}
-        <div className="admin-chooser-actions">
-          <button
-            type="button"
-            className="admin-chooser-cancel"
-            style={{ color: AppColor.red }}
-            onClick={close}
-          >
-            Hủy
-          </button>
-        </div>
-      </div>
-    ),
-    { cancelable: true },
-  );
-}
-
 export const PICKER_DAY_PATTERN = 'dd MMMM yyyy';
 
 /** The wheel date picker starting at `value` (now when none); undefined when dismissed. */
