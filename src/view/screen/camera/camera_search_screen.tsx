@@ -1,5 +1,6 @@
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
+import { CAMERA_IMAGE_REPORT_CODE } from '../../../enum/report_type';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';
@@ -17,9 +18,6 @@ import { cameraCheck, CameraSearchingCubit, cameraSearchingSelectors } from './c
 import { HistoryCameraScreenState } from './history_camera_screen';
 import { pickCameraDate } from './camera_date_picker';
 import './camera.css';
-
-/** Report code of the camera still images. */
-export const CAMERA_IMAGE_REPORT_TYPE = 16;
 
 export type CameraMode = 'images' | 'live' | 'history';
 
@@ -106,7 +104,7 @@ export class CameraSearchScreenState extends BaseScreenState {
     switch (mode) {
       case 'images': {
         const list = await awaitGuarded(() =>
-          vm.getListReport(end, CAMERA_IMAGE_REPORT_TYPE, start, { camNumber, serialNumber }),
+          vm.getListReport(end, CAMERA_IMAGE_REPORT_CODE, start, { camNumber, serialNumber }),
         );
         if (list === undefined || !this.mounted) return;
         if (list.length === 0) void showCameraNotice('Không có dữ liệu');
