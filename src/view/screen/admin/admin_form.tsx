@@ -38,6 +38,30 @@ export class TextController extends Observable {
   }
 }
 
+/** A field filled from a list: the items, the chosen one, and its name as the field's text. */
+export class ChoiceField<T extends { id?: number }> extends TextController {
+  items: readonly T[] = [];
+  selected: T | undefined;
+
+  constructor(
+    readonly title: string,
+    readonly nameOf: (item: T) => string,
+  ) {
+    super();
+  }
+
+  /** The list, with the item of the stored id chosen; none when the list lacks it. */
+  load(items: readonly T[], storedId: number | undefined): void {
+    this.items = items;
+    this.select(items.find((i) => i.id === storedId));
+  }
+
+  select(item: T | undefined): void {
+    this.selected = item;
+    this.setText(item ? this.nameOf(item) : '');
+  }
+}
+
 export function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
