@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { BaseDialog } from '../../base_dialog';
+import { showChooser } from '../../widgets/chooser_dialog';
 import { awaitGuarded } from '../../guard';
 import { PrimaryButton } from '../../widgets/AppButton';
 import { showNoDataDialog } from '../report/no_data_dialog';
@@ -133,36 +133,11 @@ export class SearchScreenState extends BaseScreenState {
   }
 
   private _showDialogChooseVehicle(): void {
-    const list = this.arg.listVehicle;
-    void BaseDialog.showCustomDialog(
-      (close) => (
-        <div className="search-vehicle-chooser">
-          <div style={{ ...AppTextStyle.titleDialog }}>Chọn biển số</div>
-          <div className="search-divider" />
-          <div className="search-vehicle-list">
-            {list.map((v, i) => (
-              <button
-                key={`${v.serialNumber ?? ''}-${i}`}
-                type="button"
-                className="search-vehicle-row"
-                onClick={() => {
-                  this.cubit.selectVehicle(v, this.reportType);
-                  close();
-                }}
-              >
-                {v.plate ?? ''}
-              </button>
-            ))}
-          </div>
-          {list.length > 0 && <div className="search-divider" />}
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button type="button" className="search-cancel" style={{ color: AppColor.red }} onClick={close}>
-              Hủy
-            </button>
-          </div>
-        </div>
-      ),
-      { cancelable: true },
+    void showChooser(
+      'Chọn biển số',
+      this.arg.listVehicle,
+      (v) => v.plate ?? '',
+      (v) => this.cubit.selectVehicle(v, this.reportType),
     );
   }
 
