@@ -2,9 +2,7 @@ import type { HttpResponse } from '../platform';
 import { RemoteService } from './remote_service';
 import { createAccountReqToJson, type CreateAccountReq } from './request/create_account_req';
 import type { SignInReq } from './request/sign_in_req';
-import { UserNotificationLogReq } from './request/user_notification_req';
-
-export const DEVICE_TYPE = 'Android';
+import { DEVICE_TYPE, UserNotificationLogReq } from './request/user_notification_req';
 
 export interface AppService {
   signIn(req: SignInReq): Promise<HttpResponse>;
