@@ -23,9 +23,7 @@ import {
 } from './request/driver_req';
 import { trackingDeviceHistoryReqToJson, type TrackingDeviceHistoryReq } from './request/report_req';
 import { NOTIFICATION_PAGE_SIZE } from './response/notification_log_res';
-
-/** The device type the notification log is kept under. */
-export const NOTIFICATION_DEVICE_TYPE = 'Android';
+import { DEVICE_TYPE } from './request/user_notification_req';
 
 /** Every request except the session's; one method, one HTTP request, raw response. */
 export interface BusinessService {
@@ -225,7 +223,7 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
       query: [
         ['UserId', userId],
         ['DeviceId', deviceId],
-        ['DeviceType', NOTIFICATION_DEVICE_TYPE],
+        ['DeviceType', DEVICE_TYPE],
         ['Status', 0],
         ['Index', index],
         ['Size', NOTIFICATION_PAGE_SIZE],
@@ -262,7 +260,7 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
       query: [
         ['UserID', userId],
         ['DeviceID', deviceId],
-        ['DeviceType', NOTIFICATION_DEVICE_TYPE],
+        ['DeviceType', DEVICE_TYPE],
         ['SendTime', sendTime],
         ['IsRead', true],
       ],
