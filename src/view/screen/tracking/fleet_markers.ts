@@ -105,7 +105,7 @@ export class FleetMarkers {
   private write(m: FleetMarker, v: VehicleInfo, icon: string, now: Date): boolean {
     const lat = clampLatitude(v.lat!);
     const lng = wrapLongitude(v.long!);
-    const stale = staleFrom(v, () => this.timeOf(v));
+    const stale = staleFrom(v, this.timeOf);
     const faded = now.getTime() > stale;
     if (!faded) this.staleAt = Math.min(this.staleAt, stale);
     const color = STATUS_COLOR[v.deviceStatus];
@@ -133,7 +133,7 @@ export class FleetMarkers {
   }
 
   /** The position's time, read once per new text. */
-  private timeOf(v: VehicleInfo): number | null {
+  private readonly timeOf = (v: VehicleInfo): number | null => {
     const t = this.times.get(v);
     if (t && t.text === v.lastGpsTime) return t.ms;
     const ms = positionTimeMs(v.lastGpsTime);
@@ -142,7 +142,7 @@ export class FleetMarkers {
       t.ms = ms;
     } else this.times.set(v, { text: v.lastGpsTime, ms });
     return ms;
-  }
+  };
 
   /** The car id as text, made once per vehicle rather than once per poll. */
   private idOf(v: VehicleInfo): string {
