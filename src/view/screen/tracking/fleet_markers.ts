@@ -39,7 +39,7 @@ export class FleetMarkers {
   private staleAt = Infinity;
 
   /**
-   * Makes the markers. `changed` names the vehicles a live merge changed; the answer names the
+   * Makes the markers. `changed` names the vehicles a live merge moved; the answer names the
    * markers (by car id) that differ from the last build, or undefined when `changed` was not given.
    */
   build(
@@ -47,7 +47,7 @@ export class FleetMarkers {
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
-    changed?: ReadonlySet<VehicleInfo>,
+    changed?: Iterable<VehicleInfo>,
   ): ReadonlySet<string> | undefined {
     let tellChanges = changed !== undefined;
     if (changed && list === this.list && sameFilter(filter, this.filter) && now.getTime() <= this.staleAt) {
@@ -64,7 +64,7 @@ export class FleetMarkers {
    * markers are then part done, and a full build follows).
    */
   private update(
-    changed: ReadonlySet<VehicleInfo>,
+    changed: Iterable<VehicleInfo>,
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
