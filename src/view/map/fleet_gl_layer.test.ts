@@ -159,6 +159,16 @@ describe.each([
   });
 });
 
+it('a poll that changed nothing drawn redoes no layout and writes nothing', () => {
+  const l = layerAt(12);
+  l.setMarkers(fleet(30), { cluster: true });
+  drawn(l);
+  const layouts = l.layouts;
+  l.setMarkers(fleet(30), { cluster: true }, new Set());
+  expect(l.layouts).toBe(layouts);
+  expect(inside(l).records.written).toBe(0);
+});
+
 it('rewrites every record when other vehicles stand at the same places in the list', () => {
   const l = layerAt(12);
   l.setMarkers(fleet(30), { cluster: true });

@@ -597,6 +597,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.layoutZoom = NaN;
       return;
     }
+    // Nothing drawn changed: the clusters, plates and records all stand.
+    if (inPlace && moved.length === 0 && !Number.isNaN(this.layoutZoom)) return;
     this.layout(this.map.getZoom(), inPlace ? moved : undefined);
   }
 
