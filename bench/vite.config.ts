@@ -1,0 +1,16 @@
+// The app's build with the dashboard bench's page as one more entry, so that the page shares the
+// app's module instances (its fleet, its screens) in the minified build.
+import { defineConfig, mergeConfig } from 'vite';
+import appConfig from '../vite.config.ts';
+
+export default defineConfig((env) =>
+  mergeConfig(appConfig(env), {
+    build: {
+      rollupOptions: {
+        input: { bench: 'bench/pages/bench_page.ts' },
+        // the page's exports are called from outside the bundle
+        preserveEntrySignatures: 'exports-only',
+      },
+    },
+  }),
+);
