@@ -18,9 +18,14 @@ import { chromiumPath, freePort, median } from './support.ts';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000,50000').split(',').map(Number);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
-/** BENCH_DOM=0 leaves out the DOM-marker map (minutes a cycle at 10,000; always out from 50,000). */
-const WITH_DOM = process.env.BENCH_DOM !== '0';
-const DOM_LIMIT = 50_000;
+/**
+ * The DOM-marker map takes seconds a cycle at 1,000 and minutes at 10,000, which alone would take the
+ * run past a quarter of an hour: by default it runs below 10,000 only, BENCH_DOM=1 adds 10,000,
+ * BENCH_DOM=0 leaves it out; never from 50,000.
+ */
+const withDom = (vehicles: number): boolean =>
+  vehicles < 50_000 &&
+  (process.env.BENCH_DOM === '1' || (process.env.BENCH_DOM !== '0' && vehicles < 10_000));
 const DEV = process.env.BENCH_DEV === '1';
 /**
  * The simulator's cars report a new fix every few seconds: a layer's samples are this far apart, so
@@ -232,6 +237,7 @@ async function serveApp(): Promise<AppServer> {
   if (DEV) {
     const vite = await createServer({
       root: ROOT,
+      configFile: BENCH_CONFIG,
       logLevel: 'error',
       server: { port, host: '127.0.0.1', strictPort: true },
     });
@@ -261,6 +267,7 @@ async function serveApp(): Promise<AppServer> {
     [viteBin, 'preview', ...lock, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
     { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
+  process.once('exit', () => child.kill());
   await new Promise<void>((ok, fail) => {
     let out = '';
     const seen = (d: Buffer) => {
@@ -413,7 +420,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     let firstBaseline: MainThread | undefined;
     const baseline: MainThread[] = [];
     let baselineFps = 0;
-    if (WITH_DOM && vehicles < DOM_LIMIT) {
+    if (withDom(vehicles)) {
       await page.evaluate(async () => {
         const w = window as BenchWindow;
         const cam = w.__fleetMap!.getCamera();

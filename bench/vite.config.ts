@@ -5,6 +5,8 @@ import appConfig from '../vite.config.ts';
 
 export default defineConfig((env) =>
   mergeConfig(appConfig(env), {
+    // the dev server reloads the page for a dependency it meets late; the bench page's own come up front
+    optimizeDeps: { include: ['@mapbox/tiny-sdf', 'pbf'] },
     build: {
       rollupOptions: {
         input: { bench: 'bench/pages/bench_page.ts' },
