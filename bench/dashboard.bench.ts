@@ -29,10 +29,11 @@ const withDom = (vehicles: number): boolean =>
 const DEV = process.env.BENCH_DEV === '1';
 /**
  * The simulator's cars report a new fix every few seconds: a layer's samples are this far apart, so
- * that a poll's worth of them has moved. Counted from the previous answer's request, since at 50,000
- * the answer itself takes a good part of it.
+ * that a poll's worth of them has moved (about a fifth of the fleet in 10 s). Counted from the
+ * previous answer's request. Halved from 50,000, where the slow pans and cycles otherwise take the
+ * three sizes well past a quarter of an hour; about a tenth of the cars still move.
  */
-const POLL_GAP_MS = 10_000;
+const pollGapMs = (vehicles: number): number => (vehicles >= 50_000 ? 5_000 : 10_000);
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
 interface Hook {
@@ -249,11 +250,11 @@ async function serveApp(): Promise<AppServer> {
       close: () => vite.close(),
     };
   }
-  const lock = ['--mode', 'e2e', '--config', BENCH_CONFIG, '--outDir', BUILD_DIR, '--bypass-lock'];
+  const shared = ['--mode', 'e2e', '--config', BENCH_CONFIG, '--outDir', BUILD_DIR, '--bypass-lock'];
   const t0 = performance.now();
   const built = spawnSync(
     process.execPath,
-    [viteBin, 'build', ...lock, '--emptyOutDir', '--logLevel', 'warn'],
+    [viteBin, 'build', ...shared, '--emptyOutDir', '--logLevel', 'warn'],
     { cwd: ROOT, env: process.env, encoding: 'utf8' },
   );
   if (built.status !== 0) throw new Error(`app build failed:\n${built.stdout}\n${built.stderr}`);
@@ -264,7 +265,7 @@ async function serveApp(): Promise<AppServer> {
   >;
   const child: ChildProcess = spawn(
     process.execPath,
-    [viteBin, 'preview', ...lock, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    [viteBin, 'preview', ...shared, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
     { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   process.once('exit', () => child.kill());
@@ -301,6 +302,13 @@ interface Row {
 type Sim = Awaited<ReturnType<typeof startSimulator>>;
 
 async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
+  // where the run's minutes go, so that the sizes can be kept within a sensible total
+  const phases: Array<[string, number]> = [];
+  let phaseStart = Date.now();
+  const phase = (name: string) => {
+    phases.push([name, (Date.now() - phaseStart) / 1000]);
+    phaseStart = Date.now();
+  };
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
@@ -334,6 +342,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     await backToDashboard(page);
     await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
 
+    phase('sign-in and fleet');
     const ours: MainThread[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());
@@ -369,6 +378,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     ).length;
     const oursFps = await pan(page);
 
+    phase('app cycles');
     // The naive map, over the app's, fed the same live answers.
     hold = true;
     const sign = await fetch(`${sim.apiUrl}/token`, {
@@ -432,6 +442,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
     }
 
+    phase('DOM map');
     // The fleet layer alone: the same cycle through each layer, each on a map of its own.
     const layers: Record<
       string,
@@ -466,17 +477,19 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
         plates = await page.evaluate((b) => (window as BenchWindow).__layer!.plateCheck(b), body);
       }
       await layerCycle(); // fills the atlas
+      const fps = await pan(page); // while the next answer's cars move
       const cycle: MainThread[] = [];
       const uploads: Array<{ bytes: number; changed: number }> = [];
       for (let i = 0; i < SAMPLES; i++) {
-        await page.waitForTimeout(Math.max(0, POLL_GAP_MS - (Date.now() - answeredAt)));
+        await page.waitForTimeout(Math.max(0, pollGapMs(vehicles) - (Date.now() - answeredAt)));
         cycle.push(await layerCycle());
         uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
       }
-      layers[kind] = { cycle, fps: await pan(page), uploads };
+      layers[kind] = { cycle, fps, uploads };
       await page.evaluate(() => (window as BenchWindow).__layer!.destroy());
     }
 
+    phase('layers alone');
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
     const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
     const list = (xs: MainThread[]) =>
@@ -524,14 +537,15 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     console.log('symbol layer (GeoJSON source, setData, waits for idle), main-thread ms:');
     console.log(`  cycle: ${fmt(busy(symbol.cycle))} busy, ${fmt(work(symbol.cycle))} without the read-back`);
     console.log(`  pan fps: ${fmt(symbol.fps)}`);
-    console.log(`  symbol / ours, app cycle (no read-back): ${fmt(work(symbol.cycle) / work(ours))}x`);
+    console.log(`  symbol ÷ ours, app cycle (no read-back): ${fmt(work(symbol.cycle) / work(ours))}x`);
     console.log(
-      `  symbol / ours, clusteredChanged layer alone (no read-back): ${fmt(work(symbol.cycle) / work(layerAlone.cycle))}x`,
+      `  symbol ÷ ours, clusteredChanged layer alone (no read-back): ${fmt(work(symbol.cycle) / work(layerAlone.cycle))}x`,
     );
     if (plates)
       console.log(
         `  plates drawn: ${plates.platePixels > 0 ? 'yes' : 'NO'} (${plates.platePixels} dark pixels under one test plate; ${plates.symbols} symbols found on screen; ${plates.glyphRanges} glyph ranges served)`,
       );
+    console.log(`run time s: ${phases.map(([name, s]) => `${name} ${s.toFixed(0)}`).join(', ')}`);
     return {
       vehicles: sim.fleet.list.length,
       oursApp: work(ours),
@@ -551,7 +565,7 @@ function summary(rows: Row[]): void {
     'ours app cycle',
     'ours layer alone',
     'symbol',
-    'symbol / ours (app, layer)',
+    'symbol ÷ ours (app, layer)',
     'pan fps ours',
     'pan fps symbol',
   ];
