@@ -68,7 +68,7 @@ test('tab bar: first camera vehicle preselected; camera 1 images open the galler
 
   // The chooser lists exactly the active camera vehicles, the preselected one first.
   await vehicleBox(page).click();
-  const rows = topDialog(page).locator('.camera-chooser-row');
+  const rows = topDialog(page).locator('.chooser-item');
   await expect(rows.first()).toHaveText(plate);
   expect((await rows.allTextContents()).sort()).toEqual([...cameraPlates].sort());
   await topDialog(page).getByRole('button', { name: 'Hủy' }).click();
@@ -208,7 +208,7 @@ test('a fleet without camera vehicles: the box is empty and each mode says "Vui 
   await openCameraTab(page);
   await expect(vehicleBox(page)).toHaveText('');
   await vehicleBox(page).click();
-  await expect(topDialog(page).locator('.camera-chooser-row')).toHaveCount(0);
+  await expect(topDialog(page).locator('.chooser-item')).toHaveCount(0);
   await topDialog(page).getByRole('button', { name: 'Hủy' }).click();
   for (const mode of ['Hình ảnh', 'Trực tuyến', 'Lịch sử'] as const) {
     await modeButton(page, mode, 2).click();

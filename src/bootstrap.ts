@@ -1,8 +1,6 @@
 import { AppModule } from './di/app_module';
-import { AppDatabaseToken, DatabaseModule } from './di/database_module';
-import { RepositoryModule } from './di/repository_module';
-import { ServiceModule } from './di/service_module';
-import { ViewModelModule } from './di/view_model_module';
+import { registerDataLayer } from './di/data_layer';
+import { AppDatabaseToken } from './di/database_module';
 import { prepareDatabase } from './model/database/app_database';
 import { S } from './generated/l10n';
 import { AppTheme } from './theme/app_theme';
@@ -20,10 +18,7 @@ function initVideoPlayerPlatform(): void {}
 /** Start-up, in order; the platform must be installed first. */
 export async function bootstrap(): Promise<void> {
   await prepareDatabase();
-  await DatabaseModule.dbConfigDI();
-  await ServiceModule.serviceConfigDI();
-  await RepositoryModule.repoConfigDI();
-  await ViewModelModule.viewModelConfigDI();
+  await registerDataLayer();
   await AppModule.getIt.get(AppDatabaseToken).initDatabase();
   // Push: the handler's constructor creates both view models and with them the data layer.
   const firebaseNotification = new FirebaseNotification();

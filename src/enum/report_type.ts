@@ -14,21 +14,26 @@ export enum ReportType {
 /** In declared order: the index of a kind is its position here. */
 export const REPORT_TYPES: readonly ReportType[] = Object.values(ReportType);
 
-const codes: Record<ReportType, number | undefined> = {
-  [ReportType.journeyHistory]: undefined,
-  [ReportType.journeyReport]: 26,
-  [ReportType.synthetic]: 8,
-  [ReportType.turnOnOffMachine]: 35,
-  [ReportType.turnOnOffAirCon]: 24,
-  [ReportType.stop]: 6,
-  [ReportType.speedViolation]: 1,
-  [ReportType.drivingTime]: 7,
-  [ReportType.fuelUse]: 11,
+// The "ReportType" code the report endpoint expects (the journey history has its own endpoints)
+// and the title the menu and the search screen show.
+const KINDS: Record<ReportType, { code?: number; title: string }> = {
+  [ReportType.journeyHistory]: { title: 'Lịch sử hành trình' },
+  [ReportType.journeyReport]: { code: 26, title: 'Báo cáo hành trình' },
+  [ReportType.synthetic]: { code: 8, title: 'Báo cáo tổng hợp' },
+  [ReportType.turnOnOffMachine]: { code: 35, title: 'Báo cáo bật/tắt máy' },
+  [ReportType.turnOnOffAirCon]: { code: 24, title: 'Báo cáo bật/tắt điều hòa' },
+  [ReportType.stop]: { code: 6, title: 'Báo cáo dừng đỗ' },
+  [ReportType.speedViolation]: { code: 1, title: 'Báo cáo vi phạm tốc độ' },
+  [ReportType.drivingTime]: { code: 7, title: 'Báo cáo thời gian lái xe' },
+  [ReportType.fuelUse]: { code: 11, title: 'Báo cáo sử dụng nhiên liệu' },
 };
 
-/** The "ReportType" code the report endpoint expects; the journey history has its own endpoints. */
 export function reportTypeCode(type: ReportType): number | undefined {
-  return codes[type];
+  return KINDS[type].code;
+}
+
+export function reportTitle(type: ReportType): string {
+  return KINDS[type].title;
 }
 
 /** Camera still images come from the report endpoint too. */

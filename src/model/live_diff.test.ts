@@ -7,6 +7,7 @@ import { mergeDetail, mergeLive } from './fleet_merge';
 import { LiveDiffer, serveLiveRequest, type LiveRequest, type LiveResponse } from './live_diff';
 import { InThreadTransport, LiveTracker, WorkerTransport } from './live_tracking';
 import { VehicleInfo } from './vehicle_info';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
 
 // SN0..SN4, a vehicle without a serial, and a second vehicle on SN1.
 function fleet(): VehicleInfo[] {
@@ -123,13 +124,19 @@ describe('polls', () => {
     onerror: ((e: ErrorEvent) => void) | null = null;
     terminated = false;
     private readonly differ = new LiveDiffer();
+    constructor(private readonly send?: (r: HttpRequest) => Promise<HttpResponse>) {}
     postMessage(m: LiveRequest, transfer: Transferable[]): void {
       const copy = structuredClone(m, { transfer });
       queueMicrotask(() =>
-        serveLiveRequest(this.differ, copy, (r, t) => {
-          const out = structuredClone(r, { transfer: t });
-          setTimeout(() => this.onmessage?.({ data: out } as MessageEvent<LiveResponse>));
-        }),
+        serveLiveRequest(
+          this.differ,
+          copy,
+          (r, t) => {
+            const out = structuredClone(r, { transfer: t });
+            setTimeout(() => this.onmessage?.({ data: out } as MessageEvent<LiveResponse>));
+          },
+          this.send,
+        ),
       );
     }
     terminate(): void {
@@ -162,5 +169,78 @@ describe('polls', () => {
     expect(worker.terminated).toBe(true);
     expect(await tracker.merge(f, tracker.begin(), bytes(all()))).toHaveLength(6);
     expect(f[0].lat).toBe(21);
+  });
+
+  describe('a worker that sends the poll itself', () => {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: 'https://api.example.vn/api/tracking/realtime',
+      headers: {},
+    };
+    const answering = (res: () => Promise<HttpResponse>) => {
+      const seen: HttpRequest[] = [];
+      const worker = new FakeWorker((r) => (seen.push(r), res()));
+      const tracker = new LiveTracker(
+        (onBroken) => new WorkerTransport(worker as unknown as Worker, onBroken, true),
+      );
+      return { tracker, seen };
+    };
+    const ok = (body: Uint8Array) => async () => ({ statusCode: 200, headers: {}, bodyBytes: body });
+
+    it('reads a 200 answer where it was sent: the main thread merges the same as from the bytes', async () => {
+      const { tracker, seen } = answering(ok(bytes(all((i) => ({ Lat: 20 + i })))));
+      const f = fleet();
+      const seq = tracker.begin();
+      const res = await tracker.sender(f, seq)!(request);
+      expect(seen).toEqual([request]);
+      expect(res).toMatchObject({ statusCode: 200, bodyBytes: new Uint8Array(0) });
+      const changed = await tracker.merge(f, seq, res.bodyBytes);
+
+      const g = fleet();
+      const here = new LiveTracker(() => new InThreadTransport());
+      expect(changed?.map((v) => f.indexOf(v))).toEqual(
+        (await here.merge(g, here.begin(), bytes(all((i) => ({ Lat: 20 + i })))))?.map((v) => g.indexOf(v)),
+      );
+      expect(f.map((v) => [v.lat, v.lastGpsTime])).toEqual(g.map((v) => [v.lat, v.lastGpsTime]));
+    });
+
+    it.each<
+      [
+        string,
+        () => Promise<HttpResponse>,
+        (send: Promise<HttpResponse>, merged: () => Promise<unknown>) => Promise<void>,
+      ]
+    >([
+      [
+        'another status goes back as it came, with nothing read',
+        async () => ({ statusCode: 401, headers: { 'x-a': '1' }, bodyBytes: bytes('no') }),
+        async (send) => expect(await send).toMatchObject({ statusCode: 401, headers: { 'x-a': '1' } }),
+      ],
+      [
+        "a request that fails rejects as the platform's HTTP does",
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        (send) => expect(send).rejects.toBeInstanceOf(TypeError),
+      ],
+      [
+        'a malformed 200 answer fails its merge with the parse error',
+        ok(bytes([{ Id: 'SN0' }])),
+        async (send, merged) => {
+          await send;
+          await expect(merged()).rejects.toMatchObject({ name: 'ZodError' });
+        },
+      ],
+    ])('%s', async (_name, res, check) => {
+      const { tracker } = answering(res);
+      const f = fleet();
+      const seq = tracker.begin();
+      await check(tracker.sender(f, seq)!(request), () => tracker.merge(f, seq, new Uint8Array(0)));
+    });
+
+    it('is not offered where the worker may not send', () => {
+      const tracker = new LiveTracker(
+        (onBroken) => new WorkerTransport(new FakeWorker() as unknown as Worker, onBroken),
+      );
+      expect(tracker.sender(fleet(), tracker.begin())).toBeUndefined();
+    });
   });
 });

@@ -8,6 +8,7 @@ import { DEVICE_STATUSES, DeviceStatus } from '../enum/device_status';
 import { parse } from '../service/response/checks';
 import { liveRecord, liveRecords } from '../service/response/tracking_real_time_res';
 import type { TrackingValues, VehicleInfo } from './vehicle_info';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
 
 /** The car images a marker can show, by key of the view's asset table. */
 export const CAR_IMAGE_KEYS: readonly CarImageKey[] = ['stop', 'accOn', 'run', 'warning'];
@@ -269,27 +270,79 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
 
 /** What the main thread and the poll worker say to each other. */
 export type LiveRequest =
-  { type: 'fleet'; shape: LiveFleetShape } | { type: 'answer'; gen: number; seq: number; body: Uint8Array };
-export type LiveResponse =
-  LiveReply | { kind: 'error'; seq: number; error: { name: string; message: string } };
+  | { type: 'fleet'; shape: LiveFleetShape }
+  | { type: 'answer'; gen: number; seq: number; body: Uint8Array }
+  | { type: 'send'; gen: number; seq: number; request: HttpRequest };
+export interface ErrorShape {
+  name: string;
+  message: string;
+}
+/** A poll the worker sent: its status and headers, and for a 200 answer what reading it gave. */
+export interface LiveSent {
+  kind: 'sent';
+  seq: number;
+  statusCode: number;
+  headers: Record<string, string>;
+  reply?: LiveReply;
+  /** The answer's parse error. */
+  error?: ErrorShape;
+}
+export type LiveResponse = LiveReply | LiveSent | { kind: 'error'; seq: number; error: ErrorShape };
 
-/** The worker's side: one request in, at most one response out. */
+const shapeOf = (e: unknown): ErrorShape =>
+  e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
+
+/**
+ * The worker's side: one request in, at most one response out. `send` is the HTTP it may use
+ * itself; a failed request answers `error`, any answer `sent`.
+ */
 export function serveLiveRequest(
   differ: LiveDiffer,
   m: LiveRequest,
   post: (r: LiveResponse, transfer: Transferable[]) => void,
+  send?: (request: HttpRequest) => Promise<HttpResponse>,
 ): void {
   if (m.type === 'fleet') {
     differ.setFleet(m.shape);
+    return;
+  }
+  if (m.type === 'send') {
+    void sendAndRead(differ, m, post, send);
     return;
   }
   try {
     const reply = differ.receiveBytes(m.gen, m.seq, m.body);
     post(reply, reply.kind === 'diff' ? transferablesOf(reply.diff) : []);
   } catch (e) {
-    const error =
-      e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) };
-    post({ kind: 'error', seq: m.seq, error }, []);
+    post({ kind: 'error', seq: m.seq, error: shapeOf(e) }, []);
+  }
+}
+
+async function sendAndRead(
+  differ: LiveDiffer,
+  m: Extract<LiveRequest, { type: 'send' }>,
+  post: (r: LiveResponse, transfer: Transferable[]) => void,
+  send: ((request: HttpRequest) => Promise<HttpResponse>) | undefined,
+): Promise<void> {
+  let res: HttpResponse;
+  try {
+    if (!send) throw new Error('live worker: no HTTP');
+    res = await send(m.request);
+  } catch (e) {
+    post({ kind: 'error', seq: m.seq, error: shapeOf(e) }, []);
+    return;
+  }
+  const sent: LiveSent = { kind: 'sent', seq: m.seq, statusCode: res.statusCode, headers: res.headers };
+  // Only a 200 answer is read (the only one the poll reads); the main thread acts on any other status.
+  if (res.statusCode !== 200) {
+    post(sent, []);
+    return;
+  }
+  try {
+    const reply = differ.receiveBytes(m.gen, m.seq, res.bodyBytes);
+    post({ ...sent, reply }, reply.kind === 'diff' ? transferablesOf(reply.diff) : []);
+  } catch (e) {
+    post({ ...sent, error: shapeOf(e) }, []);
   }
 }
 

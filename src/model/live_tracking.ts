@@ -6,16 +6,21 @@ import {
   fleetShape,
   LiveDiffer,
   type LiveFleetShape,
+  type ErrorShape,
   type LiveReply,
   type LiveRequest,
   type LiveResponse,
+  type LiveSent,
 } from './live_diff';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { VehicleInfo } from './vehicle_info';
 
 export interface LiveTransport {
   setFleet(shape: LiveFleetShape): void;
   /** Rejects with the answer's parse error. */
   answer(gen: number, seq: number, body: Uint8Array): Promise<LiveReply>;
+  /** Sends the poll where the diffing runs and reads a 200 answer there; rejects when the request fails. */
+  send?(gen: number, seq: number, request: HttpRequest): Promise<LiveSent>;
 }
 
 export class InThreadTransport implements LiveTransport {
@@ -31,24 +36,34 @@ export class InThreadTransport implements LiveTransport {
 }
 
 interface Pending {
-  resolve: (r: LiveReply) => void;
+  resolve: (r: LiveReply | LiveSent) => void;
   reject: (e: Error) => void;
+}
+
+/** The error a worker reported, as a main-thread error of the same name. */
+function errorOf(e: ErrorShape): Error {
+  const error = e.name === 'TypeError' ? new TypeError(e.message) : new Error(e.message);
+  return Object.assign(error, { name: e.name });
 }
 
 /** A worker speaking LiveRequest/LiveResponse. `onBroken` runs once if it fails. */
 export class WorkerTransport implements LiveTransport {
   private readonly pending = new Map<number, Pending>();
+  readonly send?: LiveTransport['send'];
 
   constructor(
     private readonly worker: Worker,
     private readonly onBroken: () => void,
+    /** Whether the worker may send polls itself. */
+    sends = false,
   ) {
+    if (sends)
+      this.send = (gen, seq, request) => this.ask<LiveSent>(seq, { type: 'send', gen, seq, request }, []);
     worker.onmessage = ({ data }: MessageEvent<LiveResponse>) => {
       const p = this.pending.get(data.seq);
       if (!p) return;
       this.pending.delete(data.seq);
-      if (data.kind === 'error')
-        p.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
+      if (data.kind === 'error') p.reject(errorOf(data.error));
       else p.resolve(data);
     };
     worker.onerror = (e) => {
@@ -71,9 +86,17 @@ export class WorkerTransport implements LiveTransport {
   answer(gen: number, seq: number, body: Uint8Array): Promise<LiveReply> {
     // Handed over, not copied, unless the bytes share their buffer with something else.
     const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : body.slice();
+    return this.ask<LiveReply>(seq, { type: 'answer', gen, seq, body: own }, [own.buffer as ArrayBuffer]);
+  }
+
+  private ask<R extends LiveReply | LiveSent>(
+    seq: number,
+    m: LiveRequest,
+    transfer: Transferable[],
+  ): Promise<R> {
     return new Promise((resolve, reject) => {
-      this.pending.set(seq, { resolve, reject });
-      this.post({ type: 'answer', gen, seq, body: own }, [own.buffer as ArrayBuffer]);
+      this.pending.set(seq, { resolve: resolve as (r: LiveReply | LiveSent) => void, reject });
+      this.post(m, transfer);
     });
   }
 
@@ -82,12 +105,14 @@ export class WorkerTransport implements LiveTransport {
   }
 }
 
-function startWorker(onBroken: () => void): LiveTransport | undefined {
+/** The poll's worker; `sends` when the platform's HTTP works inside it. */
+export function startWorker(onBroken: () => void, sends = false): LiveTransport | undefined {
   if (typeof Worker === 'undefined') return undefined;
   try {
     return new WorkerTransport(
       new Worker(new URL('./live_worker.ts', import.meta.url), { type: 'module' }),
       onBroken,
+      sends,
     );
   } catch {
     return undefined;
@@ -108,6 +133,8 @@ interface FleetState {
 export class LiveTracker {
   private transport: LiveTransport | undefined;
   private fleets = new WeakMap<readonly VehicleInfo[], FleetState>();
+  /** Answers read where they were sent, until merged. */
+  private readonly sent = new Map<number, { sent: LiveSent; state: FleetState }>();
   private gens = 0;
   private requests = 0;
   private merged = 0;
@@ -120,15 +147,48 @@ export class LiveTracker {
     return ++this.requests;
   }
 
-  /** Parses, checks and merges one answer; rejects with its parse error. Answers the vehicles it changed. */
+  /**
+   * Where the transport sends polls itself (the web, from its worker): the HTTP for poll `seq`,
+   * whose 200 answer is read there and kept for `merge`; undefined where polls are sent here.
+   */
+  sender(
+    fleet: readonly VehicleInfo[],
+    seq: number,
+  ): ((request: HttpRequest) => Promise<HttpResponse>) | undefined {
+    const transport = this.transportNow();
+    const send = transport.send?.bind(transport);
+    if (!send) return undefined;
+    return async (request) => {
+      const state = this.stateOf(fleet, transport);
+      const sent = await send(state.gen, seq, request);
+      if (sent.statusCode === 200) this.sent.set(seq, { sent, state });
+      return { statusCode: sent.statusCode, headers: sent.headers, bodyBytes: new Uint8Array(0) };
+    };
+  }
+
+  /**
+   * Parses, checks and merges one answer (or the one its sender read); rejects with its parse
+   * error. Answers the vehicles it changed.
+   */
   async merge(
     fleet: readonly VehicleInfo[],
     seq: number,
     body: Uint8Array,
   ): Promise<VehicleInfo[] | undefined> {
-    const transport = this.transportNow();
-    const state = this.stateOf(fleet, transport);
-    const reply = await transport.answer(state.gen, seq, body);
+    const read = this.sent.get(seq);
+    this.sent.delete(seq);
+    let state: FleetState;
+    let reply: LiveReply;
+    if (read) {
+      if (read.sent.error) throw errorOf(read.sent.error);
+      if (!read.sent.reply) throw new Error('live worker: a 200 answer left unread');
+      state = read.state;
+      reply = read.sent.reply;
+    } else {
+      const transport = this.transportNow();
+      state = this.stateOf(fleet, transport);
+      reply = await transport.answer(state.gen, seq, body);
+    }
     if (reply.kind === 'stale' || this.fleets.get(fleet) !== state) return undefined;
     this.merged = Math.max(this.merged, seq);
     return applyLiveDiff(fleet, reply.diff, state.written);

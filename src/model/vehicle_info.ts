@@ -32,17 +32,6 @@ function copyFields<K extends keyof VehicleInfo>(
   for (const k of keys) target[k] = source[k];
 }
 
-const LIVE_FIELDS = [
-  'lat',
-  'long',
-  'speed',
-  'lastGpsTime',
-  'direction',
-  'deviceStatus',
-  'driverCountTime',
-  'stopTime',
-] as const;
-
 const DETAIL_FIELDS = [
   'lat',
   'long',
@@ -198,7 +187,15 @@ export class VehicleInfo {
 
   /** Live merge: the day totals only change when the record has them. */
   updateTrackingDevice(r: TrackingValues): void {
-    copyFields(this, r, LIVE_FIELDS);
+    // One call per changed vehicle and poll: plain stores, not a loop over names.
+    this.lat = r.lat;
+    this.long = r.long;
+    this.speed = r.speed;
+    this.lastGpsTime = r.lastGpsTime;
+    this.direction = r.direction;
+    this.deviceStatus = r.deviceStatus;
+    this.driverCountTime = r.driverCountTime;
+    this.stopTime = r.stopTime;
     if (r.driveInDay !== undefined) this.driveTimeInDay = r.driveInDay;
     if (r.disInDay !== undefined) this.distanceInDay = r.disInDay;
   }

@@ -1,8 +1,6 @@
 import { AppModule } from '../di/app_module';
-import { DatabaseModule } from '../di/database_module';
-import { RepositoryModule } from '../di/repository_module';
-import { ServiceModule } from '../di/service_module';
-import { AppViewModelToken, ViewModelModule } from '../di/view_model_module';
+import { registerDataLayer } from '../di/data_layer';
+import { AppViewModelToken } from '../di/view_model_module';
 import { PREF_TOKEN, PREF_USER_ID } from '../model/repository/app_repository';
 import { installPlatform } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
@@ -23,10 +21,7 @@ async function start({ signedIn = true, pushAvailable = true, token = '' } = {})
   installPlatform(fake);
   fake.respond(() => jsonResponse(200, ''));
   AppModule.getIt.reset();
-  await DatabaseModule.dbConfigDI();
-  await ServiceModule.serviceConfigDI();
-  await RepositoryModule.repoConfigDI();
-  await ViewModelModule.viewModelConfigDI();
+  await registerDataLayer();
   if (signedIn) {
     fake.prefsData.set(PREF_TOKEN, 'tkn');
     fake.prefsData.set(PREF_USER_ID, '42');

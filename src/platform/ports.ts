@@ -37,6 +37,8 @@ export interface HttpResponse {
 /** One request, one raw response; a transport failure rejects. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** `send` is the web's fetch, which a worker may call itself: the live poll then sends from its worker. */
+  fromWorker?: boolean;
   /** Binary download straight to a blob (camera files). */
   download?(url: string, headers: Record<string, string>): Promise<HttpResponse>;
 }

@@ -1,10 +1,8 @@
 import type { HttpResponse } from '../platform';
 import { RemoteService } from './remote_service';
-import type { CreateAccountReq } from './request/create_account_req';
+import { createAccountReqToJson, type CreateAccountReq } from './request/create_account_req';
 import type { SignInReq } from './request/sign_in_req';
-import { UserNotificationLogReq } from './request/user_notification_req';
-
-export const DEVICE_TYPE = 'Android';
+import { DEVICE_TYPE, UserNotificationLogReq } from './request/user_notification_req';
 
 export interface AppService {
   signIn(req: SignInReq): Promise<HttpResponse>;
@@ -19,7 +17,7 @@ export class AppServiceImpl extends RemoteService implements AppService {
   }
 
   createAccount(req: CreateAccountReq): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/non-auth/acc/create', body: req.toJson() });
+    return this.request({ method: 'POST', path: '/non-auth/acc/create', body: createAccountReqToJson(req) });
   }
 
   saveUserNotification(userId: number, deviceId: string, deviceToken: string): Promise<HttpResponse> {

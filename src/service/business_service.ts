@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../platform';
-import { queryReal, RemoteService, type Query } from './remote_service';
+import { queryReal, RemoteService, type HttpSend, type Query } from './remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from './request/tracking_req';
 import { AppConfig } from '../di/config';
 import { changePassReqToJson, type ChangePassReq } from './request/account_req';
@@ -23,16 +23,15 @@ import {
 } from './request/driver_req';
 import { trackingDeviceHistoryReqToJson, type TrackingDeviceHistoryReq } from './request/report_req';
 import { NOTIFICATION_PAGE_SIZE } from './response/notification_log_res';
-
-/** The device type the notification log is kept under. */
-export const NOTIFICATION_DEVICE_TYPE = 'Android';
+import { DEVICE_TYPE } from './request/user_notification_req';
 
 /** Every request except the session's; one method, one HTTP request, raw response. */
 export interface BusinessService {
   getListGroup(accountId: number): Promise<HttpResponse>;
   getListVehiclesByGroup(groupIds: readonly number[], offset: number, limit: number): Promise<HttpResponse>;
   getDeviceCategory(accountId: number): Promise<HttpResponse>;
-  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<HttpResponse>;
+  /** `send`, when given, sends the request in place of the platform's HTTP. */
+  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq, send?: HttpSend): Promise<HttpResponse>;
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<HttpResponse>;
   getAddress(latitude: number, longitude: number): Promise<HttpResponse>;
   /** `body` is the record's JSON form, keys in the order the server documents. */
@@ -92,8 +91,8 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
     });
   }
 
-  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJson() });
+  trackingRealTimeDevices(req: TrackingRealtimeDevicesReq, send?: HttpSend): Promise<HttpResponse> {
+    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJson() }, send);
   }
 
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<HttpResponse> {
@@ -224,7 +223,7 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
       query: [
         ['UserId', userId],
         ['DeviceId', deviceId],
-        ['DeviceType', NOTIFICATION_DEVICE_TYPE],
+        ['DeviceType', DEVICE_TYPE],
         ['Status', 0],
         ['Index', index],
         ['Size', NOTIFICATION_PAGE_SIZE],
@@ -261,7 +260,7 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
       query: [
         ['UserID', userId],
         ['DeviceID', deviceId],
-        ['DeviceType', NOTIFICATION_DEVICE_TYPE],
+        ['DeviceType', DEVICE_TYPE],
         ['SendTime', sendTime],
         ['IsRead', true],
       ],

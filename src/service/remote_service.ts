@@ -20,6 +20,7 @@ import { platform, type HttpRequest, type HttpResponse } from '../platform';
 export const headers: Record<string, string> = {};
 
 export type Server = 'api' | 'geocoding' | 'camera';
+export type HttpSend = (request: HttpRequest) => Promise<HttpResponse>;
 export type QueryValue = string | number | boolean;
 export type Query = ReadonlyArray<readonly [string, QueryValue]>;
 
@@ -88,13 +89,14 @@ export abstract class RemoteService {
     delete headers['authorization'];
   }
 
-  protected request(spec: RequestSpec): Promise<HttpResponse> {
+  /** `send` replaces the platform's HTTP for this request (the live poll's worker sends its own). */
+  protected request(spec: RequestSpec, send?: HttpSend): Promise<HttpResponse> {
     const url = buildUrl(spec.server ?? 'api', spec.path, spec.query);
     const sent = { ...headers };
     if (!carriesToken(url)) delete sent['authorization'];
     const req: HttpRequest = { method: spec.method, url, headers: sent };
     if (spec.body !== undefined)
       req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
-    return platform().http.send(req);
+    return send ? send(req) : platform().http.send(req);
   }
 }

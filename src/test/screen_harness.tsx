@@ -1,12 +1,9 @@
 // The real data layer over a fake platform, the navigator and the dialog host: enough to drive
 // the first screens as the user does.
 import { act } from '@testing-library/react';
+import { registerDataLayer } from '../di/data_layer';
 import { vi } from 'vitest';
 import { AppModule } from '../di/app_module';
-import { DatabaseModule } from '../di/database_module';
-import { RepositoryModule } from '../di/repository_module';
-import { ServiceModule } from '../di/service_module';
-import { ViewModelModule } from '../di/view_model_module';
 import { S } from '../generated/l10n';
 import { installPlatform } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
@@ -25,10 +22,7 @@ export async function screenHarness() {
   installPlatform(fake);
   AppModule.getIt.reset();
   for (const k of Object.keys(headers)) delete headers[k];
-  await DatabaseModule.dbConfigDI();
-  await ServiceModule.serviceConfigDI();
-  await RepositoryModule.repoConfigDI();
-  await ViewModelModule.viewModelConfigDI();
+  await registerDataLayer();
   S.load('vi');
   // The screens past the splash load lazily; have them ready so fake timers drive everything.
   await loadScreens();

@@ -2,7 +2,7 @@ import { AccountAction } from '../enum/account_action';
 import type { AuthenticationInfo } from '../model/authentication_info';
 import { type AppRepository, SIGN_IN_SUCCESS_CODE } from '../model/repository/app_repository';
 import { RemoteService, headers } from '../service/remote_service';
-import { CreateAccountReq } from '../service/request/create_account_req';
+import type { CreateAccountReq } from '../service/request/create_account_req';
 import { AppLogger } from '../utils/app_logger';
 import { getDeviceID } from '../utils/network';
 import { platform } from '../platform';
@@ -92,7 +92,7 @@ export class AppViewModel extends BaseViewModel {
     userName: string,
     countryCode = '',
   ): Promise<void> {
-    const req = new CreateAccountReq(userName, password, fullName, phoneNumber, email, countryCode);
+    const req: CreateAccountReq = { userName, password, fullName, phoneNumber, email, countryCode };
     const result = await this.repository.createNewAccount(req);
     callback(
       result.isError

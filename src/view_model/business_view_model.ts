@@ -1,7 +1,7 @@
 import { BusinessAction } from '../enum/business_action';
 import type { DeviceStatus } from '../enum/device_status';
 import { mergeDetail, mergeWebCatalogue } from '../model/fleet_merge';
-import { LiveTracker } from '../model/live_tracking';
+import { LiveTracker, startWorker } from '../model/live_tracking';
 import type { BusinessRepository } from '../model/repository/business_repository';
 import { VehicleInfo } from '../model/vehicle_info';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../service/request/tracking_req';
@@ -67,7 +67,10 @@ export class BusinessViewModel extends BaseViewModel {
 
   constructor(
     protected readonly repository: BusinessRepository,
-    private readonly live = new LiveTracker(),
+    // On the web the worker sends the poll too: the answer's bytes never reach the main thread.
+    private readonly live = new LiveTracker((onBroken) =>
+      startWorker(onBroken, platform().http.fromWorker === true),
+    ),
   ) {
     super();
     this.history = new HistoryReports(repository);
@@ -111,8 +114,10 @@ export class BusinessViewModel extends BaseViewModel {
     const serials: string[] = [];
     for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
     const seq = this.live.begin();
-    const r = await this.repository.trackingRealTimeBody(new TrackingRealtimeDevicesReq(serials), (body) =>
-      this.live.merge(fleet, seq, body),
+    const r = await this.repository.trackingRealTimeBody(
+      new TrackingRealtimeDevicesReq(serials),
+      (body) => this.live.merge(fleet, seq, body),
+      this.live.sender(fleet, seq),
     );
     if (r.isError) {
       callback(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE);

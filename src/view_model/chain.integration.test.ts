@@ -1,10 +1,8 @@
 // The whole road through the registry: view model -> repository -> service -> HTTP port, against
 // the in-memory tracking API.
 import { AppModule } from '../di/app_module';
-import { DatabaseModule } from '../di/database_module';
-import { RepositoryModule } from '../di/repository_module';
-import { ServiceModule } from '../di/service_module';
-import { AppViewModelToken, BusinessViewModelToken, ViewModelModule } from '../di/view_model_module';
+import { registerDataLayer } from '../di/data_layer';
+import { AppViewModelToken, BusinessViewModelToken } from '../di/view_model_module';
 import { AccountAction } from '../enum/account_action';
 import { BusinessAction } from '../enum/business_action';
 import { DeviceStatus } from '../enum/device_status';
@@ -22,10 +20,7 @@ it('sign in, load the fleet, one live merge, one detail merge, sign out', async 
   const fake = createFakePlatform();
   installPlatform(fake);
   const api = installFakeApi(fake, { vehicles: 4 });
-  await DatabaseModule.dbConfigDI();
-  await ServiceModule.serviceConfigDI();
-  await RepositoryModule.repoConfigDI();
-  await ViewModelModule.viewModelConfigDI();
+  await registerDataLayer();
   const app = AppModule.getIt.get(AppViewModelToken);
   const business = AppModule.getIt.get(BusinessViewModelToken);
   const actions: string[] = [];

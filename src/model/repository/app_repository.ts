@@ -1,7 +1,7 @@
 import { bodyJson } from '../../service/body';
 import type { AppService } from '../../service/app_service';
 import { RemoteService } from '../../service/remote_service';
-import { CreateAccountReq } from '../../service/request/create_account_req';
+import type { CreateAccountReq } from '../../service/request/create_account_req';
 import { SignInReq } from '../../service/request/sign_in_req';
 import { DataResponse } from '../../service/response/data_response';
 import { SignInRes } from '../../service/response/sign_in_res';

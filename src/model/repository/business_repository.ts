@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { BusinessService } from '../../service/business_service';
+import type { HttpSend } from '../../service/remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../../service/request/tracking_req';
 import type { DataResponse } from '../../service/response/data_response';
 import { GroupRes } from '../../service/response/group_res';
@@ -90,10 +91,14 @@ export interface BusinessRepository {
   getListVehiclesByGroup(groupIds: readonly number[]): Promise<ResultHandle<VehiclesByGroupPage>>;
   getDeviceCategory(accountId: number): Promise<ResultHandle<ItemListVehicleRes[]>>;
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<ResultHandle<TrackingRealTimeRes[]>>;
-  /** As trackingRealTimeDevices, the body handed to `read`, which parses and merges it (maybe off the main thread). */
+  /**
+   * As trackingRealTimeDevices, the body handed to `read`, which parses and merges it (maybe off
+   * the main thread); `send`, when given, sends the request (and may read the answer itself).
+   */
   trackingRealTimeBody<T>(
     req: TrackingRealtimeDevicesReq,
     read: (body: Uint8Array) => Promise<T>,
+    send?: HttpSend,
   ): Promise<ResultHandle<T>>;
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<ResultHandle<TrackingDeviceDetailRes>>;
   getAddress(latitude: number, longitude: number): Promise<ResultHandle<string>>;
@@ -196,8 +201,9 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
   trackingRealTimeBody<T>(
     req: TrackingRealtimeDevicesReq,
     read: (body: Uint8Array) => Promise<T>,
+    send?: HttpSend,
   ): Promise<ResultHandle<T>> {
-    return this.handle(() => this.service.trackingRealTimeDevices(req), {
+    return this.handle(() => this.service.trackingRealTimeDevices(req, send), {
       failureCode: TRACKING_REALTIME_FAILURE_CODE,
       read: (res) => read(res.bodyBytes),
       logParseFailure: true,

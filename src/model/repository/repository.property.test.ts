@@ -7,7 +7,6 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/ports';
 import { AppServiceImpl } from '../../service/app_service';
 import { BusinessServiceImpl } from '../../service/business_service';
-import { CreateAccountReq } from '../../service/request/create_account_req';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../../service/request/tracking_req';
 import { accountInfoResSchema } from '../../service/response/account_info_res';
 import {
@@ -222,7 +221,15 @@ const operations: [string, AnswerName, boolean, () => Promise<unknown>][] = [
     'createNewAccount',
     'createAccount',
     true,
-    () => app().createNewAccount(new CreateAccountReq('u', 'p', 'n', '0912345678', 'e@x.vn', '84')),
+    () =>
+      app().createNewAccount({
+        userName: 'u',
+        password: 'p',
+        fullName: 'n',
+        phoneNumber: '0912345678',
+        email: 'e@x.vn',
+        countryCode: '84',
+      }),
   ],
 ];
 

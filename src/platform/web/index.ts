@@ -7,8 +7,6 @@ import type {
   DownloadPort,
   FileExportPort,
   HttpPort,
-  HttpRequest,
-  HttpResponse,
   KeepAwakePort,
   KeyboardPort,
   LauncherPort,
@@ -21,6 +19,7 @@ import { WebPreferenceStore } from './preferences';
 import { WebDatabase } from './database';
 import { createWebPush } from './push';
 import { AppConfig } from '../../di/config';
+import { toResponse, webSend } from './http';
 
 function connectionKind(): ConnectionKind {
   if (!navigator.onLine) return 'none';
@@ -67,23 +66,9 @@ export const webDeviceInfo: DeviceInfoPort = {
   },
 };
 
-async function toResponse(res: Response): Promise<HttpResponse> {
-  const headers: Record<string, string> = {};
-  res.headers.forEach((v, k) => (headers[k.toLowerCase()] = v));
-  return { statusCode: res.status, headers, bodyBytes: new Uint8Array(await res.arrayBuffer()) };
-}
-
 export const webHttp: HttpPort = {
-  async send(req: HttpRequest) {
-    const res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.body,
-      credentials: 'omit',
-      cache: 'no-store',
-    });
-    return toResponse(res);
-  },
+  send: webSend,
+  fromWorker: true,
   async download(url, headers) {
     return toResponse(await fetch(url, { headers, credentials: 'omit' }));
   },

@@ -1,21 +1,20 @@
-export class CreateAccountReq {
-  constructor(
-    readonly userName: string,
-    readonly password: string,
-    readonly fullName: string,
-    readonly phoneNumber: string,
-    readonly email: string,
-    readonly countryCode: string,
-  ) {}
+/** Six texts: they travel by name, never by position. */
+export interface CreateAccountReq {
+  userName: string;
+  password: string;
+  fullName: string;
+  phoneNumber: string;
+  email: string;
+  countryCode: string;
+}
 
-  toJson(): Record<string, unknown> {
-    return {
-      username: this.userName,
-      password: this.password,
-      fullName: this.fullName,
-      phoneNumber: this.phoneNumber,
-      email: this.email,
-      countryCode: this.countryCode,
-    };
-  }
+export function createAccountReqToJson(req: CreateAccountReq): Record<string, unknown> {
+  return {
+    username: req.userName,
+    password: req.password,
+    fullName: req.fullName,
+    phoneNumber: req.phoneNumber,
+    email: req.email,
+    countryCode: req.countryCode,
+  };
 }

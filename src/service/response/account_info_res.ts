@@ -13,37 +13,8 @@ export interface RolePermission {
   permission?: AccountPermission;
 }
 
-// The update sends the record back whole, in this key order; the permissions are not sent.
-const writtenKeys = [
-  'Username',
-  'Password',
-  'Fullname',
-  'RoleId',
-  'Address',
-  'Phone',
-  'Email',
-  'ContactName',
-  'Mobile',
-  'Note',
-  'LastLogin',
-  'Actived',
-  'ParentId',
-  'Parent',
-  'Role',
-  'Area',
-  'ChangeLog',
-  'InverseParent',
-  'Staff',
-  'UserVehicleGroup',
-  'Notification',
-  'HasChildren',
-  'Id',
-  'CreatedTime',
-  'UpdatedTime',
-] as const;
-
-export const accountInfoResSchema = camelRecord({
-  RolePermissions: z.array(rolePermissionSchema),
+// The record in the server's key order; the update sends it back whole, without the permissions.
+const writtenShape = {
   Username: optText,
   Password: optText,
   Fullname: optText,
@@ -69,6 +40,12 @@ export const accountInfoResSchema = camelRecord({
   Id: optWhole,
   CreatedTime: optText,
   UpdatedTime: optText,
+};
+const writtenKeys = Object.keys(writtenShape);
+
+export const accountInfoResSchema = camelRecord({
+  RolePermissions: z.array(rolePermissionSchema),
+  ...writtenShape,
 });
 export type AccountInfoRes = z.output<typeof accountInfoResSchema>;
 

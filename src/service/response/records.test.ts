@@ -1,7 +1,7 @@
 import { ZodError } from 'zod';
 import { DataTransmissionStatus } from '../../enum/data_transmission_status';
 import { DeviceStatus } from '../../enum/device_status';
-import { CreateAccountReq } from '../request/create_account_req';
+import { createAccountReqToJson } from '../request/create_account_req';
 import { SignInReq } from '../request/sign_in_req';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../request/tracking_req';
 import { UserNotificationLogReq } from '../request/user_notification_req';
@@ -296,7 +296,14 @@ describe('written bodies keep their key order', () => {
   it.each([
     [new SignInReq('u', 'p').toJson(), ['username', 'password', 'grant_type']],
     [
-      new CreateAccountReq('u', 'p', 'f', '0912', 'e', 'VN').toJson(),
+      createAccountReqToJson({
+        userName: 'u',
+        password: 'p',
+        fullName: 'f',
+        phoneNumber: '0912',
+        email: 'e',
+        countryCode: 'VN',
+      }),
       ['username', 'password', 'fullName', 'phoneNumber', 'email', 'countryCode'],
     ],
     [

@@ -1,5 +1,5 @@
-// The fleet layer's vertex data without a GPU: a poll that names what moved must leave exactly the
-// data a full rewrite would, while rewriting only the moved vehicles' quads and the badges.
+// The fleet layer's records without a GPU: a poll that names what changed must leave exactly the
+// records a full rewrite would, while writing only the changed vehicles' records and the badges.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as maplibregl from 'maplibre-gl';
 import { FleetGlLayer } from './fleet_gl_layer';
@@ -52,15 +52,39 @@ const fakeMap = (zoom: number) =>
     triggerRepaint() {},
   }) as unknown as maplibregl.Map;
 
+interface Table {
+  u32: Uint32Array;
+  written: number;
+  upload(gl: WebGL2RenderingContext, unit: number): number;
+}
 interface Inside {
-  data: Float32Array;
-  count: number;
-  dirty: Array<[number, number]>;
-  uploaded: boolean;
+  records: Table;
+  labelList: Table;
+  recordCount: number;
+  labelCount: number;
+  texts: Map<string, number>;
+  slots: Map<string, { index: number }>;
   clusters: unknown[];
 }
 const inside = (l: FleetGlLayer) => l as unknown as Inside;
-const vertices = (l: FleetGlLayer) => Array.from(inside(l).data.subarray(0, inside(l).count * 48));
+/** What the shader reads: every record, with its image and text by key (both are numbered as made), then the records whose text shows. */
+function drawnData(l: FleetGlLayer) {
+  const { records, recordCount, labelList, labelCount, texts, slots } = inside(l);
+  const text = new Map([...texts].map(([value, t]) => [t, value]));
+  const image = new Map([...slots].map(([key, s]) => [s.index, key]));
+  const r = records.u32;
+  return {
+    records: Array.from({ length: recordCount }, (_, i) => [
+      r[4 * i],
+      r[4 * i + 1],
+      r[4 * i + 2] & 0xffff,
+      image.get(r[4 * i + 2] >>> 16),
+      text.get(r[4 * i + 3] & 0xffff),
+      r[4 * i + 3] >>> 16,
+    ]),
+    labels: Array.from(labelList.u32.subarray(0, labelCount)),
+  };
+}
 
 beforeEach(() => {
   vi.stubGlobal('ImageData', FakeImageData);
@@ -94,52 +118,52 @@ function layerAt(zoom: number): FleetGlLayer {
   return l;
 }
 
-/** As if a frame had drawn: the next change is a patch of what the GPU already holds. */
+/** As if a frame had drawn: what was written is on the GPU. */
 function drawn(l: FleetGlLayer): void {
-  inside(l).uploaded = true;
-  inside(l).dirty = [];
+  inside(l).records.upload(fakeGl, 1);
+  inside(l).labelList.upload(fakeGl, 4);
 }
 
+/** The fleet after a poll: ten cars turn and creep (not the first, whose position anchors the records). */
+const creep = (m: FleetMarker[]) =>
+  m.map((v, i) => (i % 10 === 3 ? { ...v, direction: v.direction + 45, lat: v.lat + 0.00001 } : v));
+
 describe.each([
-  ['without clusters', 12, false],
-  ['with some clustered', 12, true],
-])('a poll naming what moved, %s', (_name, zoom, cluster) => {
-  it('leaves the same vertex data as a full rewrite and rewrites little of it', () => {
+  ['without clusters', false],
+  ['with some clustered', true],
+])('a poll naming what changed, %s', (_name, cluster) => {
+  it.each<[string, (m: FleetMarker[]) => FleetMarker[], number]>([
+    ['ten cars move', creep, 0.25],
+    [
+      'a car joins a cluster',
+      (m) => m.map((v, i) => (i === 5 ? { ...v, lat: m[4].lat, lng: m[4].lng } : v)),
+      0.2,
+    ],
+    ['a plate changes its text', (m) => m.map((v, i) => (i === 5 ? { ...v, labelId: 'MỚI-1' } : v)), 0.2],
+  ])('%s: the same records as a full rewrite, and few of them written', (_what, edit, share) => {
     const before = fleet(100);
-    const patched = layerAt(zoom);
+    const patched = layerAt(12);
     patched.setMarkers(before, { cluster });
     drawn(patched);
-    // Ten cars turn and creep a little (not the first, whose position anchors the buffer).
-    const after = before.map((m, i) =>
-      i % 10 === 3 ? { ...m, direction: m.direction + 45, lat: m.lat + 0.00001 } : m,
-    );
+    const after = edit(before);
     const changed = new Set(after.filter((m, i) => m !== before[i]).map((m) => m.id));
     patched.setMarkers(after, { cluster }, changed);
 
-    const full = layerAt(zoom);
+    const full = layerAt(12);
     full.setMarkers(after, { cluster });
-    expect(vertices(patched)).toEqual(vertices(full));
-    expect(inside(patched).uploaded).toBe(true);
-    const rewritten = inside(patched).dirty.reduce((n, [a, b]) => n + b - a, 0);
-    expect(rewritten).toBeGreaterThan(0);
-    expect(rewritten).toBeLessThan(inside(full).count * 0.25);
+    expect(drawnData(patched)).toEqual(drawnData(full));
+    const written = inside(patched).records.written;
+    expect(written).toBeGreaterThan(0);
+    expect(written).toBeLessThan(inside(full).recordCount * share);
     expect(inside(patched).clusters.length > 0).toBe(cluster);
   });
 });
 
-describe('falls back to a full rewrite', () => {
-  it.each<[string, (m: FleetMarker[]) => FleetMarker[]]>([
-    [
-      'when a car joins a cluster',
-      (m) => m.map((v, i) => (i === 5 ? { ...v, lat: m[4].lat, lng: m[4].lng } : v)),
-    ],
-    ['when a plate changes its text', (m) => m.map((v, i) => (i === 5 ? { ...v, labelId: 'MỚI-1' } : v))],
-  ])('%s', (_name, edit) => {
-    const before = fleet(30);
-    const l = layerAt(12);
-    l.setMarkers(before, { cluster: true });
-    drawn(l);
-    l.setMarkers(edit(before), { cluster: true }, new Set(['5']));
-    expect(inside(l).uploaded).toBe(false);
-  });
+it('rewrites every record when other vehicles stand at the same places in the list', () => {
+  const l = layerAt(12);
+  l.setMarkers(fleet(30), { cluster: true });
+  drawn(l);
+  const others = fleet(30).map((m) => ({ ...m, id: `x${m.id}` }));
+  l.setMarkers(others, { cluster: true }, new Set(['x5']));
+  expect(inside(l).records.written).toBeGreaterThanOrEqual(30);
 });

@@ -2,18 +2,26 @@ import * as maplibregl from 'maplibre-gl';
 import { clusterPoints, expansionZoom, mostFrequent, placeLabels, type FleetCluster } from './fleet_layout';
 import type { FleetDrawOptions, FleetMarker, MapImage } from './types';
 
-// The fleet drawn by one WebGL layer: every car, plate, plate character and cluster badge is a quad
-// cut from one texture atlas. A poll rewrites one vertex buffer; nothing goes through tiles or a
-// worker, and every car image, badge and character is drawn into the atlas once. Where cars would
+// The fleet drawn by one WebGL layer from one 16-byte record per vehicle (and per cluster badge):
+// position, heading, image and text. The vertex shader builds every quad itself from the record,
+// the image slots and the text table, so a poll uploads only the records of vehicles that changed.
+// Car images, badges and plate characters are drawn into one atlas once each. Where cars would
 // overlap they merge into counted badges, and a plate is drawn only where it overlaps no other
-// (fleet_layout.ts); both are redone when the zoom changes, never on a pan. (Plain quads, not
-// instancing: the software GL of test machines draws instanced quads one by one.)
+// (fleet_layout.ts); both are redone when the zoom changes or cars move, never on a pan.
+// (One non-instanced draw reading records by vertex id: software GL draws instances one by one.)
 
 const ATLAS = 2048;
 const PAD = 2;
-/** Per vertex: position (relative mercator), corner offset, centre offset (CSS px), texture u v, heading (rad), turns (0|1), opacity, spare. */
-const FLOATS = 12;
-const QUAD = 4 * FLOATS;
+/** Texels per row of every data texture; they grow by rows. */
+const ROW = 1024;
+/** Texels per text: a header (width, length, kind), then one per character (image slot, centre x). */
+const TEXT_STRIDE = 32;
+const MAX_CHARS = TEXT_STRIDE - 1;
+const NONE = 0xffff;
+const FADED_FLAG = 1;
+const TURNS_FLAG = 2;
+/** Data ranges closer than this many texels are uploaded as one. */
+const UPLOAD_GAP = 256;
 const LABEL_FONT_PX = 30;
 const LABEL_FONT = `${LABEL_FONT_PX}px sans-serif`;
 const WHITE = ' white';
@@ -27,28 +35,76 @@ const BADGE_TAP = 22;
 const FADED = 0.45;
 
 const VS = `#version 300 es
-layout(location = 0) in vec2 a_pos;
-layout(location = 1) in vec2 a_local;
-layout(location = 2) in vec2 a_center;
-layout(location = 3) in vec2 a_uv;
-layout(location = 4) in vec2 a_turn;
-layout(location = 5) in vec2 a_alpha;
+precision highp float;
+precision highp int;
+precision highp usampler2D;
+uniform usampler2D u_records;
+uniform usampler2D u_texts;
+uniform usampler2D u_labels;
+uniform highp sampler2D u_slots;
 uniform mat4 u_matrix;
 uniform vec2 u_viewport;
 uniform float u_bearing;
+// 0: images of records 0.., 1: texts of the records the label list names.
+uniform int u_pass;
+uniform int u_labelQuads;
+uniform int u_white;
+// Plate centre below the position, plate height (CSS px).
+uniform vec2 u_plate;
 out vec2 v_uv;
 out float v_alpha;
+uvec4 at(usampler2D s, int i) { return texelFetch(s, ivec2(i % ${ROW}, i / ${ROW}), 0); }
+void hide() { gl_Position = vec4(2.0, 2.0, 2.0, 1.0); v_uv = vec2(0.0); v_alpha = 0.0; }
 void main() {
-  v_alpha = a_alpha.x;
-  vec4 c = u_matrix * vec4(a_pos, 0.0, 1.0);
+  int corner = gl_VertexID & 3;
+  int quad = gl_VertexID >> 2;
+  uvec4 rec;
+  int slot;
+  vec2 centre = vec2(0.0);
+  bool sized = false;
+  vec2 size;
+  float turn = 0.0;
+  if (u_pass == 0) {
+    rec = at(u_records, quad);
+    slot = int(rec.z >> 16);
+    if (slot == ${NONE}) { hide(); return; }
+    if ((rec.w >> 16 & ${TURNS_FLAG}u) != 0u) turn = float(rec.z & 65535u) * (6.2831853 / 65536.0) - u_bearing;
+  } else {
+    int e = quad / u_labelQuads;
+    int q = quad - e * u_labelQuads;
+    rec = at(u_records, int(at(u_labels, e).x));
+    int t = int(rec.w & 65535u) * ${TEXT_STRIDE};
+    uvec4 head = at(u_texts, t);
+    float dy = head.z == 0u ? u_plate.x : 0.0;
+    if (q == 0) {
+      // A plate lies on a white box; a badge's count needs none.
+      if (head.z != 0u) { hide(); return; }
+      slot = u_white;
+      sized = true;
+      size = vec2(uintBitsToFloat(head.x), u_plate.y);
+      centre = vec2(0.0, dy);
+    } else {
+      if (q > int(head.y)) { hide(); return; }
+      uvec4 ch = at(u_texts, t + q);
+      slot = int(ch.x);
+      centre = vec2(uintBitsToFloat(ch.y), dy);
+    }
+  }
+  vec4 uv = texelFetch(u_slots, ivec2((slot * 2) % ${ROW}, (slot * 2) / ${ROW}), 0);
+  vec4 box = texelFetch(u_slots, ivec2((slot * 2 + 1) % ${ROW}, (slot * 2 + 1) / ${ROW}), 0);
+  if (!sized) size = box.xy;
+  float right = float(corner & 1);
+  float bottom = float(corner >> 1);
+  vec2 local = vec2((right - 0.5) * size.x, (bottom - 0.5) * size.y) + (sized ? vec2(0.0) : box.zw);
+  v_alpha = (rec.w >> 16 & ${FADED_FLAG}u) != 0u ? ${FADED} : 1.0;
+  v_uv = vec2(right > 0.5 ? uv.z : uv.x, bottom > 0.5 ? uv.w : uv.y);
+  vec4 c = u_matrix * vec4(uintBitsToFloat(rec.x), uintBitsToFloat(rec.y), 0.0, 1.0);
   // Screen y points down, so this turns clockwise: direction − bearing, as headings are measured.
-  float a = a_turn.y * (a_turn.x - u_bearing);
-  float s = sin(a);
-  float k = cos(a);
-  vec2 px = vec2(a_local.x * k - a_local.y * s, a_local.x * s + a_local.y * k) + a_center;
+  float s = sin(turn);
+  float k = cos(turn);
+  vec2 px = vec2(local.x * k - local.y * s, local.x * s + local.y * k) + centre;
   c.xy += vec2(px.x, -px.y) * 2.0 / u_viewport * c.w;
   gl_Position = c;
-  v_uv = a_uv;
 }`;
 
 const FS = `#version 300 es
@@ -60,10 +116,8 @@ out vec4 o;
 void main() { o = texture(u_tex, v_uv) * v_alpha; }`;
 
 interface Slot {
-  u0: number;
-  v0: number;
-  u1: number;
-  v1: number;
+  /** Index into the slot table the shader reads. */
+  index: number;
   /** Size on screen in CSS pixels. */
   w: number;
   h: number;
@@ -97,58 +151,156 @@ class Atlas {
   }
 }
 
+type TexelKind = 'u32x4' | 'f32x4' | 'u32';
+
+/**
+ * A typed array the shader reads as a texture of ROW-wide rows: written on the CPU, uploaded on the
+ * next frame, whole when it grew, else only the ranges written since.
+ */
+class DataTexture {
+  u32: Uint32Array;
+  f32: Float32Array;
+  readonly per: number;
+  private gpuRows = 0;
+  private ranges: Array<[number, number]> = [];
+  /** Texels written since the last upload. */
+  written = 0;
+  texture: WebGLTexture | null = null;
+
+  constructor(private readonly kind: TexelKind) {
+    this.per = kind === 'u32' ? 1 : 4;
+    this.u32 = new Uint32Array(ROW * this.per);
+    this.f32 = new Float32Array(this.u32.buffer);
+  }
+
+  get pending(): boolean {
+    return this.ranges.length > 0 || this.gpuRows * ROW * this.per < this.u32.length;
+  }
+
+  /** Room for `texels`, keeping what is written. */
+  ensure(texels: number): void {
+    if (texels * this.per <= this.u32.length) return;
+    let rows = this.u32.length / (ROW * this.per);
+    while (rows * ROW < texels) rows *= 2;
+    const next = new Uint32Array(rows * ROW * this.per);
+    next.set(this.u32);
+    this.u32 = next;
+    this.f32 = new Float32Array(next.buffer);
+  }
+
+  /** Texels [from, to) were written. */
+  touch(from: number, to = from + 1): void {
+    this.written += to - from;
+    const last = this.ranges.at(-1);
+    if (last && from >= last[0] && from <= last[1] + UPLOAD_GAP) last[1] = Math.max(last[1], to);
+    else this.ranges.push([from, to]);
+  }
+
+  /** Makes the GPU's copy equal to the array; answers the bytes sent. */
+  upload(gl: WebGL2RenderingContext, unit: number): number {
+    gl.activeTexture(gl.TEXTURE0 + unit);
+    if (!this.texture) {
+      this.texture = gl.createTexture();
+      gl.bindTexture(gl.TEXTURE_2D, this.texture);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.NEAREST);
+      gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.NEAREST);
+    } else gl.bindTexture(gl.TEXTURE_2D, this.texture);
+    const [internal, format, type] =
+      this.kind === 'u32'
+        ? [gl.R32UI, gl.RED_INTEGER, gl.UNSIGNED_INT]
+        : this.kind === 'u32x4'
+          ? [gl.RGBA32UI, gl.RGBA_INTEGER, gl.UNSIGNED_INT]
+          : [gl.RGBA32F, gl.RGBA, gl.FLOAT];
+    const data = this.kind === 'f32x4' ? this.f32 : this.u32;
+    const rows = this.u32.length / (ROW * this.per);
+    let bytes = 0;
+    if (rows !== this.gpuRows) {
+      gl.texImage2D(gl.TEXTURE_2D, 0, internal, ROW, rows, 0, format, type, data);
+      this.gpuRows = rows;
+      bytes = data.byteLength;
+    } else {
+      for (const [from, to] of mergeRanges(this.ranges)) {
+        // The partial first row, the whole rows, the partial last row.
+        let at = from;
+        while (at < to) {
+          const x = at % ROW;
+          const y = (at - x) / ROW;
+          const n = x > 0 || to - at < ROW ? Math.min(ROW - x, to - at) : Math.floor((to - at) / ROW) * ROW;
+          const h = x > 0 || n < ROW ? 1 : n / ROW;
+          const w = h > 1 ? ROW : n;
+          gl.texSubImage2D(gl.TEXTURE_2D, 0, x, y, w, h, format, type, data, at * this.per);
+          bytes += n * this.per * 4;
+          at += n;
+        }
+      }
+    }
+    this.ranges = [];
+    this.written = 0;
+    return bytes;
+  }
+
+  delete(gl: WebGL2RenderingContext): void {
+    gl.deleteTexture(this.texture);
+    this.texture = null;
+    this.gpuRows = 0;
+  }
+}
+
 export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   readonly id = 'fleet';
   readonly type = 'custom' as const;
   readonly renderingMode = '2d' as const;
 
   private map: maplibregl.Map | null = null;
-  private gl: WebGL2RenderingContext | null = null;
   private program: WebGLProgram | null = null;
   private vao: WebGLVertexArrayObject | null = null;
-  private vertexBuffer: WebGLBuffer | null = null;
   private indexBuffer: WebGLBuffer | null = null;
   private indexQuads = 0;
   private texture: WebGLTexture | null = null;
-  private uMatrix: WebGLUniformLocation | null = null;
-  private uViewport: WebGLUniformLocation | null = null;
-  private uBearing: WebGLUniformLocation | null = null;
+  private readonly uniforms = new Map<string, WebGLUniformLocation | null>();
 
   private readonly atlas = new Atlas();
   private readonly slots = new Map<string, Slot>();
   private readonly glyphs = new Map<string, Glyph>();
+  private slotCount = 0;
   private readonly measure: CanvasRenderingContext2D | null;
   private readonly ascent: number;
   private readonly textHeight: number;
 
-  private data = new Float32Array(1024 * QUAD);
+  /** Per record: x, y (float, relative to the origin), heading | image << 16, text | flags << 16. */
+  private readonly records = new DataTexture('u32x4');
+  /** Per slot: u0 v0 u1 v1, then w h cx cy. */
+  private readonly slotTable = new DataTexture('f32x4');
+  /** TEXT_STRIDE texels per text. */
+  private readonly textTable = new DataTexture('u32x4');
+  /** The records whose text shows: badge counts, then plates. */
+  private readonly labelList = new DataTexture('u32');
+  private readonly texts = new Map<string, number>();
+  private readonly textWidths = new Map<string, number>();
+  private textCount = 0;
+  /** Characters of the longest text, so the label draw makes that many quads per text. */
+  private longestText = 0;
+  private labelCount = 0;
+  private recordCount = 0;
+
   // Per given marker, reused from poll to poll: mercator position, car tap size, label width.
   private xs = new Float64Array(0);
   private ys = new Float64Array(0);
   private carW = new Float32Array(0);
   private carH = new Float32Array(0);
   private labelW = new Float32Array(0);
+  private plateText = new Int32Array(0);
   private labelShown = new Uint8Array(0);
-  private readonly textWidths = new Map<string, number>();
+  /** 1 where a marker is drawn as part of a badge, as last written into its record. */
+  private clustered = new Uint8Array(0);
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
   private plates: string[] = [];
-  // Where the last full fill put each marker's quads (-1: not drawn), and the badges' range.
-  private carAt = new Int32Array(0);
-  private labelAt = new Int32Array(0);
-  private clusterFrom = 0;
-  private clusterTo = 0;
-  /** Quad ranges rewritten since the last upload, when no full upload is due. */
-  private dirty: Array<[number, number]> = [];
-  /** A rewrite in place must never spill into the next marker's quads. */
-  private limit = Infinity;
-  /** Vertex bytes handed to the GPU since creation, for the benchmark. */
+  /** Record bytes handed to the GPU since creation, for the benchmark. */
   uploadedBytes = 0;
   private options: FleetDrawOptions = {};
   private selected = -1;
   private readonly matrix = new Float32Array(16);
-  private count = 0;
-  private uploaded = true;
   /** Positions are drawn relative to this mercator point so float32 stays exact at street zoom. */
   private originX = 0;
   private originY = 0;
@@ -176,7 +328,6 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   onAdd(map: maplibregl.Map, gl: WebGL2RenderingContext): void {
     this.map = map;
-    this.gl = gl;
     const program = gl.createProgram()!;
     for (const [type, src] of [
       [gl.VERTEX_SHADER, VS],
@@ -192,21 +343,29 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     if (!gl.getProgramParameter(program, gl.LINK_STATUS))
       throw new Error(gl.getProgramInfoLog(program) ?? 'link');
     this.program = program;
-    this.uMatrix = gl.getUniformLocation(program, 'u_matrix');
-    this.uViewport = gl.getUniformLocation(program, 'u_viewport');
-    this.uBearing = gl.getUniformLocation(program, 'u_bearing');
+    for (const name of [
+      'u_matrix',
+      'u_viewport',
+      'u_bearing',
+      'u_pass',
+      'u_labelQuads',
+      'u_white',
+      'u_plate',
+      'u_tex',
+      'u_records',
+      'u_slots',
+      'u_texts',
+      'u_labels',
+    ])
+      this.uniforms.set(name, gl.getUniformLocation(program, name));
 
+    // No vertex attributes: the shader reads everything by vertex id.
     this.vao = gl.createVertexArray();
     gl.bindVertexArray(this.vao);
-    this.vertexBuffer = gl.createBuffer();
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
-    for (let loc = 0; loc < 6; loc++) {
-      gl.enableVertexAttribArray(loc);
-      gl.vertexAttribPointer(loc, 2, gl.FLOAT, false, FLOATS * 4, loc * 8);
-    }
     this.indexBuffer = gl.createBuffer();
     gl.bindBuffer(gl.ELEMENT_ARRAY_BUFFER, this.indexBuffer);
     gl.bindVertexArray(null);
+    this.indexQuads = 0;
 
     this.texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
@@ -215,9 +374,12 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    this.uploaded = false;
     map.on('moveend', this.onMoveEnd);
     this.layoutZoom = NaN;
+  }
+
+  private get tables(): DataTexture[] {
+    return [this.records, this.slotTable, this.textTable, this.labelList];
   }
 
   private readonly onMoveEnd = (): void => {
@@ -227,13 +389,37 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   onRemove(_map: maplibregl.Map, gl: WebGL2RenderingContext): void {
     gl.deleteProgram(this.program);
-    gl.deleteBuffer(this.vertexBuffer);
     gl.deleteBuffer(this.indexBuffer);
     gl.deleteTexture(this.texture);
     gl.deleteVertexArray(this.vao);
+    for (const t of this.tables) t.delete(gl);
     this.map?.off('moveend', this.onMoveEnd);
     this.map = null;
-    this.gl = null;
+  }
+
+  /** Registers a picture cut from the atlas at `at`, `width` × `height` texels, in the slot table. */
+  private addSlot(at: { x: number; y: number }, width: number, height: number, inset: number): number {
+    const index = this.slotCount++;
+    const t = this.slotTable;
+    t.ensure(2 * index + 2);
+    const f = t.f32;
+    const o = 8 * index;
+    // Inset half a texel from image edges, so linear filtering never reads a neighbour.
+    f[o] = (at.x + inset) / ATLAS;
+    f[o + 1] = (at.y + inset) / ATLAS;
+    f[o + 2] = (at.x + width - inset) / ATLAS;
+    f[o + 3] = (at.y + height - inset) / ATLAS;
+    t.touch(2 * index, 2 * index + 2);
+    return index;
+  }
+
+  private setSlotBox(s: Slot): void {
+    const f = this.slotTable.f32;
+    const o = 8 * s.index + 4;
+    f[o] = s.w;
+    f[o + 1] = s.h;
+    f[o + 2] = s.cx;
+    f[o + 3] = s.cy;
   }
 
   private slot(key: string): Slot | undefined {
@@ -252,17 +438,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     if (!at) return undefined;
     this.atlas.pending.push({ x: at.x, y: at.y, data: image });
     const r = entry.pixelRatio;
-    // Half a texel in from the edges, so linear filtering never reads a neighbour.
     s = {
-      u0: (at.x + 0.5) / ATLAS,
-      v0: (at.y + 0.5) / ATLAS,
-      u1: (at.x + image.width - 0.5) / ATLAS,
-      v1: (at.y + image.height - 0.5) / ATLAS,
+      index: this.addSlot(at, image.width, image.height, 0.5),
       w: image.width / r,
       h: image.height / r,
       cx: (image.x + image.width / 2 - entry.image.width / 2) / r,
       cy: (image.y + image.height / 2 - entry.image.height / 2) / r,
     };
+    this.setSlotBox(s);
     this.slots.set(key, s);
     return s;
   }
@@ -287,67 +470,57 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const at = this.atlas.place(w, h);
     if (!at) return undefined;
     this.atlas.pending.push({ x: at.x, y: at.y, data: g2.getImageData(0, 0, w, h) });
-    g = {
-      u0: at.x / ATLAS,
-      v0: at.y / ATLAS,
-      u1: (at.x + w) / ATLAS,
-      v1: (at.y + h) / ATLAS,
-      w: w / 2,
-      h: h / 2,
-      cx: 0,
-      cy: 0,
-      advance,
-    };
+    g = { index: this.addSlot(at, w, h, 0), w: w / 2, h: h / 2, cx: 0, cy: 0, advance };
+    this.setSlotBox(g);
     this.glyphs.set(key, g);
     return g;
   }
 
-  private ensureCapacity(quads: number): void {
-    if (quads * QUAD <= this.data.length) return;
-    let n = this.data.length;
-    while (n < quads * QUAD) n *= 2;
-    this.data = new Float32Array(n);
-  }
-
-  /** One quad of size w × h centred at (ox, oy) px from the position, its corners in strip order. */
-  private put(
-    dx: number,
-    dy: number,
-    ox: number,
-    oy: number,
-    s: Slot,
-    w: number,
-    h: number,
-    heading: number,
-    turns: number,
-    alpha = 1,
-  ): void {
-    const d = this.data;
-    let i = this.count++ * QUAD;
-    if (this.count > this.limit) throw new Error('fleet layer: quad written past its place');
-    for (let c = 0; c < 4; c++) {
-      const right = c & 1;
-      const bottom = c >> 1;
-      d[i] = dx;
-      d[i + 1] = dy;
-      d[i + 2] = (right - 0.5) * w + s.cx;
-      d[i + 3] = (bottom - 0.5) * h + s.cy;
-      d[i + 4] = ox;
-      d[i + 5] = oy;
-      d[i + 6] = right ? s.u1 : s.u0;
-      d[i + 7] = bottom ? s.v1 : s.v0;
-      d[i + 8] = heading;
-      d[i + 9] = turns;
-      d[i + 10] = alpha;
-      i += FLOATS;
+  /**
+   * The text table's entry for a plate (black on a white box `boxW` wide, below the car) or a
+   * badge count (white, centred); made once per distinct text.
+   */
+  private text(value: string, count: boolean, boxW = 0): number {
+    const key = (count ? '#' : '') + value;
+    let t = this.texts.get(key);
+    if (t !== undefined) return t;
+    t = this.textCount++;
+    this.texts.set(key, t);
+    const table = this.textTable;
+    table.ensure((t + 1) * TEXT_STRIDE);
+    const u = table.u32;
+    const f = table.f32;
+    const o = t * TEXT_STRIDE * 4;
+    const color = count ? '#FFFFFF' : '#000000';
+    let pen = -boxW / 2 + 5;
+    if (count) {
+      let width = 0;
+      for (const ch of value) width += (this.glyph(ch, color)?.advance ?? 0) / 2;
+      pen = -width / 2;
     }
+    let n = 0;
+    for (const ch of value) {
+      const g = this.glyph(ch, color);
+      if (!g) continue;
+      if (n === MAX_CHARS) break;
+      n++;
+      u[o + 4 * n] = g.index;
+      f[o + 4 * n + 1] = pen - PAD / 2 + g.w / 2;
+      pen += g.advance / 2;
+    }
+    f[o] = boxW;
+    u[o + 1] = n;
+    u[o + 2] = count ? 1 : 0;
+    this.longestText = Math.max(this.longestText, n);
+    table.touch(t * TEXT_STRIDE, (t + 1) * TEXT_STRIDE);
+    return t;
   }
 
-  /** Two triangles per quad; rebuilt only when the fleet outgrows it. */
-  private ensureIndices(gl: WebGL2RenderingContext): void {
-    if (this.count <= this.indexQuads) return;
+  /** Two triangles per quad, numbered so the shader knows the corner; rebuilt only when outgrown. */
+  private ensureIndices(gl: WebGL2RenderingContext, quads: number): void {
+    if (quads <= this.indexQuads) return;
     let n = Math.max(1024, this.indexQuads);
-    while (n < this.count) n *= 2;
+    while (n < quads) n *= 2;
     const idx = new Uint32Array(n * 6);
     for (let q = 0, v = 0, i = 0; q < n; q++, v += 4, i += 6) {
       idx[i] = v;
@@ -363,8 +536,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   /**
    * Takes the fleet to draw. `changed` names the markers (by car id) that differ from the last
-   * call; without it every marker is taken as new. Positions feed the clusters and the plate
-   * placement, so any change redoes the layout; the per-marker sizes are kept for the rest.
+   * call; without it every marker is taken as new. Only the changed markers' records are
+   * rewritten, then those whose clustering changed, the badges and the list of shown plates.
    */
   setMarkers(
     markers: readonly FleetMarker[],
@@ -385,9 +558,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.carW = new Float32Array(n);
       this.carH = new Float32Array(n);
       this.labelW = new Float32Array(n);
+      this.plateText = new Int32Array(n);
       this.labelShown = new Uint8Array(n);
-      this.carAt = new Int32Array(n);
-      this.labelAt = new Int32Array(n);
+      this.clustered = new Uint8Array(n);
+      this.plates = [];
     }
     this.selected = -1;
     let inPlace = sameList;
@@ -396,22 +570,24 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       const m = markers[i];
       if (m.id === options.selectedId) this.selected = i;
       if (sameList && this.ids[i] === m.id && !changed.has(m.id)) continue;
-      // Another vehicle at this index, or a new plate: the quads no longer fit in place.
-      if (this.ids[i] !== m.id || this.plates[i] !== m.labelId) inPlace = false;
+      if (this.ids[i] !== m.id) inPlace = false;
       moved.push(i);
       this.ids[i] = m.id;
-      this.plates[i] = m.labelId;
       this.xs[i] = (m.lng + 180) / 360;
       this.ys[i] = mercatorY(m.lat);
       const car = this.slot(m.icon);
       // Tap box: the drawn part, as large as it can turn.
       this.carW[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cx) : 0;
       this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
-      this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
+      if (this.plates[i] !== m.labelId) {
+        this.plates[i] = m.labelId;
+        this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
+        this.plateText[i] = this.text(m.labelId, false, this.labelW[i]);
+      }
     }
     this.ids.length = markers.length;
     this.plates.length = markers.length;
-    // The origin stays while the same fleet moves, so that unmoved quads stay valid.
+    // The origin stays while the same fleet moves, so that unmoved records stay valid.
     if (markers.length > 0 && !inPlace) {
       this.originX = this.xs[0];
       this.originY = this.ys[0];
@@ -437,13 +613,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   }
 
   /**
-   * Redoes clusters and plates for this zoom. When only `moved` markers changed and every marker
-   * stays single or in the same cluster with the same plates shown, only their quads and the
-   * badges are rewritten; otherwise the whole vertex buffer.
+   * Redoes clusters and plates for this zoom and writes the records that changed: `moved`
+   * markers (all when not given), those that joined or left a badge, and the badges.
    */
   private layout(zoom: number, moved?: readonly number[]): void {
     this.layouts++;
-    const before = moved && this.arrangement();
     const n = this.markers.length;
     const cz = Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1);
     if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
@@ -471,52 +645,95 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       zoom,
       this.labelShown,
     );
-    if (moved && before === this.arrangement() && this.uploaded) {
-      try {
-        this.patch(moved);
-        return;
-      } catch {
-        // A marker whose quads changed in number: fall through to the full rewrite.
-      }
+    this.writeRecords(moved);
+  }
+
+  private writeRecords(moved?: readonly number[]): void {
+    const n = this.markers.length;
+    const k = this.clusters.length;
+    this.records.ensure(n + k);
+    const wasClustered = this.clustered;
+    const now = new Uint8Array(wasClustered.length).fill(1);
+    for (const i of this.singles) now[i] = 0;
+    this.clustered = now;
+    if (moved) {
+      for (const i of moved) this.writeCar(i);
+      for (let i = 0; i < n; i++) if (now[i] !== wasClustered[i]) this.writeCar(i);
+    } else {
+      for (let i = 0; i < n; i++) this.writeCar(i);
     }
-    this.fill();
-  }
-
-  /** Which markers stand alone, which cluster together, and which plates show, as one text. */
-  private arrangement(): string {
-    const shown: number[] = [];
-    for (const i of this.singles) if (this.labelShown[i]) shown.push(i);
-    return `${this.singles.join(',')}|${this.clusters.map((c) => c.members.join(',')).join(';')}|${shown.join(',')}`;
-  }
-
-  private patch(moved: readonly number[]): void {
-    for (const i of moved) {
-      if (this.carAt[i] >= 0) this.rewrite(this.carAt[i], 1, () => this.writeCar(i));
-      const at = this.labelAt[i];
-      if (at >= 0) this.rewrite(at, this.labelQuads(i), () => this.writeLabel(i));
+    const ox = this.originX;
+    const oy = this.originY;
+    for (let c = 0; c < k; c++) {
+      const cl = this.clusters[c];
+      const color =
+        mostFrequent(cl.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
+      this.putRecord(
+        n + c,
+        cl.x - ox,
+        cl.y - oy,
+        0,
+        this.slot(BADGE_KEY + color)?.index ?? NONE,
+        this.text(String(cl.members.length), true),
+        0,
+      );
     }
-    if (this.clusterTo > this.clusterFrom)
-      this.rewrite(this.clusterFrom, this.clusterTo - this.clusterFrom, () => this.writeClusters());
-    if (this.dirty.length > 0) this.map?.triggerRepaint();
+    this.recordCount = n + k;
+    // Badge counts first, plates over them.
+    const labels: number[] = [];
+    for (let c = 0; c < k; c++) labels.push(n + c);
+    if (this.slot(WHITE)) for (const i of this.singles) if (this.labelShown[i]) labels.push(i);
+    this.setLabels(labels);
+    this.map?.triggerRepaint();
   }
 
-  private rewrite(from: number, quads: number, write: () => void): void {
-    const end = this.count;
-    this.count = from;
-    this.limit = from + quads;
-    try {
-      write();
-    } finally {
-      this.count = end;
-      this.limit = Infinity;
+  private setLabels(labels: readonly number[]): void {
+    const list = this.labelList;
+    list.ensure(labels.length);
+    const u = list.u32;
+    let from = -1;
+    let to = -1;
+    for (let e = 0; e < labels.length; e++) {
+      if (e < this.labelCount && u[e] === labels[e]) continue;
+      u[e] = labels[e];
+      if (from < 0) from = e;
+      to = e + 1;
     }
-    this.dirty.push([from, from + quads]);
+    if (from >= 0) list.touch(from, to);
+    this.labelCount = labels.length;
   }
 
-  private labelQuads(i: number): number {
-    let n = 1;
-    for (const ch of this.markers[i].labelId) if (this.glyph(ch)) n++;
-    return n;
+  private writeCar(i: number): void {
+    const m = this.markers[i];
+    const image = this.clustered[i] ? NONE : (this.slot(m.icon)?.index ?? NONE);
+    this.putRecord(
+      i,
+      this.xs[i] - this.originX,
+      this.ys[i] - this.originY,
+      m.direction,
+      image,
+      this.plateText[i],
+      (m.faded ? FADED_FLAG : 0) | TURNS_FLAG,
+    );
+  }
+
+  private putRecord(
+    r: number,
+    dx: number,
+    dy: number,
+    direction: number,
+    image: number,
+    text: number,
+    flags: number,
+  ): void {
+    const o = 4 * r;
+    const t = this.records;
+    t.f32[o] = dx;
+    t.f32[o + 1] = dy;
+    const turn = (((direction % 360) + 360) % 360) / 360;
+    t.u32[o + 2] = (Math.round(turn * 65536) & 0xffff) | (image << 16);
+    t.u32[o + 3] = (text & 0xffff) | (flags << 16);
+    t.touch(r);
   }
 
   /** Whether the camera's zoom makes the last layout wrong: a new cluster level, or plates closer together. */
@@ -525,93 +742,6 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     if (this.clustering && Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1) !== this.clusterZoom) return true;
     // Zooming in only spreads plates apart: room for more is looked for once the camera rests.
     return zoom < this.layoutZoom - 1e-6 || (atRest && zoom > this.layoutZoom + 1e-6);
-  }
-
-  /** Cars of the single markers, then cluster badges, then the shown plates over everything. */
-  private fill(): void {
-    this.count = 0;
-    const { markers, singles, clusters } = this;
-    let quads = singles.length * 2 + clusters.length * 6;
-    for (const i of singles) if (this.labelShown[i]) quads += markers[i].labelId.length;
-    this.ensureCapacity(quads);
-    this.carAt.fill(-1);
-    this.labelAt.fill(-1);
-    for (const i of singles) {
-      const at = this.count;
-      if (this.writeCar(i)) this.carAt[i] = at;
-    }
-    this.clusterFrom = this.count;
-    this.writeClusters();
-    this.clusterTo = this.count;
-    if (this.slot(WHITE)) {
-      for (const i of singles) {
-        if (!this.labelShown[i]) continue;
-        this.labelAt[i] = this.count;
-        this.writeLabel(i);
-      }
-    }
-    this.dirty = [];
-    this.changed();
-  }
-
-  private writeCar(i: number): boolean {
-    const m = this.markers[i];
-    const car = this.slot(m.icon);
-    if (!car) return false;
-    this.put(
-      this.xs[i] - this.originX,
-      this.ys[i] - this.originY,
-      0,
-      0,
-      car,
-      car.w,
-      car.h,
-      (m.direction * Math.PI) / 180,
-      1,
-      m.faded ? FADED : 1,
-    );
-    return true;
-  }
-
-  private writeClusters(): void {
-    const ox = this.originX;
-    const oy = this.originY;
-    for (const c of this.clusters) {
-      const color =
-        mostFrequent(c.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
-      const badge = this.slot(BADGE_KEY + color);
-      if (badge) this.put(c.x - ox, c.y - oy, badge.cx, badge.cy, badge, badge.w, badge.h, 0, 0);
-      const text = String(c.members.length);
-      let width = 0;
-      for (const ch of text) width += (this.glyph(ch, '#FFFFFF')?.advance ?? 0) / 2;
-      let pen = -width / 2;
-      for (const ch of text) {
-        const g = this.glyph(ch, '#FFFFFF');
-        if (!g) continue;
-        this.put(c.x - ox, c.y - oy, pen - PAD / 2 + g.w / 2, 0, g, g.w, g.h, 0, 0);
-        pen += g.advance / 2;
-      }
-    }
-  }
-
-  private writeLabel(i: number): void {
-    const white = this.slot(WHITE);
-    if (!white) return;
-    const m = this.markers[i];
-    const dx = this.xs[i] - this.originX;
-    const dy = this.ys[i] - this.originY;
-    const textH = this.textHeight / 2;
-    const centre = labelTop(textH) + textH / 2;
-    const alpha = m.faded ? FADED : 1;
-    const labelW = this.labelW[i];
-    this.put(dx, dy, 0, centre, white, labelW, textH, 0, 0, alpha);
-    let pen = -labelW / 2 + 5;
-    for (const ch of m.labelId) {
-      const g = this.glyph(ch);
-      if (!g) continue;
-      this.put(dx, dy, pen - PAD / 2 + g.w / 2, centre, g, g.w, g.h, 0, 0, alpha);
-      pen += g.advance / 2;
-    }
   }
 
   /** The topmost part under a screen point: plates lie over badges, badges over cars. */
@@ -699,19 +829,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   /** Markers or images given that no frame has drawn yet. */
   get pending(): boolean {
-    return !this.uploaded || this.dirty.length > 0 || this.atlas.pending.length > 0;
-  }
-
-  private changed(): void {
-    this.uploaded = false;
-    this.map?.triggerRepaint();
+    return this.atlas.pending.length > 0 || this.tables.some((t) => t.pending);
   }
 
   render(gl: WebGL2RenderingContext, options: maplibregl.CustomRenderMethodInput): void {
     const map = this.map;
     if (!map || !this.program) return;
     const zoom = map.getZoom();
-    if (this.layoutStale(zoom, !map.isMoving())) this.layout(zoom);
+    // A zoom moves no car: only records that joined or left a badge change.
+    if (this.layoutStale(zoom, !map.isMoving()))
+      this.layout(zoom, Number.isNaN(this.layoutZoom) ? undefined : []);
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
+    gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     if (this.atlas.pending.length > 0) {
       gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, true);
@@ -730,27 +859,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
           new Uint8Array(pixels.buffer, pixels.byteOffset, pixels.byteLength),
         );
       }
-      gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
     }
-    if (this.count === 0) return;
-    gl.bindVertexArray(this.vao);
-    gl.bindBuffer(gl.ARRAY_BUFFER, this.vertexBuffer);
-    if (!this.uploaded) {
-      gl.bufferData(gl.ARRAY_BUFFER, this.data.subarray(0, this.count * QUAD), gl.DYNAMIC_DRAW);
-      this.uploadedBytes += this.count * QUAD * 4;
-      this.ensureIndices(gl);
-      this.uploaded = true;
-      this.dirty = [];
-    } else if (this.dirty.length > 0) {
-      for (const [from, to] of mergeRanges(this.dirty)) {
-        gl.bufferSubData(gl.ARRAY_BUFFER, from * QUAD * 4, this.data.subarray(from * QUAD, to * QUAD));
-        this.uploadedBytes += (to - from) * QUAD * 4;
-      }
-      this.dirty = [];
-    }
+    gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
+    if (this.recordCount === 0) return;
+    this.tables.forEach((t, unit) => (this.uploadedBytes += t.upload(gl, unit + 1)));
+    const u = (name: string) => this.uniforms.get(name) ?? null;
     gl.useProgram(this.program);
     gl.uniformMatrix4fv(
-      this.uMatrix,
+      u('u_matrix'),
       false,
       translated(
         this.matrix,
@@ -761,9 +877,13 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       ),
     );
     const canvas = map.getCanvas();
-    gl.uniform2f(this.uViewport, canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
-    gl.uniform1f(this.uBearing, (map.getBearing() * Math.PI) / 180);
-    gl.uniform1i(gl.getUniformLocation(this.program, 'u_tex'), 0);
+    gl.uniform2f(u('u_viewport'), canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
+    gl.uniform1f(u('u_bearing'), (map.getBearing() * Math.PI) / 180);
+    const textH = this.textHeight / 2;
+    gl.uniform2f(u('u_plate'), labelTop(textH) + textH / 2, textH);
+    gl.uniform1i(u('u_white'), this.slots.get(WHITE)?.index ?? 0);
+    gl.uniform1i(u('u_tex'), 0);
+    ['u_records', 'u_slots', 'u_texts', 'u_labels'].forEach((name, k) => gl.uniform1i(u(name), k + 1));
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
     gl.disable(gl.DEPTH_TEST);
@@ -771,26 +891,45 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.disable(gl.CULL_FACE);
     gl.enable(gl.BLEND);
     gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
-    gl.drawElements(gl.TRIANGLES, this.count * 6, gl.UNSIGNED_INT, 0);
+    gl.bindVertexArray(this.vao);
+    const labelQuads = 1 + this.longestText;
+    this.ensureIndices(gl, Math.max(this.recordCount, this.labelCount * labelQuads));
+    gl.uniform1i(u('u_pass'), 0);
+    // The selected car is drawn last, over its neighbours and the badges.
+    const sel = this.selected;
+    const quads = (from: number, to: number) => {
+      if (to > from) gl.drawElements(gl.TRIANGLES, (to - from) * 6, gl.UNSIGNED_INT, from * 24);
+    };
+    if (sel < 0) quads(0, this.recordCount);
+    else {
+      quads(0, sel);
+      quads(sel + 1, this.recordCount);
+      quads(sel, sel + 1);
+    }
+    if (this.labelCount > 0) {
+      gl.uniform1i(u('u_pass'), 1);
+      gl.uniform1i(u('u_labelQuads'), labelQuads);
+      gl.drawElements(gl.TRIANGLES, this.labelCount * labelQuads * 6, gl.UNSIGNED_INT, 0);
+    }
     gl.bindVertexArray(null);
   }
 }
 
-/** Top of the label bitmap relative to the position (anchor 0.5, 2.0), plus its 5 px clear band. */
-function labelTop(textH: number): number {
-  return -2 * (textH + 5) + 5;
-}
-
-/** Sorted, with ranges closer than a few quads joined: fewer, larger uploads. */
+/** Sorted, with ranges closer than UPLOAD_GAP texels joined: fewer, larger uploads. */
 function mergeRanges(ranges: Array<[number, number]>): Array<[number, number]> {
   const sorted = [...ranges].sort((a, b) => a[0] - b[0]);
   const out: Array<[number, number]> = [];
   for (const [from, to] of sorted) {
     const last = out.at(-1);
-    if (last && from <= last[1] + 8) last[1] = Math.max(last[1], to);
+    if (last && from <= last[1] + UPLOAD_GAP) last[1] = Math.max(last[1], to);
     else out.push([from, to]);
   }
   return out;
+}
+
+/** Top of the label bitmap relative to the position (anchor 0.5, 2.0), plus its 5 px clear band. */
+function labelTop(textH: number): number {
+  return -2 * (textH + 5) + 5;
 }
 
 function mercatorToLngLat(x: number, y: number): [number, number] {

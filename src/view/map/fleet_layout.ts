@@ -41,13 +41,13 @@ export function clusterPoints(
     if (cell) cell.push(i);
     else grid.set(k, [i]);
   }
-  const taken = new Set<number>();
+  const taken = new Uint8Array(xs.length);
   const singles: number[] = [];
   const clusters: FleetCluster[] = [];
   const r2 = radius * radius;
   for (const i of indices) {
-    if (taken.has(i)) continue;
-    taken.add(i);
+    if (taken[i]) continue;
+    taken[i] = 1;
     const px = xs[i] * scale;
     const py = ys[i] * scale;
     const cx = Math.floor(px / radius);
@@ -58,11 +58,11 @@ export function clusterPoints(
         const cell = grid.get(cellKey(gx, gy));
         if (!cell) continue;
         for (const j of cell) {
-          if (taken.has(j)) continue;
+          if (taken[j]) continue;
           const dx = xs[j] * scale - px;
           const dy = ys[j] * scale - py;
           if (dx * dx + dy * dy > r2) continue;
-          taken.add(j);
+          taken[j] = 1;
           (members ??= [i]).push(j);
         }
       }

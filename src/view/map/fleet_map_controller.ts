@@ -139,6 +139,7 @@ export class FleetMapController implements FleetMapApi {
   /** The shown markers, as last given, and car id → index among them. */
   private markers: readonly FleetMarker[] = [];
   private readonly byId = new Map<string, number>();
+  private byIdStale = false;
   private infoWindow: maplibregl.Popup | null = null;
   private infoWindowCarId: string | null = null;
   private bubble: maplibregl.Popup | null = null;
@@ -342,15 +343,24 @@ export class FleetMapController implements FleetMapApi {
     changed?: ReadonlySet<string>,
   ): void {
     this.markers = markers;
-    this.byId.clear();
-    for (let i = 0; i < markers.length; i++) this.byId.set(markers[i].id, i);
+    this.byIdStale = true;
     this.fleet.setMarkers(markers, options, changed);
     this.updateCount++;
     this.moveInfoWindow();
   }
 
+  /** Index of each marker by car id, remade only when asked after a change: polls do not need it. */
+  private indexOf(carId: string): number | undefined {
+    if (this.byIdStale) {
+      this.byId.clear();
+      for (let i = 0; i < this.markers.length; i++) this.byId.set(this.markers[i].id, i);
+      this.byIdStale = false;
+    }
+    return this.byId.get(carId);
+  }
+
   private fleetPosition(carId: string): [number, number] | null {
-    const i = this.byId.get(carId);
+    const i = this.indexOf(carId);
     if (i === undefined) return null;
     return [this.markers[i].lng, this.markers[i].lat];
   }
@@ -359,7 +369,7 @@ export class FleetMapController implements FleetMapApi {
     const at = this.fleetPosition(carId);
     this.hideInfoWindow();
     if (!at) return;
-    const label = text ?? this.markers[this.byId.get(carId)!].labelId;
+    const label = text ?? this.markers[this.indexOf(carId)!].labelId;
     // Above the plate, which floats one plate height above the position.
     const above = 2 * (this.fleet.labelHeight + 5);
     this.infoWindow = popup(label, above).setLngLat(at).addTo(this.map);

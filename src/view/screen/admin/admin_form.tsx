@@ -38,6 +38,30 @@ export class TextController extends Observable {
   }
 }
 
+/** A field filled from a list: the items, the chosen one, and its name as the field's text. */
+export class ChoiceField<T extends { id?: number }> extends TextController {
+  items: readonly T[] = [];
+  selected: T | undefined;
+
+  constructor(
+    readonly title: string,
+    readonly nameOf: (item: T) => string,
+  ) {
+    super();
+  }
+
+  /** The list, with the item of the stored id chosen; none when the list lacks it. */
+  load(items: readonly T[], storedId: number | undefined): void {
+    this.items = items;
+    this.select(items.find((i) => i.id === storedId));
+  }
+
+  select(item: T | undefined): void {
+    this.selected = item;
+    this.setText(item ? this.nameOf(item) : '');
+  }
+}
+
 export function hideKeyboard(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
@@ -124,50 +148,6 @@ export function AdminRecordForm({
         {after}
       </AdminForm>
     </div>
-  );
-}
-
-/** A list to choose from: names between two dividers (the second only under a non-empty list), and "Hủy". */
-export function showChooser<T>(
-  title: string,
-  items: readonly T[],
-  nameOf: (item: T) => string,
-  onPick: (item: T) => void,
-): Promise<void> {
-  return BaseDialog.showCustomDialog(
-    (close) => (
-      <div className="admin-chooser" role="dialog" aria-label={title}>
-        <div className="admin-chooser-title">{title}</div>
-        <hr />
-        <div className="admin-chooser-list">
-          {items.map((item, i) => (
-            <button
-              key={i}
-              type="button"
-              className="admin-chooser-item"
-              onClick={() => {
-                onPick(item);
-                close();
-              }}
-            >
-              {nameOf(item)}
-            </button>
-          ))}
-        </div>
-        {items.length > 0 && <hr />}
-        <div className="admin-chooser-actions">
-          <button
-            type="button"
-            className="admin-chooser-cancel"
-            style={{ color: AppColor.red }}
-            onClick={close}
-          >
-            Hủy
-          </button>
-        </div>
-      </div>
-    ),
-    { cancelable: true },
   );
 }
 

@@ -1,16 +1,16 @@
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
+import { CAMERA_IMAGE_REPORT_CODE } from '../../../enum/report_type';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { AppColor } from '../../../theme/app_color';
-import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { assetUrl } from '../../../utils/assets';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';
-import { BaseDialog } from '../../base_dialog';
 import { useCubitSelector } from '../../cubit';
 import { awaitGuarded } from '../../guard';
 import { AppButton } from '../../widgets/AppButton';
+import { showChooser } from '../../widgets/chooser_dialog';
 import { CameraImageScreenState } from './camera_image_screen';
 import { CameraOnlineScreenState } from './camera_online_screen';
 import { LIGHT_LABEL, showCameraNotice } from './camera_dialogs';
@@ -18,9 +18,6 @@ import { cameraCheck, CameraSearchingCubit, cameraSearchingSelectors } from './c
 import { HistoryCameraScreenState } from './history_camera_screen';
 import { pickCameraDate } from './camera_date_picker';
 import './camera.css';
-
-/** Report code of the camera still images. */
-export const CAMERA_IMAGE_REPORT_TYPE = 16;
 
 export type CameraMode = 'images' | 'live' | 'history';
 
@@ -75,41 +72,11 @@ export class CameraSearchScreenState extends BaseScreenState {
   openVehicleChooser(): void {
     if (!this.isChooseVehicle) return;
     const cubit = this.cubit;
-    const list = cubit.listVehicle;
-    void BaseDialog.showCustomDialog(
-      (close) => (
-        <div aria-label="Chọn biển số">
-          <div style={{ ...AppTextStyle.titleDialog, marginBottom: 8 }}>Chọn biển số</div>
-          <div className="camera-divider" />
-          <div className="camera-chooser-list">
-            {list.map((v) => (
-              <button
-                type="button"
-                key={v.deviceId}
-                className="camera-chooser-row"
-                onClick={() => {
-                  cubit.selectVehicle(v);
-                  close();
-                }}
-              >
-                {v.plate ?? ''}
-              </button>
-            ))}
-          </div>
-          {list.length > 0 && <div className="camera-divider" />}
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-            <button
-              type="button"
-              className="camera-text-button"
-              style={{ color: AppColor.red }}
-              onClick={close}
-            >
-              Hủy
-            </button>
-          </div>
-        </div>
-      ),
-      { cancelable: true },
+    void showChooser(
+      'Chọn biển số',
+      cubit.listVehicle,
+      (v) => v.plate ?? '',
+      (v) => cubit.selectVehicle(v),
     );
   }
 
@@ -137,7 +104,7 @@ export class CameraSearchScreenState extends BaseScreenState {
     switch (mode) {
       case 'images': {
         const list = await awaitGuarded(() =>
-          vm.getListReport(end, CAMERA_IMAGE_REPORT_TYPE, start, { camNumber, serialNumber }),
+          vm.getListReport(end, CAMERA_IMAGE_REPORT_CODE, start, { camNumber, serialNumber }),
         );
         if (list === undefined || !this.mounted) return;
         if (list.length === 0) void showCameraNotice('Không có dữ liệu');

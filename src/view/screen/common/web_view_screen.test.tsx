@@ -10,6 +10,12 @@ beforeEach(async () => {
 });
 afterEach(tearDownScreens);
 
+/** The company's page; with a progress, one it has already reported. */
+function companyPage(progress?: number): WebViewScreenState {
+  const state = new WebViewScreenState('Trang', 'https://nordaltek.vn');
+  if (progress !== undefined) state.onProgress(progress);
+  return state;
+}
 const loadingShown = () => dialogStore.dialogs.some((d) => d.kind === 'loading');
 
 describe('web view', () => {
@@ -41,8 +47,7 @@ describe('web view', () => {
   });
 
   it('shows the loading dialog once, at the first report, and closes it when the page finishes at full progress', () => {
-    const state = new WebViewScreenState('Trang', 'https://nordaltek.vn');
-    state.onProgress(100);
+    const state = companyPage(100);
     expect(loadingShown()).toBe(true);
     state.onProgress(100);
     expect(dialogStore.dialogs.filter((d) => d.kind === 'loading')).toHaveLength(1);
@@ -51,8 +56,7 @@ describe('web view', () => {
   });
 
   it('once its page has finished, closing the screen leaves an overlay opened since by another screen', () => {
-    const state = new WebViewScreenState('Trang', 'https://nordaltek.vn');
-    state.onProgress(100);
+    const state = companyPage(100);
     state.onPageFinished();
     void BaseDialog.showLoadingDialog();
     state.onDestroy();
@@ -60,8 +64,7 @@ describe('web view', () => {
   });
 
   it('keeps the dialog while a page finishes below full progress, and closes it on a load error', () => {
-    const state = new WebViewScreenState('Trang', 'https://nordaltek.vn');
-    state.onProgress(40);
+    const state = companyPage(40);
     state.onPageFinished();
     expect(loadingShown()).toBe(true);
     state.onResourceError();
@@ -76,7 +79,7 @@ describe('web view', () => {
 
   it('offline, shows a message with a retry instead of the browser error page, and loads once back online', async () => {
     h.fake.setConnection('none');
-    await h.open(new WebViewScreenState('Trang', 'https://nordaltek.vn'));
+    await h.open(companyPage());
     expect(screen.getByText(WEB_VIEW_OFFLINE)).toBeInTheDocument();
     expect(document.querySelector('iframe')).toBeNull();
     expect(loadingShown()).toBe(false);
@@ -95,7 +98,7 @@ describe('web view', () => {
   });
 
   it('losing the network before the page has finished shows the message and closes the overlay', async () => {
-    await h.open(new WebViewScreenState('Trang', 'https://nordaltek.vn'));
+    await h.open(companyPage());
     expect(screen.getByTitle('Trang')).toBeInTheDocument();
     expect(loadingShown()).toBe(true);
     act(() => h.fake.setConnection('none'));

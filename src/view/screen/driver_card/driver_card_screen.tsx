@@ -14,7 +14,8 @@ import {
   notBlank,
   pickDay,
 } from '../admin/admin_form';
-import { showChooser, showNotice, TextController, type FieldValidator } from '../admin/admin_form';
+import { showNotice, TextController, type FieldValidator } from '../admin/admin_form';
+import { showChooser } from '../../widgets/chooser_dialog';
 import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';

@@ -5,10 +5,11 @@ import {
   historyApi,
   REPORT_TYPES,
   ReportType,
+  reportTitle,
   type HistoryReportApi,
   type ReportVehicle,
 } from '../search/history_api';
-import { REPORT_TITLES, SearchArg, SearchScreenState } from '../search/search_screen';
+import { SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
 
 const CAMERA_DEVICE_TYPE = 10;
@@ -35,7 +36,7 @@ export function notEquippedMessage(kind: ReportType): string {
       ? 'cảm biến điều hòa'
       : kind === ReportType.fuelUse
         ? 'cảm biến nhiên liệu'
-        : REPORT_TITLES[kind];
+        : reportTitle(kind);
   return `Tài khoản này không có xe lắp ${what}`;
 }
 
@@ -86,7 +87,7 @@ export class ReportMenuScreenState extends BaseScreenState {
         {REPORT_TYPES.map((kind) => (
           <PrimaryButton
             key={kind}
-            value={REPORT_TITLES[kind]}
+            value={reportTitle(kind)}
             width="100%"
             onPressed={() => void this.onReportTapped(kind)}
           />

@@ -1,6 +1,7 @@
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
 import type { JourneyReportRes, ReportDataRes, TrackingHistoryRes } from '../search/history_api';
+import * as asSheet from './sheet_cells';
 
 /** A column title and its fixed width in logical pixels. */
 export class TableColumns {
@@ -10,12 +11,14 @@ export class TableColumns {
   ) {}
 }
 
-/** A column as the table draws it: the title, width and how a row fills its cell. */
+/** A column as the table draws it and the export writes it: the title, width and how a row fills its cell. */
 export interface ColumnDef<R> {
   readonly title: string;
   readonly width: number;
   /** Text of the cell; the table renders it as text. */
   readonly cell: (row: R, index: number) => string;
+  /** The same cell in an exported sheet. */
+  readonly sheet: asSheet.SheetCell<R>;
   /** Draws the cell as a link; the table calls it on a tap. */
   readonly link?: boolean;
   /** In a grid whose headers end with an ellipsis, this one wraps instead. */
@@ -66,18 +69,34 @@ export function fmtLatLng(lat: number | undefined, lng: number | undefined): str
   return `${part(lat)},${part(lng)}`;
 }
 
-const rowNumber = <R>(): ColumnDef<R> => ({ title: 'STT', width: 35, cell: (_r, i) => String(i + 1) });
-const col = <R>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({
-  title,
-  width,
-  cell,
-});
-const place = <R>(title: string, width: number, cell: (row: R) => string): ColumnDef<R> => ({
-  title,
-  width,
-  cell,
+const column = <R>(
+  title: string,
+  width: number,
+  cell: (row: R, index: number) => string,
+  sheet: asSheet.SheetCell<R>,
+): ColumnDef<R> => ({ title, width, cell, sheet });
+
+type TextOf<R> = (row: R) => string | undefined;
+type NumberOf<R> = (row: R) => number | undefined;
+
+const rowNumber = <R>(): ColumnDef<R> => column('STT', 35, (_r, i) => String(i + 1), asSheet.rowNo());
+const text = <R>(title: string, width: number, f: TextOf<R>) =>
+  column(title, width, (r) => fmtText(f(r)), asSheet.text(f));
+const place = <R>(title: string, width: number, f: TextOf<R>) => ({
+  ...text(title, width, f),
   address: true,
 });
+const time = <R>(title: string, width: number, f: TextOf<R>) =>
+  column(title, width, (r) => fmtTime(f(r)), asSheet.time(f));
+const duration = <R>(title: string, width: number, f: NumberOf<R>, sum = false) =>
+  column(title, width, (r) => fmtDuration(f(r)), asSheet.duration(f, sum));
+const distance = <R>(title: string, width: number, f: NumberOf<R>, sum = false) =>
+  column(title, width, (r) => fmtDistance(f(r)), asSheet.distance(f, sum));
+const count = <R>(title: string, width: number, f: NumberOf<R>, sum = false) =>
+  column(title, width, (r) => fmtNumber(f(r)), asSheet.count(f, sum));
+/** Absent is empty, not 0. */
+const optional = <R>(title: string, width: number, f: NumberOf<R>) =>
+  column(title, width, (r) => fmtOptionalNumber(f(r)), asSheet.optional(f));
 
 function sum<R>(rows: readonly R[], value: (row: R) => number): number {
   let total = 0;
@@ -91,14 +110,17 @@ type Row = ReportDataRes;
 function driverColumns(plateWidth: number): ColumnDef<Row>[] {
   return [
     rowNumber(),
-    col('Biển số', plateWidth, (r) => fmtText(r.plate)),
-    col('Họ tên lái xe', 120, (r) => fmtText(r.driverName)),
-    col('Số giấy phép lái xe', 120, (r) => fmtText(r.driverNo)),
+    text('Biển số', plateWidth, (r) => r.plate),
+    text('Họ tên lái xe', 120, (r) => r.driverName),
+    text('Số giấy phép lái xe', 120, (r) => r.driverNo),
   ];
 }
 
-const businessTypeColumn = (): ColumnDef<Row> =>
-  col('Loại hình hoạt động', 120, (r) => fmtText(r.businessType));
+const businessTypeColumn = (): ColumnDef<Row> => text('Loại hình hoạt động', 120, (r) => r.businessType);
+
+/** A drive time that is absent shows nothing rather than "Invalid date". */
+const driveTime = (title: string, f: TextOf<Row>) =>
+  column(title, 130, (r) => (f(r) ? fmtTime(f(r)) : ''), asSheet.time(f));
 
 // Synthetic (daily summary)
 
@@ -108,20 +130,28 @@ export const syntheticSpec: TableSpec<Row> = {
   columns: [
     rowNumber(),
     {
-      title: 'Ngày',
-      width: 60,
+      ...column(
+        'Ngày',
+        60,
+        (r) => AppDateUtils.formatterStringDateToView(r.reportDate, { format: 'dd/MM/yy' }),
+        asSheet.time((r) => r.reportDate, 'day'),
+      ),
       link: true,
-      cell: (r) => AppDateUtils.formatterStringDateToView(r.reportDate, { format: 'dd/MM/yy' }),
     },
-    col('Biển số', 90, (r) => fmtText(r.plate)),
-    col('TG bắt đầu', 130, (r) => (r.startDriveTime ? fmtTime(r.startDriveTime) : '')),
-    col('TG kết thúc', 130, (r) => (r.endDriveTime ? fmtTime(r.endDriveTime) : '')),
-    col('TG lái xe', 70, (r) => fmtDuration(r.driveTime)),
-    col('Tổng quãng đường', 120, (r) => fmtDistance(r.totalDis)),
-    col('Số lần dừng', 75, (r) => fmtNumber(r.stopCount)),
-    col('Số lần vượt quá tốc độ', 100, (r) => fmtNumber(r.overSpeedCount)),
-    col('TG bật điều hòa', 100, (r) => fmtDuration(anyNumber(r.airCondiTime))),
-    col('Tiêu thụ nhiêu liệu', 100, (r) => decimalText(anyNumber(r.fuelConsume))),
+    text('Biển số', 90, (r) => r.plate),
+    driveTime('TG bắt đầu', (r) => r.startDriveTime),
+    driveTime('TG kết thúc', (r) => r.endDriveTime),
+    duration('TG lái xe', 70, (r) => r.driveTime, true),
+    distance('Tổng quãng đường', 120, (r) => r.totalDis, true),
+    count('Số lần dừng', 75, (r) => r.stopCount, true),
+    count('Số lần vượt quá tốc độ', 100, (r) => r.overSpeedCount, true),
+    duration('TG bật điều hòa', 100, (r) => anyNumber(r.airCondiTime), true),
+    column(
+      'Tiêu thụ nhiêu liệu',
+      100,
+      (r) => decimalText(anyNumber(r.fuelConsume)),
+      asSheet.count((r) => anyNumber(r.fuelConsume), true),
+    ),
   ],
   totals: (rows) => ({
     'TG lái xe': fmtDuration(sum(rows, (r) => r.driveTime ?? 0)),
@@ -136,7 +166,7 @@ export const syntheticSpec: TableSpec<Row> = {
 // Engine and air-conditioning on/off share their cells.
 
 function onOffColumns(widths: readonly number[]): ColumnDef<Row>[] {
-  const [plate, startAt, startCoor, startLoc, endAt, endCoor, endLoc, time] = widths as [
+  const [plate, startAt, startCoor, startLoc, endAt, endCoor, endLoc, total] = widths as [
     number,
     number,
     number,
@@ -148,14 +178,14 @@ function onOffColumns(widths: readonly number[]): ColumnDef<Row>[] {
   ];
   return [
     rowNumber(),
-    col('Biển số', plate, (r) => fmtText(r.plate)),
-    col('Thời điểm bật', startAt, (r) => fmtTime(r.start)),
-    col('Tọa độ bật', startCoor, (r) => fmtText(r.startCoordinate)),
-    place('Địa điểm bật', startLoc, (r) => fmtText(r.startLoc)),
-    col('Thời điểm tắt', endAt, (r) => fmtTime(r.end)),
-    col('Tọa độ tắt', endCoor, (r) => fmtText(r.endCoordinate)),
-    place('Địa điểm tắt', endLoc, (r) => fmtText(r.endLoc)),
-    col('Thời gian', time, (r) => fmtDuration(r.totalTime)),
+    text('Biển số', plate, (r) => r.plate),
+    time('Thời điểm bật', startAt, (r) => r.start),
+    text('Tọa độ bật', startCoor, (r) => r.startCoordinate),
+    place('Địa điểm bật', startLoc, (r) => r.startLoc),
+    time('Thời điểm tắt', endAt, (r) => r.end),
+    text('Tọa độ tắt', endCoor, (r) => r.endCoordinate),
+    place('Địa điểm tắt', endLoc, (r) => r.endLoc),
+    duration('Thời gian', total, (r) => r.totalTime, true),
   ];
 }
 
@@ -183,11 +213,11 @@ export const stopSpec: TableSpec<Row> = {
   columns: [
     ...driverColumns(90),
     businessTypeColumn(),
-    col('Thời điểm dừng đỗ', 80, (r) => fmtTime(r.start)),
-    col('Thời gian dừng đỗ', 70, (r) => fmtDuration(r.totalTime)),
-    col('Tọa độ dừng đỗ', 130, (r) => fmtText(r.startCoordinate)),
-    place('Địa điểm dừng đỗ', 250, (r) => fmtText(r.loc)),
-    col('Ghi chú', 100, () => ''),
+    time('Thời điểm dừng đỗ', 80, (r) => r.start),
+    duration('Thời gian dừng đỗ', 70, (r) => r.totalTime, true),
+    text('Tọa độ dừng đỗ', 130, (r) => r.startCoordinate),
+    place('Địa điểm dừng đỗ', 250, (r) => r.loc),
+    text('Ghi chú', 100, () => ''),
   ],
   totals: totalTime('Thời gian dừng đỗ'),
 };
@@ -198,13 +228,13 @@ export const speedViolationSpec: TableSpec<Row> = {
   columns: [
     ...driverColumns(80),
     businessTypeColumn(),
-    col('Thời điểm', 80, (r) => fmtTime(r.start)),
-    col('Tốc độ trung bình khi quá tốc độ (km/h)', 90, (r) => fmtOptionalNumber(r.avgSpeed)),
-    col('Tốc độ lớn nhất (km/h)', 60, (r) => fmtOptionalNumber(r.maxSpeed)),
-    col('Tốc độ cho phép (km/h)', 60, (r) => fmtOptionalNumber(r.allowSpeed)),
-    col('Tọa độ quá tốc độ', 120, (r) => fmtText(r.startCoordinate)),
-    place('Địa điểm quá tốc độ', 250, (r) => fmtText(r.startLoc)),
-    col('Ghi chú', 100, () => ''),
+    time('Thời điểm', 80, (r) => r.start),
+    optional('Tốc độ trung bình khi quá tốc độ (km/h)', 90, (r) => r.avgSpeed),
+    optional('Tốc độ lớn nhất (km/h)', 60, (r) => r.maxSpeed),
+    optional('Tốc độ cho phép (km/h)', 60, (r) => r.allowSpeed),
+    text('Tọa độ quá tốc độ', 120, (r) => r.startCoordinate),
+    place('Địa điểm quá tốc độ', 250, (r) => r.startLoc),
+    text('Ghi chú', 100, () => ''),
   ],
 };
 
@@ -213,14 +243,14 @@ export const drivingTimeSpec: TableSpec<Row> = {
   frozen: 2,
   columns: [
     ...driverColumns(80),
-    col('Thời điểm bắt đầu', 80, (r) => fmtTime(r.start)),
-    col('Tọa độ bắt đầu', 120, (r) => fmtText(r.startCoordinate)),
-    place('Địa điểm bắt đầu', 250, (r) => fmtText(r.startLoc)),
-    col('Thời điểm kết thúc', 80, (r) => fmtTime(r.end)),
-    col('Tọa độ kết thúc', 120, (r) => fmtText(r.endCoordinate)),
-    place('Địa điểm kết thúc', 250, (r) => fmtText(r.endLoc)),
-    col('Thời gian lái xe (giờ)', 80, (r) => fmtDuration(r.totalTime)),
-    col('Quãng đường', 80, (r) => fmtDistance(r.totalDis)),
+    time('Thời điểm bắt đầu', 80, (r) => r.start),
+    text('Tọa độ bắt đầu', 120, (r) => r.startCoordinate),
+    place('Địa điểm bắt đầu', 250, (r) => r.startLoc),
+    time('Thời điểm kết thúc', 80, (r) => r.end),
+    text('Tọa độ kết thúc', 120, (r) => r.endCoordinate),
+    place('Địa điểm kết thúc', 250, (r) => r.endLoc),
+    duration('Thời gian lái xe (giờ)', 80, (r) => r.totalTime, true),
+    distance('Quãng đường', 80, (r) => r.totalDis, true),
   ],
   totals: (rows) => ({
     'Thời gian lái xe (giờ)': fmtDuration(sum(rows, (r) => r.totalTime ?? 0)),
@@ -232,16 +262,25 @@ export const drivingTimeSpec: TableSpec<Row> = {
 
 const POINT_TIME = 'dd/MM/yyyy HH:mm:ss';
 
+/** A point's time to the second. */
+const pointTime = <R>(title: string, width: number, f: TextOf<R>) =>
+  column(
+    title,
+    width,
+    (r) => AppDateUtils.formatterStringDateToView(f(r), { format: POINT_TIME }),
+    asSheet.time(f, 'second'),
+  );
+
 export const journeySpec: TableSpec<JourneyReportRes> = {
   title: 'Báo cáo Hành trình',
   frozen: 2,
   columns: [
     rowNumber(),
-    col('Thời điểm', 80, (r) => AppDateUtils.formatterStringDateToView(r.time, { format: POINT_TIME })),
-    col('Vận tốc', 50, (r) => fmtNumber(r.vel)),
-    col('KM', 50, (r) => fmtDistance(r.dis)),
-    col('Tọa độ', 150, (r) => fmtLatLng(r.lat, r.lng)),
-    place('Địa điểm', 250, (r) => fmtText(r.loc)),
+    pointTime('Thời điểm', 80, (r) => r.time),
+    count('Vận tốc', 50, (r) => r.vel),
+    distance('KM', 50, (r) => r.dis),
+    text('Tọa độ', 150, (r) => fmtLatLng(r.lat, r.lng)),
+    place('Địa điểm', 250, (r) => r.loc),
   ],
 };
 
@@ -250,19 +289,19 @@ export const trackingHistorySpec: TableSpec<TrackingHistoryRes> = {
   frozen: 2,
   ellipsisHeaders: true,
   columns: [
-    { title: 'STT', width: 50, cell: (_r, i) => String(i) },
-    col('Thời gian', 100, (r) => AppDateUtils.formatterStringDateToView(r.time, { format: POINT_TIME })),
+    column('STT', 50, (_r, i) => String(i), asSheet.rowNo(0)),
+    pointTime('Thời gian', 100, (r) => r.time),
+    { ...count('Vận tốc (km/h)', 60, (r) => Math.trunc(r.speed)), wrapHeader: true },
     {
-      ...col('Vận tốc (km/h)', 60, (r: TrackingHistoryRes) => String(Math.trunc(r.speed))),
-      wrapHeader: true,
-    },
-    {
-      ...col('Thời gian dừng', 100, (r: TrackingHistoryRes) =>
-        r.stopTime === 0 ? '' : AppDateUtils.convertSecondsToHHMMSS(r.stopTime),
+      ...column(
+        'Thời gian dừng',
+        100,
+        (r) => (r.stopTime === 0 ? '' : AppDateUtils.convertSecondsToHHMMSS(r.stopTime)),
+        { kind: 'duration', value: (r) => (r.stopTime === 0 ? null : r.stopTime) },
       ),
       wrapHeader: true,
     },
-    col('Tọa độ', 160, (r) => fmtLatLng(r.lat, r.long)),
+    text('Tọa độ', 160, (r) => fmtLatLng(r.lat, r.long)),
     place('Địa điểm', 250, (r) => r.loc),
   ],
 };

@@ -5,7 +5,7 @@ import { BusinessViewModelToken } from '../../../di/view_model_module';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 
-export { ReportType, REPORT_TYPES, reportTypeCode } from '../../../enum/report_type';
+export { ReportType, REPORT_TYPES, reportTitle, reportTypeCode } from '../../../enum/report_type';
 export type { TrackingHistoryRes } from '../../../service/response/tracking_history_res';
 export type {
   FuelData,

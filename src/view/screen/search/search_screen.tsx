@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { BaseDialog } from '../../base_dialog';
+import { showChooser } from '../../widgets/chooser_dialog';
 import { awaitGuarded } from '../../guard';
 import { PrimaryButton } from '../../widgets/AppButton';
 import { showNoDataDialog } from '../report/no_data_dialog';
@@ -10,7 +10,13 @@ import { PICKER_MAX_DATE, PICKER_MIN_DATE, PICKER_PATTERN } from '../../widgets/
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { ReportType, reportTypeCode, type ReportDataRes, type ReportVehicle } from './history_api';
+import {
+  ReportType,
+  reportTitle,
+  reportTypeCode,
+  type ReportDataRes,
+  type ReportVehicle,
+} from './history_api';
 import { SearchCubit, useSearchSelector } from './search_cubit';
 import { SearchArg, TimeSegmentedType } from './search_state';
 import { TrackingHistoryScreenState } from '../report/tracking_history_screen';
@@ -28,18 +34,6 @@ import './search_screen.css';
 import { assetUrl } from '../../../utils/assets';
 
 export { SearchArg, TimeSegmentedType };
-
-export const REPORT_TITLES: Record<ReportType, string> = {
-  [ReportType.journeyHistory]: 'Lịch sử hành trình',
-  [ReportType.journeyReport]: 'Báo cáo hành trình',
-  [ReportType.synthetic]: 'Báo cáo tổng hợp',
-  [ReportType.turnOnOffMachine]: 'Báo cáo bật/tắt máy',
-  [ReportType.turnOnOffAirCon]: 'Báo cáo bật/tắt điều hòa',
-  [ReportType.stop]: 'Báo cáo dừng đỗ',
-  [ReportType.speedViolation]: 'Báo cáo vi phạm tốc độ',
-  [ReportType.drivingTime]: 'Báo cáo thời gian lái xe',
-  [ReportType.fuelUse]: 'Báo cáo sử dụng nhiên liệu',
-};
 
 export const DISTANCE_OPTIONS = [5, 10, 15, 20] as const;
 const code = (kind: ReportType) => reportTypeCode(kind) ?? 0;
@@ -66,7 +60,7 @@ export class SearchScreenState extends BaseScreenState {
 
   override onCreate(): void {
     super.onCreate();
-    this.setFrame({ visibleNavigationButton: false, title: REPORT_TITLES[this.reportType] });
+    this.setFrame({ visibleNavigationButton: false, title: reportTitle(this.reportType) });
     this.routePoint = DISTANCE_OPTIONS[0];
     this.firstFrameScheduled = false;
   }
@@ -139,36 +133,11 @@ export class SearchScreenState extends BaseScreenState {
   }
 
   private _showDialogChooseVehicle(): void {
-    const list = this.arg.listVehicle;
-    void BaseDialog.showCustomDialog(
-      (close) => (
-        <div className="search-vehicle-chooser">
-          <div style={{ ...AppTextStyle.titleDialog }}>Chọn biển số</div>
-          <div className="search-divider" />
-          <div className="search-vehicle-list">
-            {list.map((v, i) => (
-              <button
-                key={`${v.serialNumber ?? ''}-${i}`}
-                type="button"
-                className="search-vehicle-row"
-                onClick={() => {
-                  this.cubit.selectVehicle(v, this.reportType);
-                  close();
-                }}
-              >
-                {v.plate ?? ''}
-              </button>
-            ))}
-          </div>
-          {list.length > 0 && <div className="search-divider" />}
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <button type="button" className="search-cancel" style={{ color: AppColor.red }} onClick={close}>
-              Hủy
-            </button>
-          </div>
-        </div>
-      ),
-      { cancelable: true },
+    void showChooser(
+      'Chọn biển số',
+      this.arg.listVehicle,
+      (v) => v.plate ?? '',
+      (v) => this.cubit.selectVehicle(v, this.reportType),
     );
   }
 

@@ -4,6 +4,7 @@ import { DataTransmissionStatus } from '../../../enum/data_transmission_status';
 import { VehicleInfo } from '../../../model/vehicle_info';
 import type { DriverRes } from '../../../service/response/driver_res';
 import type { City, Company } from '../../../service/response/company';
+import { parseIsoDate } from '../../../utils/app_date_utils';
 import {
   carAsset,
   detailLookups,
@@ -12,6 +13,8 @@ import {
   findBySearch,
   isMarkerShown,
   panelButtons,
+  STALE_POSITION_MS,
+  staleFrom,
   statusText,
   type VisibilityFilter,
 } from './dashboard_rules';
@@ -196,5 +199,26 @@ describe('detail lookups', () => {
   it('a driver whose place is no known city keeps the place', () => {
     const v = vehicle({ deviceId: 1, driverLicense: 'B2-002' });
     expect(detailLookups(v, lists).driver?.place).toBe('99');
+  });
+});
+
+describe('staleFrom reads every time stamp as the general parser does', () => {
+  it.each([
+    '2026-12-21T08:15:30Z',
+    '2024-02-29T23:59:59Z',
+    '2026-13-01T00:00:00Z',
+    '2026-11-31T10:00:00Z',
+    '2026-12-21T24:00:00Z',
+    '2026-12-21T08:60:00Z',
+    '2026-12-21T08:1x:30Z',
+    '2026-1x-21T08:15:30Z',
+    '2026-12-21T08:15:30+07:00',
+    '2026-12-21T08:15:30.250Z',
+    'not a time',
+    '',
+  ])('%j', (lastGpsTime) => {
+    const at = parseIsoDate(lastGpsTime);
+    const v = vehicle({ deviceId: 1, deviceStatus: MOVING, lastGpsTime });
+    expect(staleFrom(v)).toBe(at ? at.getTime() + STALE_POSITION_MS : Infinity);
   });
 });

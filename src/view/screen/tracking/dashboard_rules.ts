@@ -49,12 +49,61 @@ export function positionAge(v: Timed, now: Date): string | undefined {
   return formatDistanceStrict(then, now, { addSuffix: true, locale: vi });
 }
 
+/** A position's time in ms (the live shape read without the general parser), or null. */
+export function positionTimeMs(text: string | undefined): number | null {
+  return utcStampMs(text) ?? parseIsoDate(text)?.getTime() ?? null;
+}
+
+// Consecutive stamps nearly always share their hour: its start is kept.
+let lastHour = '';
+let lastHourMs = 0;
+
+/** "yyyy-MM-ddTHH:mm:ssZ", the live answer's own shape, without the general parser; undefined for any other text. */
+function utcStampMs(text: string | undefined): number | undefined {
+  if (text?.length !== 20 || text[19] !== 'Z' || text[13] !== ':' || text[16] !== ':') return undefined;
+  const mi = twoDigits(text, 14);
+  const s = twoDigits(text, 17);
+  if (!(mi <= 59 && s <= 59)) return undefined;
+  const hour = text.slice(0, 13);
+  if (hour !== lastHour) {
+    const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})$/.exec(hour);
+    if (!m) return undefined;
+    const [y, mo, d, h] = m.slice(1).map(Number);
+    const ms = Date.UTC(y, mo - 1, d, h);
+    const back = new Date(ms);
+    // A day or hour out of range would roll over: leave those to the general parser.
+    if (back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h)
+      return undefined;
+    lastHour = hour;
+    lastHourMs = ms;
+  }
+  return lastHourMs + mi * 60_000 + s * 1000;
+}
+
+/** Two decimal digits at `at`, or NaN. */
+function twoDigits(text: string, at: number): number {
+  const a = text.charCodeAt(at) - 48;
+  const b = text.charCodeAt(at + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
+}
+
+/**
+ * From when (ms) a vehicle that claims to be moving has a position too old to trust; never for
+ * others. `at` is its position's time when the caller has it already.
+ */
+export function staleFrom(
+  v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>,
+  at: () => number | null = () => positionTimeMs(v.lastGpsTime),
+): number {
+  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
+    return Infinity;
+  const ms = at();
+  return ms === null ? Infinity : ms + STALE_POSITION_MS;
+}
+
 /** Claims to be moving, yet its position is older than half an hour. */
 export function isPositionStale(v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>, now: Date): boolean {
-  if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
-    return false;
-  const at = parseIsoDate(v.lastGpsTime);
-  return at !== null && now.getTime() - at.getTime() > STALE_POSITION_MS;
+  return now.getTime() > staleFrom(v);
 }
 
 export interface VisibilityFilter {

@@ -250,10 +250,13 @@ describe('selection and drawing', () => {
     expect(lastDrawn().markers.map((m) => m.id)).toEqual(['2']);
   });
 
-  it('a poll redraws the cars its merge changed, and those whose look changed with time', async () => {
+  it('a poll redraws the cars its merge moved, and those whose look changed with time', async () => {
     await startDashboard();
-    const [s1] = vm.listVehicleInfo;
-    vi.spyOn(vm, 'lastLiveChanges', 'get').mockReturnValue(new Set([s1]));
+    const [s1, s2] = vm.listVehicleInfo;
+    // The first moved; the second was only retimed, which draws nothing new.
+    s1.lat = s1.lat! + 0.01;
+    s2.lastGpsTime = `${s2.lastGpsTime}`;
+    vi.spyOn(vm, 'lastLiveChanges', 'get').mockReturnValue(new Set([s1, s2]));
     await settle(10_000);
     expect(lastDrawn().changed).toEqual(new Set(['1']));
 

@@ -37,15 +37,13 @@ import {
   durationText,
   findByMarkerId,
   findBySearch,
-  isMarkerShown,
-  isPositionStale,
   markerWidth,
   panelButtons,
   positionAge,
-  STATUS_COLOR,
   statusText,
 } from './dashboard_rules';
 import { DashboardLinks } from './links';
+import { FleetMarkers, type IconOf } from './fleet_markers';
 import { carKey, MarkerImages } from './marker_images';
 import './dashboard.css';
 import { assetUrl } from '../../../utils/assets';
@@ -54,20 +52,18 @@ const POLL_MS = 10_000;
 const PANEL_BUTTON = '#4F9FCE';
 
 /** The home screen: the fleet live on a map, polled every 10 seconds. */
-/** Serial numbers of the vehicles a live merge changed. */
-function changedSerials(vehicles: ReadonlySet<VehicleInfo>): Set<string> {
-  const out = new Set<string>();
-  for (const v of vehicles) if (v.serialNumber !== undefined) out.add(v.serialNumber);
-  return out;
-}
-
 export class DashBoardScreenState extends BaseScreenState {
   static override readonly screenId = 'DashBoardScreenState';
   readonly businessViewModel: BusinessViewModel = AppModule.getIt.get(BusinessViewModelToken);
   private readonly appViewModel: AppViewModel = AppModule.getIt.get(AppViewModelToken);
   controller: FleetMapApi | undefined;
+  private readonly fleetMarkers = new FleetMarkers();
+  /** Image keys by car asset, for the marker width they were made for. */
+  private icons = { width: 0, keys: new Map<string, string>() };
   /** The shown markers of the last rebuild; the objects are reused from poll to poll. */
-  readonly markers: FleetMarker[] = [];
+  get markers(): readonly FleetMarker[] {
+    return this.fleetMarkers.markers;
+  }
   selectedPosition: LatLng | undefined;
   readonly defaultTarget: LatLng = DEFAULT_TARGET;
   selectedVehicle: VehicleInfo | undefined;
@@ -87,7 +83,6 @@ export class DashBoardScreenState extends BaseScreenState {
   private polling = false;
   private rebuildQueued = false;
   private liveArrived = false;
-  private readonly markerPool: FleetMarker[] = [];
   private readonly images = new MarkerImages(() => this.controller);
 
   override onCreate(): void {
@@ -172,7 +167,7 @@ export class DashBoardScreenState extends BaseScreenState {
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
-        this._fetchTrackingDevices(changedSerials(this.businessViewModel.lastLiveChanges));
+        this._fetchTrackingDevices(this.businessViewModel.lastLiveChanges);
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
@@ -235,63 +230,35 @@ export class DashBoardScreenState extends BaseScreenState {
   }
 
   /**
-   * Rebuilds every marker in one pass over the fleet and hands them to the map in one upload.
-   * `changed` (serial numbers a live merge touched) lets the map rewrite only those vehicles.
+   * Hands the map the fleet's markers. `changed` (the vehicles a live merge changed) lets the
+   * markers and the map redo only those vehicles.
    */
-  _fetchTrackingDevices(changed?: ReadonlySet<string>): void {
+  _fetchTrackingDevices(changed?: ReadonlySet<VehicleInfo>): void {
     const map = this.controller;
-    const list = this.businessViewModel.listVehicleInfo;
     if (map) {
-      const width = markerWidth(getDeviceType());
-      const filter = {
-        trackMode: this.trackMode,
-        selectedDeviceId: this.selectedVehicle?.deviceId,
-        statusFilter: this.statusFilter,
-        deviceStatusSelected: this.businessViewModel.deviceStatusSelected,
-      };
       const selectedId = this.selectedVehicle?.deviceId;
-      const shown = this.markers;
-      const now = new Date();
-      const changedIds = changed && new Set<string>();
-      let n = 0;
-      let followSelected = false;
-      for (const v of list) {
-        if (v.plate === undefined || v.plate === '') continue;
-        if (v.deviceId === selectedId && v.lat !== undefined && v.long !== undefined) {
-          this.selectedPosition = toMapPosition(v.lat, v.long);
-          followSelected = true;
-        }
-        if (v.lat === undefined || v.long === undefined || !isMarkerShown(v, filter)) continue;
-        const asset = carAsset(v);
-        const icon = carKey(asset, width);
-        if (!this.images.ensureCar(asset, width, icon, this.queueRebuild)) continue;
-        const m = (this.markerPool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
-        const p = toMapPosition(v.lat, v.long);
-        const id = String(v.deviceId);
-        const faded = isPositionStale(v, now);
-        const color = STATUS_COLOR[v.deviceStatus];
-        // A live merge names what moved; a slot that now shows another car, image or fade is changed too.
-        const restyled =
-          m.id !== id || m.labelId !== v.plate || m.icon !== icon || m.color !== color || m.faded !== faded;
-        m.id = id;
-        m.labelId = v.plate;
-        m.lat = p.lat;
-        m.lng = p.lng;
-        m.direction = v.direction;
-        m.icon = icon;
-        m.color = color;
-        m.faded = faded;
-        if (changedIds && (restyled || (v.serialNumber !== undefined && changed.has(v.serialNumber))))
-          changedIds.add(id);
-        shown[n++] = m;
-      }
-      shown.length = n;
+      const built = this.fleetMarkers;
+      const changedIds = built.build(
+        this.businessViewModel.listVehicleInfo,
+        {
+          trackMode: this.trackMode,
+          selectedDeviceId: selectedId,
+          statusFilter: this.statusFilter,
+          deviceStatusSelected: this.businessViewModel.deviceStatusSelected,
+        },
+        this.iconsFor(markerWidth(getDeviceType())),
+        new Date(),
+        changed,
+      );
       map.setFleetMarkers(
-        shown,
+        built.markers,
         { cluster: !this.trackMode, selectedId: selectedId === undefined ? undefined : String(selectedId) },
         changedIds,
       );
-      if (followSelected) this._checkLocationOnScreen();
+      if (built.selectedPosition) {
+        this.selectedPosition = built.selectedPosition;
+        this._checkLocationOnScreen();
+      }
     }
     // The list opens by itself over the first markers built from a live answer.
     if (this.firstFetch && this.liveArrived) {
@@ -301,6 +268,18 @@ export class DashBoardScreenState extends BaseScreenState {
         this.openVehicleList();
       }
     }
+  }
+
+  /** The car image of a vehicle once it is on the map; asks for it (and a rebuild) otherwise. */
+  private iconsFor(width: number): IconOf {
+    if (this.icons.width !== width) this.icons = { width, keys: new Map() };
+    const keys = this.icons.keys;
+    return (v) => {
+      const asset = carAsset(v);
+      let icon = keys.get(asset);
+      if (icon === undefined) keys.set(asset, (icon = carKey(asset, width)));
+      return this.images.ensureCar(asset, width, icon, this.queueRebuild) ? icon : undefined;
+    };
   }
 
   /** Images that arrive after a rebuild bring one more rebuild, at most one per frame. */

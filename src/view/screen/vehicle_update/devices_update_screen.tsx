@@ -8,7 +8,8 @@ import { BaseDialog } from '../../base_dialog';
 import { awaitGuarded } from '../../guard';
 import type { City } from '../admin/admin_types';
 import { formatDayOrEmpty, parseStoredDate } from '../admin/admin_values';
-import { AdminButton, AdminForm, AdminTextField, pickDay, showChooser } from '../admin/admin_form';
+import { AdminButton, AdminForm, AdminTextField, ChoiceField, pickDay } from '../admin/admin_form';
+import { showChooser } from '../../widgets/chooser_dialog';
 import { showNotice, TextController } from '../admin/admin_form';
 import { compareCompanyInfoChanges, formatLoad, NumberFieldError, toDoubleOrNull } from './vehicle_changes';
 import { toIntOrNull, updateVehicleValues, type VehicleFormValues } from './vehicle_changes';
@@ -28,28 +29,27 @@ type DateKey = 'registerDate' | 'firstRegisterDate' | 'exprDate';
 
 export class DevicesUpdateScreenState extends BaseScreenState {
   static override readonly screenId = 'DevicesUpdateScreenState';
-  listVehicleType: VehicleType[] = [];
-  listCity: City[] = [];
-  listBusinessType: BusinessType[] = [];
-  citySelected: City | undefined;
-  businessTypeSelected: BusinessType | undefined;
-  vehicleTypeSelected: VehicleType | undefined;
   readonly dates: Record<DateKey, Date | undefined> = {
     registerDate: undefined,
     firstRegisterDate: undefined,
     exprDate: undefined,
   };
 
-  readonly vehicleType = new TextController();
+  // Filled from the lists.
+  readonly vehicleType = new ChoiceField<VehicleType>('Chọn loại xe', (t) => t.name ?? '');
+  readonly businessType = new ChoiceField<BusinessType>(
+    'Chọn loại hình kinh doanh',
+    (b) => b.businessName ?? '',
+  );
+  readonly province = new ChoiceField<City>('Chọn nơi cấp', (c) => c.name ?? '');
+  // Typed or picked.
   readonly brand = new TextController();
   readonly color = new TextController();
-  readonly businessType = new TextController();
   readonly vinNumber = new TextController();
   readonly machineNumber = new TextController();
   readonly vehicleLoad = new TextController();
   readonly seat = new TextController();
   readonly yearOfManufacture = new TextController();
-  readonly province = new TextController();
   readonly registerDate = new TextController();
   readonly firstRegisterDate = new TextController();
   readonly exprDate = new TextController();
@@ -77,34 +77,29 @@ export class DevicesUpdateScreenState extends BaseScreenState {
 
   async prepareData(): Promise<void> {
     const vm = this.viewModel;
+    let vehicleTypes: VehicleType[] = [];
     try {
-      this.listVehicleType = await vm.getListVehicleType();
+      vehicleTypes = await vm.getListVehicleType();
     } catch (e) {
       AppLogger.e(`getListVehicleType: ${String(e)}`);
-      this.listVehicleType = [];
     }
     if (!this.mounted) return;
-    this.listCity = vm.listCity;
-    this.listBusinessType = vm.listBusinessType;
     const v = this.vehicleInfo;
     // Each lookup stands alone: a province the list lacks says nothing about the vehicle's type.
-    this.citySelected = this.listCity.find((c) => c.id === v.provinceId);
-    this.businessTypeSelected = this.listBusinessType.find((b) => b.id === v.businessTypeId);
-    this.vehicleTypeSelected = this.listVehicleType.find((t) => t.id === v.vehicleTypeId);
+    this.vehicleType.load(vehicleTypes, v.vehicleTypeId);
+    this.businessType.load(vm.listBusinessType, v.businessTypeId);
+    this.province.load(vm.listCity, v.provinceId);
     this.dates.registerDate = parseStoredDate(v.registerDate);
     this.dates.firstRegisterDate = parseStoredDate(v.firstRegisterDate);
     this.dates.exprDate = parseStoredDate(v.exprDate);
 
-    this.vehicleType.setText(this.vehicleTypeSelected?.name ?? '');
     this.brand.setText(v.brand ?? '');
     this.color.setText(v.color ?? '');
-    this.businessType.setText(this.businessTypeSelected?.businessName ?? '');
     this.vinNumber.setText(v.vinNumber ?? '');
     this.machineNumber.setText(v.machineNumber ?? '');
     this.vehicleLoad.setText(formatLoad(v.vehicleLoad));
     this.seat.setText(v.seat === undefined ? '' : String(v.seat));
     this.yearOfManufacture.setText(v.yearOfManufacture === undefined ? '' : String(v.yearOfManufacture));
-    this.province.setText(this.citySelected?.name ?? '');
     this.registerDate.setText(formatDayOrEmpty(this.dates.registerDate));
     this.firstRegisterDate.setText(formatDayOrEmpty(this.dates.firstRegisterDate));
     this.exprDate.setText(formatDayOrEmpty(this.dates.exprDate));
@@ -116,50 +111,10 @@ export class DevicesUpdateScreenState extends BaseScreenState {
     this.setState();
   }
 
-  /** Opens a chooser; the pick is kept and its name written into the field. */
-  private choose<T>(
-    title: string,
-    items: readonly T[],
-    nameOf: (item: T) => string,
-    field: TextController,
-    keep: (item: T) => void,
-  ): void {
-    void showChooser(title, items, nameOf, (item) =>
-      this.setState(() => {
-        keep(item);
-        field.setText(nameOf(item));
-      }),
-    );
-  }
-
-  chooseVehicleType(): void {
-    this.choose(
-      'Chọn loại xe',
-      this.listVehicleType,
-      (t) => t.name ?? '',
-      this.vehicleType,
-      (t) => (this.vehicleTypeSelected = t),
-    );
-  }
-
-  chooseBusinessType(): void {
-    const nameOf = (b: (typeof this.listBusinessType)[number]) => b.businessName ?? '';
-    this.choose(
-      'Chọn loại hình kinh doanh',
-      this.listBusinessType,
-      nameOf,
-      this.businessType,
-      (b) => (this.businessTypeSelected = b),
-    );
-  }
-
-  chooseProvince(): void {
-    this.choose(
-      'Chọn nơi cấp',
-      this.listCity,
-      (c) => c.name ?? '',
-      this.province,
-      (c) => (this.citySelected = c),
+  /** Opens the field's chooser; the pick becomes its choice. */
+  choose<T extends { id?: number }>(field: ChoiceField<T>): void {
+    void showChooser(field.title, field.items, field.nameOf, (item) =>
+      this.setState(() => field.select(item)),
     );
   }
 
@@ -189,16 +144,16 @@ export class DevicesUpdateScreenState extends BaseScreenState {
     const year = numberOf('Năm sản xuất', this.yearOfManufacture, toIntOrNull);
     if (invalid.length > 0) return { invalid: invalid.join('", "') };
     return {
-      vehicleType: this.vehicleTypeSelected,
+      vehicleType: this.vehicleType.selected,
       brand: this.brand.text.trim(),
       color: this.color.text.trim(),
-      businessType: this.businessTypeSelected,
+      businessType: this.businessType.selected,
       vinNumber: this.vinNumber.text.trim(),
       machineNumber: this.machineNumber.text.trim(),
       vehicleLoad: load,
       seat,
       yearOfManufacture: year,
-      province: this.citySelected,
+      province: this.province.selected,
       registerDate: this.dates.registerDate,
       firstRegisterDate: this.dates.firstRegisterDate,
       exprDate: this.dates.exprDate,
@@ -277,20 +232,20 @@ function DevicesUpdateBody({ s }: { s: DevicesUpdateScreenState }) {
   return (
     <div className="admin-scroll">
       <AdminForm>
-        <AdminTextField label="Loại xe " controller={s.vehicleType} onTap={() => s.chooseVehicleType()} />
+        <AdminTextField label="Loại xe " controller={s.vehicleType} onTap={() => s.choose(s.vehicleType)} />
         <AdminTextField label="Nhãn hiệu " controller={s.brand} />
         <AdminTextField label="Màu sơn" controller={s.color} />
         <AdminTextField
           label="Loại hình kinh doanh"
           controller={s.businessType}
-          onTap={() => s.chooseBusinessType()}
+          onTap={() => s.choose(s.businessType)}
         />
         <AdminTextField label="Số khung" controller={s.vinNumber} />
         <AdminTextField label="Số máy" controller={s.machineNumber} />
         <AdminTextField label="Tải trọng (tấn)" controller={s.vehicleLoad} numeric />
         <AdminTextField label="Số người chuyên chở" controller={s.seat} numeric />
         <AdminTextField label="Năm sản xuất" controller={s.yearOfManufacture} numeric />
-        <AdminTextField label="Nơi đăng ký xe" controller={s.province} onTap={() => s.chooseProvince()} />
+        <AdminTextField label="Nơi đăng ký xe" controller={s.province} onTap={() => s.choose(s.province)} />
         <AdminTextField
           label="Ngày đăng ký xe"
           controller={s.registerDate}

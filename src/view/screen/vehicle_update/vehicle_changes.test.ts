@@ -65,13 +65,10 @@ describe('vehicle change list', () => {
 
   it('writes the stored ids when nothing was chosen, and none for emptied texts', () => {
     const v = updateVehicleValues({ ...form, vehicleType: undefined, brand: '' }, info, 'n');
-    expect(v).toMatchObject({
-      vehicleTypeId: 2,
-      brand: undefined,
-      provinceId: 1,
-      registerDate: '2020-01-02T00:00:00',
-      note: 'n',
-    });
+    // Otherwise the form holds what is stored: the update writes it back, the VIN as "vinNo".
+    const { id: _id, vinNumber, ...stored } = info;
+    expect(v).toEqual({ ...stored, vinNo: vinNumber, brand: undefined, caddress: 'Hà Nội', note: 'n' });
+    expect(v).toMatchObject({ vehicleTypeId: 2, provinceId: 1, registerDate: '2020-01-02T00:00:00' });
   });
 });
 

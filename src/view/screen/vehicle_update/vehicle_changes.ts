@@ -79,47 +79,106 @@ export function effectiveId(
 }
 
 const show = (v: string | number | undefined) => (v === undefined ? 'null' : String(v));
+const orNone = (s: string) => (s === '' ? undefined : s);
+
+/** One form field: its entry in the change note when it differs from the vehicle, and what the update writes. */
+interface FieldRule {
+  readonly key: UpdateVehicleField;
+  change(v: VehicleFormValues, info: VehicleRegistration): string | undefined;
+  write(v: VehicleFormValues, info: VehicleRegistration): UpdateVehicleValues[UpdateVehicleField];
+}
+
+type KeysOf<T> = {
+  [K in keyof VehicleFormValues]-?: VehicleFormValues[K] extends T ? K : never;
+}[keyof VehicleFormValues];
+type TextKey = KeysOf<string> & keyof VehicleRegistration;
+type NumberKey = KeysOf<number | undefined> & UpdateVehicleField;
+type DateKey = KeysOf<Date | undefined> & UpdateVehicleField;
+
+/** A typed text; an empty one writes none. */
+function text(
+  label: string,
+  form: TextKey,
+  {
+    key = form as UpdateVehicleField,
+    trimStored = false,
+  }: { key?: UpdateVehicleField; trimStored?: boolean } = {},
+): FieldRule {
+  return {
+    key,
+    change: (v, info) => {
+      const stored = info[form];
+      return sameText(v[form], trimStored ? stored?.trim() : stored) ? undefined : `[${label}: ${v[form]}]`;
+    },
+    write: (v) => orNone(v[form]),
+  };
+}
+
+function number(label: string, key: NumberKey): FieldRule {
+  return {
+    key,
+    change: (v, info) => (v[key] === info[key] ? undefined : `[${label}: ${show(v[key])}]`),
+    write: (v) => v[key],
+  };
+}
+
+function date(label: string, key: DateKey): FieldRule {
+  return {
+    key,
+    change: (v, info) => {
+      const value = v[key];
+      return sameDate(value, parseStoredDate(info[key]))
+        ? undefined
+        : `[${label}: ${value ? formatDay(value) : 'null'}]`;
+    },
+    write: (v) => localIso(v[key]),
+  };
+}
+
+/** An item chosen from a list; nothing chosen keeps the stored id. */
+function chosen<F extends 'vehicleType' | 'businessType' | 'province'>(
+  label: string,
+  form: F,
+  key: 'vehicleTypeId' | 'businessTypeId' | 'provinceId',
+  nameOf: (item: NonNullable<VehicleFormValues[F]>) => string | undefined,
+): FieldRule {
+  return {
+    key,
+    change: (v, info) => {
+      const item = v[form];
+      return effectiveId(item, info[key]) === info[key]
+        ? undefined
+        : `[${label}: ${show(item ? nameOf(item as NonNullable<VehicleFormValues[F]>) : undefined)}]`;
+    },
+    write: (v, info) => effectiveId(v[form], info[key]),
+  };
+}
+
+// The form's fields in the order the change note lists them.
+const FIELDS: readonly FieldRule[] = [
+  chosen('loại xe', 'vehicleType', 'vehicleTypeId', (t) => t.name),
+  text('nhãn hiệu', 'brand'),
+  text('màu', 'color'),
+  chosen('loại hình kinh doanh', 'businessType', 'businessTypeId', (b) => b.businessName),
+  text('số khung', 'vinNumber', { key: 'vinNo' }),
+  text('số máy', 'machineNumber'),
+  number('tải trọng', 'vehicleLoad'),
+  number('số người chuyên chở', 'seat'),
+  number('năm sản xuất', 'yearOfManufacture'),
+  chosen('nơi đăng ký xe', 'province', 'provinceId', (c) => c.name),
+  date('ngày đăng ký xe', 'registerDate'),
+  date('đăng ký xe lần đầu', 'firstRegisterDate'),
+  date('Hạn đăng ký xe', 'exprDate'),
+  text('họ và tên chủ xe', 'cname'),
+  text('địa chỉ', 'caddress', { trimStored: true }),
+  text('số GPLX chủ xe', 'ownerDriverNo'),
+  text('mã số thuế chủ xe', 'ownerTaxCode'),
+  text('mã số thuế đơn vị KDVT', 'companyTaxCode'),
+];
 
 /** One entry per value that really differs from the vehicle, joined with "_". */
 export function compareCompanyInfoChanges(v: VehicleFormValues, info: VehicleRegistration): string {
-  const entries: string[] = [];
-  const text = (label: string, value: string, stored: string | undefined) => {
-    if (!sameText(value, stored)) entries.push(`[${label}: ${value}]`);
-  };
-  const num = (label: string, value: number | undefined, stored: number | undefined) => {
-    if (value !== stored) entries.push(`[${label}: ${show(value)}]`);
-  };
-  const chosen = (
-    label: string,
-    item: { id?: number } | undefined,
-    name: string | undefined,
-    stored: number | undefined,
-  ) => {
-    if (effectiveId(item, stored) !== stored) entries.push(`[${label}: ${show(name)}]`);
-  };
-  const date = (label: string, value: Date | undefined, stored: string | undefined) => {
-    if (!sameDate(value, parseStoredDate(stored)))
-      entries.push(`[${label}: ${value ? formatDay(value) : 'null'}]`);
-  };
-  chosen('loại xe', v.vehicleType, v.vehicleType?.name, info.vehicleTypeId);
-  text('nhãn hiệu', v.brand, info.brand);
-  text('màu', v.color, info.color);
-  chosen('loại hình kinh doanh', v.businessType, v.businessType?.businessName, info.businessTypeId);
-  text('số khung', v.vinNumber, info.vinNumber);
-  text('số máy', v.machineNumber, info.machineNumber);
-  num('tải trọng', v.vehicleLoad, info.vehicleLoad);
-  num('số người chuyên chở', v.seat, info.seat);
-  num('năm sản xuất', v.yearOfManufacture, info.yearOfManufacture);
-  chosen('nơi đăng ký xe', v.province, v.province?.name, info.provinceId);
-  date('ngày đăng ký xe', v.registerDate, info.registerDate);
-  date('đăng ký xe lần đầu', v.firstRegisterDate, info.firstRegisterDate);
-  date('Hạn đăng ký xe', v.exprDate, info.exprDate);
-  text('họ và tên chủ xe', v.cname, info.cname);
-  text('địa chỉ', v.caddress, info.caddress?.trim());
-  text('số GPLX chủ xe', v.ownerDriverNo, info.ownerDriverNo);
-  text('mã số thuế chủ xe', v.ownerTaxCode, info.ownerTaxCode);
-  text('mã số thuế đơn vị KDVT', v.companyTaxCode, info.companyTaxCode);
-  return entries.join('_');
+  return FIELDS.flatMap((f) => f.change(v, info) ?? []).join('_');
 }
 
 /** The values written into the vehicle's registration record; empty texts write none. */
@@ -128,26 +187,6 @@ export function updateVehicleValues(
   info: VehicleRegistration,
   note: string,
 ): UpdateVehicleValues {
-  const orNone = (s: string) => (s === '' ? undefined : s);
-  return {
-    vehicleTypeId: effectiveId(v.vehicleType, info.vehicleTypeId),
-    brand: orNone(v.brand),
-    color: orNone(v.color),
-    businessTypeId: effectiveId(v.businessType, info.businessTypeId),
-    vinNo: orNone(v.vinNumber),
-    machineNumber: orNone(v.machineNumber),
-    vehicleLoad: v.vehicleLoad,
-    seat: v.seat,
-    yearOfManufacture: v.yearOfManufacture,
-    provinceId: effectiveId(v.province, info.provinceId),
-    registerDate: localIso(v.registerDate),
-    firstRegisterDate: localIso(v.firstRegisterDate),
-    exprDate: localIso(v.exprDate),
-    cname: orNone(v.cname),
-    caddress: orNone(v.caddress),
-    ownerDriverNo: orNone(v.ownerDriverNo),
-    ownerTaxCode: orNone(v.ownerTaxCode),
-    companyTaxCode: orNone(v.companyTaxCode),
-    note,
-  };
+  const values = Object.fromEntries(FIELDS.map((f) => [f.key, f.write(v, info)]));
+  return { ...values, note } as UpdateVehicleValues;
 }
