@@ -29,11 +29,10 @@ const withDom = (vehicles: number): boolean =>
 const DEV = process.env.BENCH_DEV === '1';
 /**
  * The simulator's cars report a new fix every few seconds: a layer's samples are this far apart, so
- * that a poll's worth of them has moved (about a fifth of the fleet in 10 s). Counted from the
- * previous answer's request. Halved from 50,000, where the slow pans and cycles otherwise take the
- * three sizes well past a quarter of an hour; about a tenth of the cars still move.
+ * that a poll's worth of them has moved (about a fifth of the fleet). Counted from the previous
+ * answer's request. Not shorter at 50,000: 5 s there sometimes gave an answer with nothing moved.
  */
-const pollGapMs = (vehicles: number): number => (vehicles >= 50_000 ? 5_000 : 10_000);
+const POLL_GAP_MS = 10_000;
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
 interface Hook {
@@ -481,7 +480,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       const cycle: MainThread[] = [];
       const uploads: Array<{ bytes: number; changed: number }> = [];
       for (let i = 0; i < SAMPLES; i++) {
-        await page.waitForTimeout(Math.max(0, pollGapMs(vehicles) - (Date.now() - answeredAt)));
+        await page.waitForTimeout(Math.max(0, POLL_GAP_MS - (Date.now() - answeredAt)));
         cycle.push(await layerCycle());
         uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
       }
