@@ -102,6 +102,36 @@ describe('a diffed answer applied to the old fleet equals the fresh parse merged
   });
 });
 
+describe('what a map draws anew', () => {
+  const parked = (i: number) => (i === 2 ? { State: 2 } : {});
+  it.each<[string, (i: number) => Json, number[]]>([
+    [
+      'a move of a vehicle on two records of one serial',
+      (i) => ({ ...parked(i), ...(i === 1 ? { Lat: 22.5 } : {}) }),
+      [1, 6],
+    ],
+    [
+      'a turn and a status change',
+      (i) => ({ ...parked(i), ...(i === 0 ? { Dir: 10 } : i === 3 ? { State: 4 } : {}) }),
+      [0, 3],
+    ],
+    ['speed and totals alone', (i) => ({ ...parked(i), Speed: 7, DriveInDay: 1.5 }), []],
+    [
+      'a new position time: a moving vehicle may fade or unfade, a parked one not',
+      (i) => ({ ...parked(i), ...(i === 0 || i === 2 ? { LastGpsTime: '2024-01-05T10:09:29' } : {}) }),
+      [0],
+    ],
+  ])('%s', async (_name, edit, moved) => {
+    const f = fleet();
+    const tracker = new LiveTracker(() => new InThreadTransport());
+    await tracker.merge(f, tracker.begin(), bytes(all(parked)));
+    const out: VehicleInfo[] = [];
+    const changed = await tracker.merge(f, tracker.begin(), bytes(all(edit)), out);
+    expect(out.map((v) => f.indexOf(v))).toEqual(moved);
+    for (const v of out) expect(changed).toContain(v);
+  });
+});
+
 describe('polls', () => {
   it('an answer older than one merged is dropped; a malformed one fails whatever its age', async () => {
     const f = fleet();

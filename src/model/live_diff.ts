@@ -41,6 +41,8 @@ export function fleetShape(gen: number, fleet: readonly VehicleInfo[]): LiveFlee
 export const HAS_RECORD = 1;
 export const HAS_DRIVE_IN_DAY = 2;
 export const HAS_DIS_IN_DAY = 4;
+/** What a map draws of it changed: position, heading, status, or the time of a moving vehicle's position. */
+export const MOVED = 8;
 
 /**
  * One merged answer. The per-vehicle arrays (fleet order) hold the values the live merge gives
@@ -99,6 +101,7 @@ const NUMERIC = [
 ] as const;
 type Numeric = Record<(typeof NUMERIC)[number], Float64Array>;
 
+const CLAIMS_MOVING = DEVICE_STATUSES.map((s) => s === DeviceStatus.MOVING || s === DeviceStatus.OVER_SPEED);
 const STATUS_INDEX = Object.fromEntries(DEVICE_STATUSES.map((s, i) => [s, i])) as Record<
   DeviceStatus,
   number
@@ -213,14 +216,9 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
     for (let k = 0; k < at.length; k++) {
       const i = at[k];
       let f = HAS_RECORD;
-      let diff =
-        pLat[i] !== r.lat ||
-        pLng[i] !== r.long ||
-        pSpeed[i] !== r.speed ||
-        pDirection[i] !== r.direction ||
-        pStop[i] !== stop ||
-        pCount[i] !== r.driverCountTime ||
-        status[i] !== st;
+      const moved =
+        pLat[i] !== r.lat || pLng[i] !== r.long || pDirection[i] !== r.direction || status[i] !== st;
+      let diff = moved || pSpeed[i] !== r.speed || pStop[i] !== stop || pCount[i] !== r.driverCountTime;
       lat[i] = r.lat;
       lng[i] = r.long;
       speed[i] = r.speed;
@@ -244,6 +242,8 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
         texts[nTexts++] = i;
         textData.push(r.lastGpsTime);
       }
+      // A moving vehicle's position time decides whether the map fades it.
+      if (moved || (textDiff && CLAIMS_MOVING[st])) f |= MOVED;
       flags[i] = f;
       if (diff || textDiff) changed[nChanged++] = i;
     }
@@ -376,12 +376,14 @@ function write(v: VehicleInfo, d: LiveDiff, i: number, lastGpsTime: string | und
  * Writes a diff into the fleet it was made for and answers the vehicles it changed, each once.
  * `written` holds the indices of vehicles something else wrote since the differ last saw them:
  * they take the answer's values whether or not the differ saw a change, and leave the set once
- * the differ's values are theirs again.
+ * the differ's values are theirs again. `moved`, when given, gets those of them a map draws anew
+ * (flags & MOVED, and the written ones).
  */
 export function applyLiveDiff(
   fleet: readonly VehicleInfo[],
   d: LiveDiff,
   written: Set<number>,
+  moved?: VehicleInfo[],
 ): VehicleInfo[] {
   const out: VehicleInfo[] = [];
   const rewritten = new Set<number>();
@@ -399,11 +401,13 @@ export function applyLiveDiff(
     if (t < d.texts.length && d.texts[t] === i) text = d.textData[t++];
     write(v, d, i, text);
     out.push(v);
+    if (d.flags[i] & MOVED || rewritten.has(i)) moved?.push(v);
     rewritten.delete(i);
   }
   for (const i of rewritten) {
     write(fleet[i], d, i, fleet[i].lastGpsTime);
     out.push(fleet[i]);
+    moved?.push(fleet[i]);
   }
   return out;
 }

@@ -168,12 +168,13 @@ export class LiveTracker {
 
   /**
    * Parses, checks and merges one answer (or the one its sender read); rejects with its parse
-   * error. Answers the vehicles it changed.
+   * error. Answers the vehicles it changed; `moved` gets those a map draws anew.
    */
   async merge(
     fleet: readonly VehicleInfo[],
     seq: number,
     body: Uint8Array,
+    moved?: VehicleInfo[],
   ): Promise<VehicleInfo[] | undefined> {
     const read = this.sent.get(seq);
     this.sent.delete(seq);
@@ -191,7 +192,7 @@ export class LiveTracker {
     }
     if (reply.kind === 'stale' || this.fleets.get(fleet) !== state) return undefined;
     this.merged = Math.max(this.merged, seq);
-    return applyLiveDiff(fleet, reply.diff, state.written);
+    return applyLiveDiff(fleet, reply.diff, state.written, moved);
   }
 
   /** Something other than the live merge wrote this vehicle's live values. */

@@ -151,15 +151,18 @@ describe('live tracking', () => {
     expect(r.actions).toEqual([BusinessAction.FETCH_TRACKING_DEVICES_FAILURE]);
   });
 
-  it('lastLiveChanges holds the vehicles the last merged answer changed, none after a reload', async () => {
+  it('lastLiveChanges holds the vehicles the last merged answer changed, lastLiveMoves those it moved; none after a reload', async () => {
     await loadFleet(3);
     await vm.trackingRealTimeDevices(() => {});
     expect(vm.lastLiveChanges.size).toBe(3);
-    api.live = (serials) => serials.map((s) => liveJson(s, s === 'SN1' ? { Lat: 22.5 } : {}));
+    api.live = (serials) =>
+      serials.map((s) => liveJson(s, s === 'SN1' ? { Lat: 22.5 } : s === 'SN2' ? { Speed: 99 } : {}));
     await vm.trackingRealTimeDevices(() => {});
-    expect([...vm.lastLiveChanges]).toEqual([vm.listVehicleInfo[1]]);
+    expect([...vm.lastLiveChanges]).toEqual([vm.listVehicleInfo[1], vm.listVehicleInfo[2]]);
+    expect(vm.lastLiveMoves).toEqual([vm.listVehicleInfo[1]]);
     await loadFleet(3);
     expect(vm.lastLiveChanges.size).toBe(0);
+    expect(vm.lastLiveMoves).toEqual([]);
   });
 
   it('a merge that completes after a reload leaves the new fleet alone', async () => {

@@ -52,6 +52,14 @@ export class BusinessViewModel extends BaseViewModel {
     return this.liveChanges;
   }
   private liveChanges: ReadonlySet<VehicleInfo> | readonly VehicleInfo[] = [];
+  /**
+   * Of those, the vehicles whose drawn values changed (position, heading, status, or a moving
+   * vehicle's position time): most polls only retime most of the fleet.
+   */
+  get lastLiveMoves(): readonly VehicleInfo[] {
+    return this.liveMoves;
+  }
+  private liveMoves: readonly VehicleInfo[] = [];
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
@@ -84,6 +92,7 @@ export class BusinessViewModel extends BaseViewModel {
   replaceFleet(vehicles: readonly VehicleInfo[]): void {
     this.fleet = vehicles;
     this.liveChanges = [];
+    this.liveMoves = [];
   }
 
   async getListVehicles(accountId: number, callback: BusinessCallback): Promise<void> {
@@ -114,9 +123,10 @@ export class BusinessViewModel extends BaseViewModel {
     const serials: string[] = [];
     for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
     const seq = this.live.begin();
+    const moved: VehicleInfo[] = [];
     const r = await this.repository.trackingRealTimeBody(
       new TrackingRealtimeDevicesReq(serials),
-      (body) => this.live.merge(fleet, seq, body),
+      (body) => this.live.merge(fleet, seq, body, moved),
       this.live.sender(fleet, seq),
     );
     if (r.isError) {
@@ -124,7 +134,10 @@ export class BusinessViewModel extends BaseViewModel {
       return;
     }
     // A stale answer (undefined) or one for a fleet since replaced changes nothing shown.
-    if (r.data && fleet === this.fleet) this.liveChanges = r.data;
+    if (r.data && fleet === this.fleet) {
+      this.liveChanges = r.data;
+      this.liveMoves = moved;
+    }
     callback(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
   }
 

@@ -293,6 +293,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private labelShown = new Uint8Array(0);
   /** 1 where a marker is drawn as part of a badge, as last written into its record. */
   private clustered = new Uint8Array(0);
+  private spare = new Uint8Array(0);
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
   private plates: string[] = [];
@@ -652,10 +653,13 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const n = this.markers.length;
     const k = this.clusters.length;
     this.records.ensure(n + k);
+    // Two arrays taking turns: this layout's membership against the last one's.
     const wasClustered = this.clustered;
-    const now = new Uint8Array(wasClustered.length).fill(1);
+    const now = this.spare.length === wasClustered.length ? this.spare : new Uint8Array(wasClustered.length);
+    now.fill(1);
     for (const i of this.singles) now[i] = 0;
     this.clustered = now;
+    this.spare = wasClustered;
     if (moved) {
       for (const i of moved) this.writeCar(i);
       for (let i = 0; i < n; i++) if (now[i] !== wasClustered[i]) this.writeCar(i);
@@ -666,8 +670,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const oy = this.originY;
     for (let c = 0; c < k; c++) {
       const cl = this.clusters[c];
-      const color =
-        mostFrequent(cl.members.map((i) => this.markers[i].color ?? DEFAULT_BADGE)) ?? DEFAULT_BADGE;
+      const color = mostFrequent(this.colorsOf(cl.members)) ?? DEFAULT_BADGE;
       this.putRecord(
         n + c,
         cl.x - ox,
@@ -685,6 +688,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     if (this.slot(WHITE)) for (const i of this.singles) if (this.labelShown[i]) labels.push(i);
     this.setLabels(labels);
     this.map?.triggerRepaint();
+  }
+
+  private *colorsOf(members: readonly number[]): Iterable<string> {
+    for (const i of members) yield this.markers[i].color ?? DEFAULT_BADGE;
   }
 
   private setLabels(labels: readonly number[]): void {

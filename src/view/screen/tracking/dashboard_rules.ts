@@ -87,17 +87,17 @@ function twoDigits(text: string, at: number): number {
   return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : NaN;
 }
 
+type StaleInput = Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>;
+const readTime = (v: Timed): number | null => positionTimeMs(v.lastGpsTime);
+
 /**
  * From when (ms) a vehicle that claims to be moving has a position too old to trust; never for
- * others. `at` is its position's time when the caller has it already.
+ * others. `timeOf` reads its position's time (a caller may keep them read).
  */
-export function staleFrom(
-  v: Timed & Pick<VehicleInfo, 'active' | 'deviceStatus'>,
-  at: () => number | null = () => positionTimeMs(v.lastGpsTime),
-): number {
+export function staleFrom<V extends StaleInput>(v: V, timeOf: (v: V) => number | null = readTime): number {
   if (!v.active || (v.deviceStatus !== DeviceStatus.MOVING && v.deviceStatus !== DeviceStatus.OVER_SPEED))
     return Infinity;
-  const ms = at();
+  const ms = timeOf(v);
   return ms === null ? Infinity : ms + STALE_POSITION_MS;
 }
 

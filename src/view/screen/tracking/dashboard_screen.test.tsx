@@ -256,12 +256,12 @@ describe('selection and drawing', () => {
     // The first moved; the second was only retimed, which draws nothing new.
     s1.lat = s1.lat! + 0.01;
     s2.lastGpsTime = `${s2.lastGpsTime}`;
-    vi.spyOn(vm, 'lastLiveChanges', 'get').mockReturnValue(new Set([s1, s2]));
+    vi.spyOn(vm, 'lastLiveMoves', 'get').mockReturnValue([s1, s2]);
     await settle(10_000);
     expect(lastDrawn().changed).toEqual(new Set(['1']));
 
     // Nothing merged for 30 minutes: the moving car's position is now old and fades.
-    vi.spyOn(vm, 'lastLiveChanges', 'get').mockReturnValue(new Set());
+    vi.spyOn(vm, 'lastLiveMoves', 'get').mockReturnValue([]);
     const from = map.drawn.length;
     await settle(30 * 60_000);
     const named = map.drawn.slice(from).filter((d) => d.changed?.size);

@@ -167,7 +167,7 @@ export class DashBoardScreenState extends BaseScreenState {
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
-        this._fetchTrackingDevices(this.businessViewModel.lastLiveChanges);
+        this._fetchTrackingDevices(this.businessViewModel.lastLiveMoves);
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
@@ -230,10 +230,10 @@ export class DashBoardScreenState extends BaseScreenState {
   }
 
   /**
-   * Hands the map the fleet's markers. `changed` (the vehicles a live merge changed) lets the
-   * markers and the map redo only those vehicles.
+   * Hands the map the fleet's markers. `changed` (the vehicles whose drawn values a live merge
+   * changed) lets the markers and the map redo only those vehicles.
    */
-  _fetchTrackingDevices(changed?: ReadonlySet<VehicleInfo>): void {
+  _fetchTrackingDevices(changed?: Iterable<VehicleInfo>): void {
     const map = this.controller;
     if (map) {
       const selectedId = this.selectedVehicle?.deviceId;

@@ -11,6 +11,14 @@ import {
   type VisibilityFilter,
 } from './dashboard_rules';
 
+interface Slot {
+  deviceId: number;
+  id: string;
+  gpsText: string | undefined;
+  /** undefined: not read yet. */
+  gpsMs: number | null | undefined;
+}
+
 /** A vehicle's car image key once its image is on the map; undefined while it is being made. */
 export type IconOf = (v: VehicleInfo) => string | undefined;
 
@@ -22,15 +30,16 @@ export class FleetMarkers {
   private readonly pool: FleetMarker[] = [];
   /** Index in `markers` of each shown vehicle. */
   private readonly at = new Map<VehicleInfo, number>();
-  private readonly ids = new WeakMap<VehicleInfo, { of: number; text: string }>();
-  private readonly times = new WeakMap<VehicleInfo, { text: string | undefined; ms: number | null }>();
+  /** Per marker slot: the car id's text and the position time, as last read. */
+  private readonly slots: Slot[] = [];
+  private writing: Slot | undefined;
   private list: readonly VehicleInfo[] | undefined;
   private filter: VisibilityFilter | undefined;
   /** The first moment a shown, fresh position turns stale: a build from then on redoes all. */
   private staleAt = Infinity;
 
   /**
-   * Makes the markers. `changed` names the vehicles a live merge changed; the answer names the
+   * Makes the markers. `changed` names the vehicles a live merge moved; the answer names the
    * markers (by car id) that differ from the last build, or undefined when `changed` was not given.
    */
   build(
@@ -38,7 +47,7 @@ export class FleetMarkers {
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
-    changed?: ReadonlySet<VehicleInfo>,
+    changed?: Iterable<VehicleInfo>,
   ): ReadonlySet<string> | undefined {
     let tellChanges = changed !== undefined;
     if (changed && list === this.list && sameFilter(filter, this.filter) && now.getTime() <= this.staleAt) {
@@ -55,7 +64,7 @@ export class FleetMarkers {
    * markers are then part done, and a full build follows).
    */
   private update(
-    changed: ReadonlySet<VehicleInfo>,
+    changed: Iterable<VehicleInfo>,
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
@@ -68,7 +77,7 @@ export class FleetMarkers {
       if ((i === undefined) !== (icon === undefined)) return false;
       if (i === undefined || icon === undefined) continue;
       const m = this.markers[i];
-      if (this.write(m, v, icon, now)) ids.add(m.id);
+      if (this.write(i, v, icon, now)) ids.add(m.id);
     }
     return true;
   }
@@ -93,7 +102,7 @@ export class FleetMarkers {
       if (icon === undefined) continue;
       const m = (this.pool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
       // A slot that now shows another car, place, image or fade is changed.
-      if (this.write(m, v, icon, now)) ids?.add(m.id);
+      if (this.write(n, v, icon, now)) ids?.add(m.id);
       this.at.set(v, n);
       this.markers[n++] = m;
     }
@@ -101,15 +110,24 @@ export class FleetMarkers {
     return ids;
   }
 
-  /** Writes the vehicle's marker; answers whether anything drawn changed (most polls only retime most cars). */
-  private write(m: FleetMarker, v: VehicleInfo, icon: string, now: Date): boolean {
-    const lat = clampLatitude(v.lat!);
-    const lng = wrapLongitude(v.long!);
-    const stale = staleFrom(v, () => this.timeOf(v));
+  /** Writes the vehicle's marker at `i`; answers whether anything drawn changed (most polls only retime most cars). */
+  private write(i: number, v: VehicleInfo, icon: string, now: Date): boolean {
+    const m = this.pool[i];
+    // What was read for a slot stays good while its vehicle and the vehicle's time text do.
+    const slot = (this.slots[i] ??= { deviceId: NaN, id: '', gpsText: undefined, gpsMs: null });
+    if (slot.deviceId !== v.deviceId) {
+      slot.deviceId = v.deviceId;
+      slot.id = String(v.deviceId);
+      slot.gpsMs = undefined;
+    }
+    this.writing = slot;
+    const stale = staleFrom(v, this.timeOf);
     const faded = now.getTime() > stale;
     if (!faded) this.staleAt = Math.min(this.staleAt, stale);
+    const lat = clampLatitude(v.lat!);
+    const lng = wrapLongitude(v.long!);
     const color = STATUS_COLOR[v.deviceStatus];
-    const id = this.idOf(v);
+    const id = slot.id;
     if (
       m.id === id &&
       m.labelId === v.plate &&
@@ -132,24 +150,15 @@ export class FleetMarkers {
     return true;
   }
 
-  /** The position's time, read once per new text. */
-  private timeOf(v: VehicleInfo): number | null {
-    const t = this.times.get(v);
-    if (t && t.text === v.lastGpsTime) return t.ms;
-    const ms = positionTimeMs(v.lastGpsTime);
-    if (t) {
-      t.text = v.lastGpsTime;
-      t.ms = ms;
-    } else this.times.set(v, { text: v.lastGpsTime, ms });
-    return ms;
-  }
-
-  /** The car id as text, made once per vehicle rather than once per poll. */
-  private idOf(v: VehicleInfo): string {
-    let id = this.ids.get(v);
-    if (id?.of !== v.deviceId) this.ids.set(v, (id = { of: v.deviceId, text: String(v.deviceId) }));
-    return id.text;
-  }
+  /** The position time of the vehicle being written, read once per new text. */
+  private readonly timeOf = (v: VehicleInfo): number | null => {
+    const slot = this.writing!;
+    if (slot.gpsMs === undefined || slot.gpsText !== v.lastGpsTime) {
+      slot.gpsText = v.lastGpsTime;
+      slot.gpsMs = positionTimeMs(v.lastGpsTime);
+    }
+    return slot.gpsMs;
+  };
 
   private noteSelected(v: VehicleInfo, filter: VisibilityFilter): void {
     if (v.deviceId !== filter.selectedDeviceId || v.plate === undefined || v.plate === '') return;
