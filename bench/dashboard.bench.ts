@@ -2,22 +2,37 @@
 // map has drawn the new markers, for the app's GPU layers and, in the same page, for a naive map
 // with one DOM marker per vehicle whose images are recomposed every poll. Then the fleet layer
 // alone, the old one (every plate drawn, no clusters) against the new one (clusters and plate
-// placement), fed the same answers. A scripted pan's frame rate for each. Prints plain figures.
-import { execSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
+// placement), and the map library's GeoJSON source with a symbol layer, fed the same answers. A
+// scripted pan's frame rate for each. Measures the minified build (BENCH_DEV=1: the dev server).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page, type Route } from 'playwright-core';
 import { createServer } from 'vite';
 import { startSimulator } from '../simulator/src/server.ts';
+import type { PlateCheck } from './pages/layer_compare.ts';
+import { chromiumPath, freePort, median } from './support.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000').split(',').map(Number);
+const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000,50000').split(',').map(Number);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
-/** BENCH_DOM=0 leaves out the DOM-marker map (minutes a cycle at 10,000). */
-const WITH_DOM = process.env.BENCH_DOM !== '0';
+/**
+ * The DOM-marker map takes seconds a cycle at 1,000 and minutes at 10,000, which alone would take the
+ * run past a quarter of an hour: by default it runs below 10,000 only, BENCH_DOM=1 adds 10,000,
+ * BENCH_DOM=0 leaves it out; never from 50,000.
+ */
+const withDom = (vehicles: number): boolean =>
+  vehicles < 50_000 &&
+  (process.env.BENCH_DOM === '1' || (process.env.BENCH_DOM !== '0' && vehicles < 10_000));
+const DEV = process.env.BENCH_DEV === '1';
+/**
+ * The simulator's cars report a new fix every few seconds: a layer's samples are this far apart, so
+ * that a poll's worth of them has moved (about a fifth of the fleet). Counted from the previous
+ * answer's request. Not shorter at 50,000: 5 s there sometimes gave an answer with nothing moved.
+ */
+const POLL_GAP_MS = 10_000;
 const HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
 interface Hook {
@@ -32,6 +47,7 @@ interface BaselineHandle {
 }
 interface LayerHandle extends BaselineHandle {
   uploads(): { bytes: number; changed: number };
+  plateCheck(body: string): Promise<PlateCheck>;
 }
 type PageSide = typeof import('./pages/bench_page.ts');
 type BenchWindow = Window & {
@@ -44,25 +60,6 @@ type BenchWindow = Window & {
   __counting?: boolean;
 };
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = netServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => ok(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const fmt = (x: number): string => x.toFixed(1);
 
 interface MainThread {
@@ -221,27 +218,102 @@ async function pan(page: Page): Promise<number> {
   return (frames * 1000) / (Date.now() - t0);
 }
 
-async function run(vehicles: number): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'dash-bench-'));
-  const sim = await startSimulator({ port: 0, geoPort: 0, camPort: 0, data: dir, vehicles, quiet: true });
-  Object.assign(process.env, {
-    VITE_API_URL: sim.apiUrl,
-    VITE_GEOCODING_URL: sim.geoUrl,
-    VITE_CAMERA_URL: sim.camUrl,
-  });
+interface AppServer {
+  url: string;
+  /** Which build is measured, for the figures. */
+  build: string;
+  /** How the page loads the bench's own module, which shares the app's module instances. */
+  benchImport: string;
+  close(): Promise<void>;
+}
+
+const viteBin = join(ROOT, 'node_modules/vite/bin/vite.js');
+const BENCH_CONFIG = join(ROOT, 'bench/vite.config.ts');
+// Vite locks a project and mode to one process; the bench builds and serves with a folder of its own.
+const BUILD_DIR = join(ROOT, '.tmp/bench-app');
+
+async function serveApp(): Promise<AppServer> {
   const port = await freePort();
-  const vite = await createServer({
-    root: ROOT,
-    logLevel: 'error',
-    server: { port, host: '127.0.0.1', strictPort: true },
+  if (DEV) {
+    const vite = await createServer({
+      root: ROOT,
+      configFile: BENCH_CONFIG,
+      logLevel: 'error',
+      server: { port, host: '127.0.0.1', strictPort: true },
+    });
+    await vite.listen();
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      build: 'development server (vite, React in development mode, unminified)',
+      benchImport: '/bench/pages/bench_page.ts',
+      close: () => vite.close(),
+    };
+  }
+  const shared = ['--mode', 'e2e', '--config', BENCH_CONFIG, '--outDir', BUILD_DIR, '--bypass-lock'];
+  const t0 = performance.now();
+  const built = spawnSync(
+    process.execPath,
+    [viteBin, 'build', ...shared, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, env: process.env, encoding: 'utf8' },
+  );
+  if (built.status !== 0) throw new Error(`app build failed:\n${built.stdout}\n${built.stderr}`);
+  const buildMs = performance.now() - t0;
+  const manifest = JSON.parse(readFileSync(join(BUILD_DIR, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [viteBin, 'preview', ...shared, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
+    { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  process.once('exit', () => child.kill());
+  await new Promise<void>((ok, fail) => {
+    let out = '';
+    const seen = (d: Buffer) => {
+      out += d.toString();
+      if (/Local:|127\.0\.0\.1:/.test(out)) ok();
+    };
+    child.stdout!.on('data', seen);
+    child.stderr!.on('data', seen);
+    child.once('exit', (code) => fail(new Error(`vite preview ended (${code}):\n${out}`)));
   });
-  await vite.listen();
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    build: `production build (vite build --mode e2e: minified, test hooks on; built in ${(buildMs / 1000).toFixed(0)} s), served by vite preview`,
+    benchImport: `/${manifest['bench/pages/bench_page.ts'].file}`,
+    close: async () => {
+      child.kill();
+    },
+  };
+}
+
+/** One size's figures for the closing table. */
+interface Row {
+  vehicles: number;
+  oursApp: number;
+  oursLayer: number;
+  symbol: number;
+  fpsOurs: number;
+  fpsSymbol: number;
+}
+
+type Sim = Awaited<ReturnType<typeof startSimulator>>;
+
+async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
+  // where the run's minutes go, so that the sizes can be kept within a sensible total
+  const phases: Array<[string, number]> = [];
+  let phaseStart = Date.now();
+  const phase = (name: string) => {
+    phases.push([name, (Date.now() - phaseStart) / 1000]);
+    phaseStart = Date.now();
+  };
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
     // tsx names functions with a helper the page lacks; the loader keeps the app's module paths out of tsc.
     await page.addInitScript(
-      "window.__name = (f) => f; window.__bench = () => import('/bench/pages/bench_page.ts');",
+      `window.__name = (f) => f; window.__bench = () => import(${JSON.stringify(app.benchImport)});`,
     );
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     // No tile server here: refuse tile requests at once rather than wait for name resolution.
@@ -257,7 +329,7 @@ async function run(vehicles: number): Promise<void> {
       // held: the app's poll stays unanswered while the baseline is measured
     });
     const account = sim.accounts[0];
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(app.url);
     await signInToDashboard(page, account.username, account.password);
     await page.waitForFunction(
       () => Object.keys((window as BenchWindow).__fleetMap?.getMarkerPositions() ?? {}).length > 0,
@@ -269,6 +341,7 @@ async function run(vehicles: number): Promise<void> {
     await backToDashboard(page);
     await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
 
+    phase('sign-in and fleet');
     const ours: MainThread[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());
@@ -304,6 +377,7 @@ async function run(vehicles: number): Promise<void> {
     ).length;
     const oursFps = await pan(page);
 
+    phase('app cycles');
     // The naive map, over the app's, fed the same live answers.
     hold = true;
     const sign = await fetch(`${sim.apiUrl}/token`, {
@@ -319,7 +393,9 @@ async function run(vehicles: number): Promise<void> {
     const serials = await page.evaluate(async () =>
       (await (window as BenchWindow).__bench!()).fleetSerials(),
     );
+    let answeredAt = 0;
     const liveAnswer = async (): Promise<string> => {
+      answeredAt = Date.now();
       const res = await fetch(`${sim.apiUrl}/api/tracking/realtime`, {
         method: 'POST',
         headers: { ...HEADERS, authorization: `Bearer ${AccessToken}` },
@@ -353,7 +429,7 @@ async function run(vehicles: number): Promise<void> {
     let firstBaseline: MainThread | undefined;
     const baseline: MainThread[] = [];
     let baselineFps = 0;
-    if (WITH_DOM) {
+    if (withDom(vehicles)) {
       await page.evaluate(async () => {
         const w = window as BenchWindow;
         const cam = w.__fleetMap!.getCamera();
@@ -365,17 +441,20 @@ async function run(vehicles: number): Promise<void> {
       await page.evaluate(() => (window as BenchWindow).__baseline!.destroy());
     }
 
+    phase('DOM map');
     // The fleet layer alone: the same cycle through each layer, each on a map of its own.
     const layers: Record<
       string,
       { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }
     > = {};
+    let plates: PlateCheck | undefined;
     for (const kind of [
       'plain',
       'clustered',
       'clusteredChanged',
       'platesOnly',
       'platesOnlyChanged',
+      'symbol',
     ] as const) {
       await page.evaluate(async (kind) => {
         const w = window as BenchWindow;
@@ -392,19 +471,24 @@ async function run(vehicles: number): Promise<void> {
           }),
         );
       };
+      if (kind === 'symbol') {
+        const body = await liveAnswer();
+        plates = await page.evaluate((b) => (window as BenchWindow).__layer!.plateCheck(b), body);
+      }
       await layerCycle(); // fills the atlas
+      const fps = await pan(page); // while the next answer's cars move
       const cycle: MainThread[] = [];
       const uploads: Array<{ bytes: number; changed: number }> = [];
       for (let i = 0; i < SAMPLES; i++) {
-        // The simulator's cars report a new fix every few seconds: a poll's worth of them moves meanwhile.
-        await page.waitForTimeout(10_000);
+        await page.waitForTimeout(Math.max(0, POLL_GAP_MS - (Date.now() - answeredAt)));
         cycle.push(await layerCycle());
         uploads.push(await page.evaluate(() => (window as BenchWindow).__layer!.uploads()));
       }
-      layers[kind] = { cycle, fps: await pan(page), uploads };
+      layers[kind] = { cycle, fps, uploads };
       await page.evaluate(() => (window as BenchWindow).__layer!.destroy());
     }
 
+    phase('layers alone');
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
     const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
     const list = (xs: MainThread[]) =>
@@ -430,7 +514,7 @@ async function run(vehicles: number): Promise<void> {
     console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
     for (const [kind, r] of Object.entries(layers)) {
       const up =
-        kind === 'plain'
+        kind === 'plain' || kind === 'symbol'
           ? ''
           : `   vertex upload per poll KB ${r.uploads.map((u) => (u.bytes / 1024).toFixed(0)).join(', ')}`;
       const moved = kind.endsWith('Changed')
@@ -447,12 +531,85 @@ async function run(vehicles: number): Promise<void> {
         `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,
       );
     }
+    const symbol = layers.symbol;
+    const layerAlone = layers.clusteredChanged;
+    console.log('symbol layer (GeoJSON source, setData, waits for idle), main-thread ms:');
+    console.log(`  cycle: ${fmt(busy(symbol.cycle))} busy, ${fmt(work(symbol.cycle))} without the read-back`);
+    console.log(`  pan fps: ${fmt(symbol.fps)}`);
+    console.log(`  symbol ÷ ours, app cycle (no read-back): ${fmt(work(symbol.cycle) / work(ours))}x`);
+    console.log(
+      `  symbol ÷ ours, clusteredChanged layer alone (no read-back): ${fmt(work(symbol.cycle) / work(layerAlone.cycle))}x`,
+    );
+    if (plates)
+      console.log(
+        `  plates drawn: ${plates.platePixels > 0 ? 'yes' : 'NO'} (${plates.platePixels} dark pixels under one test plate; ${plates.symbols} symbols found on screen; ${plates.glyphRanges} glyph ranges served)`,
+      );
+    console.log(`run time s: ${phases.map(([name, s]) => `${name} ${s.toFixed(0)}`).join(', ')}`);
+    return {
+      vehicles: sim.fleet.list.length,
+      oursApp: work(ours),
+      oursLayer: work(layerAlone.cycle),
+      symbol: work(symbol.cycle),
+      fpsOurs: oursFps,
+      fpsSymbol: symbol.fps,
+    };
   } finally {
     await browser.close();
-    await vite.close();
-    await sim.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
-for (const n of SIZES) await run(n);
+function summary(rows: Row[]): void {
+  const head = [
+    'fleet',
+    'ours app cycle',
+    'ours layer alone',
+    'symbol',
+    'symbol ÷ ours (app, layer)',
+    'pan fps ours',
+    'pan fps symbol',
+  ];
+  const lines = rows.map((r) => [
+    r.vehicles.toLocaleString('en'),
+    fmt(r.oursApp),
+    fmt(r.oursLayer),
+    fmt(r.symbol),
+    `${fmt(r.symbol / r.oursApp)}x, ${fmt(r.symbol / r.oursLayer)}x`,
+    fmt(r.fpsOurs),
+    fmt(r.fpsSymbol),
+  ]);
+  const width = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(width[i])).join(' | ')} |`;
+  console.log('\nsummary: poll cycle main-thread ms without the read-back (medians), pan fps');
+  console.log(row(head));
+  console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const l of lines) console.log(row(l));
+}
+
+// Fixed ports, so that one build (whose servers are compiled in) serves every size's simulator.
+const simPorts = { port: await freePort(), geoPort: await freePort(), camPort: await freePort() };
+let app: AppServer | undefined;
+const rows: Row[] = [];
+try {
+  for (const vehicles of SIZES) {
+    const dir = mkdtempSync(join(tmpdir(), 'dash-bench-'));
+    const sim = await startSimulator({ ...simPorts, data: dir, vehicles, quiet: true });
+    try {
+      if (!app) {
+        Object.assign(process.env, {
+          VITE_API_URL: sim.apiUrl,
+          VITE_GEOCODING_URL: sim.geoUrl,
+          VITE_CAMERA_URL: sim.camUrl,
+        });
+        app = await serveApp();
+        console.log(`measured: ${app.build}`);
+      }
+      rows.push(await run(vehicles, sim, app));
+    } finally {
+      await sim.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+} finally {
+  await app?.close();
+}
+summary(rows);

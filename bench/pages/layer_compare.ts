@@ -1,6 +1,7 @@
 // The fleet layer alone, old against new, in one page: each gets a map of its own over the app's and the
 // same poll cycle (answer read and merged, markers built as the dashboard builds them, handed to the
-// layer, drawn). The old layer is kept unchanged in plain_fleet_layer.ts.
+// layer, drawn). The old layer is kept unchanged in plain_fleet_layer.ts; `symbol` draws the same
+// markers with the map library's own GeoJSON source and symbol layer.
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
@@ -22,11 +23,28 @@ import {
 } from '../../src/view/screen/tracking/dashboard_rules';
 import { carKey } from '../../src/view/screen/tracking/marker_images';
 import { PlainFleetLayer } from './plain_fleet_layer';
+import {
+  addSymbolFleet,
+  drawSymbolFleet,
+  glyphRangesServed,
+  platePixels,
+  SYMBOL_LAYER,
+  symbolStyle,
+} from './symbol_fleet';
 
 maplibregl.setWorkerUrl(workerUrl);
 
 /** The old layer; the new one with clusters or without ("Vết xe"), fed whole or told what moved. */
-export type LayerKind = 'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly' | 'platesOnlyChanged';
+export type LayerKind =
+  'plain' | 'clustered' | 'clusteredChanged' | 'platesOnly' | 'platesOnlyChanged' | 'symbol';
+
+const BACKGROUND = '#aad3df';
+
+export interface PlateCheck {
+  symbols: number;
+  platePixels: number;
+  glyphRanges: number;
+}
 
 interface Layer extends maplibregl.CustomLayerInterface {
   setMarkers(
@@ -41,7 +59,7 @@ export class LayerCompare {
   readonly map: maplibregl.Map;
   private readonly host: HTMLDivElement;
   private readonly images = new Map<string, { image: MapImage; pixelRatio: number }>();
-  private readonly layer: Layer;
+  private readonly layer: Layer | undefined;
   private readonly options: FleetDrawOptions;
   private previous = new Map<string, string>();
   /** Vertex bytes uploaded by the last cycle, and how many vehicles it named as changed. */
@@ -54,27 +72,25 @@ export class LayerCompare {
     zoom: number,
   ) {
     this.host = document.createElement('div');
-    this.host.style.cssText = 'position:fixed;inset:0;z-index:100000;background:#aad3df';
+    this.host.style.cssText = `position:fixed;inset:0;z-index:100000;background:${BACKGROUND}`;
     document.body.appendChild(this.host);
     this.map = new maplibregl.Map({
       container: this.host,
-      style: {
-        version: 8,
-        sources: {},
-        layers: [{ id: 'bg', type: 'background', paint: { 'background-color': '#aad3df' } }],
-      },
+      style: symbolStyle(BACKGROUND),
       center,
       zoom,
       fadeDuration: 0,
       attributionControl: false,
     });
-    this.layer = kind === 'plain' ? new PlainFleetLayer(this.images) : new FleetGlLayer(this.images);
+    if (kind !== 'symbol')
+      this.layer = kind === 'plain' ? new PlainFleetLayer(this.images) : new FleetGlLayer(this.images);
     this.options = { cluster: kind === 'clustered' || kind === 'clusteredChanged' };
   }
 
   async loaded(): Promise<void> {
     if (!this.map.loaded()) await new Promise<void>((r) => this.map.once('load', () => r()));
-    this.map.addLayer(this.layer);
+    if (this.layer) this.map.addLayer(this.layer);
+    else addSymbolFleet(this.map);
     const width = markerWidth(getDeviceType());
     for (const v of AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo) {
       const asset = carAsset(v);
@@ -85,10 +101,30 @@ export class LayerCompare {
           pixelRatio: 2,
         });
     }
+    if (!this.layer)
+      for (const [key, { image, pixelRatio }] of this.images) this.map.addImage(key, image, { pixelRatio });
+  }
+
+  /**
+   * That the symbol layer really draws text: the symbols a first cycle placed, and the dark pixels
+   * of one plate drawn alone (0 when no glyph arrived).
+   */
+  async plateCheck(body: string): Promise<PlateCheck> {
+    await this.cycle(body);
+    const symbols = this.map.queryRenderedFeatures({ layers: [SYMBOL_LAYER] }).length;
+    const pixels = await platePixels(this.map, '29A-123.45');
+    return { symbols, platePixels: pixels, glyphRanges: glyphRangesServed };
   }
 
   /** One poll, from the answer's text to the frame that draws it. */
   async cycle(body: string): Promise<void> {
+    const markers = this.markers(body);
+    if (!this.layer) return drawSymbolFleet(this.map, markers);
+    return this.draw(markers);
+  }
+
+  /** The live answer merged into the fleet, and the markers the dashboard would build from it. */
+  private markers(body: string): FleetMarker[] {
     const fleet = AppModule.getIt.get(BusinessViewModelToken).listVehicleInfo;
     mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(body)));
     const width = markerWidth(getDeviceType());
@@ -114,6 +150,11 @@ export class LayerCompare {
         faded: isPositionStale(v, now),
       });
     }
+    return markers;
+  }
+
+  private async draw(markers: FleetMarker[]): Promise<void> {
+    const layer = this.layer!;
     let changed: Set<string> | undefined;
     if (this.kind.endsWith('Changed')) {
       // What a merge that reports its changes would name.
@@ -127,11 +168,11 @@ export class LayerCompare {
       this.previous = next;
       this.lastChanged = changed.size;
     }
-    const bytes = this.layer.uploadedBytes ?? 0;
-    this.layer.setMarkers(markers, this.options, changed);
+    const bytes = layer.uploadedBytes ?? 0;
+    layer.setMarkers(markers, this.options, changed);
     await new Promise<void>((r) => this.map.once('render', () => r()));
     await new Promise((r) => requestAnimationFrame(r));
-    this.lastUpload = (this.layer.uploadedBytes ?? 0) - bytes;
+    this.lastUpload = (layer.uploadedBytes ?? 0) - bytes;
   }
 
   /** Uploaded bytes and changed vehicles of the last cycle. */
