@@ -19,6 +19,24 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000,50000').split(',').map(Number);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
 /**
+ * The layers measured alone. The app always names what moved, so the kinds fed whole
+ * ('clustered', 'platesOnly') are left out unless BENCH_LAYERS asks for them: each kind costs
+ * minutes at 50,000.
+ */
+const ALL_KINDS = [
+  'plain',
+  'clustered',
+  'clusteredChanged',
+  'platesOnly',
+  'platesOnlyChanged',
+  'symbol',
+] as const;
+const LAYER_KINDS = (
+  process.env.BENCH_LAYERS?.split(',') ?? ['plain', 'clusteredChanged', 'platesOnlyChanged', 'symbol']
+).filter((k): k is (typeof ALL_KINDS)[number] => (ALL_KINDS as readonly string[]).includes(k));
+for (const k of ['plain', 'clusteredChanged', 'symbol'])
+  if (!(LAYER_KINDS as readonly string[]).includes(k)) throw new Error(`BENCH_LAYERS must hold ${k}`);
+/**
  * The DOM-marker map takes seconds a cycle at 1,000 and minutes at 10,000, which alone would take the
  * run past a quarter of an hour: by default it runs below 10,000 only, BENCH_DOM=1 adds 10,000,
  * BENCH_DOM=0 leaves it out; never from 50,000.
@@ -448,14 +466,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       { cycle: MainThread[]; fps: number; uploads: Array<{ bytes: number; changed: number }> }
     > = {};
     let plates: PlateCheck | undefined;
-    for (const kind of [
-      'plain',
-      'clustered',
-      'clusteredChanged',
-      'platesOnly',
-      'platesOnlyChanged',
-      'symbol',
-    ] as const) {
+    for (const kind of LAYER_KINDS) {
       await page.evaluate(async (kind) => {
         const w = window as BenchWindow;
         const cam = w.__fleetMap!.getCamera();
@@ -499,8 +510,10 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     );
     console.log('  the software compositor reading the WebGL canvas back (no such wait with a GPU)');
     console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
-    console.log(`  of which reading and merging the answer (data layer): ${fmt(median(parse))}`);
-    console.log(`  of which rebuilding the markers and handing them to the map: ${fmt(median(rebuild))}`);
+    console.log(
+      `  for scale: reading and merging one answer in-thread (the app does this in its worker): ${fmt(median(parse))}`,
+    );
+    console.log(`  for scale: rebuilding every marker and handing them to the map: ${fmt(median(rebuild))}`);
     if (firstBaseline) {
       console.log(
         `DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`,
@@ -525,7 +538,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       );
     }
     const plain = layers.plain;
-    for (const kind of ['clustered', 'clusteredChanged', 'platesOnly', 'platesOnlyChanged']) {
+    for (const kind of LAYER_KINDS.filter((k) => k !== 'plain' && k !== 'symbol')) {
       const r = layers[kind];
       console.log(
         `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,
