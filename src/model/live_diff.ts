@@ -43,6 +43,8 @@ export const HAS_DRIVE_IN_DAY = 2;
 export const HAS_DIS_IN_DAY = 4;
 /** What a map draws of it changed: position, heading, status, or the time of a moving vehicle's position. */
 export const MOVED = 8;
+/** A value other than the position time changed. */
+export const VALUES = 16;
 
 /**
  * One merged answer. The per-vehicle arrays (fleet order) hold the values the live merge gives
@@ -244,6 +246,7 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
       }
       // A moving vehicle's position time decides whether the map fades it.
       if (moved || (textDiff && CLAIMS_MOVING[st])) f |= MOVED;
+      if (diff) f |= VALUES;
       flags[i] = f;
       if (diff || textDiff) changed[nChanged++] = i;
     }
@@ -399,10 +402,12 @@ export function applyLiveDiff(
     const v = fleet[i];
     let text = v.lastGpsTime;
     if (t < d.texts.length && d.texts[t] === i) text = d.textData[t++];
-    write(v, d, i, text);
+    const again = rewritten.delete(i);
+    // Most vehicles of a poll are only retimed: one store.
+    if (d.flags[i] & VALUES || again) write(v, d, i, text);
+    else v.lastGpsTime = text as string;
     out.push(v);
-    if (d.flags[i] & MOVED || rewritten.has(i)) moved?.push(v);
-    rewritten.delete(i);
+    if (d.flags[i] & MOVED || again) moved?.push(v);
   }
   for (const i of rewritten) {
     write(fleet[i], d, i, fleet[i].lastGpsTime);
