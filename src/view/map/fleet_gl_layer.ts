@@ -276,6 +276,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private readonly textTable = new DataTexture('u32x4');
   /** The records whose text shows: badge counts, then plates. */
   private readonly labelList = new DataTexture('u32');
+  /** In texture-unit order, from unit 1 (the atlas is unit 0). */
+  private readonly tables = [this.records, this.slotTable, this.textTable, this.labelList];
   private readonly texts = new Map<string, number>();
   private readonly textWidths = new Map<string, number>();
   private textCount = 0;
@@ -378,10 +380,6 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
     map.on('moveend', this.onMoveEnd);
     this.layoutZoom = NaN;
-  }
-
-  private get tables(): DataTexture[] {
-    return [this.records, this.slotTable, this.textTable, this.labelList];
   }
 
   private readonly onMoveEnd = (): void => {
