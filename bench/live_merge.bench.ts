@@ -9,6 +9,25 @@ import { catalogueItemJson, liveJson } from '../src/test/fixtures';
 import { ListVehicleRes } from '../src/service/response/item_list_vehicle_res';
 import { TrackingRealtimeDevicesRes } from '../src/service/response/tracking_real_time_res';
 
+/**
+ * Mean times of `base` and `subject` run turn about: this machine's speed drifts by a third within
+ * seconds, and a median of blocks run one after the other flipped the ratio between 1.4 and 2.4.
+ * Turn about, both pay the same drift and share the collector's pauses.
+ */
+function turnAbout(runs: number, base: () => void, subject: () => void): { base: number; subject: number } {
+  let b = 0;
+  let s = 0;
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    base();
+    b += performance.now() - t;
+    t = performance.now();
+    subject();
+    s += performance.now() - t;
+  }
+  return { base: b / runs, subject: s / runs };
+}
+
 function median(runs: number, f: () => void): number {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -24,7 +43,7 @@ const decoder = new TextDecoder();
 const encode = (rows: unknown) => new TextEncoder().encode(JSON.stringify(rows));
 
 console.log(
-  'live merge: n, JSON.parse ms, records parse ms, diff ms (worker), apply ms (main, all moved), apply ms (10% moved), parse+merge ms, (parse+merge)/JSON.parse, (parse+merge)/JSON.parse 10% moved, main thread with worker/JSON.parse, records parse + indexed merge/JSON.parse',
+  'live merge: n, JSON.parse ms, records parse ms, diff ms (worker), apply ms (main, all moved), apply ms (10% moved), parse+merge ms (mean), (parse+merge)/JSON.parse (turn about), (parse+merge)/JSON.parse 10% moved (turn about), main thread with worker/JSON.parse, records parse + indexed merge/JSON.parse',
 );
 for (const n of [1_000, 10_000, 50_000]) {
   const fleet = ListVehicleRes.fromJson(Array.from({ length: n }, (_, i) => catalogueItemJson(i))).map(
@@ -63,7 +82,8 @@ for (const n of [1_000, 10_000, 50_000]) {
   };
   for (let i = 0; i < 20; i++) applyLiveDiff(fleet, diffOf(next()), written); // warm-up
 
-  const jsonMs = median(runs, () => JSON.parse(decoder.decode(next())));
+  const parseOnly = () => JSON.parse(decoder.decode(next())) as unknown;
+  const jsonMs = median(runs, parseOnly);
   const recordsMs = median(runs, () =>
     TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next()))),
   );
@@ -74,14 +94,15 @@ for (const n of [1_000, 10_000, 50_000]) {
   const partial = [a, ...Array.from({ length: runs }, (_, i) => (i % 2 ? a : tenth))].map(diffOf);
   applyLiveDiff(fleet, partial.shift()!, written);
   const partialMs = median(runs, () => applyLiveDiff(fleet, partial.shift()!, written));
-  const totalMs = median(runs, () => applyLiveDiff(fleet, diffOf(next()), written));
+  const whole = turnAbout(runs * 2, parseOnly, () => applyLiveDiff(fleet, diffOf(next()), written));
+  const totalMs = whole.subject;
   let tenthTurn = false;
   const tenthNext = () => {
     tenthTurn = !tenthTurn;
     return tenthTurn ? tenth : a;
   };
   applyLiveDiff(fleet, diffOf(a), written);
-  const totalTenthMs = median(runs, () => applyLiveDiff(fleet, diffOf(tenthNext()), written));
+  const tenthWhole = turnAbout(runs * 2, parseOnly, () => applyLiveDiff(fleet, diffOf(tenthNext()), written));
   const oldPathMs = median(runs, () =>
     mergeLive(fleet, TrackingRealtimeDevicesRes.fromJson(JSON.parse(decoder.decode(next())))),
   );
@@ -94,8 +115,8 @@ for (const n of [1_000, 10_000, 50_000]) {
       applyMs.toFixed(2),
       partialMs.toFixed(2),
       totalMs.toFixed(2),
-      (totalMs / jsonMs).toFixed(2),
-      (totalTenthMs / jsonMs).toFixed(2),
+      (whole.subject / whole.base).toFixed(2),
+      (tenthWhole.subject / tenthWhole.base).toFixed(2),
       (applyMs / jsonMs).toFixed(2),
       (oldPathMs / jsonMs).toFixed(2),
     ].join(', '),

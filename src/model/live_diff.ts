@@ -6,7 +6,7 @@
 import { CAR_IMAGE_BY_STATUS, type CarImageKey } from '../enum/car_status';
 import { DEVICE_STATUSES, DeviceStatus } from '../enum/device_status';
 import { parse } from '../service/response/checks';
-import { liveRecord, liveRecords } from '../service/response/tracking_real_time_res';
+import { liveRecordReused, liveRecords } from '../service/response/tracking_real_time_res';
 import type { TrackingValues, VehicleInfo } from './vehicle_info';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 
@@ -200,7 +200,7 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
   let nTexts = 0;
   let cursor = 0;
   for (let j = 0; j < items.length; j++) {
-    const r = liveRecord(items[j]);
+    const r = liveRecordReused(items[j]);
     const stop = r.stopTime;
     // The answer follows the asked order: try the next serial before the index.
     let at: number[] | undefined;
@@ -253,9 +253,17 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
   }
   for (let t = 0; t < nTexts; t++) gps[texts[t]] = textData[t];
   // The new arrays go out with the diff; the mirror's differ from them only where something changed.
+  // Named stores: a keyed loop over the field names here cost as much as the rest of the diff.
   for (let k = 0; k < nChanged; k++) {
     const i = changed[k];
-    for (const key of NUMERIC) prev[key][i] = next[key][i];
+    pLat[i] = lat[i];
+    pLng[i] = lng[i];
+    pSpeed[i] = speed[i];
+    pDirection[i] = direction[i];
+    pStop[i] = stopTime[i];
+    pCount[i] = driverCountTime[i];
+    pDrive[i] = driveInDay[i];
+    pDis[i] = disInDay[i];
     m.status[i] = status[i];
     m.image[i] = image[i];
   }

@@ -43,14 +43,19 @@ describe('live record', () => {
     expect(() => live({ Dir: '90' })).toThrow();
   });
 
-  it.each([['2024-01-05 10:00:30Z'], ['2024-01-05T10:00:30'], ['2024-02-30T10:00:30Z'], ['05/01/2024']])(
-    'a time stamp %s fails the whole answer',
-    (time) => {
-      expect(() =>
-        TrackingRealtimeDevicesRes.fromJson([liveJson('SN0'), liveJson('SN1', { Time: time })]),
-      ).toThrow();
-    },
-  );
+  // The first item's stamps are good and share the hour of the last three.
+  it.each([
+    ['2024-01-05 10:00:30Z'],
+    ['2024-01-05T10:00:30'],
+    ['2024-02-30T10:00:30Z'],
+    ['05/01/2024'],
+    ['2024-01-05T10:60:30Z'],
+    ['2024-01-05T10:00:3aZ'],
+    ['2024-01-05T10:00-30Z'],
+  ])('a time stamp %s fails the whole answer', (time) => {
+    for (const over of [{ Time: time }, { Time: time, LastSpeedTime: time }, { LastSpeedTime: time }])
+      expect(() => TrackingRealtimeDevicesRes.fromJson([liveJson('SN0'), liveJson('SN1', over)])).toThrow();
+  });
 
   it.each([
     [{ Dir: '90' }, [1, 'Dir']],

@@ -42,31 +42,37 @@ function startOfHour(value: string, y: number, mo: number, d: number, h: number,
   return ms;
 }
 
+/** "yyyy-MM-ddTHH:" of the last stamp read, whose fields are known good; its hour starts at lastMs. */
+let lastPrefix = '\u0000';
+
 /** Milliseconds since the epoch of a live time stamp; throws on any other shape. */
 export function liveTimeStampMs(value: string): number {
-  if (
-    value.length !== 20 ||
-    value.charCodeAt(4) !== DASH ||
-    value.charCodeAt(7) !== DASH ||
-    value.charCodeAt(10) !== T ||
-    value.charCodeAt(13) !== COLON ||
-    value.charCodeAt(16) !== COLON ||
-    value.charCodeAt(19) !== Z
-  )
-    fail(value);
-  const y = digits(value, 0, 4);
-  const mo = digits(value, 5, 2);
-  const d = digits(value, 8, 2);
-  const h = digits(value, 11, 2);
+  if (value.length !== 20 || value.charCodeAt(16) !== COLON || value.charCodeAt(19) !== Z) fail(value);
+  if (!value.startsWith(lastPrefix)) {
+    if (
+      value.charCodeAt(4) !== DASH ||
+      value.charCodeAt(7) !== DASH ||
+      value.charCodeAt(10) !== T ||
+      value.charCodeAt(13) !== COLON
+    )
+      fail(value);
+    const y = digits(value, 0, 4);
+    const mo = digits(value, 5, 2);
+    const d = digits(value, 8, 2);
+    const h = digits(value, 11, 2);
+    const key = ((y * 100 + mo) * 100 + d) * 100 + h;
+    if (key !== lastHour) startOfHour(value, y, mo, d, h, key);
+    lastPrefix = value.slice(0, 14);
+  }
   const minutes = digits(value, 14, 2);
   const seconds = digits(value, 17, 2);
   if (minutes > 59 || seconds > 59) fail(value);
-  const key = ((y * 100 + mo) * 100 + d) * 100 + h;
-  const start = key === lastHour ? lastMs : startOfHour(value, y, mo, d, h, key);
-  return start + minutes * 60_000 + seconds * 1000;
+  return lastMs + minutes * 60_000 + seconds * 1000;
 }
 
 /** Milliseconds between the last movement and the report. */
 export function stopTimeOf(time: string, lastSpeedTime: string | null | undefined): number {
-  return liveTimeStampMs(time) - liveTimeStampMs(lastSpeedTime ?? time);
+  const ms = liveTimeStampMs(time);
+  // A moving vehicle's two stamps are one text: read once.
+  return lastSpeedTime == null || lastSpeedTime === time ? 0 : ms - liveTimeStampMs(lastSpeedTime);
 }
