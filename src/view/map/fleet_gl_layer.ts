@@ -1,5 +1,11 @@
 import * as maplibregl from 'maplibre-gl';
-import { clusterPoints, expansionZoom, mostFrequent, placeLabels, type FleetCluster } from './fleet_layout';
+import {
+  clusterPoints,
+  expansionZoom,
+  mostFrequentCode,
+  placeLabels,
+  type FleetCluster,
+} from './fleet_layout';
 import type { FleetDrawOptions, FleetMarker, MapImage } from './types';
 import { labelTop, mercatorToLngLat, mercatorY, opaquePart, translated, whiteSquare } from './fleet_geometry';
 
@@ -293,6 +299,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private carH = new Float32Array(0);
   private labelW = new Float32Array(0);
   private plateText = new Int32Array(0);
+  /** Index in `colorNames` of each marker's badge colour: a badge counts its members' colours every layout. */
+  private colorCode = new Uint16Array(0);
+  private readonly colorNames: string[] = [];
+  private readonly colorCodes = new Map<string, number>();
+  private colorCounts = new Int32Array(8);
   private labelShown = new Uint8Array(0);
   /** 1 where a marker is drawn as part of a badge, as last written into its record. */
   private clustered = new Uint8Array(0);
@@ -559,6 +570,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.carH = new Float32Array(n);
       this.labelW = new Float32Array(n);
       this.plateText = new Int32Array(n);
+      this.colorCode = new Uint16Array(n);
       this.labelShown = new Uint8Array(n);
       this.clustered = new Uint8Array(n);
       this.plates = [];
@@ -579,6 +591,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       // Tap box: the drawn part, as large as it can turn.
       this.carW[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cx) : 0;
       this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
+      this.colorCode[i] = this.codeOfColor(m.color ?? DEFAULT_BADGE);
       if (this.plates[i] !== m.labelId) {
         this.plates[i] = m.labelId;
         this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
@@ -671,7 +684,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const oy = this.originY;
     for (let c = 0; c < k; c++) {
       const cl = this.clusters[c];
-      const color = mostFrequent(this.colorsOf(cl.members)) ?? DEFAULT_BADGE;
+      const color = this.badgeColor(cl.members);
       this.putRecord(
         n + c,
         cl.x - ox,
@@ -691,8 +704,19 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.map?.triggerRepaint();
   }
 
-  private *colorsOf(members: readonly number[]): Iterable<string> {
-    for (const i of members) yield this.markers[i].color ?? DEFAULT_BADGE;
+  private codeOfColor(color: string): number {
+    let code = this.colorCodes.get(color);
+    if (code === undefined) {
+      code = this.colorNames.push(color) - 1;
+      this.colorCodes.set(color, code);
+      if (code >= this.colorCounts.length) this.colorCounts = new Int32Array(2 * this.colorCounts.length);
+    }
+    return code;
+  }
+
+  private badgeColor(members: readonly number[]): string {
+    const best = mostFrequentCode(members, this.colorCode, this.colorCounts);
+    return best < 0 ? DEFAULT_BADGE : this.colorNames[best];
   }
 
   private setLabels(labels: readonly number[]): void {

@@ -1,4 +1,4 @@
-import { clusterPoints, expansionZoom, mostFrequent, placeLabels } from './fleet_layout';
+import { clusterPoints, expansionZoom, mostFrequentCode, placeLabels } from './fleet_layout';
 
 // Points given in world pixels at zoom 0 (512 px wide), as the layout reads mercator × 512 × 2^zoom.
 const at = (...px: Array<[number, number]>) => ({
@@ -201,7 +201,13 @@ describe('plate placement', () => {
   });
 });
 
-it('a cluster takes the colour most of its cars have', () => {
-  expect(mostFrequent(['g', 'r', 'r', 'g', 'r'])).toBe('r');
-  expect(mostFrequent([])).toBeUndefined();
+it.each([
+  ['the most', [0, 1, 1, 0, 1], 1],
+  ['of equals the first to reach the count', [1, 0, 0, 1], 0],
+  ['none', [], -1],
+])('a cluster takes the colour most of its cars have: %s', (_, codes, best) => {
+  const counts = new Int32Array(2);
+  const members = codes.map((_, i) => i);
+  expect(mostFrequentCode(members, codes, counts)).toBe(best);
+  expect([...counts]).toEqual([0, 0]);
 });

@@ -161,18 +161,24 @@ export function placeLabels(
   }
 }
 
-/** The value met most often; of equals, the one that got there first. */
-export function mostFrequent<T>(values: Iterable<T>): T | undefined {
-  const counts = new Map<T, number>();
-  let best: T | undefined;
+/**
+ * The code most of the members have, of equals the one that got there first; -1 for no members.
+ * `counts` (one slot per code) must be all zeros, and is left so: it is reused across badges.
+ */
+export function mostFrequentCode(
+  members: readonly number[],
+  codes: ArrayLike<number>,
+  counts: Int32Array,
+): number {
+  let best = -1;
   let bestCount = 0;
-  for (const v of values) {
-    const c = (counts.get(v) ?? 0) + 1;
-    counts.set(v, c);
+  for (const i of members) {
+    const c = ++counts[codes[i]];
     if (c > bestCount) {
-      best = v;
+      best = codes[i];
       bestCount = c;
     }
   }
+  for (const i of members) counts[codes[i]] = 0;
   return best;
 }
