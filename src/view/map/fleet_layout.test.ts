@@ -72,6 +72,18 @@ describe('clustering at one zoom', () => {
       [2],
       [[0, 1]],
     ],
+    [
+      'a fleet across the world at street zoom',
+      [
+        [0, 0],
+        [511.99, 511.99],
+        [256, 256],
+        [256.00001, 256],
+      ],
+      18,
+      [0, 1],
+      [[2, 3]],
+    ],
   ])('%s', (_name, pts, zoom, singles, clusters) => {
     const { xs, ys } = at(...pts);
     const c = clusterPoints(xs, ys, all(pts.length), zoom, 40);

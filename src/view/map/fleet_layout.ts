@@ -23,6 +23,81 @@ function cellKey(cx: number, cy: number): number {
 }
 
 /**
+ * The points of `indices` by grid cell, each cell's points in the order given: cell keys are
+ * small integers where the points' extent allows (a map of them is several times faster than
+ * one of large keys), and each cell is a range of one array rather than an array of its own.
+ */
+class CellGrid {
+  private readonly ids = new Map<number, number>();
+  private readonly start: Int32Array;
+  readonly points: Int32Array;
+  readonly cx: Int32Array;
+  readonly cy: Int32Array;
+  private readonly x0: number;
+  private readonly y0: number;
+  private readonly span: number;
+
+  constructor(
+    xs: ArrayLike<number>,
+    ys: ArrayLike<number>,
+    indices: readonly number[],
+    scale: number,
+    size: number,
+  ) {
+    const m = indices.length;
+    this.cx = new Int32Array(m);
+    this.cy = new Int32Array(m);
+    let x0 = Infinity;
+    let x1 = -Infinity;
+    let y0 = Infinity;
+    let y1 = -Infinity;
+    for (let k = 0; k < m; k++) {
+      const i = indices[k];
+      const cx = (this.cx[k] = Math.floor((xs[i] * scale) / size));
+      const cy = (this.cy[k] = Math.floor((ys[i] * scale) / size));
+      if (cx < x0) x0 = cx;
+      if (cx > x1) x1 = cx;
+      if (cy < y0) y0 = cy;
+      if (cy > y1) y1 = cy;
+    }
+    // A margin of one cell around the points: their neighbours' keys stay distinct too.
+    this.x0 = x0 - 1;
+    this.y0 = y0 - 1;
+    this.span = (x1 - x0 + 3) * (y1 - y0 + 3) < 2 ** 30 ? y1 - y0 + 3 : 0;
+    const cellOf = new Int32Array(m);
+    const counts: number[] = [];
+    for (let k = 0; k < m; k++) {
+      const key = this.key(this.cx[k], this.cy[k]);
+      let id = this.ids.get(key);
+      if (id === undefined) {
+        id = counts.push(0) - 1;
+        this.ids.set(key, id);
+      }
+      cellOf[k] = id;
+      counts[id]++;
+    }
+    this.start = new Int32Array(counts.length + 1);
+    for (let c = 0; c < counts.length; c++) this.start[c + 1] = this.start[c] + counts[c];
+    const fill = this.start.slice(0, counts.length);
+    this.points = new Int32Array(m);
+    for (let k = 0; k < m; k++) this.points[fill[cellOf[k]]++] = indices[k];
+  }
+
+  private key(cx: number, cy: number): number {
+    return this.span > 0 ? (cx - this.x0) * this.span + (cy - this.y0) : cellKey(cx, cy);
+  }
+
+  /** Where the cell's points lie in `points`, from `first` to before `end`; empty for a cell without any. */
+  first = 0;
+  end = 0;
+  find(cx: number, cy: number): void {
+    const id = this.ids.get(this.key(cx, cy));
+    this.first = id === undefined ? 0 : this.start[id];
+    this.end = id === undefined ? 0 : this.start[id + 1];
+  }
+}
+
+/**
  * Greedy clustering in the given order: each point not yet taken gathers every free point within
  * `radius` pixels of it at this zoom. A point with no neighbour stays single.
  */
@@ -34,30 +109,26 @@ export function clusterPoints(
   radius: number,
 ): Clustering {
   const scale = WORLD * 2 ** zoom;
-  const grid = new Map<number, number[]>();
-  for (const i of indices) {
-    const k = cellKey(Math.floor((xs[i] * scale) / radius), Math.floor((ys[i] * scale) / radius));
-    const cell = grid.get(k);
-    if (cell) cell.push(i);
-    else grid.set(k, [i]);
-  }
+  const grid = new CellGrid(xs, ys, indices, scale, radius);
+  const points = grid.points;
   const taken = new Uint8Array(xs.length);
   const singles: number[] = [];
   const clusters: FleetCluster[] = [];
   const r2 = radius * radius;
-  for (const i of indices) {
+  for (let k = 0; k < indices.length; k++) {
+    const i = indices[k];
     if (taken[i]) continue;
     taken[i] = 1;
     const px = xs[i] * scale;
     const py = ys[i] * scale;
-    const cx = Math.floor(px / radius);
-    const cy = Math.floor(py / radius);
+    const cx = grid.cx[k];
+    const cy = grid.cy[k];
     let members: number[] | null = null;
     for (let gx = cx - 1; gx <= cx + 1; gx++) {
       for (let gy = cy - 1; gy <= cy + 1; gy++) {
-        const cell = grid.get(cellKey(gx, gy));
-        if (!cell) continue;
-        for (const j of cell) {
+        grid.find(gx, gy);
+        for (let p = grid.first; p < grid.end; p++) {
+          const j = points[p];
           if (taken[j]) continue;
           const dx = xs[j] * scale - px;
           const dy = ys[j] * scale - py;
