@@ -43,6 +43,15 @@ const cases: [string, Step[], number[]][] = [
     [2],
   ],
   [
+    'GPS time texts, some shared between vehicles',
+    [
+      all(),
+      all((i) => ({ LastGpsTime: i === 4 ? '2024-01-05T10:00:43' : `2024-01-05T10:00:4${i % 2}` })),
+      all((i) => ({ LastGpsTime: i < 3 ? '2024-01-05T10:00:50' : '2024-01-05T10:00:43' })),
+    ],
+    [0, 1, 2, 3, 6],
+  ],
+  [
     'the first record of a serial wins',
     [all(), [liveJson('SN0', { Lat: 30.5 }), liveJson('SN0', { Lat: 31.5 }), ...all().slice(1)]],
     [0],

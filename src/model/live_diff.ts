@@ -50,7 +50,9 @@ export const VALUES = 16;
  * One merged answer. The per-vehicle arrays (fleet order) hold the values the live merge gives
  * every vehicle that has a record (flags & HAS_RECORD); `changed` lists the vehicles whose values
  * differ from the previous merge, `texts` those of them whose last GPS time text changed, with
- * the new texts in `textData`.
+ * the new texts in `textData` at `textOf`: each distinct text once, as a poll's vehicles mostly
+ * report within the same few seconds (one text each would be thousands of strings to copy
+ * across and keep).
  */
 export interface LiveDiff {
   gen: number;
@@ -69,6 +71,7 @@ export interface LiveDiff {
   /** Index in CAR_IMAGE_KEYS. */
   image: Uint8Array;
   texts: Uint32Array;
+  textOf: Uint32Array;
   textData: string[];
 }
 
@@ -88,6 +91,7 @@ export function transferablesOf(d: LiveDiff): ArrayBuffer[] {
     d.status,
     d.image,
     d.texts,
+    d.textOf,
   ].map((a) => a.buffer as ArrayBuffer);
 }
 
@@ -195,7 +199,9 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
   const flags = new Uint8Array(m.n);
   const changed = new Uint32Array(m.n);
   const texts = new Uint32Array(m.n);
+  const textOf = new Uint32Array(m.n);
   const textData: string[] = [];
+  const textAt = new Map<string, number>();
   let nChanged = 0;
   let nTexts = 0;
   let cursor = 0;
@@ -241,8 +247,13 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
       }
       const textDiff = gps[i] !== r.lastGpsTime;
       if (textDiff) {
-        texts[nTexts++] = i;
-        textData.push(r.lastGpsTime);
+        let t = textAt.get(r.lastGpsTime);
+        if (t === undefined) {
+          t = textData.push(r.lastGpsTime) - 1;
+          textAt.set(r.lastGpsTime, t);
+        }
+        texts[nTexts] = i;
+        textOf[nTexts++] = t;
       }
       // A moving vehicle's position time decides whether the map fades it.
       if (moved || (textDiff && CLAIMS_MOVING[st])) f |= MOVED;
@@ -251,7 +262,7 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
       if (diff || textDiff) changed[nChanged++] = i;
     }
   }
-  for (let t = 0; t < nTexts; t++) gps[texts[t]] = textData[t];
+  for (let t = 0; t < nTexts; t++) gps[texts[t]] = textData[textOf[t]];
   // The new arrays go out with the diff; the mirror's differ from them only where something changed.
   // Named stores: a keyed loop over the field names here cost as much as the rest of the diff.
   for (let k = 0; k < nChanged; k++) {
@@ -275,6 +286,7 @@ function diffInto(m: Mirror, gen: number, json: unknown): LiveDiff {
     status,
     image,
     texts: texts.slice(0, nTexts),
+    textOf: textOf.slice(0, nTexts),
     textData,
   };
 }
@@ -409,7 +421,7 @@ export function applyLiveDiff(
     const i = d.changed[k];
     const v = fleet[i];
     let text = v.lastGpsTime;
-    if (t < d.texts.length && d.texts[t] === i) text = d.textData[t++];
+    if (t < d.texts.length && d.texts[t] === i) text = d.textData[d.textOf[t++]];
     const again = rewritten.delete(i);
     // Most vehicles of a poll are only retimed: one store.
     if (d.flags[i] & VALUES || again) write(v, d, i, text);

@@ -177,3 +177,16 @@ it('rewrites every record when other vehicles stand at the same places in the li
   l.setMarkers(others, { cluster: true }, new Set(['x5']));
   expect(inside(l).records.written).toBeGreaterThanOrEqual(30);
 });
+
+it('draws a poll right when two markers carry one car id', () => {
+  const twice = (m: FleetMarker[]) => m.map((v, i) => (i === 6 ? { ...v, id: '5' } : v));
+  const before = twice(fleet(30));
+  const patched = layerAt(12);
+  patched.setMarkers(before, { cluster: true });
+  drawn(patched);
+  const after = before.map((v, i) => (i === 6 ? { ...v, lat: v.lat + 0.01 } : v));
+  patched.setMarkers(after, { cluster: true }, new Set(['5']));
+  const full = layerAt(12);
+  full.setMarkers(after, { cluster: true });
+  expect(drawnData(patched)).toEqual(drawnData(full));
+});

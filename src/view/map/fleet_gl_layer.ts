@@ -310,6 +310,9 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private spare = new Uint8Array(0);
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
+  /** Slot of each car id, while no id is given twice (then every call reads every marker). */
+  private readonly indexOfId = new Map<string, number>();
+  private uniqueIds = false;
   private plates: string[] = [];
   /** Record bytes handed to the GPU since creation, for the benchmark. */
   uploadedBytes = 0;
@@ -575,28 +578,29 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.clustered = new Uint8Array(n);
       this.plates = [];
     }
-    this.selected = -1;
-    let inPlace = sameList;
+    // The same cars in the same slots: only the changed ones need reading.
+    let inPlace = sameList && this.uniqueIds;
+    for (let i = 0; inPlace && i < markers.length; i++) inPlace = this.ids[i] === markers[i].id;
     const moved: number[] = [];
-    for (let i = 0; i < markers.length; i++) {
-      const m = markers[i];
-      if (m.id === options.selectedId) this.selected = i;
-      if (sameList && this.ids[i] === m.id && !changed.has(m.id)) continue;
-      if (this.ids[i] !== m.id) inPlace = false;
-      moved.push(i);
-      this.ids[i] = m.id;
-      this.xs[i] = (m.lng + 180) / 360;
-      this.ys[i] = mercatorY(m.lat);
-      const car = this.slot(m.icon);
-      // Tap box: the drawn part, as large as it can turn.
-      this.carW[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cx) : 0;
-      this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
-      this.colorCode[i] = this.codeOfColor(m.color ?? DEFAULT_BADGE);
-      if (this.plates[i] !== m.labelId) {
-        this.plates[i] = m.labelId;
-        this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
-        this.plateText[i] = this.text(m.labelId, false, this.labelW[i]);
+    if (inPlace) {
+      for (const id of changed!) {
+        const i = this.indexOfId.get(id);
+        if (i === undefined) continue;
+        moved.push(i);
+        this.take(i, markers[i]);
       }
+    } else {
+      this.selected = -1;
+      this.indexOfId.clear();
+      for (let i = 0; i < markers.length; i++) {
+        const m = markers[i];
+        if (m.id === options.selectedId) this.selected = i;
+        this.ids[i] = m.id;
+        this.indexOfId.set(m.id, i);
+        moved.push(i);
+        this.take(i, m);
+      }
+      this.uniqueIds = this.indexOfId.size === markers.length;
     }
     this.ids.length = markers.length;
     this.plates.length = markers.length;
@@ -612,6 +616,22 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     // Nothing drawn changed: the clusters, plates and records all stand.
     if (inPlace && moved.length === 0 && !Number.isNaN(this.layoutZoom)) return;
     this.layout(this.map.getZoom(), inPlace ? moved : undefined);
+  }
+
+  /** Reads what the layout and the records need of marker `i`. */
+  private take(i: number, m: FleetMarker): void {
+    this.xs[i] = (m.lng + 180) / 360;
+    this.ys[i] = mercatorY(m.lat);
+    const car = this.slot(m.icon);
+    // Tap box: the drawn part, as large as it can turn.
+    this.carW[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cx) : 0;
+    this.carH[i] = car ? Math.max(car.w, car.h) + 2 * Math.abs(car.cy) : 0;
+    this.colorCode[i] = this.codeOfColor(m.color ?? DEFAULT_BADGE);
+    if (this.plates[i] !== m.labelId) {
+      this.plates[i] = m.labelId;
+      this.labelW[i] = (this.textWidth(m.labelId) + 20) / 2;
+      this.plateText[i] = this.text(m.labelId, false, this.labelW[i]);
+    }
   }
 
   private textWidth(text: string): number {
