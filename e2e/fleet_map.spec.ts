@@ -130,7 +130,13 @@ test('without tiles the offline land shows, with the notice once and the tile cr
   expect(spot).toBeDefined();
   const rgb = await pixel(page, spot!.x, spot!.y);
   for (let i = 0; i < 3; i++) expect(Math.abs(rgb[i] - LAND[i])).toBeLessThanOrEqual(6);
-  await expect(page.locator('.fleet-map-city').filter({ hasText: 'Đà Nẵng' })).toHaveCount(1);
+  const daNang = page.locator('.fleet-map-city').filter({ hasText: 'Đà Nẵng' });
+  await expect(daNang).toHaveCount(1);
+  // The name is centred on the city, wherever the camera went.
+  const box = (await daNang.boundingBox())!;
+  const city = await page.evaluate(() => window.__fleetMap!.project(16.047, 108.206));
+  expect(Math.abs(box.x + box.width / 2 - city.x)).toBeLessThanOrEqual(2);
+  expect(Math.abs(box.y + box.height / 2 - city.y)).toBeLessThanOrEqual(2);
 
   // Back on the dashboard after another tab: the same session says it no more.
   await expect(notice).toBeHidden({ timeout: 10_000 });

@@ -1,3 +1,4 @@
+import { CityNames, type CityName } from './city_names';
 import * as maplibregl from 'maplibre-gl';
 import type * as GeoJSON from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -146,7 +147,7 @@ export class FleetMapController implements FleetMapApi {
   private destroyed = false;
   private tileErrorLogged = false;
   private tilesFailed = false;
-  private cityMarkers: maplibregl.Marker[] = [];
+  private cityNames: CityNames | null = null;
   private ready = false;
   updateCount = 0;
   /** Maps created in this page, for tests that check the dashboard keeps one. */
@@ -228,18 +229,15 @@ export class FleetMapController implements FleetMapApi {
   private async showCityNames(): Promise<void> {
     const source = this.map.getSource(OFFLINE) as maplibregl.GeoJSONSource | undefined;
     const data = (await source?.getData().catch(() => undefined)) as GeoJSON.FeatureCollection | undefined;
-    if (!data || this.destroyed) return;
+    if (!data || this.destroyed || this.cityNames) return;
+    const cities: CityName[] = [];
     for (const f of data.features) {
       const name = (f.properties as { kind?: string; name?: string } | null)?.name;
       if (f.geometry.type !== 'Point' || !name) continue;
-      const el = document.createElement('span');
-      el.className = 'fleet-map-city';
-      el.textContent = name;
-      el.style.cssText =
-        'font: 12px sans-serif; color: #5b5566; text-shadow: 0 0 2px #fff; pointer-events: none; white-space: nowrap';
       const [lng, lat] = f.geometry.coordinates;
-      this.cityMarkers.push(new maplibregl.Marker({ element: el }).setLngLat([lng, lat]).addTo(this.map));
+      cities.push({ name, lng, lat });
     }
+    this.cityNames = new CityNames(this.map, cities);
   }
 
   private onClick(e: maplibregl.MapMouseEvent): void {
@@ -482,7 +480,7 @@ export class FleetMapController implements FleetMapApi {
     this.events = {};
     this.hideInfoWindow();
     this.hideBubble();
-    for (const m of this.cityMarkers) m.remove();
+    this.cityNames?.remove();
     this.map.remove();
     detachTestHook(this);
   }
