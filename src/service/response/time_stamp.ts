@@ -42,13 +42,19 @@ function startOfHour(value: string, y: number, mo: number, d: number, h: number,
   return ms;
 }
 
-/** "yyyy-MM-ddTHH:" of the last stamp read, whose fields are known good; its hour starts at lastMs. */
-let lastPrefix = '\u0000';
+/** The characters of "yyyy-MM-ddTHH:" of the last stamp read, known good; its hour starts at lastMs. */
+const lastPrefix = new Uint16Array(14);
+
+// Compared by character: `startsWith` was the dearest part of reading a stamp.
+function samePrefix(value: string): boolean {
+  for (let k = 0; k < 14; k++) if (value.charCodeAt(k) !== lastPrefix[k]) return false;
+  return true;
+}
 
 /** Milliseconds since the epoch of a live time stamp; throws on any other shape. */
 export function liveTimeStampMs(value: string): number {
   if (value.length !== 20 || value.charCodeAt(16) !== COLON || value.charCodeAt(19) !== Z) fail(value);
-  if (!value.startsWith(lastPrefix)) {
+  if (!samePrefix(value)) {
     if (
       value.charCodeAt(4) !== DASH ||
       value.charCodeAt(7) !== DASH ||
@@ -62,7 +68,7 @@ export function liveTimeStampMs(value: string): number {
     const h = digits(value, 11, 2);
     const key = ((y * 100 + mo) * 100 + d) * 100 + h;
     if (key !== lastHour) startOfHour(value, y, mo, d, h, key);
-    lastPrefix = value.slice(0, 14);
+    for (let k = 0; k < 14; k++) lastPrefix[k] = value.charCodeAt(k);
   }
   const minutes = digits(value, 14, 2);
   const seconds = digits(value, 17, 2);
