@@ -5,8 +5,7 @@ import { FormatException } from '../../utils/app_extension';
 
 const hourStart = new Map<number, number>();
 const HOUR_CACHE_LIMIT = 4096;
-// Consecutive stamps of one answer nearly always share their hour.
-let lastHour = -1;
+// Consecutive stamps of one answer nearly always share their hour: the last one's start is kept.
 let lastMs = 0;
 
 function fail(value: string): never {
@@ -28,7 +27,8 @@ const T = 84;
 const COLON = 58;
 const Z = 90;
 
-function startOfHour(value: string, y: number, mo: number, d: number, h: number, key: number): number {
+function startOfHour(value: string, y: number, mo: number, d: number, h: number): number {
+  const key = ((y * 100 + mo) * 100 + d) * 100 + h;
   let ms = hourStart.get(key);
   if (ms === undefined) {
     const date = new Date(y, mo - 1, d, h, 0, 0);
@@ -37,8 +37,6 @@ function startOfHour(value: string, y: number, mo: number, d: number, h: number,
     ms = date.getTime();
     hourStart.set(key, ms);
   }
-  lastHour = key;
-  lastMs = ms;
   return ms;
 }
 
@@ -66,8 +64,8 @@ export function liveTimeStampMs(value: string): number {
     const mo = digits(value, 5, 2);
     const d = digits(value, 8, 2);
     const h = digits(value, 11, 2);
-    const key = ((y * 100 + mo) * 100 + d) * 100 + h;
-    if (key !== lastHour) startOfHour(value, y, mo, d, h, key);
+    // A new prefix is a new hour: the prefix holds nothing else.
+    lastMs = startOfHour(value, y, mo, d, h);
     for (let k = 0; k < 14; k++) lastPrefix[k] = value.charCodeAt(k);
   }
   const minutes = digits(value, 14, 2);
