@@ -308,6 +308,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   /** 1 where a marker is drawn as part of a badge, as last written into its record. */
   private clustered = new Uint8Array(0);
   private spare = new Uint8Array(0);
+  /** The markers a layout clusters: all but the selected one. */
+  private free = new Int32Array(0);
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
   /** Slot of each car id, while no id is given twice (then every call reads every marker). */
@@ -656,9 +658,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const n = this.markers.length;
     const cz = Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1);
     if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
-      const free: number[] = [];
-      for (let i = 0; i < n; i++) if (i !== this.selected) free.push(i);
-      const c = clusterPoints(this.xs, this.ys, free, cz, CLUSTER_RADIUS);
+      if (this.free.length < n) this.free = new Int32Array(this.xs.length);
+      let count = 0;
+      for (let i = 0; i < n; i++) if (i !== this.selected) this.free[count++] = i;
+      const c = clusterPoints(this.xs, this.ys, this.free.subarray(0, count), cz, CLUSTER_RADIUS);
       this.singles = this.selected >= 0 ? [...c.singles, this.selected] : c.singles;
       this.clusters = c.clusters;
     } else {

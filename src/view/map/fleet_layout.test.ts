@@ -84,6 +84,18 @@ describe('clustering at one zoom', () => {
       [0, 1],
       [[2, 3]],
     ],
+    [
+      'a fleet across the world at city zoom',
+      [
+        [0, 0],
+        [511.99, 511.99],
+        [256, 256],
+        [256.01, 256],
+      ],
+      10,
+      [0, 1],
+      [[2, 3]],
+    ],
   ])('%s', (_name, pts, zoom, singles, clusters) => {
     const { xs, ys } = at(...pts);
     const c = clusterPoints(xs, ys, all(pts.length), zoom, 40);

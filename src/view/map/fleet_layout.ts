@@ -22,13 +22,28 @@ function cellKey(cx: number, cy: number): number {
   return cx * 2 ** 24 + cy;
 }
 
+/** Grow-only buffers of `clusterPoints`: a layout of the whole fleet runs on every poll. */
+const scratch = {
+  cx: new Int32Array(0),
+  cy: new Int32Array(0),
+  cellOf: new Int32Array(0),
+  points: new Int32Array(0),
+  start: new Int32Array(0),
+  taken: new Uint8Array(0),
+  members: new Int32Array(0),
+};
+
+function atLeast(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
+  return a.length >= n ? a : new Int32Array(Math.max(n, 2 * a.length));
+}
+
 /**
- * The points of `indices` by grid cell, each cell's points in the order given: cell keys are
- * small integers where the points' extent allows (a map of them is several times faster than
- * one of large keys), and each cell is a range of one array rather than an array of its own.
+ * The points of `indices` by grid cell, each cell's points in the order given, and each cell a
+ * range of one array. Where the points' extent spans few cells (most zooms), a cell's range is
+ * found by its place in a table of every cell; otherwise by a map of its key.
  */
 class CellGrid {
-  private readonly ids = new Map<number, number>();
+  private readonly ids: Map<number, number> | null;
   private readonly start: Int32Array;
   readonly points: Int32Array;
   readonly cx: Int32Array;
@@ -40,21 +55,21 @@ class CellGrid {
   constructor(
     xs: ArrayLike<number>,
     ys: ArrayLike<number>,
-    indices: readonly number[],
+    indices: ArrayLike<number>,
     scale: number,
     size: number,
   ) {
     const m = indices.length;
-    this.cx = new Int32Array(m);
-    this.cy = new Int32Array(m);
+    const cxs = (this.cx = scratch.cx = atLeast(scratch.cx, m));
+    const cys = (this.cy = scratch.cy = atLeast(scratch.cy, m));
     let x0 = Infinity;
     let x1 = -Infinity;
     let y0 = Infinity;
     let y1 = -Infinity;
     for (let k = 0; k < m; k++) {
       const i = indices[k];
-      const cx = (this.cx[k] = Math.floor((xs[i] * scale) / size));
-      const cy = (this.cy[k] = Math.floor((ys[i] * scale) / size));
+      const cx = (cxs[k] = Math.floor((xs[i] * scale) / size));
+      const cy = (cys[k] = Math.floor((ys[i] * scale) / size));
       if (cx < x0) x0 = cx;
       if (cx > x1) x1 = cx;
       if (cy < y0) y0 = cy;
@@ -63,24 +78,32 @@ class CellGrid {
     // A margin of one cell around the points: their neighbours' keys stay distinct too.
     this.x0 = x0 - 1;
     this.y0 = y0 - 1;
-    this.span = (x1 - x0 + 3) * (y1 - y0 + 3) < 2 ** 30 ? y1 - y0 + 3 : 0;
-    const cellOf = new Int32Array(m);
-    const counts: number[] = [];
+    const cells = (x1 - x0 + 3) * (y1 - y0 + 3);
+    this.span = cells < 2 ** 30 ? y1 - y0 + 3 : 0;
+    const dense = this.span > 0 && cells <= Math.max(4096, 4 * m);
+    this.ids = dense ? null : new Map<number, number>();
+    const cellOf = (scratch.cellOf = atLeast(scratch.cellOf, m));
+    let count = dense ? cells : 0;
+    const start = (scratch.start = atLeast(scratch.start, dense ? cells + 1 : m + 1));
+    start.fill(0, 0, dense ? cells + 1 : m + 1);
     for (let k = 0; k < m; k++) {
-      const key = this.key(this.cx[k], this.cy[k]);
-      let id = this.ids.get(key);
-      if (id === undefined) {
-        id = counts.push(0) - 1;
-        this.ids.set(key, id);
+      const key = this.key(cxs[k], cys[k]);
+      let id: number | undefined = key;
+      if (this.ids) {
+        id = this.ids.get(key);
+        if (id === undefined) this.ids.set(key, (id = count++));
       }
       cellOf[k] = id;
-      counts[id]++;
+      start[id + 1]++;
     }
-    this.start = new Int32Array(counts.length + 1);
-    for (let c = 0; c < counts.length; c++) this.start[c + 1] = this.start[c] + counts[c];
-    const fill = this.start.slice(0, counts.length);
-    this.points = new Int32Array(m);
-    for (let k = 0; k < m; k++) this.points[fill[cellOf[k]]++] = indices[k];
+    for (let c = 0; c < count; c++) start[c + 1] += start[c];
+    // The fill cursor of each cell runs from its start to the next cell's: `start` ends up shifted
+    // by one cell, and is shifted back after.
+    const points = (this.points = scratch.points = atLeast(scratch.points, m));
+    for (let k = 0; k < m; k++) points[start[cellOf[k]]++] = indices[k];
+    for (let c = count; c > 0; c--) start[c] = start[c - 1];
+    start[0] = 0;
+    this.start = start;
   }
 
   private key(cx: number, cy: number): number {
@@ -91,7 +114,7 @@ class CellGrid {
   first = 0;
   end = 0;
   find(cx: number, cy: number): void {
-    const id = this.ids.get(this.key(cx, cy));
+    const id = this.ids ? this.ids.get(this.key(cx, cy)) : this.key(cx, cy);
     this.first = id === undefined ? 0 : this.start[id];
     this.end = id === undefined ? 0 : this.start[id + 1];
   }
@@ -104,14 +127,16 @@ class CellGrid {
 export function clusterPoints(
   xs: ArrayLike<number>,
   ys: ArrayLike<number>,
-  indices: readonly number[],
+  indices: ArrayLike<number>,
   zoom: number,
   radius: number,
 ): Clustering {
   const scale = WORLD * 2 ** zoom;
   const grid = new CellGrid(xs, ys, indices, scale, radius);
   const points = grid.points;
-  const taken = new Uint8Array(xs.length);
+  if (scratch.taken.length < xs.length)
+    scratch.taken = new Uint8Array(Math.max(xs.length, 2 * scratch.taken.length));
+  const taken = scratch.taken;
   const singles: number[] = [];
   const clusters: FleetCluster[] = [];
   const r2 = radius * radius;
@@ -123,7 +148,8 @@ export function clusterPoints(
     const py = ys[i] * scale;
     const cx = grid.cx[k];
     const cy = grid.cy[k];
-    let members: number[] | null = null;
+    let found = scratch.members;
+    let n = 0;
     for (let gx = cx - 1; gx <= cx + 1; gx++) {
       for (let gy = cy - 1; gy <= cy + 1; gy++) {
         grid.find(gx, gy);
@@ -134,22 +160,32 @@ export function clusterPoints(
           const dy = ys[j] * scale - py;
           if (dx * dx + dy * dy > r2) continue;
           taken[j] = 1;
-          (members ??= [i]).push(j);
+          if (n === found.length) {
+            const grown = new Int32Array(Math.max(64, 2 * n));
+            grown.set(found);
+            found = scratch.members = grown;
+          }
+          found[n++] = j;
         }
       }
     }
-    if (!members) {
+    if (n === 0) {
       singles.push(i);
       continue;
     }
-    let sx = 0;
-    let sy = 0;
-    for (const m of members) {
-      sx += xs[m];
-      sy += ys[m];
+    const members = new Array<number>(n + 1);
+    members[0] = i;
+    let sx = xs[i];
+    let sy = ys[i];
+    for (let q = 0; q < n; q++) {
+      const j = found[q];
+      members[q + 1] = j;
+      sx += xs[j];
+      sy += ys[j];
     }
-    clusters.push({ x: sx / members.length, y: sy / members.length, members });
+    clusters.push({ x: sx / (n + 1), y: sy / (n + 1), members });
   }
+  for (let k = 0; k < indices.length; k++) taken[indices[k]] = 0;
   return { singles, clusters };
 }
 

@@ -79,6 +79,24 @@ describe('after a live merge', () => {
     expect([...(ids ?? [])]).toEqual(['3']);
   });
 
+  it('names the cars whose position turned stale since the last build, and no others', () => {
+    const list = fleet();
+    list[3].lastGpsTime = iso(T0 + 10 * 60_000);
+    const markers = new FleetMarkers();
+    markers.build(list, all, iconOf, new Date(T0 + 10 * 60_000));
+    const after = (minutes: number) => {
+      const now = new Date(T0 + minutes * 60_000);
+      const ids = markers.build(list, all, iconOf, now, new Set());
+      const fresh = new FleetMarkers();
+      fresh.build(list, all, iconOf, now);
+      expect(markers.markers).toEqual(fresh.markers);
+      return [...(ids ?? [])];
+    };
+    expect(after(31)).toEqual(['2', '6']);
+    expect(after(35)).toEqual([]);
+    expect(after(41)).toEqual(['4']);
+  });
+
   it('waits for a car image before showing the car', () => {
     const list = fleet();
     let ready = false;

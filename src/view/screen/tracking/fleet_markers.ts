@@ -1,6 +1,6 @@
 // The map's markers made from the fleet. After a live merge only the vehicles it changed are
-// redone, unless one of them appears or disappears from the map, the filter changed, or some
-// position has meanwhile turned stale: then every marker is made again, in fleet order.
+// redone, and those whose position has meanwhile turned stale, unless one of them appears or
+// disappears from the map or the filter changed: then every marker is made again, in fleet order.
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { clampLatitude, toMapPosition, wrapLongitude, type FleetMarker, type LatLng } from '../../map';
 import {
@@ -17,6 +17,8 @@ interface Slot {
   gpsText: string | undefined;
   /** undefined: not read yet. */
   gpsMs: number | null | undefined;
+  /** When the marker as written fades: Infinity once faded, or for a car that never does. */
+  fadeAt: number;
 }
 
 /** A vehicle's car image key once its image is on the map; undefined while it is being made. */
@@ -35,7 +37,7 @@ export class FleetMarkers {
   private writing: Slot | undefined;
   private list: readonly VehicleInfo[] | undefined;
   private filter: VisibilityFilter | undefined;
-  /** The first moment a shown, fresh position turns stale: a build from then on redoes all. */
+  /** The first moment a shown, fresh position turns stale: a build from then on looks for them. */
   private staleAt = Infinity;
 
   /**
@@ -50,7 +52,7 @@ export class FleetMarkers {
     changed?: Iterable<VehicleInfo>,
   ): ReadonlySet<string> | undefined {
     let tellChanges = changed !== undefined;
-    if (changed && list === this.list && sameFilter(filter, this.filter) && now.getTime() <= this.staleAt) {
+    if (changed && list === this.list && sameFilter(filter, this.filter)) {
       const ids = new Set<string>();
       if (this.update(changed, filter, iconOf, now, ids)) return ids;
       // What the broken-off update wrote no longer shows as a change: every marker is new.
@@ -79,7 +81,26 @@ export class FleetMarkers {
       const m = this.markers[i];
       if (this.write(i, v, icon, now)) ids.add(m.id);
     }
+    if (now.getTime() > this.staleAt) this.fadeStale(now.getTime(), ids);
     return true;
+  }
+
+  /**
+   * Fades the markers whose position turned stale since they were written: nothing else of an
+   * unchanged vehicle's marker depends on the time. At 10,000 cars some car turns stale on most
+   * polls, and a full build each time cost more than the rest of the poll.
+   */
+  private fadeStale(now: number, ids: Set<string>): void {
+    let next = Infinity;
+    for (let i = 0; i < this.markers.length; i++) {
+      const slot = this.slots[i];
+      if (now > slot.fadeAt) {
+        slot.fadeAt = Infinity;
+        this.markers[i].faded = true;
+        ids.add(this.markers[i].id);
+      } else if (slot.fadeAt < next) next = slot.fadeAt;
+    }
+    this.staleAt = next;
   }
 
   private rebuild(
@@ -114,7 +135,13 @@ export class FleetMarkers {
   private write(i: number, v: VehicleInfo, icon: string, now: Date): boolean {
     const m = this.pool[i];
     // What was read for a slot stays good while its vehicle and the vehicle's time text do.
-    const slot = (this.slots[i] ??= { deviceId: NaN, id: '', gpsText: undefined, gpsMs: null });
+    const slot = (this.slots[i] ??= {
+      deviceId: NaN,
+      id: '',
+      gpsText: undefined,
+      gpsMs: null,
+      fadeAt: Infinity,
+    });
     if (slot.deviceId !== v.deviceId) {
       slot.deviceId = v.deviceId;
       slot.id = String(v.deviceId);
@@ -123,6 +150,7 @@ export class FleetMarkers {
     this.writing = slot;
     const stale = staleFrom(v, this.timeOf);
     const faded = now.getTime() > stale;
+    slot.fadeAt = faded ? Infinity : stale;
     if (!faded) this.staleAt = Math.min(this.staleAt, stale);
     const lat = clampLatitude(v.lat!);
     const lng = wrapLongitude(v.long!);
