@@ -17,7 +17,7 @@ import { chromiumPath, freePort, median } from './support.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000,50000').split(',').map(Number);
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 3);
+const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 /**
  * The layers measured alone. The app always names what moved, so the kinds fed whole
  * ('clustered', 'platesOnly') are left out unless BENCH_LAYERS asks for them: each kind costs
@@ -360,6 +360,9 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
 
     phase('sign-in and fleet');
+    // The page's first trace misses the first milliseconds of its work (the renderer starts
+    // recording late): a first sample measured that way came out at a fifth of the others.
+    await mainThread(browser, page, async () => {});
     const ours: MainThread[] = [];
     for (let i = 0; i < SAMPLES; i++) {
       const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());

@@ -187,17 +187,20 @@ export class VehicleInfo {
 
   /** Live merge: the day totals only change when the record has them. */
   updateTrackingDevice(r: TrackingValues): void {
-    // One call per changed vehicle and poll: plain stores, not a loop over names.
-    this.lat = r.lat;
-    this.long = r.long;
-    this.speed = r.speed;
+    // One call per changed vehicle and poll: plain stores, not a loop over names. A number is
+    // stored only when it differs (as the differ compares them): each store of a fraction makes
+    // a new boxed number, and a stopped car's poll changes its stop time alone.
+    if (this.lat !== r.lat) this.lat = r.lat;
+    if (this.long !== r.long) this.long = r.long;
+    if (this.speed !== r.speed) this.speed = r.speed;
     this.lastGpsTime = r.lastGpsTime;
-    this.direction = r.direction;
+    if (this.direction !== r.direction) this.direction = r.direction;
     this.deviceStatus = r.deviceStatus;
-    this.driverCountTime = r.driverCountTime;
-    this.stopTime = r.stopTime;
-    if (r.driveInDay !== undefined) this.driveTimeInDay = r.driveInDay;
-    if (r.disInDay !== undefined) this.distanceInDay = r.disInDay;
+    if (this.driverCountTime !== r.driverCountTime) this.driverCountTime = r.driverCountTime;
+    if (this.stopTime !== r.stopTime) this.stopTime = r.stopTime;
+    if (r.driveInDay !== undefined && this.driveTimeInDay !== r.driveInDay)
+      this.driveTimeInDay = r.driveInDay;
+    if (r.disInDay !== undefined && this.distanceInDay !== r.disInDay) this.distanceInDay = r.disInDay;
   }
 
   /** Detail merge: overwrites, none included, except the day totals and the driver's licence. */
