@@ -336,16 +336,25 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     page.on('pageerror', (e) => console.log(`page error: ${e.message}`));
     // No tile server here: refuse tile requests at once rather than wait for name resolution.
     await page.route(/tile\.openstreetmap|arcgisonline/, (r) => r.abort());
-    let armed: ((r: Route) => Promise<void>) | null = null;
+    // While the app's cycles are measured its polls wait in line, each answered in a window of its
+    // own: at 50,000 a poll answered outside the windows was still being merged when the next
+    // window opened, and that window saw its update and measured nothing of its own.
+    let sampling = false;
     let hold = false;
+    const waiting: Route[] = [];
+    let wake: (() => void) | null = null;
     await page.route('**/api/tracking/realtime', async (r) => {
-      if (armed) {
-        const h = armed;
-        armed = null;
-        await h(r);
+      if (sampling) {
+        waiting.push(r);
+        wake?.();
       } else if (!hold) await r.continue();
       // held: the app's poll stays unanswered while the baseline is measured
     });
+    const nextPoll = async (): Promise<Route> => {
+      while (waiting.length === 0) await new Promise<void>((w) => (wake = w));
+      wake = null;
+      return waiting.shift()!;
+    };
     const account = sim.accounts[0];
     await page.goto(app.url);
     await signInToDashboard(page, account.username, account.password);
@@ -364,31 +373,25 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     // recording late): a first sample measured that way came out at a fifth of the others.
     await mainThread(browser, page, async () => {});
     const ours: MainThread[] = [];
+    sampling = true;
     for (let i = 0; i < SAMPLES; i++) {
+      const route = await nextPoll();
+      const answer = await route.fetch();
+      const body = await answer.body();
       const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());
       ours.push(
-        await new Promise<MainThread>((resolve, reject) => {
-          armed = async (route) => {
-            try {
-              const answer = await route.fetch();
-              const body = await answer.body();
-              resolve(
-                await mainThread(browser, page, async () => {
-                  await route.fulfill({ response: answer, body });
-                  await page.evaluate(async (n0) => {
-                    const h = (window as BenchWindow).__fleetMap!;
-                    while (h.getUpdateCount() <= n0) await new Promise((r) => requestAnimationFrame(r));
-                    await h.whenIdle();
-                  }, n0);
-                }),
-              );
-            } catch (e) {
-              reject(e);
-            }
-          };
+        await mainThread(browser, page, async () => {
+          await route.fulfill({ response: answer, body });
+          await page.evaluate(async (n0) => {
+            const h = (window as BenchWindow).__fleetMap!;
+            while (h.getUpdateCount() <= n0) await new Promise((r) => requestAnimationFrame(r));
+            await h.whenIdle();
+          }, n0);
         }),
       );
     }
+    sampling = false;
+    for (const r of waiting.splice(0)) await r.continue();
     const rebuild: number[] = [];
     for (let i = 0; i < 5; i++)
       rebuild.push(await page.evaluate(async () => (await (window as BenchWindow).__bench!()).rebuildMs()));
