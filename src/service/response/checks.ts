@@ -84,38 +84,46 @@ const REAL = 3;
 const TRUTH = 4;
 const OPT = 8;
 
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWhole = (v: unknown): v is number => Number.isSafeInteger(v);
+const isReal = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isTruth = (v: unknown): v is boolean => typeof v === 'boolean';
+
 function passes(code: number, v: unknown): boolean {
   if (code & OPT && (v === undefined || v === null)) return true;
   switch (code & 7) {
     case TEXT:
-      return typeof v === 'string';
+      return isText(v);
     case WHOLE:
-      return Number.isSafeInteger(v);
+      return isWhole(v);
     case REAL:
-      return typeof v === 'number' && Number.isFinite(v);
+      return isReal(v);
     case TRUTH:
-      return typeof v === 'boolean';
+      return isTruth(v);
     default:
       return false;
   }
 }
 
-function kind<T>(code: number, expected: string): Check<T> {
-  const c = ((v: unknown) => {
-    if (!passes(code, v)) throw new Invalid(expected, v);
-    return v;
-  }) as Check<T>;
+function invalid(expected: string, v: unknown): never {
+  throw new Invalid(expected, v);
+}
+
+function tagged<T>(code: number, c: Check<T>): Check<T> {
   (c as { [KIND]?: number })[KIND] = code;
   return c;
 }
 
 const codeOf = (c: Check<unknown>): number => (c as { [KIND]?: number })[KIND] ?? 0;
 
-export const text = kind<string>(TEXT, 'string');
-export const whole = kind<number>(WHOLE, 'int');
-export const real = kind<number>(REAL, 'number');
+// A function of its own per kind, not closures of one made by a factory: closures of one
+// function share their type feedback, and a hot record's reading, which calls all four kinds for
+// every item, then inlined none of them (a third of reading a live answer).
+export const text = tagged<string>(TEXT, (v) => (isText(v) ? v : invalid('string', v)));
+export const whole = tagged<number>(WHOLE, (v) => (isWhole(v) ? v : invalid('int', v)));
+export const real = tagged<number>(REAL, (v) => (isReal(v) ? v : invalid('number', v)));
 export const number = real;
-export const truth = kind<boolean>(TRUTH, 'boolean');
+export const truth = tagged<boolean>(TRUTH, (v) => (isTruth(v) ? v : invalid('boolean', v)));
 /** Any JSON value, kept as read. */
 export const anyValue: Check<unknown> = (v) => v;
 /** A record id kept as text: services send it as a number or a text; the app only shows it. */

@@ -19,39 +19,19 @@ export interface TrackingRealTimeRes {
   stopTime: number;
 }
 
-/**
- * One live record's fields; "LastSpeedTime" absent or null counts as "Time" (a stop time of 0).
- * Each value is tested where it is read and goes to its kind's check only when it fails there,
- * which throws that check's error: one shared check per kind, called for every value of a large
- * answer, cost a third of reading it.
- */
+/** One live record's fields; "LastSpeedTime" absent or null counts as "Time" (a stop time of 0). */
 function readLive(r: TrackingRealTimeRes, o: Record<string, unknown>): TrackingRealTimeRes {
-  const id = o.Id;
-  r.serialNumber = typeof id === 'string' ? id : text(id);
-  const state = o.State;
-  r.deviceStatus = deviceStatusFromState(Number.isSafeInteger(state) ? (state as number) : whole(state));
-  const speed = o.Speed;
-  r.speed = Number.isSafeInteger(speed) ? (speed as number) : whole(speed);
-  const lat = o.Lat;
-  r.lat = typeof lat === 'number' && Number.isFinite(lat) ? lat : real(lat);
-  const lng = o.Lng;
-  r.long = typeof lng === 'number' && Number.isFinite(lng) ? lng : real(lng);
-  const gps = o.LastGpsTime;
-  r.lastGpsTime = typeof gps === 'string' ? gps : text(gps);
-  const dir = o.Dir;
-  r.direction = Number.isSafeInteger(dir) ? (dir as number) : whole(dir);
-  const count = o.DriveContTime;
-  r.driverCountTime = Number.isSafeInteger(count) ? (count as number) : whole(count);
-  const drive = o.DriveInDay;
-  r.driveInDay = typeof drive === 'number' && Number.isFinite(drive) ? drive : optReal(drive);
-  const dis = o.DisInday;
-  r.disInDay = typeof dis === 'number' && Number.isFinite(dis) ? dis : optReal(dis);
-  const time = o.Time;
-  const speedTime = o.LastSpeedTime;
-  r.stopTime = stopTimeOf(
-    typeof time === 'string' ? time : text(time),
-    typeof speedTime === 'string' ? speedTime : optText(speedTime),
-  );
+  r.serialNumber = text(o.Id);
+  r.deviceStatus = deviceStatusFromState(whole(o.State));
+  r.speed = whole(o.Speed);
+  r.lat = real(o.Lat);
+  r.long = real(o.Lng);
+  r.lastGpsTime = text(o.LastGpsTime);
+  r.direction = whole(o.Dir);
+  r.driverCountTime = whole(o.DriveContTime);
+  r.driveInDay = optReal(o.DriveInDay);
+  r.disInDay = optReal(o.DisInday);
+  r.stopTime = stopTimeOf(text(o.Time), optText(o.LastSpeedTime));
   return r;
 }
 
