@@ -57,6 +57,7 @@ interface Hook {
   getMarkerPositions(): Record<string, [number, number]>;
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
   getUpdateCount(): number;
+  whenUpdated(count: number): Promise<void>;
   whenIdle(): Promise<void>;
 }
 interface BaselineHandle {
@@ -71,6 +72,7 @@ type PageSide = typeof import('./pages/bench_page.ts');
 type BenchWindow = Window & {
   __bench?: () => Promise<PageSide>;
   __fleetMap?: Hook;
+  __cycleDone?: Promise<void>;
   __baseline?: BaselineHandle;
   __layer?: LayerHandle;
   __body?: string;
@@ -119,7 +121,8 @@ async function mainThread(
     traceConfig: { includedCategories: categories },
   });
   await work();
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // Time for the last frame's commit (and read-back) to finish, without asking for another frame.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
   const complete = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
   );
@@ -378,15 +381,17 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       const route = await nextPoll();
       const answer = await route.fetch();
       const body = await answer.body();
-      const n0 = await page.evaluate(() => (window as BenchWindow).__fleetMap!.getUpdateCount());
+      // Waited for by events, not by polling each frame: the frames a poll loop asks for would be
+      // measured as the app's.
+      await page.evaluate(() => {
+        const w = window as BenchWindow;
+        const h = w.__fleetMap!;
+        w.__cycleDone = h.whenUpdated(h.getUpdateCount()).then(() => h.whenIdle());
+      });
       ours.push(
         await mainThread(browser, page, async () => {
           await route.fulfill({ response: answer, body });
-          await page.evaluate(async (n0) => {
-            const h = (window as BenchWindow).__fleetMap!;
-            while (h.getUpdateCount() <= n0) await new Promise((r) => requestAnimationFrame(r));
-            await h.whenIdle();
-          }, n0);
+          await page.evaluate(() => (window as BenchWindow).__cycleDone);
         }),
       );
     }

@@ -150,6 +150,7 @@ export class FleetMapController implements FleetMapApi {
   private cityNames: CityNames | null = null;
   private ready = false;
   updateCount = 0;
+  private readonly updateWaiters: Array<() => void> = [];
   /** Maps created in this page, for tests that check the dashboard keeps one. */
   static created = 0;
 
@@ -345,6 +346,13 @@ export class FleetMapController implements FleetMapApi {
     this.fleet.setMarkers(markers, options, changed);
     this.updateCount++;
     this.moveInfoWindow();
+    for (const w of this.updateWaiters.splice(0)) w();
+  }
+
+  /** Resolves once the fleet has had more than `count` uploads. */
+  async whenUpdated(count: number): Promise<void> {
+    while (this.updateCount <= count && !this.destroyed)
+      await new Promise<void>((resolve) => this.updateWaiters.push(resolve));
   }
 
   /** Index of each marker by car id, remade only when asked after a change: polls do not need it. */
@@ -482,6 +490,7 @@ export class FleetMapController implements FleetMapApi {
     this.hideBubble();
     this.cityNames?.remove();
     this.map.remove();
+    for (const w of this.updateWaiters.splice(0)) w();
     detachTestHook(this);
   }
 }
@@ -504,6 +513,8 @@ export interface FleetMapTestHook {
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
   /** How many fleet uploads the map has had. */
   getUpdateCount(): number;
+  /** Resolves once the map has had more than `count` fleet uploads. */
+  whenUpdated(count: number): Promise<void>;
   /** Plates, clusters and single cars as drawn, in page pixels. */
   getFleetSnapshot(): FleetSnapshot;
   /** How many cluster and plate layouts the fleet layer has made. */
@@ -534,6 +545,7 @@ export function attachTestHook(c: FleetMapController): void {
       return { center: [m.lng, m.lat], zoom: c.map.getZoom(), bearing: c.map.getBearing() };
     },
     getUpdateCount: () => c.updateCount,
+    whenUpdated: (count) => c.whenUpdated(count),
     getFleetSnapshot: () => c.fleetSnapshot(),
     getLayoutCount: () => c.layoutCount,
     getMapCount: () => FleetMapController.created,
