@@ -8,6 +8,9 @@ const OFFLINE_NOTICE = 'Không tải được bản đồ nền, đang dùng b�
 const TILE_HOSTS = /tile\.openstreetmap\.org|arcgisonline\.com/;
 /** Offline land, as drawn under the tiles. */
 const LAND = [242, 239, 233];
+const SEA = [170, 211, 223];
+
+const distance = (a: number[], b: number[]) => Math.hypot(...a.map((v, i) => v - b[i]));
 
 function overlapping(s: FleetSnapshot): string[] {
   const out: string[] = [];
@@ -58,6 +61,14 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   const s = await snapshot(page);
   expect(s.clusters.length).toBeGreaterThan(0);
   await countsAddUp(page, s);
+  // Drawn, not only laid out: a badge's disc, above its count, is neither land nor sea.
+  const inSight = await page.evaluate(
+    (cs) => cs.findIndex((c) => document.elementFromPoint(c.x, c.y - 13)?.tagName === 'CANVAS'),
+    s.clusters,
+  );
+  const badge = s.clusters[inSight];
+  const disc = await pixel(page, badge.x, badge.y - 13);
+  for (const base of [LAND, SEA]) expect(distance(disc, base)).toBeGreaterThan(40);
 
   // "Vết xe" with nothing selected never clusters: every car alone, and the plates that show never overlap.
   await page.getByRole('button', { name: 'Vết xe' }).click();
@@ -82,6 +93,33 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   expect(cars.every((p) => p.x >= 0 && p.x <= view.width && p.y >= 0 && p.y <= view.height)).toBe(true);
   const fitted = await snapshot(page);
   await countsAddUp(page, fitted);
+  await page.getByRole('button', { name: 'Vết xe' }).click();
+  await mapIdle(page);
+  const plates = await snapshot(page);
+  // Redrawn without the camera moving: a plate's white box shows in its margins (a car may lie
+  // over some of them).
+  const inView = await page.evaluate(
+    (bs) =>
+      bs.filter((b) =>
+        [b.x + 2, b.x + b.w - 2].every(
+          (x) => document.elementFromPoint(x, b.y + b.h / 2)?.tagName === 'CANVAS',
+        ),
+      ),
+    plates.labels,
+  );
+  expect(inView.length).toBeGreaterThan(0);
+  const b = inView[0];
+  const margins = await Promise.all(
+    [
+      [b.x + 2, b.y + b.h / 2],
+      [b.x + b.w - 2, b.y + b.h / 2],
+      [b.x + 2, b.y + 2],
+      [b.x + b.w - 2, b.y + b.h - 2],
+    ].map(([x, y]) => pixel(page, x, y)),
+  );
+  expect(margins.some((rgb) => Math.min(...rgb) > 235)).toBe(true);
+  await page.getByRole('button', { name: 'Các xe' }).click();
+  await mapIdle(page);
   // The largest badge a finger can reach (not under a control or the credits).
   const reachable = await page.evaluate(
     (cs) => cs.map((c) => document.elementFromPoint(c.x, c.y)?.tagName === 'CANVAS'),

@@ -53,6 +53,7 @@ interface Layer extends maplibregl.CustomLayerInterface {
     changed?: ReadonlySet<string>,
   ): void;
   uploadedBytes?: number;
+  whenDrawn?(): Promise<void>;
 }
 
 export class LayerCompare {
@@ -83,7 +84,7 @@ export class LayerCompare {
       attributionControl: false,
     });
     if (kind !== 'symbol')
-      this.layer = kind === 'plain' ? new PlainFleetLayer(this.images) : new FleetGlLayer(this.images);
+      this.layer = kind === 'plain' ? new PlainFleetLayer(this.images) : new FleetGlLayer(this.images, true);
     this.options = { cluster: kind === 'clustered' || kind === 'clusteredChanged' };
   }
 
@@ -170,7 +171,9 @@ export class LayerCompare {
     }
     const bytes = layer.uploadedBytes ?? 0;
     layer.setMarkers(markers, this.options, changed);
-    await new Promise<void>((r) => this.map.once('render', () => r()));
+    // The new layer draws in a frame of its own, the old one in the map's.
+    if (layer.whenDrawn) await layer.whenDrawn();
+    else await new Promise<void>((r) => this.map.once('render', () => r()));
     await new Promise((r) => requestAnimationFrame(r));
     this.lastUpload = (layer.uploadedBytes ?? 0) - bytes;
   }

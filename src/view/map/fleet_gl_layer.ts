@@ -16,6 +16,8 @@ import { labelTop, mercatorToLngLat, mercatorY, opaquePart, translated, whiteSqu
 // overlap they merge into counted badges, and a plate is drawn only where it overlaps no other
 // (fleet_layout.ts); both are redone when the zoom changes or cars move, never on a pan.
 // (One non-instanced draw reading records by vertex id: software GL draws instances one by one.)
+// With `overlay` the fleet draws on a canvas of its own over the map's: a poll then redraws the
+// fleet alone, not the map under it. The map's frames (pans, zooms) still draw it in step.
 
 const ATLAS = 2048;
 const PAD = 2;
@@ -142,7 +144,14 @@ class Atlas {
   private x = 0;
   private y = 0;
   private shelf = 0;
-  readonly pending: { x: number; y: number; data: ImageData | MapImage }[] = [];
+  pending: AtlasEntry[] = [];
+  /** Everything placed, to upload again into a restored context. */
+  readonly placed: AtlasEntry[] = [];
+
+  add(entry: AtlasEntry): void {
+    this.pending.push(entry);
+    this.placed.push(entry);
+  }
 
   place(width: number, height: number): { x: number; y: number } | null {
     if (this.x + width + PAD > ATLAS) {
@@ -156,6 +165,12 @@ class Atlas {
     this.shelf = Math.max(this.shelf, height);
     return at;
   }
+}
+
+interface AtlasEntry {
+  x: number;
+  y: number;
+  data: ImageData | MapImage;
 }
 
 type TexelKind = 'u32x4' | 'f32x4' | 'u32';
@@ -246,8 +261,8 @@ class DataTexture {
     return bytes;
   }
 
-  delete(gl: WebGL2RenderingContext): void {
-    gl.deleteTexture(this.texture);
+  delete(gl: WebGL2RenderingContext | null): void {
+    gl?.deleteTexture(this.texture);
     this.texture = null;
     this.gpuRows = 0;
   }
@@ -259,6 +274,16 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   readonly renderingMode = '2d' as const;
 
   private map: maplibregl.Map | null = null;
+  /** Where the fleet draws: its own canvas's context, or the map's. */
+  private gl: WebGL2RenderingContext | null = null;
+  private surface: HTMLCanvasElement | null = null;
+  private contextLost = false;
+  /** The map's last view matrix, for frames the fleet draws alone. */
+  private readonly view = new Float32Array(16);
+  private hasView = false;
+  private frameRequest = 0;
+  private drawing = false;
+  private readonly drawWaiters: Array<() => void> = [];
   private program: WebGLProgram | null = null;
   private vao: WebGLVertexArrayObject | null = null;
   private indexBuffer: WebGLBuffer | null = null;
@@ -333,7 +358,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   /** Layouts made since creation, for tests that check a pan makes none. */
   layouts = 0;
 
-  constructor(private readonly images: Map<string, { image: MapImage; pixelRatio: number }>) {
+  constructor(
+    private readonly images: Map<string, { image: MapImage; pixelRatio: number }>,
+    private readonly overlay = false,
+  ) {
     this.measure = document.createElement('canvas').getContext('2d');
     if (this.measure) this.measure.font = LABEL_FONT;
     const m = this.measure?.measureText('0');
@@ -346,8 +374,21 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return this.textHeight / 2;
   }
 
-  onAdd(map: maplibregl.Map, gl: WebGL2RenderingContext): void {
+  onAdd(map: maplibregl.Map, mapGl: WebGL2RenderingContext): void {
     this.map = map;
+    const own = this.overlay ? overlayCanvas(map.getCanvas()) : null;
+    if (own) {
+      this.surface = own.canvas;
+      own.canvas.addEventListener('webglcontextlost', this.onContextLost);
+      own.canvas.addEventListener('webglcontextrestored', this.onContextRestored);
+    }
+    this.gl = own?.gl ?? mapGl;
+    this.setUp(this.gl);
+    map.on('moveend', this.onMoveEnd);
+    this.layoutZoom = NaN;
+  }
+
+  private setUp(gl: WebGL2RenderingContext): void {
     const program = gl.createProgram()!;
     for (const [type, src] of [
       [gl.VERTEX_SHADER, VS],
@@ -394,23 +435,84 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    map.on('moveend', this.onMoveEnd);
-    this.layoutZoom = NaN;
   }
 
   private readonly onMoveEnd = (): void => {
     const map = this.map;
-    if (map && this.layoutStale(map.getZoom(), true)) map.triggerRepaint();
+    if (map && this.layoutStale(map.getZoom(), true)) this.requestDraw();
   };
 
-  onRemove(_map: maplibregl.Map, gl: WebGL2RenderingContext): void {
-    gl.deleteProgram(this.program);
-    gl.deleteBuffer(this.indexBuffer);
-    gl.deleteTexture(this.texture);
-    gl.deleteVertexArray(this.vao);
-    for (const t of this.tables) t.delete(gl);
+  // A lost context (the app sent to the background, a GPU reset) is asked back, then filled again.
+  private readonly onContextLost = (e: Event): void => {
+    e.preventDefault();
+    this.contextLost = true;
+    this.cancelFrame();
+  };
+
+  private readonly onContextRestored = (): void => {
+    if (!this.gl || !this.map) return;
+    this.contextLost = false;
+    for (const t of this.tables) t.delete(null);
+    this.indexQuads = 0;
+    this.atlas.pending = [...this.atlas.placed];
+    this.setUp(this.gl);
+    this.requestDraw();
+  };
+
+  onRemove(): void {
+    const gl = this.gl;
+    if (gl && !this.contextLost) {
+      gl.deleteProgram(this.program);
+      gl.deleteBuffer(this.indexBuffer);
+      gl.deleteTexture(this.texture);
+      gl.deleteVertexArray(this.vao);
+    }
+    for (const t of this.tables) t.delete(this.contextLost ? null : gl);
+    this.cancelFrame();
+    if (this.surface) {
+      this.surface.removeEventListener('webglcontextlost', this.onContextLost);
+      this.surface.removeEventListener('webglcontextrestored', this.onContextRestored);
+      // Frees the canvas's GPU memory now rather than when it is collected.
+      gl?.getExtension('WEBGL_lose_context')?.loseContext();
+      this.surface.remove();
+      this.surface = null;
+    }
+    this.gl = null;
+    this.program = null;
+    this.hasView = false;
     this.map?.off('moveend', this.onMoveEnd);
     this.map = null;
+    this.settleWaiters();
+  }
+
+  /** A frame for what changed: the fleet's own, unless the map draws one anyway. */
+  private requestDraw(): void {
+    const map = this.map;
+    if (!map || this.drawing) return;
+    if (!this.surface || !this.hasView || map.isMoving()) {
+      map.triggerRepaint();
+      return;
+    }
+    if (this.frameRequest === 0)
+      this.frameRequest = requestAnimationFrame(() => {
+        this.frameRequest = 0;
+        this.draw();
+      });
+  }
+
+  private cancelFrame(): void {
+    if (this.frameRequest !== 0) cancelAnimationFrame(this.frameRequest);
+    this.frameRequest = 0;
+  }
+
+  private settleWaiters(): void {
+    for (const w of this.drawWaiters.splice(0)) w();
+  }
+
+  /** Resolves once what was given has been drawn. */
+  whenDrawn(): Promise<void> {
+    if (!this.pending || !this.map) return Promise.resolve();
+    return new Promise((resolve) => this.drawWaiters.push(resolve));
   }
 
   /** Registers a picture cut from the atlas at `at`, `width` × `height` texels, in the slot table. */
@@ -452,7 +554,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const image = opaquePart(entry.image);
     const at = this.atlas.place(image.width, image.height);
     if (!at) return undefined;
-    this.atlas.pending.push({ x: at.x, y: at.y, data: image });
+    this.atlas.add({ x: at.x, y: at.y, data: image });
     const r = entry.pixelRatio;
     s = {
       index: this.addSlot(at, image.width, image.height, 0.5),
@@ -485,7 +587,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     g2.fillText(ch, PAD, this.ascent);
     const at = this.atlas.place(w, h);
     if (!at) return undefined;
-    this.atlas.pending.push({ x: at.x, y: at.y, data: g2.getImageData(0, 0, w, h) });
+    this.atlas.add({ x: at.x, y: at.y, data: g2.getImageData(0, 0, w, h) });
     g = { index: this.addSlot(at, w, h, 0), w: w / 2, h: h / 2, cx: 0, cy: 0, advance };
     this.setSlotBox(g);
     this.glyphs.set(key, g);
@@ -724,7 +826,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     for (let c = 0; c < k; c++) labels.push(n + c);
     if (this.slot(WHITE)) for (const i of this.singles) if (this.labelShown[i]) labels.push(i);
     this.setLabels(labels);
-    this.map?.triggerRepaint();
+    this.requestDraw();
   }
 
   private codeOfColor(color: string): number {
@@ -884,16 +986,44 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   /** Markers or images given that no frame has drawn yet. */
   get pending(): boolean {
-    return this.atlas.pending.length > 0 || this.tables.some((t) => t.pending);
+    return this.frameRequest !== 0 || this.atlas.pending.length > 0 || this.tables.some((t) => t.pending);
   }
 
-  render(gl: WebGL2RenderingContext, options: maplibregl.CustomRenderMethodInput): void {
+  /** The map's frame: the fleet is drawn with the map's view of it. */
+  render(_mapGl: WebGL2RenderingContext, options: maplibregl.CustomRenderMethodInput): void {
+    this.view.set(options.modelViewProjectionMatrix as ArrayLike<number>);
+    this.hasView = true;
+    this.draw();
+  }
+
+  private draw(): void {
+    this.cancelFrame();
+    this.drawing = true;
+    let drew = false;
+    try {
+      drew = this.drawFleet();
+    } finally {
+      this.drawing = false;
+    }
+    if (drew) this.settleWaiters();
+  }
+
+  /** Answers whether it drew: not without a context or a view. */
+  private drawFleet(): boolean {
     const map = this.map;
-    if (!map || !this.program) return;
+    const gl = this.gl;
+    if (!map || !gl || !this.program || !this.hasView || this.contextLost) return false;
     const zoom = map.getZoom();
     // A zoom moves no car: only records that joined or left a badge change.
     if (this.layoutStale(zoom, !map.isMoving()))
       this.layout(zoom, Number.isNaN(this.layoutZoom) ? undefined : []);
+    const canvas = map.getCanvas();
+    if (this.surface) {
+      fitOver(this.surface, canvas);
+      gl.viewport(0, 0, this.surface.width, this.surface.height);
+      gl.clearColor(0, 0, 0, 0);
+      gl.clear(gl.COLOR_BUFFER_BIT);
+    }
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, false);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.texture);
@@ -916,22 +1046,15 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       }
     }
     gl.pixelStorei(gl.UNPACK_PREMULTIPLY_ALPHA_WEBGL, false);
-    if (this.recordCount === 0) return;
     this.tables.forEach((t, unit) => (this.uploadedBytes += t.upload(gl, unit + 1)));
+    if (this.recordCount === 0) return true;
     const u = (name: string) => this.uniforms.get(name) ?? null;
     gl.useProgram(this.program);
     gl.uniformMatrix4fv(
       u('u_matrix'),
       false,
-      translated(
-        this.matrix,
-        options.modelViewProjectionMatrix as ArrayLike<number>,
-        512 * 2 ** map.getZoom(),
-        this.originX,
-        this.originY,
-      ),
+      translated(this.matrix, this.view, 512 * 2 ** map.getZoom(), this.originX, this.originY),
     );
-    const canvas = map.getCanvas();
     gl.uniform2f(u('u_viewport'), canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
     gl.uniform1f(u('u_bearing'), (map.getBearing() * Math.PI) / 180);
     const textH = this.textHeight / 2;
@@ -967,7 +1090,31 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       gl.drawElements(gl.TRIANGLES, this.labelCount * labelQuads * 6, gl.UNSIGNED_INT, 0);
     }
     gl.bindVertexArray(null);
+    return true;
   }
+}
+
+/** A canvas laid over the map's, with a WebGL2 context of its own; null where none can be had. */
+function overlayCanvas(
+  under: HTMLCanvasElement,
+): { canvas: HTMLCanvasElement; gl: WebGL2RenderingContext } | null {
+  const canvas = document.createElement('canvas');
+  canvas.className = 'fleet-layer';
+  canvas.style.cssText = 'position:absolute;left:0;top:0;pointer-events:none';
+  const gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: true, antialias: false });
+  if (!gl) return null;
+  fitOver(canvas, under);
+  // Straight after the map's canvas: the map's page elements (popups, city names) stay on top.
+  under.after(canvas);
+  return { canvas, gl };
+}
+
+/** The same pixels and place on the page as the map's canvas. */
+function fitOver(canvas: HTMLCanvasElement, under: HTMLCanvasElement): void {
+  if (canvas.width !== under.width) canvas.width = under.width;
+  if (canvas.height !== under.height) canvas.height = under.height;
+  if (canvas.style.width !== under.style.width) canvas.style.width = under.style.width;
+  if (canvas.style.height !== under.style.height) canvas.style.height = under.style.height;
 }
 
 /** Sorted, with ranges closer than UPLOAD_GAP texels joined: fewer, larger uploads. */

@@ -136,7 +136,7 @@ export class FleetMapController implements FleetMapApi {
   private events: FleetMapEvents = {};
   private readonly iconPixelRatio: number;
   private readonly images = new Map<string, { image: MapImage; pixelRatio: number }>();
-  private readonly fleet = new FleetGlLayer(this.images);
+  private readonly fleet = new FleetGlLayer(this.images, true);
   /** The shown markers, as last given, and car id → index among them. */
   private markers: readonly FleetMarker[] = [];
   private readonly byId = new Map<string, number>();
@@ -451,12 +451,15 @@ export class FleetMapController implements FleetMapApi {
   }
 
   whenIdle(): Promise<void> {
-    return new Promise((resolve) => {
+    return new Promise<void>((resolve) => {
       if (this.destroyed) return resolve();
       // Nothing left to draw: the next frame is as good as idle (asking for a repaint would add one).
-      if (this.map.loaded() && !this.map.isMoving() && !this.fleet.pending)
-        return requestAnimationFrame(() => resolve());
-      this.map.once('idle', () => resolve());
+      if (this.map.loaded() && !this.map.isMoving()) {
+        if (this.fleet.pending) void this.fleet.whenDrawn().then(resolve);
+        else requestAnimationFrame(() => resolve());
+        return;
+      }
+      this.map.once('idle', () => void this.fleet.whenDrawn().then(resolve));
     });
   }
 
