@@ -45,6 +45,18 @@ test.beforeEach(async ({ page }) => {
   await page.route(TILE_HOSTS, (r) => r.abort());
 });
 
+/** Whether a badge in sight shows its disc (above the count), neither land nor sea. */
+async function badgeShows(page: Page, s: FleetSnapshot): Promise<boolean> {
+  const inSight = await page.evaluate(
+    (cs) => cs.findIndex((c) => document.elementFromPoint(c.x, c.y - 13)?.tagName === 'CANVAS'),
+    s.clusters,
+  );
+  expect(inSight).toBeGreaterThanOrEqual(0);
+  const badge = s.clusters[inSight];
+  const disc = await pixel(page, badge.x, badge.y - 13);
+  return [LAND, SEA].every((base) => distance(disc, base) > 40);
+}
+
 const countsAddUp = async (page: Page, s: FleetSnapshot): Promise<void> => {
   expect(s.clusters.every((c) => c.count >= 2)).toBe(true);
   expect(s.clusters.reduce((n, c) => n + c.count, 0) + s.singles.length).toBe(
@@ -61,14 +73,8 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   const s = await snapshot(page);
   expect(s.clusters.length).toBeGreaterThan(0);
   await countsAddUp(page, s);
-  // Drawn, not only laid out: a badge's disc, above its count, is neither land nor sea.
-  const inSight = await page.evaluate(
-    (cs) => cs.findIndex((c) => document.elementFromPoint(c.x, c.y - 13)?.tagName === 'CANVAS'),
-    s.clusters,
-  );
-  const badge = s.clusters[inSight];
-  const disc = await pixel(page, badge.x, badge.y - 13);
-  for (const base of [LAND, SEA]) expect(distance(disc, base)).toBeGreaterThan(40);
+  // Drawn, not only laid out.
+  expect(await badgeShows(page, s)).toBe(true);
 
   // "Vết xe" with nothing selected never clusters: every car alone, and the plates that show never overlap.
   await page.getByRole('button', { name: 'Vết xe' }).click();
@@ -136,6 +142,28 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   expect(after.clusters.some((c) => biggest.memberIds.every((id) => c.memberIds.includes(id)))).toBe(false);
   await countsAddUp(page, after);
   expect(overlapping(after)).toEqual([]);
+});
+
+test('the fleet shows again once its lost drawing context comes back', async ({ page }) => {
+  await openDashboard(page);
+  await mapIdle(page);
+  const s = await snapshot(page);
+  expect(await badgeShows(page, s)).toBe(true);
+  // The extension is kept from before the loss: a lost context hands out none.
+  await page.evaluate(() => {
+    const gl = document.querySelector<HTMLCanvasElement>('canvas.fleet-layer')!.getContext('webgl2')!;
+    (window as unknown as { __lose?: WEBGL_lose_context }).__lose = gl.getExtension('WEBGL_lose_context')!;
+  });
+  const lose = (restore: boolean) =>
+    page.evaluate((restore) => {
+      const ext = (window as unknown as { __lose: WEBGL_lose_context }).__lose;
+      if (restore) ext.restoreContext();
+      else ext.loseContext();
+    }, restore);
+  await lose(false);
+  await expect.poll(() => badgeShows(page, s)).toBe(false);
+  await lose(true);
+  await expect.poll(() => badgeShows(page, s)).toBe(true);
 });
 
 test('without tiles the offline land shows, with the notice once and the tile credit', async ({ page }) => {
