@@ -19,6 +19,11 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000,50000').split(',').map(Number);
 const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
 /**
+ * The app's cycle, the one figure held to a time, takes more: its samples spread by half their
+ * median on this kind of shared machine, and a median of 5 moved with them.
+ */
+const APP_SAMPLES = Number(process.env.BENCH_APP_SAMPLES ?? 9);
+/**
  * The layers measured alone. The app always names what moved, so the kinds fed whole
  * ('clustered', 'platesOnly') are left out unless BENCH_LAYERS asks for them: each kind costs
  * minutes at 50,000.
@@ -377,7 +382,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     await mainThread(browser, page, async () => {});
     const ours: MainThread[] = [];
     sampling = true;
-    for (let i = 0; i < SAMPLES; i++) {
+    for (let i = 0; i < APP_SAMPLES; i++) {
       const route = await nextPoll();
       const answer = await route.fetch();
       const body = await answer.body();
