@@ -144,27 +144,32 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   expect(overlapping(after)).toEqual([]);
 });
 
-test('the fleet shows again once its lost drawing context comes back', async ({ page }) => {
-  await openDashboard(page);
-  await mapIdle(page);
-  const s = await snapshot(page);
-  expect(await badgeShows(page, s)).toBe(true);
-  // The extension is kept from before the loss: a lost context hands out none.
-  await page.evaluate(() => {
-    const gl = document.querySelector<HTMLCanvasElement>('canvas.fleet-layer')!.getContext('webgl2')!;
-    (window as unknown as { __lose?: WEBGL_lose_context }).__lose = gl.getExtension('WEBGL_lose_context')!;
+for (const [whose, canvas] of [
+  ['its own', 'canvas.fleet-layer'],
+  ["the map's", 'canvas.maplibregl-canvas'],
+]) {
+  test(`the fleet shows again once ${whose} lost drawing context comes back`, async ({ page }) => {
+    await openDashboard(page);
+    await mapIdle(page);
+    const s = await snapshot(page);
+    expect(await badgeShows(page, s)).toBe(true);
+    // The extension is kept from before the loss: a lost context hands out none.
+    await page.evaluate((canvas) => {
+      const gl = document.querySelector<HTMLCanvasElement>(canvas)!.getContext('webgl2')!;
+      (window as unknown as { __lose?: WEBGL_lose_context }).__lose = gl.getExtension('WEBGL_lose_context')!;
+    }, canvas);
+    const lose = (restore: boolean) =>
+      page.evaluate((restore) => {
+        const ext = (window as unknown as { __lose: WEBGL_lose_context }).__lose;
+        if (restore) ext.restoreContext();
+        else ext.loseContext();
+      }, restore);
+    await lose(false);
+    await expect.poll(() => badgeShows(page, s)).toBe(false);
+    await lose(true);
+    await expect.poll(() => badgeShows(page, s)).toBe(true);
   });
-  const lose = (restore: boolean) =>
-    page.evaluate((restore) => {
-      const ext = (window as unknown as { __lose: WEBGL_lose_context }).__lose;
-      if (restore) ext.restoreContext();
-      else ext.loseContext();
-    }, restore);
-  await lose(false);
-  await expect.poll(() => badgeShows(page, s)).toBe(false);
-  await lose(true);
-  await expect.poll(() => badgeShows(page, s)).toBe(true);
-});
+}
 
 test('without tiles the offline land shows, with the notice once and the tile credit', async ({ page }) => {
   await openDashboard(page);

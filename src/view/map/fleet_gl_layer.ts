@@ -388,7 +388,13 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.layoutZoom = NaN;
   }
 
+  /**
+   * Makes the GPU side in a fresh context: on first use, in a restored one, or on the map's
+   * again (it drops the layer when it loses its own). Everything given so far is uploaded anew.
+   */
   private setUp(gl: WebGL2RenderingContext): void {
+    for (const t of this.tables) t.delete(null);
+    this.atlas.pending = [...this.atlas.placed];
     const program = gl.createProgram()!;
     for (const [type, src] of [
       [gl.VERTEX_SHADER, VS],
@@ -452,9 +458,6 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private readonly onContextRestored = (): void => {
     if (!this.gl || !this.map) return;
     this.contextLost = false;
-    for (const t of this.tables) t.delete(null);
-    this.indexQuads = 0;
-    this.atlas.pending = [...this.atlas.placed];
     this.setUp(this.gl);
     this.requestDraw();
   };

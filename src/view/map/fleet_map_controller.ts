@@ -202,6 +202,14 @@ export class FleetMapController implements FleetMapApi {
     };
     if (this.map.isStyleLoaded()) queueMicrotask(ready);
     else this.map.once('style.load', ready);
+    // After a lost context the map rebuilds its style without the layers it cannot serialize: the fleet's.
+    this.map.on('webglcontextrestored', () => {
+      const again = (): void => {
+        if (!this.destroyed && this.ready && !this.map.getLayer(this.fleet.id)) this.map.addLayer(this.fleet);
+      };
+      if (this.map.isStyleLoaded()) again();
+      else this.map.once('style.load', again);
+    });
     attachTestHook(this);
   }
 
