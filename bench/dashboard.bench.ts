@@ -62,6 +62,7 @@ interface Hook {
   getMarkerPositions(): Record<string, [number, number]>;
   getCamera(): { center: [number, number]; zoom: number; bearing: number };
   getUpdateCount(): number;
+  getLayoutCount(): number;
   whenUpdated(count: number): Promise<void>;
   whenIdle(): Promise<void>;
 }
@@ -381,24 +382,29 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     // recording late): a first sample measured that way came out at a fifth of the others.
     await mainThread(browser, page, async () => {});
     const ours: MainThread[] = [];
+    let stillAnswers = 0;
     sampling = true;
-    for (let i = 0; i < APP_SAMPLES; i++) {
+    while (ours.length < APP_SAMPLES) {
       const route = await nextPoll();
       const answer = await route.fetch();
       const body = await answer.body();
       // Waited for by events, not by polling each frame: the frames a poll loop asks for would be
       // measured as the app's.
-      await page.evaluate(() => {
+      const layouts = await page.evaluate(() => {
         const w = window as BenchWindow;
         const h = w.__fleetMap!;
         w.__cycleDone = h.whenUpdated(h.getUpdateCount()).then(() => h.whenIdle());
+        return h.getLayoutCount();
       });
-      ours.push(
-        await mainThread(browser, page, async () => {
-          await route.fulfill({ response: answer, body });
-          await page.evaluate(() => (window as BenchWindow).__cycleDone);
-        }),
-      );
+      const sample = await mainThread(browser, page, async () => {
+        await route.fulfill({ response: answer, body });
+        await page.evaluate(() => (window as BenchWindow).__cycleDone);
+      });
+      // Two polls within one report period of the simulator's cars: the second moves nothing,
+      // draws nothing, and is no poll cycle to measure.
+      const moved =
+        (await page.evaluate(() => (window as BenchWindow).__fleetMap!.getLayoutCount())) > layouts;
+      if (moved || ++stillAnswers > APP_SAMPLES) ours.push(sample);
     }
     sampling = false;
     for (const r of waiting.splice(0)) await r.continue();
@@ -525,7 +531,10 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       'poll cycle, main-thread ms: median of busy time, and in brackets the same without the wait for',
     );
     console.log('  the software compositor reading the WebGL canvas back (no such wait with a GPU)');
-    console.log(`GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}`);
+    console.log(
+      `GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}` +
+        (stillAnswers > 0 ? `   (${stillAnswers} answers that moved nothing left out)` : ''),
+    );
     console.log(
       `  for scale: reading and merging one answer in-thread (the app does this in its worker): ${fmt(median(parse))}`,
     );
