@@ -45,12 +45,22 @@ test.beforeEach(async ({ page }) => {
   await page.route(TILE_HOSTS, (r) => r.abort());
 });
 
+/** Per page point: whether the map is what a finger there reaches (in view, under no control). */
+function onMap(page: Page, points: { x: number; y: number }[]): Promise<boolean[]> {
+  return page.evaluate(
+    (ps) => ps.map((p) => document.elementFromPoint(p.x, p.y)?.tagName === 'CANVAS'),
+    points,
+  );
+}
+
 /** Whether a badge in sight shows its disc (above the count), neither land nor sea. */
 async function badgeShows(page: Page, s: FleetSnapshot): Promise<boolean> {
-  const inSight = await page.evaluate(
-    (cs) => cs.findIndex((c) => document.elementFromPoint(c.x, c.y - 13)?.tagName === 'CANVAS'),
-    s.clusters,
-  );
+  const inSight = (
+    await onMap(
+      page,
+      s.clusters.map((c) => ({ x: c.x, y: c.y - 13 })),
+    )
+  ).indexOf(true);
   expect(inSight).toBeGreaterThanOrEqual(0);
   const badge = s.clusters[inSight];
   const disc = await pixel(page, badge.x, badge.y - 13);
@@ -104,15 +114,14 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   const plates = await snapshot(page);
   // Redrawn without the camera moving: a plate's white box shows in its margins (a car may lie
   // over some of them).
-  const inView = await page.evaluate(
-    (bs) =>
-      bs.filter((b) =>
-        [b.x + 2, b.x + b.w - 2].every(
-          (x) => document.elementFromPoint(x, b.y + b.h / 2)?.tagName === 'CANVAS',
-        ),
-      ),
-    plates.labels,
+  const edges = await onMap(
+    page,
+    plates.labels.flatMap((b) => [
+      { x: b.x + 2, y: b.y + b.h / 2 },
+      { x: b.x + b.w - 2, y: b.y + b.h / 2 },
+    ]),
   );
+  const inView = plates.labels.filter((_, i) => edges[2 * i] && edges[2 * i + 1]);
   expect(inView.length).toBeGreaterThan(0);
   const b = inView[0];
   const margins = await Promise.all(
@@ -127,10 +136,7 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   await page.getByRole('button', { name: 'Các xe' }).click();
   await mapIdle(page);
   // The largest badge a finger can reach (not under a control or the credits).
-  const reachable = await page.evaluate(
-    (cs) => cs.map((c) => document.elementFromPoint(c.x, c.y)?.tagName === 'CANVAS'),
-    fitted.clusters,
-  );
+  const reachable = await onMap(page, fitted.clusters);
   const biggest = fitted.clusters.filter((_, i) => reachable[i]).sort((a, b) => b.count - a.count)[0];
   const zoomBefore = (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
   await page.mouse.click(biggest.x, biggest.y);
