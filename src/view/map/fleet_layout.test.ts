@@ -105,6 +105,59 @@ describe('clustering at one zoom', () => {
     expect(c.singles.length + c.clusters.reduce((n, k) => n + k.members.length, 0)).toBe(pts.length);
   });
 
+  // Groups of cars, `spread` pixels square, scattered over `world` pixels at this zoom.
+  function scattered(zoom: number, world: number, spread: number) {
+    let seed = 7;
+    const rand = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const scale = 512 * 2 ** zoom;
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let g = 0; g < 50; g++) {
+      const [gx, gy] = [rand() * world, rand() * world];
+      for (let k = 0; k < 40; k++) {
+        xs.push((gx + rand() * spread) / scale);
+        ys.push((gy + rand() * spread) / scale);
+      }
+    }
+    return { xs, ys };
+  }
+
+  /** Each point not yet taken gathers every free point within the radius, by brute force. */
+  function greedy(xs: number[], ys: number[], zoom: number, radius: number) {
+    const scale = 512 * 2 ** zoom;
+    const taken = xs.map(() => false);
+    const singles: number[] = [];
+    const clusters: number[][] = [];
+    xs.forEach((_, i) => {
+      if (taken[i]) return;
+      taken[i] = true;
+      const members = [i];
+      xs.forEach((_, j) => {
+        if (taken[j] || Math.hypot((xs[j] - xs[i]) * scale, (ys[j] - ys[i]) * scale) > radius) return;
+        taken[j] = true;
+        members.push(j);
+      });
+      if (members.length > 1) clusters.push(members);
+      else singles.push(i);
+    });
+    return { singles, clusters };
+  }
+
+  it.each([
+    ['a country (every grid cell in one table)', 4, 2_000, 300],
+    ['streets far apart (only the occupied cells kept)', 17, 1e7, 300],
+  ])('finds what a brute-force search finds: %s', (_name, zoom, world, spread) => {
+    const { xs, ys } = scattered(zoom, world, spread);
+    const want = greedy(xs, ys, zoom, 40);
+    const c = clusterPoints(xs, ys, all(xs.length), zoom, 40);
+    expect(want.singles.length).toBeGreaterThan(10);
+    expect(want.clusters.length).toBeGreaterThan(10);
+    expect(c.singles).toEqual(want.singles);
+    expect(c.clusters.map((k) => [...k.members].sort((a, b) => a - b))).toEqual(
+      want.clusters.map((m) => m.sort((a, b) => a - b)),
+    );
+  });
+
   it('leaves out the points not given (the selected car) and puts the badge at the mean', () => {
     const { xs, ys } = at([0, 0], [10, 0], [20, 0]);
     const c = clusterPoints(xs, ys, [0, 2], 0, 40);

@@ -31,6 +31,9 @@ const scratch = {
   start: new Int32Array(0),
   taken: new Uint8Array(0),
   members: new Int32Array(0),
+  slotX: new Int32Array(0),
+  slotY: new Int32Array(0),
+  slotId: new Int32Array(0),
 };
 
 function atLeast(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
@@ -40,10 +43,15 @@ function atLeast(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer>
 /**
  * The points of `indices` by grid cell, each cell's points in the order given, and each cell a
  * range of one array. Where the points' extent spans few cells (most zooms), a cell's range is
- * found by its place in a table of every cell; otherwise by a map of its key.
+ * found by its place in a table of every cell; otherwise through an open-addressing table of the
+ * occupied cells (a Map of number keys boxed each cell's key and cost more than the clustering).
  */
 class CellGrid {
-  private readonly ids: Map<number, number> | null;
+  /** Hash slots when sparse: the cell's coordinates and its id, -1 when free; empty when dense. */
+  private readonly slotX: Int32Array;
+  private readonly slotY: Int32Array;
+  private readonly slotId: Int32Array;
+  private readonly mask: number;
   private readonly start: Int32Array;
   readonly points: Int32Array;
   readonly cx: Int32Array;
@@ -79,19 +87,36 @@ class CellGrid {
     this.x0 = x0 - 1;
     this.y0 = y0 - 1;
     const cells = (x1 - x0 + 3) * (y1 - y0 + 3);
-    this.span = cells < 2 ** 30 ? y1 - y0 + 3 : 0;
-    const dense = this.span > 0 && cells <= Math.max(4096, 4 * m);
-    this.ids = dense ? null : new Map<number, number>();
+    const dense = cells <= Math.max(4096, 4 * m);
+    this.span = dense ? y1 - y0 + 3 : 0;
+    let slots = 0;
+    if (!dense) {
+      slots = 1;
+      while (slots < 2 * m) slots *= 2;
+      scratch.slotX = atLeast(scratch.slotX, slots);
+      scratch.slotY = atLeast(scratch.slotY, slots);
+      scratch.slotId = atLeast(scratch.slotId, slots);
+      scratch.slotId.fill(-1, 0, slots);
+    }
+    this.slotX = scratch.slotX;
+    this.slotY = scratch.slotY;
+    this.slotId = scratch.slotId;
+    this.mask = slots - 1;
     const cellOf = (scratch.cellOf = atLeast(scratch.cellOf, m));
     let count = dense ? cells : 0;
     const start = (scratch.start = atLeast(scratch.start, dense ? cells + 1 : m + 1));
     start.fill(0, 0, dense ? cells + 1 : m + 1);
     for (let k = 0; k < m; k++) {
-      const key = this.key(cxs[k], cys[k]);
-      let id: number | undefined = key;
-      if (this.ids) {
-        id = this.ids.get(key);
-        if (id === undefined) this.ids.set(key, (id = count++));
+      let id: number;
+      if (dense) id = this.denseId(cxs[k], cys[k]);
+      else {
+        const s = this.slotOf(cxs[k], cys[k]);
+        id = this.slotId[s];
+        if (id < 0) {
+          this.slotX[s] = cxs[k];
+          this.slotY[s] = cys[k];
+          this.slotId[s] = id = count++;
+        }
       }
       cellOf[k] = id;
       start[id + 1]++;
@@ -106,17 +131,24 @@ class CellGrid {
     this.start = start;
   }
 
-  private key(cx: number, cy: number): number {
-    return this.span > 0 ? (cx - this.x0) * this.span + (cy - this.y0) : cellKey(cx, cy);
+  private denseId(cx: number, cy: number): number {
+    return (cx - this.x0) * this.span + (cy - this.y0);
+  }
+
+  /** The hash slot holding cell (cx, cy), or the free slot where it would go. */
+  private slotOf(cx: number, cy: number): number {
+    let s = (Math.imul(cx, 0x9e3779b1) ^ Math.imul(cy, 0x85ebca77)) & this.mask;
+    while (this.slotId[s] >= 0 && (this.slotX[s] !== cx || this.slotY[s] !== cy)) s = (s + 1) & this.mask;
+    return s;
   }
 
   /** Where the cell's points lie in `points`, from `first` to before `end`; empty for a cell without any. */
   first = 0;
   end = 0;
   find(cx: number, cy: number): void {
-    const id = this.ids ? this.ids.get(this.key(cx, cy)) : this.key(cx, cy);
-    this.first = id === undefined ? 0 : this.start[id];
-    this.end = id === undefined ? 0 : this.start[id + 1];
+    const id = this.span > 0 ? this.denseId(cx, cy) : this.slotId[this.slotOf(cx, cy)];
+    this.first = id < 0 ? 0 : this.start[id];
+    this.end = id < 0 ? 0 : this.start[id + 1];
   }
 }
 
