@@ -131,6 +131,9 @@ describe('detail merge', () => {
     v.driveContinuityTime = 5;
     expect(mergeDetail([v], 'SN0', detail())).toBe(v);
     expect(v).toMatchObject({
+      lat: 21.03,
+      long: 105.85,
+      speed: 0,
       maxSpeed: 60,
       driverLicense: 'B2-0002',
       driveTimeInDay: 7200.5,

@@ -23,6 +23,10 @@ export interface TrackingValues {
   stopTime: number;
 }
 
+function orNone(x: number): number | undefined {
+  return x === x ? x : undefined;
+}
+
 /** Copies the named fields as they are, undefined included. */
 function copyFields<K extends keyof VehicleInfo>(
   target: VehicleInfo,
@@ -77,15 +81,10 @@ export class VehicleInfo {
   vehicleTypeId?: number;
   businessType?: BusinessType;
   vinNumber?: string;
-  lat?: number;
-  long?: number;
-  speed?: number;
   lastGpsTime?: string;
   direction = 0;
   deviceCategory?: DeviceCategory;
   deviceStatus: DeviceStatus = DeviceStatus.UNKNOWN;
-  driveTimeInDay?: number;
-  distanceInDay?: number;
   lastLocation?: string;
   driverName?: string;
   driverLicense?: string;
@@ -131,6 +130,46 @@ export class VehicleInfo {
   updatedTime?: string;
   note?: string;
   forwardStatus: DataTransmissionStatus;
+
+  // The numbers each poll rewrites, NaN for none. A field that may hold undefined keeps each
+  // fraction stored into it as a new boxed number, which the garbage collector must then copy
+  // out of the young generation: 10,000 vehicles made that most of a poll's collection time.
+  private latValue = NaN;
+  private longValue = NaN;
+  private speedValue = NaN;
+  private driveTimeValue = NaN;
+  private distanceValue = NaN;
+
+  get lat(): number | undefined {
+    return orNone(this.latValue);
+  }
+  set lat(v: number | undefined) {
+    this.latValue = v ?? NaN;
+  }
+  get long(): number | undefined {
+    return orNone(this.longValue);
+  }
+  set long(v: number | undefined) {
+    this.longValue = v ?? NaN;
+  }
+  get speed(): number | undefined {
+    return orNone(this.speedValue);
+  }
+  set speed(v: number | undefined) {
+    this.speedValue = v ?? NaN;
+  }
+  get driveTimeInDay(): number | undefined {
+    return orNone(this.driveTimeValue);
+  }
+  set driveTimeInDay(v: number | undefined) {
+    this.driveTimeValue = v ?? NaN;
+  }
+  get distanceInDay(): number | undefined {
+    return orNone(this.distanceValue);
+  }
+  set distanceInDay(v: number | undefined) {
+    this.distanceValue = v ?? NaN;
+  }
 
   constructor(init: {
     deviceId: number;
@@ -187,20 +226,20 @@ export class VehicleInfo {
 
   /** Live merge: the day totals only change when the record has them. */
   updateTrackingDevice(r: TrackingValues): void {
-    // One call per changed vehicle and poll: plain stores, not a loop over names. A number is
-    // stored only when it differs (as the differ compares them): each store of a fraction makes
-    // a new boxed number, and a stopped car's poll changes its stop time alone.
-    if (this.lat !== r.lat) this.lat = r.lat;
-    if (this.long !== r.long) this.long = r.long;
-    if (this.speed !== r.speed) this.speed = r.speed;
+    // One call per changed vehicle and poll: plain stores, not a loop over names, and into the
+    // number fields themselves (read through an accessor, as "number or undefined", a value is
+    // boxed again).
+    if (this.latValue !== r.lat) this.latValue = r.lat;
+    if (this.longValue !== r.long) this.longValue = r.long;
+    if (this.speedValue !== r.speed) this.speedValue = r.speed;
     this.lastGpsTime = r.lastGpsTime;
     if (this.direction !== r.direction) this.direction = r.direction;
     this.deviceStatus = r.deviceStatus;
     if (this.driverCountTime !== r.driverCountTime) this.driverCountTime = r.driverCountTime;
     if (this.stopTime !== r.stopTime) this.stopTime = r.stopTime;
-    if (r.driveInDay !== undefined && this.driveTimeInDay !== r.driveInDay)
-      this.driveTimeInDay = r.driveInDay;
-    if (r.disInDay !== undefined && this.distanceInDay !== r.disInDay) this.distanceInDay = r.disInDay;
+    if (r.driveInDay !== undefined && this.driveTimeValue !== r.driveInDay)
+      this.driveTimeValue = r.driveInDay;
+    if (r.disInDay !== undefined && this.distanceValue !== r.disInDay) this.distanceValue = r.disInDay;
   }
 
   /** Detail merge: overwrites, none included, except the day totals and the driver's licence. */
