@@ -408,7 +408,9 @@ export function applyLiveDiff(
   written: Set<number>,
   moved?: VehicleInfo[],
 ): VehicleInfo[] {
-  const out: VehicleInfo[] = [];
+  // Nearly every vehicle of a poll is retimed: made at its full length, not grown by pushes.
+  const out = new Array<VehicleInfo>(d.changed.length + written.size);
+  let count = 0;
   const rewritten = new Set<number>();
   for (const i of written) {
     const f = d.flags[i];
@@ -426,13 +428,14 @@ export function applyLiveDiff(
     // Most vehicles of a poll are only retimed: one store.
     if (d.flags[i] & VALUES || again) write(v, d, i, text);
     else v.lastGpsTime = text as string;
-    out.push(v);
+    out[count++] = v;
     if (d.flags[i] & MOVED || again) moved?.push(v);
   }
   for (const i of rewritten) {
     write(fleet[i], d, i, fleet[i].lastGpsTime);
-    out.push(fleet[i]);
+    out[count++] = fleet[i];
     moved?.push(fleet[i]);
   }
+  out.length = count;
   return out;
 }

@@ -92,7 +92,7 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
   }
 
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq, send?: HttpSend): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJson() }, send);
+    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJsonText() }, send);
   }
 
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<HttpResponse> {

@@ -60,6 +60,7 @@ export class BusinessViewModel extends BaseViewModel {
     return this.liveMoves;
   }
   private liveMoves: readonly VehicleInfo[] = [];
+  private liveRequest: { fleet: readonly VehicleInfo[]; req: TrackingRealtimeDevicesReq } | undefined;
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
@@ -120,12 +121,16 @@ export class BusinessViewModel extends BaseViewModel {
 
   async trackingRealTimeDevices(callback: BusinessCallback): Promise<void> {
     const fleet = this.fleet;
-    const serials: string[] = [];
-    for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
+    // A fleet's serials are fixed with it: one list for all its polls.
+    if (this.liveRequest?.fleet !== fleet) {
+      const serials: string[] = [];
+      for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
+      this.liveRequest = { fleet, req: new TrackingRealtimeDevicesReq(serials) };
+    }
     const seq = this.live.begin();
     const moved: VehicleInfo[] = [];
     const r = await this.repository.trackingRealTimeBody(
-      new TrackingRealtimeDevicesReq(serials),
+      this.liveRequest.req,
       (body) => this.live.merge(fleet, seq, body, moved),
       this.live.sender(fleet, seq),
     );

@@ -39,6 +39,8 @@ export class MarkerImages {
 
   /** True when the image is on the map; otherwise starts composing it (once) and answers false. */
   ensureCar(asset: string, width: number, key: string, onReady: () => void): boolean {
+    // Asked for each changed car of each poll: the usual answer makes no closures.
+    if (this.map()?.hasImage(key)) return true;
     return this.ensure(
       key,
       () => Utils.getBytesFromCanvasDynamic(asset, width),
