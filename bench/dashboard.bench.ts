@@ -79,6 +79,7 @@ type BenchWindow = Window & {
   __bench?: () => Promise<PageSide>;
   __fleetMap?: Hook;
   __cycleDone?: Promise<void>;
+  __waiting?: boolean;
   __baseline?: BaselineHandle;
   __layer?: LayerHandle;
   __body?: string;
@@ -127,8 +128,9 @@ async function mainThread(
     traceConfig: { includedCategories: categories },
   });
   await work();
-  // Time for the last frame's commit (and read-back) to finish, without asking for another frame.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 50)));
+  // Time for the last frame's commit (and read-back) to finish, without asking for another frame
+  // or running a task of the bench's own in the page.
+  await new Promise((r) => setTimeout(r, 50));
   const complete = new Promise<string>((resolve) =>
     cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream ?? '')),
   );
@@ -389,17 +391,25 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       const answer = await route.fetch();
       const body = await answer.body();
       // Waited for by events, not by polling each frame: the frames a poll loop asks for would be
-      // measured as the app's.
+      // measured as the app's. The wait is asked for before the window opens, so that the window
+      // holds none of the bench's own messages to the page but the answer to it.
       const layouts = await page.evaluate(() => {
         const w = window as BenchWindow;
         const h = w.__fleetMap!;
         w.__cycleDone = h.whenUpdated(h.getUpdateCount()).then(() => h.whenIdle());
         return h.getLayoutCount();
       });
+      const done = page.evaluate(() => {
+        const w = window as BenchWindow;
+        w.__waiting = true;
+        return w.__cycleDone;
+      });
+      await page.waitForFunction(() => (window as BenchWindow).__waiting === true);
       const sample = await mainThread(browser, page, async () => {
         await route.fulfill({ response: answer, body });
-        await page.evaluate(() => (window as BenchWindow).__cycleDone);
+        await done;
       });
+      await page.evaluate(() => ((window as BenchWindow).__waiting = false));
       // Two polls within one report period of the simulator's cars: the second moves nothing,
       // draws nothing, and is no poll cycle to measure.
       const moved =
