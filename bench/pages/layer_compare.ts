@@ -47,11 +47,7 @@ export interface PlateCheck {
 }
 
 interface Layer extends maplibregl.CustomLayerInterface {
-  setMarkers(
-    markers: readonly FleetMarker[],
-    options?: FleetDrawOptions,
-    changed?: ReadonlySet<string>,
-  ): void;
+  setMarkers(markers: readonly FleetMarker[], options?: FleetDrawOptions, changed?: readonly number[]): void;
   uploadedBytes?: number;
   whenDrawn?(): Promise<void>;
 }
@@ -156,18 +152,18 @@ export class LayerCompare {
 
   private async draw(markers: FleetMarker[]): Promise<void> {
     const layer = this.layer!;
-    let changed: Set<string> | undefined;
+    let changed: number[] | undefined;
     if (this.kind.endsWith('Changed')) {
       // What a merge that reports its changes would name.
-      changed = new Set();
+      changed = [];
       const next = new Map<string, string>();
-      for (const m of markers) {
+      markers.forEach((m, i) => {
         const key = `${m.lat},${m.lng},${m.direction},${m.icon},${m.faded}`;
         next.set(m.id, key);
-        if (this.previous.get(m.id) !== key) changed.add(m.id);
-      }
+        if (this.previous.get(m.id) !== key) changed!.push(i);
+      });
       this.previous = next;
-      this.lastChanged = changed.size;
+      this.lastChanged = changed.length;
     }
     const bytes = layer.uploadedBytes ?? 0;
     layer.setMarkers(markers, this.options, changed);

@@ -146,7 +146,7 @@ describe.each([
     patched.setMarkers(before, { cluster });
     drawn(patched);
     const after = edit(before);
-    const changed = new Set(after.filter((m, i) => m !== before[i]).map((m) => m.id));
+    const changed = after.flatMap((m, i) => (m !== before[i] ? [i] : []));
     patched.setMarkers(after, { cluster }, changed);
 
     const full = layerAt(12);
@@ -164,7 +164,7 @@ it('a poll that changed nothing drawn redoes no layout and writes nothing', () =
   l.setMarkers(fleet(30), { cluster: true });
   drawn(l);
   const layouts = l.layouts;
-  l.setMarkers(fleet(30), { cluster: true }, new Set());
+  l.setMarkers(fleet(30), { cluster: true }, []);
   expect(l.layouts).toBe(layouts);
   expect(inside(l).records.written).toBe(0);
 });
@@ -174,7 +174,7 @@ it('rewrites every record when other vehicles stand at the same places in the li
   l.setMarkers(fleet(30), { cluster: true });
   drawn(l);
   const others = fleet(30).map((m) => ({ ...m, id: `x${m.id}` }));
-  l.setMarkers(others, { cluster: true }, new Set(['x5']));
+  l.setMarkers(others, { cluster: true }, [5]);
   expect(inside(l).records.written).toBeGreaterThanOrEqual(30);
 });
 
@@ -185,7 +185,7 @@ it('draws a poll right when two markers carry one car id', () => {
   patched.setMarkers(before, { cluster: true });
   drawn(patched);
   const after = before.map((v, i) => (i === 6 ? { ...v, lat: v.lat + 0.01 } : v));
-  patched.setMarkers(after, { cluster: true }, new Set(['5']));
+  patched.setMarkers(after, { cluster: true }, [6]);
   const full = layerAt(12);
   full.setMarkers(after, { cluster: true });
   expect(drawnData(patched)).toEqual(drawnData(full));

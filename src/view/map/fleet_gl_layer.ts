@@ -337,9 +337,6 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private free = new Int32Array(0);
   private markers: readonly FleetMarker[] = [];
   private ids: string[] = [];
-  /** Slot of each car id, while no id is given twice (then every call reads every marker). */
-  private readonly indexOfId = new Map<string, number>();
-  private uniqueIds = false;
   private plates: string[] = [];
   /** Record bytes handed to the GPU since creation, for the benchmark. */
   uploadedBytes = 0;
@@ -656,14 +653,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   }
 
   /**
-   * Takes the fleet to draw. `changed` names the markers (by car id) that differ from the last
-   * call; without it every marker is taken as new. Only the changed markers' records are
-   * rewritten, then those whose clustering changed, the badges and the list of shown plates.
+   * Takes the fleet to draw. `changed` holds the places in `markers` of those that differ from
+   * the last call; without it every marker is taken as new. Only the changed markers' records
+   * are rewritten, then those whose clustering changed, the badges and the list of shown plates.
    */
   setMarkers(
     markers: readonly FleetMarker[],
     options: FleetDrawOptions = {},
-    changed?: ReadonlySet<string>,
+    changed?: readonly number[],
   ): void {
     const sameList =
       changed !== undefined &&
@@ -686,28 +683,19 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.plates = [];
     }
     // The same cars in the same slots: only the changed ones need reading.
-    let inPlace = sameList && this.uniqueIds;
+    let inPlace = sameList;
     for (let i = 0; inPlace && i < markers.length; i++) inPlace = this.ids[i] === markers[i].id;
-    const moved: number[] = [];
-    if (inPlace) {
-      for (const id of changed!) {
-        const i = this.indexOfId.get(id);
-        if (i === undefined) continue;
-        moved.push(i);
-        this.take(i, markers[i]);
-      }
+    const moved = inPlace ? changed : undefined;
+    if (moved) {
+      for (const i of moved) this.take(i, markers[i]);
     } else {
       this.selected = -1;
-      this.indexOfId.clear();
       for (let i = 0; i < markers.length; i++) {
         const m = markers[i];
         if (m.id === options.selectedId) this.selected = i;
         this.ids[i] = m.id;
-        this.indexOfId.set(m.id, i);
-        moved.push(i);
         this.take(i, m);
       }
-      this.uniqueIds = this.indexOfId.size === markers.length;
     }
     this.ids.length = markers.length;
     this.plates.length = markers.length;
@@ -721,8 +709,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       return;
     }
     // Nothing drawn changed: the clusters, plates and records all stand.
-    if (inPlace && moved.length === 0 && !Number.isNaN(this.layoutZoom)) return;
-    this.layout(this.map.getZoom(), inPlace ? moved : undefined);
+    if (moved?.length === 0 && !Number.isNaN(this.layoutZoom)) return;
+    this.layout(this.map.getZoom(), moved);
   }
 
   /** Reads what the layout and the records need of marker `i`. */

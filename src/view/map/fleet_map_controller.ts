@@ -347,7 +347,7 @@ export class FleetMapController implements FleetMapApi {
   setFleetMarkers(
     markers: readonly FleetMarker[],
     options?: FleetDrawOptions,
-    changed?: ReadonlySet<string>,
+    changed?: readonly number[],
   ): void {
     this.markers = markers;
     this.byIdStale = true;

@@ -114,13 +114,14 @@ export interface FleetMapApi {
   addImage(key: string, image: MapImage, pixelRatio?: number): void;
 
   /**
-   * Replaces every fleet marker in one pass; one data upload per call. `changed` names the car ids
-   * that differ from the last call (a poll's moves); without it all are taken as changed.
+   * Replaces every fleet marker in one pass; one data upload per call. `changed` holds the places
+   * in `markers` of those that differ from the last call (a poll's moves); without it all are
+   * taken as changed.
    */
   setFleetMarkers(
     markers: readonly FleetMarker[],
     options?: FleetDrawOptions,
-    changed?: ReadonlySet<string>,
+    changed?: readonly number[],
   ): void;
   /** Bubble above the label of the vehicle whose car marker id is given; the text is shown as plain text. */
   showInfoWindow(carId: string, text?: string): void;

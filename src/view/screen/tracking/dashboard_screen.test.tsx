@@ -50,7 +50,7 @@ function fakeMap(): FleetMapApi {
       void map.drawn.push({
         markers: markers.map((m) => ({ ...m })),
         options,
-        changed: changed && new Set(changed),
+        changed: changed && new Set(changed.map((i) => markers[i].id)),
       }),
     showInfoWindow: vi.fn(),
     hideInfoWindow: vi.fn(),

@@ -238,7 +238,7 @@ export class DashBoardScreenState extends BaseScreenState {
     if (map) {
       const selectedId = this.selectedVehicle?.deviceId;
       const built = this.fleetMarkers;
-      const changedIds = built.build(
+      const redrawn = built.build(
         this.businessViewModel.listVehicleInfo,
         {
           trackMode: this.trackMode,
@@ -253,7 +253,7 @@ export class DashBoardScreenState extends BaseScreenState {
       map.setFleetMarkers(
         built.markers,
         { cluster: !this.trackMode, selectedId: selectedId === undefined ? undefined : String(selectedId) },
-        changedIds,
+        redrawn,
       );
       if (built.selectedPosition) {
         this.selectedPosition = built.selectedPosition;

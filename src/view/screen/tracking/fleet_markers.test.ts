@@ -50,6 +50,10 @@ const changes: Array<[string, Edit, VisibilityFilter, number]> = [
   ['the selected car moves', (f) => [Object.assign(f[5], { lat: 22 })], { ...all, selectedDeviceId: 6 }, 0],
 ];
 
+/** The car ids of the markers at the places a build named. */
+const carIds = (m: FleetMarkers, places: readonly number[] | undefined) =>
+  places?.map((i) => m.markers[i].id);
+
 describe('after a live merge', () => {
   it.each(changes)('%s: the same markers as a fresh build', (_name, edit, filter, later) => {
     const list = fleet();
@@ -57,7 +61,7 @@ describe('after a live merge', () => {
     markers.build(list, filter, iconOf, new Date(T0));
     const changed = new Set(edit(list));
     const now = new Date(T0 + later);
-    const ids = markers.build(list, filter, iconOf, now, changed);
+    const ids = carIds(markers, markers.build(list, filter, iconOf, now, changed));
 
     const fresh = new FleetMarkers();
     fresh.build(list, filter, iconOf, now);
@@ -76,7 +80,7 @@ describe('after a live merge', () => {
     list[2].direction = 180;
     list[3].lastGpsTime = iso(T0 + 10_000);
     const ids = markers.build(list, all, iconOf, new Date(T0 + 10_000), new Set([list[2], list[3]]));
-    expect([...(ids ?? [])]).toEqual(['3']);
+    expect(carIds(markers, ids)).toEqual(['3']);
   });
 
   it('names the cars whose position turned stale since the last build, and no others', () => {
@@ -90,7 +94,7 @@ describe('after a live merge', () => {
       const fresh = new FleetMarkers();
       fresh.build(list, all, iconOf, now);
       expect(markers.markers).toEqual(fresh.markers);
-      return [...(ids ?? [])];
+      return carIds(markers, ids) ?? [];
     };
     expect(after(31)).toEqual(['2', '6']);
     expect(after(35)).toEqual([]);

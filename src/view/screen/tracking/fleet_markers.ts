@@ -41,8 +41,9 @@ export class FleetMarkers {
   private staleAt = Infinity;
 
   /**
-   * Makes the markers. `changed` names the vehicles a live merge moved; the answer names the
-   * markers (by car id) that differ from the last build, or undefined when `changed` was not given.
+   * Makes the markers. `changed` names the vehicles a live merge moved; the answer holds the
+   * places in `markers` of those that differ from the last build, each once, or is undefined
+   * when `changed` was not given.
    */
   build(
     list: readonly VehicleInfo[],
@@ -50,10 +51,10 @@ export class FleetMarkers {
     iconOf: IconOf,
     now: Date,
     changed?: Iterable<VehicleInfo>,
-  ): ReadonlySet<string> | undefined {
+  ): readonly number[] | undefined {
     let tellChanges = changed !== undefined;
     if (changed && list === this.list && sameFilter(filter, this.filter)) {
-      const ids = new Set<string>();
+      const ids: number[] = [];
       if (this.update(changed, filter, iconOf, now, ids)) return ids;
       // What the broken-off update wrote no longer shows as a change: every marker is new.
       tellChanges = false;
@@ -70,7 +71,7 @@ export class FleetMarkers {
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
-    ids: Set<string>,
+    ids: number[],
   ): boolean {
     for (const v of changed) {
       this.noteSelected(v, filter);
@@ -78,8 +79,7 @@ export class FleetMarkers {
       const icon = shown(v, filter) ? iconOf(v) : undefined;
       if ((i === undefined) !== (icon === undefined)) return false;
       if (i === undefined || icon === undefined) continue;
-      const m = this.markers[i];
-      if (this.write(i, v, icon, now)) ids.add(m.id);
+      if (this.write(i, v, icon, now)) ids.push(i);
     }
     if (now.getTime() > this.staleAt) this.fadeStale(now.getTime(), ids);
     return true;
@@ -90,14 +90,14 @@ export class FleetMarkers {
    * unchanged vehicle's marker depends on the time. At 10,000 cars some car turns stale on most
    * polls, and a full build each time cost more than the rest of the poll.
    */
-  private fadeStale(now: number, ids: Set<string>): void {
+  private fadeStale(now: number, ids: number[]): void {
     let next = Infinity;
     for (let i = 0; i < this.markers.length; i++) {
       const slot = this.slots[i];
       if (now > slot.fadeAt) {
         slot.fadeAt = Infinity;
         this.markers[i].faded = true;
-        ids.add(this.markers[i].id);
+        ids.push(i);
       } else if (slot.fadeAt < next) next = slot.fadeAt;
     }
     this.staleAt = next;
@@ -109,13 +109,13 @@ export class FleetMarkers {
     iconOf: IconOf,
     now: Date,
     tellChanges: boolean,
-  ): Set<string> | undefined {
+  ): number[] | undefined {
     this.list = list;
     this.filter = { ...filter };
     this.staleAt = Infinity;
     this.selectedPosition = undefined;
     this.at.clear();
-    const ids = tellChanges ? new Set<string>() : undefined;
+    const ids: number[] | undefined = tellChanges ? [] : undefined;
     let n = 0;
     for (const v of list) {
       this.noteSelected(v, filter);
@@ -123,7 +123,7 @@ export class FleetMarkers {
       if (icon === undefined) continue;
       const m = (this.pool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
       // A slot that now shows another car, place, image or fade is changed.
-      if (this.write(n, v, icon, now)) ids?.add(m.id);
+      if (this.write(n, v, icon, now)) ids?.push(n);
       this.at.set(v, n);
       this.markers[n++] = m;
     }
