@@ -169,7 +169,9 @@ export function clusterPoints(
   if (scratch.taken.length < xs.length)
     scratch.taken = new Uint8Array(Math.max(xs.length, 2 * scratch.taken.length));
   const taken = scratch.taken;
-  const singles: number[] = [];
+  // Made at their most, not grown by pushes: most cars of a fleet on a city's zoom stand alone.
+  const singles = new Array<number>(indices.length);
+  let single = 0;
   const clusters: FleetCluster[] = [];
   const r2 = radius * radius;
   for (let k = 0; k < indices.length; k++) {
@@ -202,7 +204,7 @@ export function clusterPoints(
       }
     }
     if (n === 0) {
-      singles.push(i);
+      singles[single++] = i;
       continue;
     }
     const members = new Array<number>(n + 1);
@@ -218,6 +220,7 @@ export function clusterPoints(
     clusters.push({ x: sx / (n + 1), y: sy / (n + 1), members });
   }
   for (let k = 0; k < indices.length; k++) taken[indices[k]] = 0;
+  singles.length = single;
   return { singles, clusters };
 }
 
