@@ -54,8 +54,8 @@ export class FleetMarkers {
   ): readonly number[] | undefined {
     let tellChanges = changed !== undefined;
     if (changed && list === this.list && sameFilter(filter, this.filter)) {
-      const ids: number[] = [];
-      if (this.update(changed, filter, iconOf, now, ids)) return ids;
+      const redrawn: number[] = [];
+      if (this.update(changed, filter, iconOf, now, redrawn)) return redrawn;
       // What the broken-off update wrote no longer shows as a change: every marker is new.
       tellChanges = false;
     }
@@ -71,7 +71,7 @@ export class FleetMarkers {
     filter: VisibilityFilter,
     iconOf: IconOf,
     now: Date,
-    ids: number[],
+    redrawn: number[],
   ): boolean {
     for (const v of changed) {
       this.noteSelected(v, filter);
@@ -79,9 +79,9 @@ export class FleetMarkers {
       const icon = shown(v, filter) ? iconOf(v) : undefined;
       if ((i === undefined) !== (icon === undefined)) return false;
       if (i === undefined || icon === undefined) continue;
-      if (this.write(i, v, icon, now)) ids.push(i);
+      if (this.write(i, v, icon, now)) redrawn.push(i);
     }
-    if (now.getTime() > this.staleAt) this.fadeStale(now.getTime(), ids);
+    if (now.getTime() > this.staleAt) this.fadeStale(now.getTime(), redrawn);
     return true;
   }
 
@@ -90,14 +90,14 @@ export class FleetMarkers {
    * unchanged vehicle's marker depends on the time. At 10,000 cars some car turns stale on most
    * polls, and a full build each time cost more than the rest of the poll.
    */
-  private fadeStale(now: number, ids: number[]): void {
+  private fadeStale(now: number, redrawn: number[]): void {
     let next = Infinity;
     for (let i = 0; i < this.markers.length; i++) {
       const slot = this.slots[i];
       if (now > slot.fadeAt) {
         slot.fadeAt = Infinity;
         this.markers[i].faded = true;
-        ids.push(i);
+        redrawn.push(i);
       } else if (slot.fadeAt < next) next = slot.fadeAt;
     }
     this.staleAt = next;
@@ -115,7 +115,7 @@ export class FleetMarkers {
     this.staleAt = Infinity;
     this.selectedPosition = undefined;
     this.at.clear();
-    const ids: number[] | undefined = tellChanges ? [] : undefined;
+    const redrawn: number[] | undefined = tellChanges ? [] : undefined;
     let n = 0;
     for (const v of list) {
       this.noteSelected(v, filter);
@@ -123,12 +123,12 @@ export class FleetMarkers {
       if (icon === undefined) continue;
       const m = (this.pool[n] ??= { id: '', labelId: '', lat: 0, lng: 0, direction: 0, icon: '' });
       // A slot that now shows another car, place, image or fade is changed.
-      if (this.write(n, v, icon, now)) ids?.push(n);
+      if (this.write(n, v, icon, now)) redrawn?.push(n);
       this.at.set(v, n);
       this.markers[n++] = m;
     }
     this.markers.length = n;
-    return ids;
+    return redrawn;
   }
 
   /** Writes the vehicle's marker at `i`; answers whether anything drawn changed (most polls only retime most cars). */
