@@ -60,7 +60,8 @@ export class BusinessViewModel extends BaseViewModel {
     return this.liveMoves;
   }
   private liveMoves: readonly VehicleInfo[] = [];
-  private liveRequest: { fleet: readonly VehicleInfo[]; req: TrackingRealtimeDevicesReq } | undefined;
+  /** Each fleet's poll request: its serials are fixed with it. Weak, so a replaced fleet is not kept. */
+  private readonly liveRequests = new WeakMap<readonly VehicleInfo[], TrackingRealtimeDevicesReq>();
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
@@ -121,16 +122,16 @@ export class BusinessViewModel extends BaseViewModel {
 
   async trackingRealTimeDevices(callback: BusinessCallback): Promise<void> {
     const fleet = this.fleet;
-    // A fleet's serials are fixed with it: one list for all its polls.
-    if (this.liveRequest?.fleet !== fleet) {
+    let req = this.liveRequests.get(fleet);
+    if (!req) {
       const serials: string[] = [];
       for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
-      this.liveRequest = { fleet, req: new TrackingRealtimeDevicesReq(serials) };
+      this.liveRequests.set(fleet, (req = new TrackingRealtimeDevicesReq(serials)));
     }
     const seq = this.live.begin();
     const moved: VehicleInfo[] = [];
     const r = await this.repository.trackingRealTimeBody(
-      this.liveRequest.req,
+      req,
       (body) => this.live.merge(fleet, seq, body, moved),
       this.live.sender(fleet, seq),
     );
