@@ -1,16 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, injectFault, simQuery } from './support/sim.ts';
-
-// The simulator's vehicles drive by day. The app's "today" is moved to yesterday evening so
-// that the default range (today 00:00-23:59) holds a whole day of pictures and recordings,
-// whatever hour the tests run at.
-async function yesterdayEvening(page: Page): Promise<void> {
-  const VN = 7 * 3600_000;
-  const vnNow = new Date(Date.now() + VN);
-  const day = Date.UTC(vnNow.getUTCFullYear(), vnNow.getUTCMonth(), vnNow.getUTCDate() - 1, 20, 0) - VN;
-  await page.clock.install({ time: day });
-  await page.clock.resume();
-}
 
 const vehicleList = (page: Page) => page.getByRole('list', { name: 'Danh sách xe' });
 const current = (page: Page) => page.locator('.route:not(.route-leaving)').last();
@@ -52,8 +42,11 @@ async function closeNotice(page: Page, text: string): Promise<void> {
   await expect(page.locator('.dialog-barrier')).toHaveCount(0);
 }
 
+// The screen preselects the fleet's first active camera vehicle; its day of pictures is the one shown.
 test.beforeEach(async ({ page }) => {
-  await yesterdayEvening(page);
+  const first = (await simQuery.vehicles()).find((v) => v.camera && !v.locked);
+  expect(first).toBeDefined();
+  await moveToDayOfDriving(page, first!.serial);
 });
 
 test('tab bar: first camera vehicle preselected; camera 1 images open the gallery and an endless viewer; saving an image', async ({
@@ -64,7 +57,7 @@ test('tab bar: first camera vehicle preselected; camera 1 images open the galler
   await expect(current(page).getByRole('button', { name: 'Quay lại' })).toHaveCount(0);
   const plate = (await vehicleBox(page).textContent())!.trim();
   const cameraPlates = (await simQuery.vehicles()).filter((v) => v.camera && !v.locked).map((v) => v.plate);
-  expect(cameraPlates).toContain(plate);
+  expect(plate).toBe(cameraPlates[0]);
 
   // The chooser lists exactly the active camera vehicles, the preselected one first.
   await vehicleBox(page).click();

@@ -8,6 +8,7 @@ import {
   submitSignIn,
   topDialog,
 } from './support/sign_in_ui.ts';
+import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, limitedAccount, simQuery, type Account, type SimVehicle } from './support/sim.ts';
 
 test.use({ viewport: { width: 412, height: 915 } });
@@ -251,6 +252,7 @@ test('playback controls and the "…" of notifications take a fingertip', async 
   const fleet = await simQuery.vehicles();
   const vehicle = fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok');
   test.skip(!vehicle, 'no tracker in the fleet');
+  await moveToDayOfDriving(page, vehicle!.serial);
   await signInToVehicleList(page, limitedAccount);
   await rows(page)
     .filter({ has: page.getByText(vehicle!.plate, { exact: true }) })

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readSheet } from 'read-excel-file/node';
 import { Utils } from '../src/utils/utils.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
+import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
 
 // These tests only read: they use the shared fleet without changing it.
@@ -97,6 +98,7 @@ test("the trip summary of today's journey adds up the simulator's history, and j
   const vehicle =
     fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
   test.skip(!vehicle, 'no active tracker in the fleet');
+  await moveToDayOfDriving(page, vehicle!.serial);
   await signInToVehicleList(page, limitedAccount);
   const history = page.waitForResponse((r) => r.url().includes('/api/Tracking/history_web_no_address'));
   const list = page.locator('[data-screen="DeviceListScreenState"]');
@@ -112,7 +114,7 @@ test("the trip summary of today's journey adds up the simulator's history, and j
     Dis: number;
     Time: string;
   }>;
-  test.skip(points.length < 3, 'the vehicle sent nothing today yet');
+  expect(points.length).toBeGreaterThan(2);
   await expectScreen(page, 'TrackingHistoryScreenState', 20_000);
 
   await shown(page).getByRole('button', { name: 'Tóm tắt chuyến đi' }).click();

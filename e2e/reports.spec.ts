@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
+import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
 
 // These tests only read: they use the shared fleet without changing it.
@@ -58,6 +59,7 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
   const vehicle =
     fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
   test.skip(!vehicle, 'no active tracker in the fleet');
+  await moveToDayOfDriving(page, vehicle!.serial);
   await signInToVehicleList(page, limitedAccount);
   const history = page.waitForResponse((r) => r.url().includes('/api/Tracking/history_web_no_address'));
   await fromVehicleOptions(page, vehicle!.plate, 'XEM LỊCH SỬ HÀNH TRÌNH');
@@ -67,7 +69,7 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
     EndTime: string;
   };
   const points = (await (await history).json()) as Array<{ StopTime: number }>;
-  test.skip(points.length < 3, 'the vehicle sent nothing today yet');
+  expect(points.length).toBeGreaterThan(2);
 
   // Today in the device's time zone, 00:00 to 23:59, for this vehicle.
   const today = await page.evaluate(() => {

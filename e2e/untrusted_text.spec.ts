@@ -1,6 +1,7 @@
 // Texts from the server are shown as text: markup and scripts in addresses, driver and company
 // names, notification titles and contents and report cells are displayed literally and never run.
 import { expect, test, type Browser, type Page } from '@playwright/test';
+import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, injectFault, resetFaults, scopedContextOptions, simQuery } from './support/sim.ts';
 import { expectScreen, openToSignIn, submitSignIn, topDialog } from './support/sign_in_ui.ts';
 
@@ -86,6 +87,9 @@ test('report cells', async ({ browser }, info) => {
   const page = await poisoned(browser, `poison-${info.testId}`, [
     ['/api/reports', ['DriverName', 'DriverNo', 'StartLoc', 'EndLoc', 'Loc', 'BusinessType', 'Address']],
   ]);
+  // The form's vehicle is the first one a stop report is made for.
+  const first = (await simQuery.vehicles()).find((v) => !v.locked && !v.camera);
+  await moveToDayOfDriving(page, first!.serial);
   await signIn(page);
   await top(page).getByRole('button', { name: 'Quay lại' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Báo cáo' }).click();
