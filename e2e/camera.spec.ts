@@ -160,6 +160,9 @@ test('from a vehicle of the vehicle list: that vehicle, chooser locked, back but
   await page.getByLabel('Tài khoản', { exact: true }).fill(demoAccount.username);
   await page.getByLabel('Mật khẩu', { exact: true }).fill(demoAccount.password);
   await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+  // The last camera vehicle is far down the list: found by its plate, as a user would.
+  await expect(vehicleList(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(pick.plate);
   const row = vehicleList(page).getByRole('listitem').filter({ hasText: pick.plate }).first();
   await row.click({ button: 'right', timeout: 20_000 });
   await page.getByText('XEM CAMERA').click();

@@ -18,6 +18,12 @@ async function chooseStatus(page: Page, label: string): Promise<void> {
   await statusBox(page).selectOption(value);
 }
 
+/** How many vehicles the list holds: only the rows in and near the view are in the page. */
+async function listSize(page: Page): Promise<number> {
+  if ((await rows(page).count()) === 0) return 0;
+  return Number(await rows(page).first().getAttribute('aria-setsize'));
+}
+
 async function selectedText(page: Page): Promise<string> {
   return statusBox(page).evaluate((s: HTMLSelectElement) => s.options[s.selectedIndex].text);
 }
@@ -36,7 +42,8 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
   await signInToVehicleList(page, demoAccount);
 
   await expect.poll(() => selectedText(page)).toBe(`Tất cả xe (${total}/${total})`);
-  await expect(rows(page)).toHaveCount(total);
+  await expect.poll(() => listSize(page)).toBe(total);
+  expect(await rows(page).count()).toBeLessThan(total);
 
   await chooseStatus(page, 'Khóa');
   expect(await selectedText(page)).toBe(`Khóa (${locked.length}/${total})`);
@@ -49,7 +56,7 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
   // Every state choice lists only vehicles in that state, and its count is the rows shown.
   for (const label of STATUS_LABELS) {
     await chooseStatus(page, label);
-    const n = await rows(page).count();
+    const n = await listSize(page);
     expect(await selectedText(page)).toBe(`${label} (${n}/${total})`);
     for (const text of await rows(page).locator('.device-row-status').allTextContents())
       expect(text).toBe(label);
@@ -61,13 +68,13 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
   const fragment = sample.slice(0, 4);
   const matching = fleet.filter((v) => v.plate.includes(fragment));
   await list(page).getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(`  ${fragment} `);
-  await expect(rows(page)).toHaveCount(matching.length);
+  await expect.poll(() => listSize(page)).toBe(matching.length);
   expect(await selectedText(page)).toBe(`Tất cả xe (${matching.length}/${total})`);
   if (fragment.toLowerCase() !== fragment) {
     await list(page).getByRole('searchbox', { name: 'Nhập biển số xe' }).fill(fragment.toLowerCase());
-    await expect(rows(page)).toHaveCount(
-      fleet.filter((v) => v.plate.includes(fragment.toLowerCase())).length,
-    );
+    await expect
+      .poll(() => listSize(page))
+      .toBe(fleet.filter((v) => v.plate.includes(fragment.toLowerCase())).length);
   }
 });
 

@@ -10,6 +10,7 @@ import { AccountPermission } from '../../../model/account_permission';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseScreenState } from '../../base_screen';
+import { givePhoneLayout } from '../../../test/phone_layout';
 import { screenHarness, settle, tearDown } from '../../../test/screen_harness';
 import { DeviceListScreenState } from './device_list_screen';
 import { cityRecord, companyRecord, driverRecord, sampleFleet, vehicle } from '../../../test/fleet_fixture';
@@ -36,6 +37,7 @@ const businessCallback = vi.fn();
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  givePhoneLayout();
   h = await screenHarness();
   fleet = sampleFleet();
   onValueChange.mockReset();
@@ -115,6 +117,24 @@ describe('vehicle list screen', () => {
     fleet[1].speed = 77;
     act(() => list.setState());
     expect(within(row('29A-222.22')).getByText('77 Km/h')).toBeInTheDocument();
+  });
+
+  it('a fleet of 10,000 makes a screenful of rows, each telling its place in the whole list; a long press on one deep down works', async () => {
+    const big = Array.from({ length: 10_000 }, (_, i) =>
+      vehicle(`51B-${String(i).padStart(5, '0')}`, { deviceId: i + 1 }),
+    );
+    const { list } = await openList(undefined, big);
+    expect(rows().length).toBeGreaterThan(5);
+    expect(rows().length).toBeLessThan(60);
+    expect(rows()[0]).toHaveAttribute('aria-setsize', '10000');
+    expect(rows().map((r) => r.getAttribute('aria-posinset'))).toEqual(rows().map((_, i) => String(i + 1)));
+    expect(selectedText()).toBe('Tất cả xe (10000/10000)');
+
+    // Searching brings a vehicle from the end of the list into the window.
+    act(() => list.changeSearch('51B-09998'));
+    expect(plates()).toEqual(['51B-09998']);
+    await longPress('51B-09998');
+    expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 51B-09998');
   });
 
   it('a row without an expiry shows "Không xác định"; a locked one shows it in red', async () => {

@@ -1,4 +1,5 @@
 import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import { CarStatus } from '../../../enum/car_status';
@@ -183,15 +184,7 @@ function DeviceListView({ state }: { state: DeviceListScreenState }) {
         </div>
       </div>
       <div style={{ height: 20 }} />
-      <ul className="device-list-rows" aria-label="Danh sách xe">
-        {state.shownVehicles.map((v, i) => (
-          <DeviceRow
-            key={`${v.deviceId}-${i}`}
-            vehicle={v}
-            onLongPress={() => state.onRowLongPressed(v, i)}
-          />
-        ))}
-      </ul>
+      <DeviceRows state={state} />
       <select
         className="device-list-status"
         aria-label="Trạng thái xe"
@@ -207,6 +200,57 @@ function DeviceListView({ state }: { state: DeviceListScreenState }) {
           </option>
         ))}
       </select>
+    </div>
+  );
+}
+
+const ROW_ESTIMATE = 70;
+// The rows' bottom margin: the window's sums must count it.
+const ROW_GAP = 4;
+
+/**
+ * Only the rows in and near the view are made: a fleet of 10,000 made every row at each redraw,
+ * which cost the sign-in (the list opens by itself) and every poll while it was open.
+ */
+function DeviceRows({ state }: { state: DeviceListScreenState }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const vehicles = state.shownVehicles;
+  const virtualizer = useVirtualizer({
+    count: vehicles.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_ESTIMATE,
+    gap: ROW_GAP,
+    overscan: 10,
+    getItemKey: (i) => `${vehicles[i]!.deviceId}-${i}`,
+    // jsdom and the first paint have no layout; show a screenful all the same.
+    initialRect: { width: 390, height: 700 },
+  });
+  const items = virtualizer.getVirtualItems();
+  const before = items[0]?.start ?? 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1]!.end : 0;
+  // The rows above and below the window are stood in for by the list's padding; the list sits in
+  // a scroller of its own, whose height that padding would otherwise stretch.
+  return (
+    <div ref={scrollRef} className="device-list-rows">
+      <ul
+        className="device-list-items"
+        aria-label="Danh sách xe"
+        style={{ paddingTop: before, paddingBottom: after }}
+      >
+        {items.map(({ index: i, key }) => {
+          const v = vehicles[i]!;
+          return (
+            <DeviceRow
+              key={key}
+              index={i}
+              count={vehicles.length}
+              measure={virtualizer.measureElement}
+              vehicle={v}
+              onLongPress={() => state.onRowLongPressed(v, i)}
+            />
+          );
+        })}
+      </ul>
     </div>
   );
 }
@@ -284,13 +328,29 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
-function DeviceRow({ vehicle: v, onLongPress }: { vehicle: VehicleInfo; onLongPress: () => void }) {
+interface DeviceRowProps {
+  vehicle: VehicleInfo;
+  index: number;
+  count: number;
+  measure: (el: HTMLElement | null) => void;
+  onLongPress: () => void;
+}
+
+function DeviceRow({ vehicle: v, index, count, measure, onLongPress }: DeviceRowProps) {
   const press = useLongPress(onLongPress);
   const red = { color: AppColor.red };
   const alarm = isStatusAlarm(v);
   const expiry = dateOrUndetermined(v.expiredDate);
   return (
-    <li className="device-row" data-plate={v.plate} {...press}>
+    <li
+      ref={measure}
+      className="device-row"
+      data-index={index}
+      data-plate={v.plate}
+      aria-posinset={index + 1}
+      aria-setsize={count}
+      {...press}
+    >
       <div className="device-row-icon">
         <img src={assetUrl(carImageOf(v))} alt="" width={25} height={30} />
         {v.driverLicense ? (

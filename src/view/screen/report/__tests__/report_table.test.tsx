@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReportDataRes } from '../../search/history_api';
+import { givePhoneLayout } from '../../../../test/phone_layout';
 import { ReportTable } from '../report_table';
 import { speedViolationSpec, stopSpec, syntheticSpec } from '../table_columns';
 
@@ -11,23 +12,7 @@ const rows = (n: number) =>
       ({ plate: `P${i}`, reportDate: '2024-03-01T00:00:00', driveTime: 60, seri: `S${i}` }) as ReportDataRes,
   );
 
-// jsdom lays nothing out: give every box a phone-sized rectangle so the window has a size.
-beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    width: 390,
-    height: 40,
-    right: 390,
-    bottom: 40,
-    toJSON: () => ({}),
-  } as DOMRect);
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(40);
-});
+beforeEach(() => givePhoneLayout());
 afterEach(() => vi.restoreAllMocks());
 
 describe('ReportTable', () => {
