@@ -325,6 +325,8 @@ interface Row {
   symbol: number;
   fpsOurs: number;
   fpsSymbol: number;
+  /** main-thread ms (without the read-back) of opening the vehicle list */
+  listOpen: number;
 }
 
 type Sim = Awaited<ReturnType<typeof startSimulator>>;
@@ -426,6 +428,15 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       await page.evaluate(() => (window as BenchWindow).__fleetMap!.getMarkerPositions()),
     ).length;
     const oursFps = await pan(page);
+    // The vehicle list opened over the map: its main-thread time should not grow with the fleet.
+    const listOpen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = await mainThread(browser, page, () =>
+        page.evaluate(async () => (await (window as BenchWindow).__bench!()).openVehicleList()),
+      );
+      listOpen.push(t.busy - t.readback);
+      await backToDashboard(page);
+    }
 
     phase('app cycles');
     // The naive map, over the app's, fed the same live answers.
@@ -558,6 +569,9 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       );
     }
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
+    console.log(
+      `vehicle list opened over the map, main-thread ms without the read-back: ${fmt(median(listOpen))}   samples ${listOpen.map(fmt).join(', ')}`,
+    );
     if (firstBaseline) console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
     console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
     for (const [kind, r] of Object.entries(layers)) {
@@ -600,6 +614,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       symbol: work(symbol.cycle),
       fpsOurs: oursFps,
       fpsSymbol: symbol.fps,
+      listOpen: median(listOpen),
     };
   } finally {
     await browser.close();
@@ -631,6 +646,12 @@ function summary(rows: Row[]): void {
   console.log(row(head));
   console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const l of lines) console.log(row(l));
+  // Only the rows in view are made, so opening the list should cost about the same at any size.
+  const [first, last] = [rows[0], rows.at(-1)];
+  if (first && last && last !== first)
+    console.log(
+      `vehicle list open, main-thread ms: ${rows.map((r) => `${r.vehicles.toLocaleString('en')} ${fmt(r.listOpen)}`).join(', ')}; ${last.vehicles.toLocaleString('en')} ÷ ${first.vehicles.toLocaleString('en')}: ${fmt(last.listOpen / first.listOpen)}x`,
+    );
 }
 
 // Fixed ports, so that one build (whose servers are compiled in) serves every size's simulator.

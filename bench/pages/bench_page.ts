@@ -23,6 +23,15 @@ export async function backToDashboard(): Promise<void> {
     throw new Error('the dashboard is not on top');
 }
 
+/** Opens the vehicle list over the dashboard; resolves once its rows have been painted. */
+export async function openVehicleList(): Promise<void> {
+  (ScreenManager.currentScreen as unknown as { openVehicleList(): void }).openVehicleList();
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < 600 && !document.querySelector('li.device-row'); i++) await frame();
+  if (!document.querySelector('li.device-row')) throw new Error('the vehicle list shows no rows');
+  await frame();
+}
+
 export function fleetSerials(): string[] {
   return AppModule.getIt
     .get(BusinessViewModelToken)
