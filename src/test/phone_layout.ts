@@ -4,7 +4,8 @@ import { vi } from 'vitest';
  * jsdom lays nothing out: every box gets a phone-sized rectangle, so that a windowed list has a
  * window to fill. Undone by vi.restoreAllMocks().
  */
-export function givePhoneLayout(rowHeight = 40): void {
+export function givePhoneLayout(): void {
+  const rowHeight = 40;
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     x: 0,
     y: 0,
