@@ -64,24 +64,31 @@ interface Inside {
   labelCount: number;
   texts: Map<string, number>;
   slots: Map<string, { index: number }>;
-  clusters: unknown[];
+  clusters: { count: number };
 }
 const inside = (l: FleetGlLayer) => l as unknown as Inside;
-/** What the shader reads: every record, with its image and text by key (both are numbered as made), then the records whose text shows. */
+/**
+ * What the shader reads: every record, with its image and text by key (both are numbered as made),
+ * then the records whose text shows. Of a record without an image (a car in a badge) it reads nothing else.
+ */
 function drawnData(l: FleetGlLayer) {
   const { records, recordCount, labelList, labelCount, texts, slots } = inside(l);
   const text = new Map([...texts].map(([value, t]) => [t, value]));
   const image = new Map([...slots].map(([key, s]) => [s.index, key]));
   const r = records.u32;
   return {
-    records: Array.from({ length: recordCount }, (_, i) => [
-      r[4 * i],
-      r[4 * i + 1],
-      r[4 * i + 2] & 0xffff,
-      image.get(r[4 * i + 2] >>> 16),
-      text.get(r[4 * i + 3] & 0xffff),
-      r[4 * i + 3] >>> 16,
-    ]),
+    records: Array.from({ length: recordCount }, (_, i) =>
+      r[4 * i + 2] >>> 16 === 0xffff
+        ? 'none'
+        : [
+            r[4 * i],
+            r[4 * i + 1],
+            r[4 * i + 2] & 0xffff,
+            image.get(r[4 * i + 2] >>> 16),
+            text.get(r[4 * i + 3] & 0xffff),
+            r[4 * i + 3] >>> 16,
+          ],
+    ),
     labels: Array.from(labelList.u32.subarray(0, labelCount)),
   };
 }
@@ -140,6 +147,11 @@ describe.each([
       0.2,
     ],
     ['a plate changes its text', (m) => m.map((v, i) => (i === 5 ? { ...v, labelId: 'MỚI-1' } : v)), 0.2],
+    [
+      'a car beside another creeps (inside a badge when clustered)',
+      (m) => m.map((v, i) => (i === 9 ? { ...v, lat: v.lat + 0.000001, direction: 90 } : v)),
+      0.2,
+    ],
   ])('%s: the same records as a full rewrite, and few of them written', (_what, edit, share) => {
     const before = fleet(100);
     const patched = layerAt(12);
@@ -155,7 +167,7 @@ describe.each([
     const written = inside(patched).records.written;
     expect(written).toBeGreaterThan(0);
     expect(written).toBeLessThan(inside(full).recordCount * share);
-    expect(inside(patched).clusters.length > 0).toBe(cluster);
+    expect(inside(patched).clusters.count > 0).toBe(cluster);
   });
 });
 

@@ -1,6 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import {
-  clusterPoints,
+  ClusterBuffers,
+  clusterInto,
   expansionZoom,
   mostFrequentCode,
   placeLabels,
@@ -351,7 +352,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private layoutZoom = NaN;
   private clusterZoom = NaN;
   private singles: number[] = [];
-  private clusters: FleetCluster[] = [];
+  private readonly clusters = new ClusterBuffers();
   /** Layouts made since creation, for tests that check a pan makes none. */
   layouts = 0;
 
@@ -754,12 +755,15 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       if (this.free.length < n) this.free = new Int32Array(this.xs.length);
       let count = 0;
       for (let i = 0; i < n; i++) if (i !== this.selected) this.free[count++] = i;
-      const c = clusterPoints(this.xs, this.ys, this.free.subarray(0, count), cz, CLUSTER_RADIUS);
-      this.singles = this.selected >= 0 ? [...c.singles, this.selected] : c.singles;
-      this.clusters = c.clusters;
+      const c = this.clusters;
+      clusterInto(c, this.xs, this.ys, this.free.subarray(0, count), cz, CLUSTER_RADIUS);
+      const singles = new Array<number>(c.singleCount + (this.selected >= 0 ? 1 : 0));
+      for (let q = 0; q < c.singleCount; q++) singles[q] = c.singles[q];
+      if (this.selected >= 0) singles[c.singleCount] = this.selected;
+      this.singles = singles;
     } else {
       this.singles = Array.from({ length: n }, (_, i) => i);
-      this.clusters = [];
+      this.clusters.clear();
     }
     this.clusterZoom = cz;
     this.layoutZoom = zoom;
@@ -781,7 +785,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
 
   private writeRecords(moved?: readonly number[]): void {
     const n = this.markers.length;
-    const k = this.clusters.length;
+    const clusters = this.clusters;
+    const k = clusters.count;
     this.records.ensure(n + k);
     // Two arrays taking turns: this layout's membership against the last one's.
     const wasClustered = this.clustered;
@@ -791,7 +796,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.clustered = now;
     this.spare = wasClustered;
     if (moved) {
-      for (const i of moved) this.writeCar(i);
+      // A car inside a badge draws nothing, whatever else its record holds: it is written when it leaves.
+      for (const i of moved) if (!now[i]) this.writeCar(i);
       for (let i = 0; i < n; i++) if (now[i] !== wasClustered[i]) this.writeCar(i);
     } else {
       for (let i = 0; i < n; i++) this.writeCar(i);
@@ -799,15 +805,21 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const ox = this.originX;
     const oy = this.originY;
     for (let c = 0; c < k; c++) {
-      const cl = this.clusters[c];
-      const color = this.badgeColor(cl.members);
+      const best = mostFrequentCode(
+        clusters.members,
+        this.colorCode,
+        this.colorCounts,
+        clusters.start[c],
+        clusters.start[c + 1],
+      );
+      const color = best < 0 ? DEFAULT_BADGE : this.colorNames[best];
       this.putRecord(
         n + c,
-        cl.x - ox,
-        cl.y - oy,
+        clusters.x[c] - ox,
+        clusters.y[c] - oy,
         0,
         this.slot(BADGE_KEY + color)?.index ?? NONE,
-        this.text(String(cl.members.length), true),
+        this.text(String(clusters.size(c)), true),
         0,
       );
     }
@@ -828,11 +840,6 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       if (code >= this.colorCounts.length) this.colorCounts = new Int32Array(2 * this.colorCounts.length);
     }
     return code;
-  }
-
-  private badgeColor(members: readonly number[]): string {
-    const best = mostFrequentCode(members, this.colorCode, this.colorCounts);
-    return best < 0 ? DEFAULT_BADGE : this.colorNames[best];
   }
 
   private setLabels(labels: readonly number[]): void {
@@ -918,10 +925,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       )
         return { index: i, label: true };
     }
-    for (let k = this.clusters.length - 1; k >= 0; k--) {
-      const c = this.clusters[k];
-      const p = map.project(mercatorToLngLat(c.x, c.y));
-      if (Math.hypot(x - p.x, y - p.y) <= BADGE_TAP + slop) return { cluster: c };
+    const clusters = this.clusters;
+    for (let k = clusters.count - 1; k >= 0; k--) {
+      const p = map.project(mercatorToLngLat(clusters.x[k], clusters.y[k]));
+      if (Math.hypot(x - p.x, y - p.y) <= BADGE_TAP + slop) return { cluster: clusters.cluster(k) };
     }
     for (let k = this.singles.length - 1; k >= 0; k--) {
       const i = this.singles[k];
@@ -963,7 +970,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return {
       singles: this.singles.map((i) => this.markers[i].id),
       labels,
-      clusters: this.clusters.map((c) => {
+      clusters: Array.from({ length: this.clusters.count }, (_, k) => {
+        const c = this.clusters.cluster(k);
         const p = map.project(mercatorToLngLat(c.x, c.y));
         return {
           x: p.x,

@@ -30,7 +30,6 @@ const scratch = {
   points: new Int32Array(0),
   start: new Int32Array(0),
   taken: new Uint8Array(0),
-  members: new Int32Array(0),
   slotX: new Int32Array(0),
   slotY: new Int32Array(0),
   slotId: new Int32Array(0),
@@ -48,25 +47,29 @@ function atLeast(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer>
  */
 class CellGrid {
   /** Hash slots when sparse: the cell's coordinates and its id, -1 when free; empty when dense. */
-  private readonly slotX: Int32Array;
-  private readonly slotY: Int32Array;
-  private readonly slotId: Int32Array;
-  private readonly mask: number;
-  private readonly start: Int32Array;
-  readonly points: Int32Array;
-  readonly cx: Int32Array;
-  readonly cy: Int32Array;
-  private readonly x0: number;
-  private readonly y0: number;
-  private readonly span: number;
+  private slotX = scratch.slotX;
+  private slotY = scratch.slotY;
+  private slotId = scratch.slotId;
+  private mask = 0;
+  private start = scratch.start;
+  points = scratch.points;
+  cx = scratch.cx;
+  cy = scratch.cy;
+  private x0 = 0;
+  private y0 = 0;
+  private span = 0;
 
-  constructor(
+  /**
+   * Files the points. One grid serves every layout: when a poll's grid died with its layout, the
+   * collector dropped its shape, and with it the compiled code of the clustering.
+   */
+  fill(
     xs: ArrayLike<number>,
     ys: ArrayLike<number>,
     indices: ArrayLike<number>,
     scale: number,
     size: number,
-  ) {
+  ): void {
     const m = indices.length;
     const cxs = (this.cx = scratch.cx = atLeast(scratch.cx, m));
     const cys = (this.cy = scratch.cy = atLeast(scratch.cy, m));
@@ -152,10 +155,161 @@ class CellGrid {
   }
 }
 
+const cellGrid = new CellGrid();
+
+/**
+ * A clustering written into buffers that the next one reuses: a layout of the whole fleet runs on
+ * every poll, and a cluster object per badge made garbage on each.
+ */
+export class ClusterBuffers {
+  singles = new Int32Array(0);
+  singleCount = 0;
+  /** Clusters written. */
+  count = 0;
+  /** Cluster c's members are members[start[c]] up to before members[start[c + 1]], its first the one that gathered them. */
+  start = new Int32Array(1);
+  members = new Int32Array(0);
+  /** Mercator position of each badge: its members' mean. */
+  x = new Float64Array(0);
+  y = new Float64Array(0);
+
+  /** Room for a clustering of `m` points. */
+  reserve(m: number): void {
+    if (this.singles.length < m) {
+      this.singles = new Int32Array(m);
+      this.members = new Int32Array(m);
+    }
+    // Each cluster holds two points at least.
+    const k = (m >> 1) + 1;
+    if (this.x.length < k) {
+      this.x = new Float64Array(k);
+      this.y = new Float64Array(k);
+      this.start = new Int32Array(k + 1);
+    }
+  }
+
+  clear(): void {
+    this.singleCount = 0;
+    this.count = 0;
+  }
+
+  size(c: number): number {
+    return this.start[c + 1] - this.start[c];
+  }
+
+  cluster(c: number): FleetCluster {
+    return {
+      x: this.x[c],
+      y: this.y[c],
+      members: Array.from(this.members.subarray(this.start[c], this.start[c + 1])),
+    };
+  }
+}
+
 /**
  * Greedy clustering in the given order: each point not yet taken gathers every free point within
  * `radius` pixels of it at this zoom. A point with no neighbour stays single.
  */
+export function clusterInto(
+  out: ClusterBuffers,
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  indices: ArrayLike<number>,
+  zoom: number,
+  radius: number,
+): void {
+  const m = indices.length;
+  out.reserve(m);
+  out.clear();
+  const scale = WORLD * 2 ** zoom;
+  const grid = cellGrid;
+  grid.fill(xs, ys, indices, scale, radius);
+  if (scratch.taken.length < xs.length)
+    scratch.taken = new Uint8Array(Math.max(xs.length, 2 * scratch.taken.length));
+  const taken = scratch.taken;
+  const { singles, members, start } = out;
+  let single = 0;
+  let count = 0;
+  let used = 0;
+  start[0] = 0;
+  for (let k = 0; k < m; k++) {
+    const i = indices[k];
+    if (taken[i]) continue;
+    taken[i] = 1;
+    // The first member's place is kept for the point that gathers them.
+    const end = gather(grid, xs, ys, taken, i, k, scale, radius * radius, members, used + 1);
+    if (end === used + 1) {
+      singles[single++] = i;
+      continue;
+    }
+    members[used] = i;
+    const [x, y] = mean(xs, ys, members, used, end);
+    out.x[count] = x;
+    out.y[count] = y;
+    used = end;
+    start[++count] = used;
+  }
+  for (let k = 0; k < m; k++) taken[indices[k]] = 0;
+  out.singleCount = single;
+  out.count = count;
+}
+
+/**
+ * Takes the free points within the radius of point i (the k-th given) into `into` from `at`;
+ * answers where they end. Its own function: called once per point, it is soon compiled, where one
+ * loop over the fleet every ten seconds ran mostly in the interpreter.
+ */
+function gather(
+  grid: CellGrid,
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  taken: Uint8Array,
+  i: number,
+  k: number,
+  scale: number,
+  r2: number,
+  into: Int32Array,
+  at: number,
+): number {
+  const px = xs[i] * scale;
+  const py = ys[i] * scale;
+  const cx = grid.cx[k];
+  const cy = grid.cy[k];
+  const points = grid.points;
+  for (let gx = cx - 1; gx <= cx + 1; gx++) {
+    for (let gy = cy - 1; gy <= cy + 1; gy++) {
+      grid.find(gx, gy);
+      for (let p = grid.first; p < grid.end; p++) {
+        const j = points[p];
+        if (taken[j]) continue;
+        const dx = xs[j] * scale - px;
+        const dy = ys[j] * scale - py;
+        if (dx * dx + dy * dy > r2) continue;
+        taken[j] = 1;
+        into[at++] = j;
+      }
+    }
+  }
+  return at;
+}
+
+function mean(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  members: Int32Array,
+  from: number,
+  to: number,
+): [number, number] {
+  let sx = 0;
+  let sy = 0;
+  for (let q = from; q < to; q++) {
+    sx += xs[members[q]];
+    sy += ys[members[q]];
+  }
+  return [sx / (to - from), sy / (to - from)];
+}
+
+/** The clustering as objects, for the few callers that are not on a poll's path. */
 export function clusterPoints(
   xs: ArrayLike<number>,
   ys: ArrayLike<number>,
@@ -163,65 +317,12 @@ export function clusterPoints(
   zoom: number,
   radius: number,
 ): Clustering {
-  const scale = WORLD * 2 ** zoom;
-  const grid = new CellGrid(xs, ys, indices, scale, radius);
-  const points = grid.points;
-  if (scratch.taken.length < xs.length)
-    scratch.taken = new Uint8Array(Math.max(xs.length, 2 * scratch.taken.length));
-  const taken = scratch.taken;
-  // Made at their most, not grown by pushes: most cars of a fleet on a city's zoom stand alone.
-  const singles = new Array<number>(indices.length);
-  let single = 0;
-  const clusters: FleetCluster[] = [];
-  const r2 = radius * radius;
-  for (let k = 0; k < indices.length; k++) {
-    const i = indices[k];
-    if (taken[i]) continue;
-    taken[i] = 1;
-    const px = xs[i] * scale;
-    const py = ys[i] * scale;
-    const cx = grid.cx[k];
-    const cy = grid.cy[k];
-    let found = scratch.members;
-    let n = 0;
-    for (let gx = cx - 1; gx <= cx + 1; gx++) {
-      for (let gy = cy - 1; gy <= cy + 1; gy++) {
-        grid.find(gx, gy);
-        for (let p = grid.first; p < grid.end; p++) {
-          const j = points[p];
-          if (taken[j]) continue;
-          const dx = xs[j] * scale - px;
-          const dy = ys[j] * scale - py;
-          if (dx * dx + dy * dy > r2) continue;
-          taken[j] = 1;
-          if (n === found.length) {
-            const grown = new Int32Array(Math.max(64, 2 * n));
-            grown.set(found);
-            found = scratch.members = grown;
-          }
-          found[n++] = j;
-        }
-      }
-    }
-    if (n === 0) {
-      singles[single++] = i;
-      continue;
-    }
-    const members = new Array<number>(n + 1);
-    members[0] = i;
-    let sx = xs[i];
-    let sy = ys[i];
-    for (let q = 0; q < n; q++) {
-      const j = found[q];
-      members[q + 1] = j;
-      sx += xs[j];
-      sy += ys[j];
-    }
-    clusters.push({ x: sx / (n + 1), y: sy / (n + 1), members });
-  }
-  for (let k = 0; k < indices.length; k++) taken[indices[k]] = 0;
-  singles.length = single;
-  return { singles, clusters };
+  const out = new ClusterBuffers();
+  clusterInto(out, xs, ys, indices, zoom, radius);
+  return {
+    singles: Array.from(out.singles.subarray(0, out.singleCount)),
+    clusters: Array.from({ length: out.count }, (_, c) => out.cluster(c)),
+  };
 }
 
 /** The first whole zoom above `from` at which the members no longer form one cluster. */
@@ -304,23 +405,27 @@ export function placeLabels(
 }
 
 /**
- * The code most of the members have, of equals the one that got there first; -1 for no members.
- * `counts` (one slot per code) must be all zeros, and is left so: it is reused across badges.
+ * The code most of the members (from `from` up to before `to`) have, of equals the one that got
+ * there first; -1 for no members. `counts` (one slot per code) must be all zeros, and is left so:
+ * it is reused across badges.
  */
 export function mostFrequentCode(
-  members: readonly number[],
+  members: ArrayLike<number>,
   codes: ArrayLike<number>,
   counts: Int32Array,
+  from = 0,
+  to = members.length,
 ): number {
   let best = -1;
   let bestCount = 0;
-  for (const i of members) {
-    const c = ++counts[codes[i]];
+  for (let q = from; q < to; q++) {
+    const code = codes[members[q]];
+    const c = ++counts[code];
     if (c > bestCount) {
-      best = codes[i];
+      best = code;
       bestCount = c;
     }
   }
-  for (const i of members) counts[codes[i]] = 0;
+  for (let q = from; q < to; q++) counts[codes[members[q]]] = 0;
   return best;
 }
