@@ -7,6 +7,7 @@ import {
   LiveDiffer,
   type LiveFleetShape,
   type ErrorShape,
+  type LiveDiff,
   type LiveReply,
   type LiveRequest,
   type LiveResponse,
@@ -138,6 +139,11 @@ export class LiveTracker {
   private gens = 0;
   private requests = 0;
   private merged = 0;
+  /**
+   * The last diff merged, kept until the next: with no diff alive between polls, a collection
+   * dropped the shape of the worker's messages and the merge's compiled code with it.
+   */
+  private lastDiff: LiveDiff | undefined;
 
   /** @param start the worker to use, undefined for none; `onBroken` is called if it fails */
   constructor(private readonly start: (onBroken: () => void) => LiveTransport | undefined = startWorker) {}
@@ -192,6 +198,7 @@ export class LiveTracker {
     }
     if (reply.kind === 'stale' || this.fleets.get(fleet) !== state) return undefined;
     this.merged = Math.max(this.merged, seq);
+    this.lastDiff = reply.diff;
     return applyLiveDiff(fleet, reply.diff, state.written, moved);
   }
 

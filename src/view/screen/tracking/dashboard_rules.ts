@@ -64,8 +64,9 @@ function utcStampMs(text: string | undefined): number | undefined {
   const mi = twoDigits(text, 14);
   const s = twoDigits(text, 17);
   if (!(mi <= 59 && s <= 59)) return undefined;
-  const hour = text.slice(0, 13);
-  if (hour !== lastHour) {
+  // Compared in place: a slice per stamp was a string of garbage per vehicle and poll.
+  if (!(lastHour !== '' && text.startsWith(lastHour))) {
+    const hour = text.slice(0, 13);
     const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2})$/.exec(hour);
     if (!m) return undefined;
     const [y, mo, d, h] = m.slice(1).map(Number);
