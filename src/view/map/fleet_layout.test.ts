@@ -1,4 +1,11 @@
-import { clusterPoints, expansionZoom, mostFrequentCode, placeLabels } from './fleet_layout';
+import {
+  ClusterBuffers,
+  clusterInto,
+  clusterPoints,
+  expansionZoom,
+  mostFrequentCode,
+  placeLabels,
+} from './fleet_layout';
 
 // Points given in world pixels at zoom 0 (512 px wide), as the layout reads mercator × 512 × 2^zoom.
 const at = (...px: Array<[number, number]>) => ({
@@ -156,6 +163,24 @@ describe('clustering at one zoom', () => {
     expect(c.clusters.map((k) => [...k.members].sort((a, b) => a - b))).toEqual(
       want.clusters.map((m) => m.sort((a, b) => a - b)),
     );
+  });
+
+  it('buffers used again, for a larger fleet and then a smaller, give what fresh ones give', () => {
+    const out = new ClusterBuffers();
+    const read = () => ({
+      singles: Array.from(out.singles.subarray(0, out.singleCount)),
+      clusters: Array.from({ length: out.count }, (_, c) => out.cluster(c)),
+    });
+    const large = scattered(4, 2_000, 300);
+    const small = at([0, 0], [2, 0], [300, 300], [302, 300], [100, 400]);
+    for (const { xs, ys } of [small, large, small]) {
+      clusterInto(out, xs, ys, all(xs.length), 4, 40);
+      expect(read()).toEqual(clusterPoints(xs, ys, all(xs.length), 4, 40));
+    }
+    expect(read().clusters.map((c) => c.members)).toEqual([
+      [0, 1],
+      [2, 3],
+    ]);
   });
 
   it('leaves out the points not given (the selected car) and puts the badge at the mean', () => {
