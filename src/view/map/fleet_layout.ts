@@ -256,8 +256,8 @@ export function clusterInto(
 
 /**
  * Takes the free points within the radius of point i (the k-th given) into `into` from `at`;
- * answers where they end. Its own function: called once per point, it is soon compiled, where one
- * loop over the fleet every ten seconds ran mostly in the interpreter.
+ * answers where they end. A function of its own, called once per point: the one loop it was part of
+ * got compiled only while running, and fell back to the interpreter at each end of an inner loop.
  */
 function gather(
   grid: CellGrid,
