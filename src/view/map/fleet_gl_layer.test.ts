@@ -149,7 +149,7 @@ describe.each([
     ['a plate changes its text', (m) => m.map((v, i) => (i === 5 ? { ...v, labelId: 'MỚI-1' } : v)), 0.2],
     [
       'a car beside another creeps (inside a badge when clustered)',
-      (m) => m.map((v, i) => (i === 9 ? { ...v, lat: v.lat + 0.000001, direction: 90 } : v)),
+      (m) => m.map((v, i) => (i === 9 ? { ...v, lat: v.lat + 0.001, direction: 90 } : v)),
       0.2,
     ],
   ])('%s: the same records as a full rewrite, and few of them written', (_what, edit, share) => {
@@ -169,6 +169,28 @@ describe.each([
     expect(written).toBeLessThan(inside(full).recordCount * share);
     expect(inside(patched).clusters.count > 0).toBe(cluster);
   });
+});
+
+it('a badge that a poll moves by hundredths of a pixel stays as drawn and asks for no frame; a larger move is drawn', () => {
+  const map = fakeMap(12);
+  const repaint = vi.spyOn(map, 'triggerRepaint');
+  const l = new FleetGlLayer(new Map([['car', { image: car(), pixelRatio: 2 }]]));
+  l.onAdd(map, fakeGl);
+  const before = fleet(30);
+  l.setMarkers(before, { cluster: true });
+  drawn(l);
+  repaint.mockClear();
+  // Car 9 shares a badge with car 8; at zoom 12 a hundred-thousandth of a degree is 0.06 px, the badge's half of it.
+  const creep = (d: number) => before.map((v, i) => (i === 9 ? { ...v, lat: v.lat + d } : v));
+  l.setMarkers(creep(0.00001), { cluster: true }, [9]);
+  expect(inside(l).records.written).toBe(0);
+  expect(repaint).not.toHaveBeenCalled();
+
+  l.setMarkers(creep(0.001), { cluster: true }, [9]);
+  expect(repaint).toHaveBeenCalled();
+  const full = layerAt(12);
+  full.setMarkers(creep(0.001), { cluster: true });
+  expect(drawnData(l)).toEqual(drawnData(full));
 });
 
 it('a poll that changed nothing drawn redoes no layout and writes nothing', () => {

@@ -41,6 +41,13 @@ const CLUSTER_RADIUS = 40;
 export const MAX_CLUSTER_ZOOM = 16;
 /** Badge diameter, CSS pixels; its tap area is at least 44. */
 const BADGE = 40;
+/** World width in CSS px at zoom 0: the map's tiles are 512 wide. */
+const WORLD_PX = 512;
+/**
+ * A badge that a poll moves by less than this (CSS px) stays where it is drawn: on the whole fleet's
+ * view a city's badge moves by hundredths of a pixel, and redrawing it cost a frame every poll.
+ */
+const BADGE_SLACK = 0.1;
 const BADGE_TAP = 22;
 const FADED = 0.45;
 
@@ -780,10 +787,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       zoom,
       this.labelShown,
     );
-    this.writeRecords(moved);
+    this.writeRecords(moved, moved ? BADGE_SLACK / (WORLD_PX * 2 ** zoom) : 0);
   }
 
-  private writeRecords(moved?: readonly number[]): void {
+  /** `slack`: how far (mercator) a badge may have moved and still be left as drawn. */
+  private writeRecords(moved: readonly number[] | undefined, slack: number): void {
     const n = this.markers.length;
     const clusters = this.clusters;
     const k = clusters.count;
@@ -821,15 +829,17 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
         this.slot(BADGE_KEY + color)?.index ?? NONE,
         this.text(String(clusters.size(c)), true),
         0,
+        n + c < this.recordCount ? slack : 0,
       );
     }
+    const counted = this.recordCount !== n + k;
     this.recordCount = n + k;
     // Badge counts first, plates over them.
     const labels: number[] = [];
     for (let c = 0; c < k; c++) labels.push(n + c);
     if (this.slot(WHITE)) for (const i of this.singles) if (this.labelShown[i]) labels.push(i);
     this.setLabels(labels);
-    this.requestDraw();
+    if (counted || this.records.pending || this.labelList.pending) this.requestDraw();
   }
 
   private codeOfColor(color: string): number {
@@ -880,14 +890,25 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     image: number,
     text: number,
     flags: number,
+    slack = 0,
   ): void {
     const o = 4 * r;
     const t = this.records;
+    const turn = (((direction % 360) + 360) % 360) / 360;
+    const head = ((Math.round(turn * 65536) & 0xffff) | (image << 16)) >>> 0;
+    const tail = ((text & 0xffff) | (flags << 16)) >>> 0;
+    if (
+      slack > 0 &&
+      t.u32[o + 2] === head &&
+      t.u32[o + 3] === tail &&
+      Math.abs(t.f32[o] - dx) < slack &&
+      Math.abs(t.f32[o + 1] - dy) < slack
+    )
+      return;
     t.f32[o] = dx;
     t.f32[o + 1] = dy;
-    const turn = (((direction % 360) + 360) % 360) / 360;
-    t.u32[o + 2] = (Math.round(turn * 65536) & 0xffff) | (image << 16);
-    t.u32[o + 3] = (text & 0xffff) | (flags << 16);
+    t.u32[o + 2] = head;
+    t.u32[o + 3] = tail;
     t.touch(r);
   }
 
@@ -1052,7 +1073,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.uniformMatrix4fv(
       u('u_matrix'),
       false,
-      translated(this.matrix, this.view, 512 * 2 ** map.getZoom(), this.originX, this.originY),
+      translated(this.matrix, this.view, WORLD_PX * 2 ** map.getZoom(), this.originX, this.originY),
     );
     gl.uniform2f(u('u_viewport'), canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
     gl.uniform1f(u('u_bearing'), (map.getBearing() * Math.PI) / 180);
