@@ -556,6 +556,13 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       `GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}` +
         (stillAnswers > 0 ? `   (${stillAnswers} answers that moved nothing left out)` : ''),
     );
+    // A poll that changes no pixel draws no frame; software compositing reads back every frame drawn.
+    const framed = ours.filter((x) => x.readback > 0);
+    const unframed = ours.filter((x) => x.readback === 0);
+    const part = (xs: MainThread[]) => (xs.length > 0 ? `median ${fmt(work(xs))} in ${xs.length}` : 'none');
+    console.log(
+      `  cycles that drew a frame: ${part(framed)}; that drew none (nothing drawn had changed): ${part(unframed)}`,
+    );
     console.log(
       `  for scale: reading and merging one answer in-thread (the app does this in its worker): ${fmt(median(parse))}`,
     );
