@@ -832,14 +832,14 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
         n + c < this.recordCount ? slack : 0,
       );
     }
-    const counted = this.recordCount !== n + k;
+    const countChanged = this.recordCount !== n + k;
     this.recordCount = n + k;
     // Badge counts first, plates over them.
     const labels: number[] = [];
     for (let c = 0; c < k; c++) labels.push(n + c);
     if (this.slot(WHITE)) for (const i of this.singles) if (this.labelShown[i]) labels.push(i);
     this.setLabels(labels);
-    if (counted || this.records.pending || this.labelList.pending) this.requestDraw();
+    if (countChanged || this.records.pending || this.labelList.pending) this.requestDraw();
   }
 
   private codeOfColor(color: string): number {
