@@ -5,6 +5,7 @@ import {
   expansionZoom,
   mostFrequentCode,
   placeLabels,
+  WORLD,
   type FleetCluster,
 } from './fleet_layout';
 import type { FleetDrawOptions, FleetMarker, MapImage } from './types';
@@ -41,8 +42,6 @@ const CLUSTER_RADIUS = 40;
 export const MAX_CLUSTER_ZOOM = 16;
 /** Badge diameter, CSS pixels; its tap area is at least 44. */
 const BADGE = 40;
-/** World width in CSS px at zoom 0: the map's tiles are 512 wide. */
-const WORLD_PX = 512;
 /**
  * A badge that a poll moves by less than this (CSS px) stays where it is drawn: on the whole fleet's
  * view a city's badge moves by hundredths of a pixel, and redrawing it cost a frame every poll.
@@ -787,7 +786,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       zoom,
       this.labelShown,
     );
-    this.writeRecords(moved, moved ? BADGE_SLACK / (WORLD_PX * 2 ** zoom) : 0);
+    this.writeRecords(moved, moved ? BADGE_SLACK / (WORLD * 2 ** zoom) : 0);
   }
 
   /** `slack`: how far (mercator) a badge may have moved and still be left as drawn. */
@@ -1073,7 +1072,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     gl.uniformMatrix4fv(
       u('u_matrix'),
       false,
-      translated(this.matrix, this.view, WORLD_PX * 2 ** map.getZoom(), this.originX, this.originY),
+      translated(this.matrix, this.view, WORLD * 2 ** map.getZoom(), this.originX, this.originY),
     );
     gl.uniform2f(u('u_viewport'), canvas.clientWidth || canvas.width, canvas.clientHeight || canvas.height);
     gl.uniform1f(u('u_bearing'), (map.getBearing() * Math.PI) / 180);

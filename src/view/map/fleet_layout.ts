@@ -3,7 +3,7 @@
 // only a zoom or new positions do. Plain arrays and a hash grid: linear in the fleet's size.
 
 /** World size in CSS pixels at zoom 0 (the map's tiles are 512 wide). */
-const WORLD = 512;
+export const WORLD = 512;
 
 export interface FleetCluster {
   /** Mercator position of the badge: the members' mean. */
