@@ -3,22 +3,20 @@
 
 const MARK = '\u0000r:';
 
-export class Real {
-  constructor(readonly value: number) {}
-  toJSON(): string {
-    return MARK + formatReal(this.value);
-  }
-}
+declare const REAL: unique symbol;
+/** A number that is written with a fraction; only for toJson. */
+export type Real = (number | string) & { readonly [REAL]: true };
+
+// JSON.stringify already writes a fraction or an exponent for every other number; only whole
+// numbers carry a mark, and a mark is a plain string, since a toJSON method on each of the tens
+// of thousands of values a live answer holds made the writer the answer's largest cost
+const marked = (n: number): boolean => Number.isInteger(n) && Math.abs(n) < 1e21;
 
 export function real(value: number): Real;
 export function real(value: number | null | undefined): Real | null;
 export function real(value: number | null | undefined): Real | null {
-  return value === null || value === undefined || !Number.isFinite(value) ? null : new Real(value);
-}
-
-function formatReal(n: number): string {
-  const s = String(n);
-  return /[.eE]/.test(s) ? s : `${s}.0`;
+  if (value === null || value === undefined || !Number.isFinite(value)) return null;
+  return (marked(value) ? `${MARK}${value}.0` : value) as Real;
 }
 
 const MARKED = /"\\u0000r:([^"]+)"/g;
