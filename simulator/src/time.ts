@@ -3,21 +3,30 @@ import { TZ_OFFSET } from './motion.ts';
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
-// A live answer writes three instants for each of thousands of vehicles, mostly on the same day:
-// the date part is formatted once a day, the time of day by arithmetic.
+// A live answer writes three instants for each of thousands of vehicles, and most of them are the
+// same few (every device reports on the same ten seconds): recent texts are kept by second, and
+// the date part of the others is formatted once a day.
+const SLOTS = 1024;
+const slotSecond = new Float64Array(SLOTS).fill(NaN);
+const slotText: string[] = new Array<string>(SLOTS).fill('');
 let utcDay = NaN;
 let utcDayText = '';
 
 /** UTC instant, whole seconds, trailing "Z": 2024-05-01T01:30:00Z. */
 export function isoUtc(ts: number): string {
   const s = Math.floor(ts);
+  const slot = s & (SLOTS - 1);
+  if (slotSecond[slot] === s) return slotText[slot];
   const day = Math.floor(s / 86400);
   if (day !== utcDay) {
     utcDayText = new Date(day * 86400 * 1000).toISOString().slice(0, -13);
     utcDay = day;
   }
   const sec = s - day * 86400;
-  return `${utcDayText}${pad(Math.floor(sec / 3600))}:${pad(Math.floor(sec / 60) % 60)}:${pad(sec % 60)}Z`;
+  const text = `${utcDayText}${pad(Math.floor(sec / 3600))}:${pad(Math.floor(sec / 60) % 60)}:${pad(sec % 60)}Z`;
+  slotSecond[slot] = s;
+  slotText[slot] = text;
+  return text;
 }
 
 /** A calendar date or local (Vietnam) wall-clock time without zone: 2024-05-01T00:00:00. */
