@@ -41,6 +41,8 @@ export type Answer = {
   status?: number;
   headers?: Record<string, string>;
   json?: unknown;
+  /** a JSON body written already (a long list, see toJsonList) */
+  jsonText?: string;
   text?: string;
   file?: { type: string; data: Buffer };
 } | void;
@@ -72,9 +74,11 @@ export const isLoopback = (req: FastifyRequest): boolean => LOOPBACK.has(req.soc
 
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-export function sendJson(reply: FastifyReply, status: number, value: unknown): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send(toJson(value));
-}
+const sendJsonText = (reply: FastifyReply, status: number, text: string): FastifyReply =>
+  reply.code(status).type('application/json; charset=utf-8').send(text);
+
+export const sendJson = (reply: FastifyReply, status: number, value: unknown): FastifyReply =>
+  sendJsonText(reply, status, toJson(value));
 
 export async function createApp(
   deps: AppDeps,
@@ -229,6 +233,7 @@ export async function createApp(
             .send(answer.file.data);
         if (answer.text !== undefined)
           return reply.code(status).type('text/plain; charset=utf-8').send(answer.text);
+        if (answer.jsonText !== undefined) return sendJsonText(reply, status, answer.jsonText);
         return sendJson(reply, status, answer.json ?? null);
       },
     });

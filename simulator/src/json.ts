@@ -25,6 +25,22 @@ export function toJson(value: unknown): string {
   return JSON.stringify(value).replace(MARKED, '$1');
 }
 
+const SLICE = 1000;
+
+/**
+ * A long list written a slice at a time, each item made as it is written: tens of thousands of
+ * records kept until the whole list was written outlived the young heap and were copied into
+ * the old one, and at 50,000 vehicles that copying made a live answer grow faster than its size.
+ */
+export function toJsonList<T>(items: readonly T[], make: (item: T) => unknown): string {
+  const parts: string[] = [];
+  for (let from = 0; from < items.length; from += SLICE) {
+    const values = items.slice(from, from + SLICE).map(make);
+    parts.push(toJson(values).slice(1, -1));
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /** Rounds to a number of decimals (for coordinates and distances). */
 export const round = (n: number, decimals: number): number => {
   const f = 10 ** decimals;

@@ -1,6 +1,8 @@
 // The group tree, the vehicle catalogue, live positions and registration updates.
 import { contractError, type RouteDef } from '../http.ts';
 import type { BodySpec } from '../contract.ts';
+import { toJsonList } from '../json.ts';
+import type { VehicleRec } from '../fleet.ts';
 import { detailRecord, groupTree, realtimeRecord, vehicleItem } from '../records.ts';
 import { userIdParam, type Access, type Sim } from './context.ts';
 
@@ -122,12 +124,12 @@ export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
       handler: (ctx) => {
         const groups = acc.groupsOf(ctx.userId);
         const now = sim.clock();
-        const out: unknown[] = [];
+        const asked: VehicleRec[] = [];
         for (const serial of (ctx.body as { Series: string[] }).Series) {
           const v = fleet.bySerialNumber(serial);
-          if (v && groups.has(v.groupId)) out.push(realtimeRecord(v, now));
+          if (v && groups.has(v.groupId)) asked.push(v);
         }
-        return { json: out };
+        return { jsonText: toJsonList(asked, (v) => realtimeRecord(v, now)) };
       },
     },
     {
