@@ -3,7 +3,8 @@
 // with one DOM marker per vehicle whose images are recomposed every poll. Then the fleet layer
 // alone, the old one (every plate drawn, no clusters) against the new one (clusters and plate
 // placement), and the map library's GeoJSON source with a symbol layer, fed the same answers. A
-// scripted pan's frame rate for each. Measures the minified build (BENCH_DEV=1: the dev server).
+// scripted pan's frame rate for each. The app's cycle is measured over the whole fleet, its first
+// view, and again at street level, where the moved cars are drawn. Measures the minified build (BENCH_DEV=1: the dev server).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,6 +24,8 @@ const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 5);
  * median on this kind of shared machine, and a median of 5 moved with them.
  */
 const APP_SAMPLES = Number(process.env.BENCH_APP_SAMPLES ?? 9);
+/** The app's cycles at street level, where the moved cars are drawn. */
+const STREET_SAMPLES = Number(process.env.BENCH_STREET_SAMPLES ?? 5);
 /**
  * The layers measured alone. The app always names what moved, so the kinds fed whole
  * ('clustered', 'platesOnly') are left out unless BENCH_LAYERS asks for them: each kind costs
@@ -65,6 +68,7 @@ interface Hook {
   getLayoutCount(): number;
   whenUpdated(count: number): Promise<void>;
   whenIdle(): Promise<void>;
+  getFleetSnapshot(): { clusters: { x: number; y: number; count: number }[] };
 }
 interface BaselineHandle {
   cycle(body: string): Promise<void>;
@@ -247,6 +251,37 @@ async function pan(page: Page): Promise<number> {
   return (frames * 1000) / (Date.now() - t0);
 }
 
+/**
+ * Taps the biggest badge in view until street level (zoom 13) or no badge is left, as a user
+ * would; returns the zoom reached.
+ */
+async function zoomToStreet(page: Page): Promise<number> {
+  const camera = () =>
+    page.evaluate(async () => {
+      const h = (window as BenchWindow).__fleetMap!;
+      await h.whenIdle();
+      return h.getCamera().zoom;
+    });
+  for (let i = 0; i < 12 && (await camera()) < 13; i++) {
+    const badge = await page.evaluate(() => {
+      const onMap = (c: { x: number; y: number }) =>
+        document.elementFromPoint(c.x, c.y)?.classList.contains('maplibregl-canvas') === true;
+      const inView = (window as BenchWindow).__fleetMap!.getFleetSnapshot().clusters.filter(onMap);
+      return inView.sort((a, b) => b.count - a.count)[0] ?? null;
+    });
+    if (!badge) break;
+    await page.mouse.click(badge.x, badge.y);
+    await page.waitForTimeout(700);
+  }
+  return camera();
+}
+
+/** The app's own button back to the whole fleet. */
+async function backToWholeFleet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Xem toàn bộ xe' }).click();
+  await page.evaluate(() => (window as BenchWindow).__fleetMap!.whenIdle());
+}
+
 interface AppServer {
   url: string;
   /** Which build is measured, for the figures. */
@@ -321,6 +356,8 @@ async function serveApp(): Promise<AppServer> {
 interface Row {
   vehicles: number;
   oursApp: number;
+  /** the same cycle at street level, where it ends in a frame */
+  oursStreet: number;
   oursLayer: number;
   symbol: number;
   fpsOurs: number;
@@ -385,41 +422,53 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     // The page's first trace misses the first milliseconds of its work (the renderer starts
     // recording late): a first sample measured that way came out at a fifth of the others.
     await mainThread(browser, page, async () => {});
-    const ours: MainThread[] = [];
     let stillAnswers = 0;
-    sampling = true;
-    while (ours.length < APP_SAMPLES) {
-      const route = await nextPoll();
-      const answer = await route.fetch();
-      const body = await answer.body();
-      // Waited for by events, not by polling each frame: the frames a poll loop asks for would be
-      // measured as the app's. The wait is asked for before the window opens, so that the window
-      // holds none of the bench's own messages to the page but the answer to it.
-      const layouts = await page.evaluate(() => {
-        const w = window as BenchWindow;
-        const h = w.__fleetMap!;
-        w.__cycleDone = h.whenUpdated(h.getUpdateCount()).then(() => h.whenIdle());
-        return h.getLayoutCount();
-      });
-      const done = page.evaluate(() => {
-        const w = window as BenchWindow;
-        w.__waiting = true;
-        return w.__cycleDone;
-      });
-      await page.waitForFunction(() => (window as BenchWindow).__waiting === true);
-      const sample = await mainThread(browser, page, async () => {
-        await route.fulfill({ response: answer, body });
-        await done;
-      });
-      await page.evaluate(() => ((window as BenchWindow).__waiting = false));
-      // Two polls within one report period of the simulator's cars: the second moves nothing,
-      // draws nothing, and is no poll cycle to measure.
-      const moved =
-        (await page.evaluate(() => (window as BenchWindow).__fleetMap!.getLayoutCount())) > layouts;
-      if (moved || ++stillAnswers > APP_SAMPLES) ours.push(sample);
-    }
-    sampling = false;
-    for (const r of waiting.splice(0)) await r.continue();
+    // The app's own polls, each answered inside a measured window.
+    const sampleCycles = async (count: number): Promise<MainThread[]> => {
+      const out: MainThread[] = [];
+      let still = 0;
+      sampling = true;
+      while (out.length < count) {
+        const route = await nextPoll();
+        const answer = await route.fetch();
+        const body = await answer.body();
+        // Waited for by events, not by polling each frame: the frames a poll loop asks for would be
+        // measured as the app's. The wait is asked for before the window opens, so that the window
+        // holds none of the bench's own messages to the page but the answer to it.
+        const layouts = await page.evaluate(() => {
+          const w = window as BenchWindow;
+          const h = w.__fleetMap!;
+          w.__cycleDone = h.whenUpdated(h.getUpdateCount()).then(() => h.whenIdle());
+          return h.getLayoutCount();
+        });
+        const done = page.evaluate(() => {
+          const w = window as BenchWindow;
+          w.__waiting = true;
+          return w.__cycleDone;
+        });
+        await page.waitForFunction(() => (window as BenchWindow).__waiting === true);
+        const sample = await mainThread(browser, page, async () => {
+          await route.fulfill({ response: answer, body });
+          await done;
+        });
+        await page.evaluate(() => ((window as BenchWindow).__waiting = false));
+        // Two polls within one report period of the simulator's cars: the second moves nothing,
+        // draws nothing, and is no poll cycle to measure.
+        const moved =
+          (await page.evaluate(() => (window as BenchWindow).__fleetMap!.getLayoutCount())) > layouts;
+        if (moved || ++still > count) out.push(sample);
+        else stillAnswers++;
+      }
+      sampling = false;
+      for (const r of waiting.splice(0)) await r.continue();
+      return out;
+    };
+    const ours = await sampleCycles(APP_SAMPLES);
+    // The whole fleet's view keeps every car inside a city's badge, where a poll draws nothing.
+    // At street level the moved cars are drawn: the cycle that ends in a frame.
+    const streetZoom = await zoomToStreet(page);
+    const street = await sampleCycles(STREET_SAMPLES);
+    await backToWholeFleet(page);
     const rebuild: number[] = [];
     for (let i = 0; i < 5; i++)
       rebuild.push(await page.evaluate(async () => (await (window as BenchWindow).__bench!()).rebuildMs()));
@@ -564,6 +613,9 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       `  cycles that drew a frame: ${part(framed)}; that drew none (nothing drawn had changed): ${part(unframed)}`,
     );
     console.log(
+      `  at street level (zoom ${fmt(streetZoom)}, the moved cars drawn): median ${fmt(work(street))}   samples ${list(street)}; drew a frame: ${street.filter((x) => x.readback > 0).length} of ${street.length}`,
+    );
+    console.log(
       `  for scale: reading and merging one answer in-thread (the app does this in its worker): ${fmt(median(parse))}`,
     );
     console.log(`  for scale: rebuilding every marker and handing them to the map: ${fmt(median(rebuild))}`);
@@ -617,6 +669,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     return {
       vehicles: sim.fleet.list.length,
       oursApp: work(ours),
+      oursStreet: work(street),
       oursLayer: work(layerAlone.cycle),
       symbol: work(symbol.cycle),
       fpsOurs: oursFps,
@@ -632,6 +685,7 @@ function summary(rows: Row[]): void {
   const head = [
     'fleet',
     'ours app cycle',
+    'at street level',
     'ours layer alone',
     'symbol',
     'symbol ÷ ours (app, layer)',
@@ -641,6 +695,7 @@ function summary(rows: Row[]): void {
   const lines = rows.map((r) => [
     r.vehicles.toLocaleString('en'),
     fmt(r.oursApp),
+    fmt(r.oursStreet),
     fmt(r.oursLayer),
     fmt(r.symbol),
     `${fmt(r.symbol / r.oursApp)}x, ${fmt(r.symbol / r.oursLayer)}x`,
