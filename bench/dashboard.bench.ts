@@ -4,7 +4,8 @@
 // alone, the old one (every plate drawn, no clusters) against the new one (clusters and plate
 // placement), and the map library's GeoJSON source with a symbol layer, fed the same answers. A
 // scripted pan's frame rate for each. The app's cycle is measured over the whole fleet, its first
-// view, and again at street level, where the moved cars are drawn. Measures the minified build (BENCH_DEV=1: the dev server).
+// view, and again at street level, where the moved cars are drawn. Measures the minified build
+// (BENCH_DEV=1: the dev server).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -422,11 +423,10 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     // The page's first trace misses the first milliseconds of its work (the renderer starts
     // recording late): a first sample measured that way came out at a fifth of the others.
     await mainThread(browser, page, async () => {});
-    let stillAnswers = 0;
-    // The app's own polls, each answered inside a measured window.
-    const sampleCycles = async (count: number): Promise<MainThread[]> => {
+    // The app's own polls, each answered inside a measured window; `left` counts those left out.
+    const sampleCycles = async (count: number): Promise<{ out: MainThread[]; left: number }> => {
       const out: MainThread[] = [];
-      let still = 0;
+      let left = 0;
       sampling = true;
       while (out.length < count) {
         const route = await nextPoll();
@@ -456,18 +456,18 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
         // draws nothing, and is no poll cycle to measure.
         const moved =
           (await page.evaluate(() => (window as BenchWindow).__fleetMap!.getLayoutCount())) > layouts;
-        if (moved || ++still > count) out.push(sample);
-        else stillAnswers++;
+        if (moved || left >= count) out.push(sample);
+        else left++;
       }
       sampling = false;
       for (const r of waiting.splice(0)) await r.continue();
-      return out;
+      return { out, left };
     };
-    const ours = await sampleCycles(APP_SAMPLES);
+    const { out: ours, left: stillAnswers } = await sampleCycles(APP_SAMPLES);
     // The whole fleet's view keeps every car inside a city's badge, where a poll draws nothing.
     // At street level the moved cars are drawn: the cycle that ends in a frame.
     const streetZoom = await zoomToStreet(page);
-    const street = await sampleCycles(STREET_SAMPLES);
+    const { out: street } = await sampleCycles(STREET_SAMPLES);
     await backToWholeFleet(page);
     const rebuild: number[] = [];
     for (let i = 0; i < 5; i++)
