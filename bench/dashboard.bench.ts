@@ -69,7 +69,10 @@ interface Hook {
   getLayoutCount(): number;
   whenUpdated(count: number): Promise<void>;
   whenIdle(): Promise<void>;
-  getFleetSnapshot(): { clusters: { x: number; y: number; count: number }[] };
+  getFleetSnapshot(): {
+    clusters: { x: number; y: number; count: number }[];
+    labels: { x: number; y: number; w: number; h: number }[];
+  };
 }
 interface BaselineHandle {
   cycle(body: string): Promise<void>;
@@ -253,8 +256,8 @@ async function pan(page: Page): Promise<number> {
 }
 
 /**
- * Taps the biggest badge in view until street level (zoom 13) or no badge is left, as a user
- * would; returns the zoom reached.
+ * Taps the biggest badge in view, clear of plates, until street level (zoom 13) or no badge is
+ * left, as a user would; returns the zoom reached.
  */
 async function zoomToStreet(page: Page): Promise<number> {
   const camera = () =>
@@ -265,9 +268,15 @@ async function zoomToStreet(page: Page): Promise<number> {
     });
   for (let i = 0; i < 12 && (await camera()) < 13; i++) {
     const badge = await page.evaluate(() => {
+      const snap = (window as BenchWindow).__fleetMap!.getFleetSnapshot();
       const onMap = (c: { x: number; y: number }) =>
         document.elementFromPoint(c.x, c.y)?.classList.contains('maplibregl-canvas') === true;
-      const inView = (window as BenchWindow).__fleetMap!.getFleetSnapshot().clusters.filter(onMap);
+      // Plates lie over badges: a tap on one picks its car, and every poll then asks for its detail.
+      const underPlate = (c: { x: number; y: number }) =>
+        snap.labels.some(
+          (l) => c.x >= l.x - 4 && c.x <= l.x + l.w + 4 && c.y >= l.y - 4 && c.y <= l.y + l.h + 4,
+        );
+      const inView = snap.clusters.filter((c) => onMap(c) && !underPlate(c));
       return inView.sort((a, b) => b.count - a.count)[0] ?? null;
     });
     if (!badge) break;
