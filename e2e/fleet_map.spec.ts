@@ -69,7 +69,7 @@ async function badgeShows(page: Page, s: FleetSnapshot): Promise<boolean> {
 
 const countsAddUp = async (page: Page, s: FleetSnapshot): Promise<void> => {
   expect(s.clusters.every((c) => c.count >= 2)).toBe(true);
-  expect(s.clusters.reduce((n, c) => n + c.count, 0) + s.singles.length).toBe(
+  expect(s.clusters.reduce((n, c) => n + c.count, 0) + s.singles.length + s.beyond).toBe(
     Object.keys(await positions(page)).length,
   );
 };

@@ -43,14 +43,32 @@ const fakeGl = new Proxy(
   },
 ) as WebGL2RenderingContext;
 
-const fakeMap = (zoom: number) =>
-  ({
+/** West, south, east, north. */
+type View = [number, number, number, number];
+const WORLD_VIEW: View = [-180, -85, 180, 85];
+
+/** A map at `zoom` whose view `view()` answers; `fire` runs what the layer listens to. */
+const fakeMap = (zoom: number, view: () => View = () => WORLD_VIEW) => {
+  const handlers = new Map<string, () => void>();
+  return {
     getZoom: () => zoom,
+    getBearing: () => 0,
+    // Screen places matter to no test here.
+    project: ([lng, lat]: [number, number]) => ({ x: lng, y: lat }),
     isMoving: () => false,
-    on() {},
+    getCanvas: () => ({ width: 390, height: 844, clientWidth: 390, clientHeight: 844 }),
+    getBounds: () => {
+      const [w, s, e, n] = view();
+      return { getWest: () => w, getSouth: () => s, getEast: () => e, getNorth: () => n };
+    },
+    on(name: string, f: () => void) {
+      handlers.set(name, f);
+    },
     off() {},
     triggerRepaint() {},
-  }) as unknown as maplibregl.Map;
+    fire: (name: string) => handlers.get(name)?.(),
+  } as unknown as maplibregl.Map & { fire(name: string): void };
+};
 
 interface Table {
   u32: Uint32Array;
@@ -223,4 +241,67 @@ it('draws a poll right when two markers carry one car id', () => {
   const full = layerAt(12);
   full.setMarkers(after, { cluster: true });
   expect(drawnData(patched)).toEqual(drawnData(full));
+});
+
+describe('a street-level view', () => {
+  // Two towns 2° apart; at zoom 12 a phone's view spans about 0.07° by 0.15°.
+  const town = (lat: number, lng: number, from: number) =>
+    Array.from({ length: 20 }, (_, i) => ({
+      ...fleet(1)[0],
+      id: String(from + i),
+      labelId: `29A-${from + i}`,
+      lat: lat + Math.floor(i / 5) * 0.01,
+      lng: lng + (i % 5) * 0.004,
+      direction: i * 20,
+    }));
+  const markers = [...town(21, 105.8, 0), ...town(19, 105.8, 20)];
+  const onFirst: View = [105.79, 20.99, 105.86, 21.14];
+  const onSecond: View = [105.79, 18.99, 105.86, 19.14];
+  const draw = (l: FleetGlLayer) =>
+    l.render(fakeGl, { modelViewProjectionMatrix: new Float64Array(16) } as never);
+  const carRecords = (l: FleetGlLayer, from: number, to: number) => drawnData(l).records.slice(from, to);
+
+  it('lays out the cars near the view only, and the others once a pan brings the view to them', () => {
+    let view = onFirst;
+    const map = fakeMap(12, () => view);
+    const l = new FleetGlLayer(new Map([['car', { image: car(), pixelRatio: 2 }]]));
+    l.onAdd(map, fakeGl);
+    l.setMarkers(markers, { cluster: true });
+    const whole = layerAt(12);
+    whole.setMarkers(markers, { cluster: true });
+
+    const first = l.snapshot();
+    expect(first.beyond).toBe(20);
+    const laidOut = [...first.singles, ...first.clusters.flatMap((c) => c.memberIds)].map(Number);
+    expect(laidOut.sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    expect(carRecords(l, 0, 20)).toEqual(carRecords(whole, 0, 20));
+    expect(carRecords(l, 20, 40).every((r) => r === 'none')).toBe(true);
+
+    // A small pan stays inside what was laid out.
+    const layouts = l.layouts;
+    view = [105.8, 21.0, 105.87, 21.15];
+    map.fire('moveend');
+    draw(l);
+    expect(l.layouts).toBe(layouts);
+
+    view = onSecond;
+    map.fire('moveend');
+    draw(l);
+    expect(l.snapshot().beyond).toBe(20);
+    expect(carRecords(l, 20, 40)).toEqual(carRecords(whole, 20, 40));
+    expect(carRecords(l, 0, 20).every((r) => r === 'none')).toBe(true);
+  });
+
+  it('keeps the selected car laid out wherever it is', () => {
+    const l = new FleetGlLayer(new Map([['car', { image: car(), pixelRatio: 2 }]]));
+    l.onAdd(
+      fakeMap(12, () => onFirst),
+      fakeGl,
+    );
+    l.setMarkers(markers, { cluster: true, selectedId: '25' });
+    const s = l.snapshot();
+    expect(s.singles).toContain('25');
+    expect(s.beyond).toBe(19);
+    expect(carRecords(l, 25, 26)[0]).not.toBe('none');
+  });
 });

@@ -16,7 +16,9 @@ import { labelTop, mercatorToLngLat, mercatorY, opaquePart, translated, whiteSqu
 // the image slots and the text table, so a poll uploads only the records of vehicles that changed.
 // Car images, badges and plate characters are drawn into one atlas once each. Where cars would
 // overlap they merge into counted badges, and a plate is drawn only where it overlaps no other
-// (fleet_layout.ts); both are redone when the zoom changes or cars move, never on a pan.
+// (fleet_layout.ts); both are redone when the zoom changes or cars move. A layout takes in the cars
+// within a view's width and height of the view, so that its cost follows the street, not the fleet;
+// a pan redoes it only when it brings the view within half a view of that region's edge.
 // (One non-instanced draw reading records by vertex id: software GL draws instances one by one.)
 // With `overlay` the fleet draws on a canvas of its own over the map's: a poll then redraws the
 // fleet alone, not the map under it. The map's frames (pans, zooms) still draw it in step.
@@ -359,6 +361,10 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private clusterZoom = NaN;
   private singles: number[] = [];
   private readonly clusters = new ClusterBuffers();
+  /** Mercator rectangle of the cars the last layout took in; the others are drawn nowhere. */
+  private region: Rect = WHOLE;
+  /** Cars the last layout left out, beyond its region. */
+  private beyond = 0;
   /** Layouts made since creation, for tests that check a pan makes none. */
   layouts = 0;
 
@@ -757,20 +763,33 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.layouts++;
     const n = this.markers.length;
     const cz = Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1);
-    if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
-      if (this.free.length < n) this.free = new Int32Array(this.xs.length);
-      let count = 0;
-      for (let i = 0; i < n; i++) if (i !== this.selected) this.free[count++] = i;
-      const c = this.clusters;
-      clusterInto(c, this.xs, this.ys, this.free.subarray(0, count), cz, CLUSTER_RADIUS);
-      const singles = new Array<number>(c.singleCount + (this.selected >= 0 ? 1 : 0));
-      for (let q = 0; q < c.singleCount; q++) singles[q] = c.singles[q];
-      if (this.selected >= 0) singles[c.singleCount] = this.selected;
-      this.singles = singles;
-    } else {
-      this.singles = Array.from({ length: n }, (_, i) => i);
-      this.clusters.clear();
+    if (this.free.length < n) this.free = new Int32Array(this.xs.length);
+    const region = (this.region = this.viewRect(1));
+    const { x0, y0, x1, y1 } = region;
+    const xs = this.xs;
+    const ys = this.ys;
+    let count = 0;
+    // The selected car is laid out wherever it is, after the others.
+    for (let i = 0; i < n; i++)
+      if (
+        i !== this.selected &&
+        (region === WHOLE || (xs[i] >= x0 && xs[i] <= x1 && ys[i] >= y0 && ys[i] <= y1))
+      )
+        this.free[count++] = i;
+    this.beyond = n - count - (this.selected >= 0 ? 1 : 0);
+    const taken = this.free.subarray(0, count);
+    const c = this.clusters;
+    if (this.clustering && cz <= MAX_CLUSTER_ZOOM) clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS);
+    else {
+      c.reserve(count);
+      c.clear();
+      c.singles.set(taken);
+      c.singleCount = count;
     }
+    const singles = new Array<number>(c.singleCount + (this.selected >= 0 ? 1 : 0));
+    for (let q = 0; q < c.singleCount; q++) singles[q] = c.singles[q];
+    if (this.selected >= 0) singles[c.singleCount] = this.selected;
+    this.singles = singles;
     this.clusterZoom = cz;
     this.layoutZoom = zoom;
     // The selected plate is placed first so that it always shows.
@@ -911,12 +930,36 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     t.touch(r);
   }
 
-  /** Whether the camera's zoom makes the last layout wrong: a new cluster level, or plates closer together. */
+  /**
+   * Whether the camera makes the last layout wrong: a new cluster level, plates closer together, or
+   * the view near the edge of the cars laid out.
+   */
   private layoutStale(zoom: number, atRest: boolean): boolean {
     if (Number.isNaN(this.layoutZoom)) return this.markers.length > 0;
     if (this.clustering && Math.min(Math.floor(zoom), MAX_CLUSTER_ZOOM + 1) !== this.clusterZoom) return true;
     // Zooming in only spreads plates apart: room for more is looked for once the camera rests.
-    return zoom < this.layoutZoom - 1e-6 || (atRest && zoom > this.layoutZoom + 1e-6);
+    if (zoom < this.layoutZoom - 1e-6 || (atRest && zoom > this.layoutZoom + 1e-6)) return true;
+    if (this.beyond === 0) return false;
+    const near = this.viewRect(0.5);
+    const r = this.region;
+    return near.x0 < r.x0 || near.x1 > r.x1 || near.y0 < r.y0 || near.y1 > r.y1;
+  }
+
+  /**
+   * The camera's view in mercator, widened by `margin` views on each side; the whole world once the
+   * view spans a quarter of it, where a region would save little and the world's copies begin.
+   */
+  private viewRect(margin: number): Rect {
+    const b = this.map?.getBounds();
+    if (!b) return WHOLE;
+    const x0 = (b.getWest() + 180) / 360;
+    const x1 = (b.getEast() + 180) / 360;
+    const y0 = mercatorY(b.getNorth());
+    const y1 = mercatorY(b.getSouth());
+    const w = x1 - x0;
+    const h = y1 - y0;
+    if (!(w > 0 && h > 0 && w < 0.25 && h < 0.25)) return WHOLE;
+    return { x0: x0 - margin * w, y0: y0 - margin * h, x1: x1 + margin * w, y1: y1 + margin * h };
   }
 
   /** The topmost part under a screen point: plates lie over badges, badges over cars. */
@@ -977,7 +1020,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   /** What is drawn, in screen pixels of the map's canvas, for tests. */
   snapshot(): FleetSnapshot {
     const map = this.map;
-    if (!map) return { singles: [], labels: [], clusters: [] };
+    if (!map) return { singles: [], labels: [], clusters: [], beyond: 0 };
     const textH = this.textHeight / 2;
     const labelCenter = labelTop(textH) + textH / 2;
     const labels: FleetSnapshot['labels'] = [];
@@ -990,6 +1033,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return {
       singles: this.singles.map((i) => this.markers[i].id),
       labels,
+      beyond: this.beyond,
       clusters: Array.from({ length: this.clusters.count }, (_, k) => {
         const c = this.clusters.cluster(k);
         const p = map.project(mercatorToLngLat(c.x, c.y));
@@ -1175,4 +1219,15 @@ export interface FleetSnapshot {
   singles: string[];
   labels: { id: string; x: number; y: number; w: number; h: number }[];
   clusters: { x: number; y: number; count: number; memberIds: string[] }[];
+  /** Cars left out of the layout: more than a view away from the view, drawn nowhere. */
+  beyond: number;
 }
+
+interface Rect {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+const WHOLE: Rect = { x0: -Infinity, y0: -Infinity, x1: Infinity, y1: Infinity };

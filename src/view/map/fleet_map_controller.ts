@@ -479,6 +479,7 @@ export class FleetMapController implements FleetMapApi {
       singles: snap.singles,
       labels: snap.labels.map((b) => ({ ...b, x: b.x + r.left, y: b.y + r.top })),
       clusters: snap.clusters.map((c) => ({ ...c, x: c.x + r.left, y: c.y + r.top })),
+      beyond: snap.beyond,
     };
   }
 
