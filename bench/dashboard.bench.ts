@@ -102,7 +102,15 @@ interface MainThread {
   busy: number;
   /** Of which blocked on the GPU process reading the canvas back (software compositing only). */
   readback: number;
+  /**
+   * Of which idle-time tasks: the allocator's memory reclaim and the like, which the scheduler runs
+   * only when the thread has nothing else to do, so that they delay no frame.
+   */
+  idle: number;
 }
+
+/** Main-thread ms that the cycle itself costs: neither the read-back nor idle-time tasks. */
+const cycleMs = (x: MainThread): number => x.busy - x.readback - x.idle;
 
 /** Total length of the union of [from, to) spans. */
 function unionMs(spans: Array<readonly [number, number]>): number {
@@ -130,7 +138,7 @@ async function mainThread(
   const cdp = await page.context().newCDPSession(page);
   // Promise continuations (the answer's parsing among them) run in microtask checkpoints, which
   // devtools.timeline reports outside the scheduler's tasks.
-  const categories = ['toplevel', 'devtools.timeline', ...(gpu ? ['gpu'] : [])];
+  const categories = ['toplevel', 'devtools.timeline', 'renderer.scheduler', ...(gpu ? ['gpu'] : [])];
   await cdp.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: { includedCategories: categories },
@@ -147,7 +155,7 @@ async function mainThread(
     /RunTask|MicrotaskCheckpoint|ReadPixels|thread_name/.test(text),
   );
   await cdp.detach();
-  let best: MainThread = { busy: 0, readback: 0 };
+  let best: MainThread = { busy: 0, readback: 0, idle: 0 };
   for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
     const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
     const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
@@ -155,7 +163,12 @@ async function mainThread(
       own.filter((e) => e.name.includes('RunTask') || e.name.includes('MicrotaskCheckpoint')).map(span),
     );
     if (busy <= best.busy) continue;
-    best = { busy, readback: unionMs(own.filter((e) => e.name === 'GLES2::ReadPixels').map(span)) };
+    const named = (name: string) => unionMs(own.filter((e) => e.name === name).map(span));
+    best = {
+      busy,
+      readback: named('GLES2::ReadPixels'),
+      idle: named('SingleThreadIdleTaskRunner::RunTask'),
+    };
   }
   return best;
 }
@@ -372,7 +385,7 @@ interface Row {
   symbol: number;
   fpsOurs: number;
   fpsSymbol: number;
-  /** main-thread ms (without the read-back) of opening the vehicle list */
+  /** main-thread ms (without the read-back and idle-time tasks) of opening the vehicle list */
   listOpen: number;
 }
 
@@ -492,7 +505,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       const t = await mainThread(browser, page, () =>
         page.evaluate(async () => (await (window as BenchWindow).__bench!()).openVehicleList()),
       );
-      listOpen.push(t.busy - t.readback);
+      listOpen.push(cycleMs(t));
       await backToDashboard(page);
     }
 
@@ -602,17 +615,21 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
 
     phase('layers alone');
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
-    const work = (xs: MainThread[]) => median(xs.map((x) => x.busy - x.readback));
-    const list = (xs: MainThread[]) =>
-      xs.map((x) => `${fmt(x.busy)} (${fmt(x.busy - x.readback)})`).join(', ');
+    const work = (xs: MainThread[]) => median(xs.map(cycleMs));
+    const list = (xs: MainThread[]) => xs.map((x) => `${fmt(x.busy)} (${fmt(cycleMs(x))})`).join(', ');
     console.log(`vehicles: ${sim.fleet.list.length} (markers drawn: ${drawn})`);
     console.log(
       'poll cycle, main-thread ms: median of busy time, and in brackets the same without the wait for',
     );
-    console.log('  the software compositor reading the WebGL canvas back (no such wait with a GPU)');
+    console.log(
+      '  the software compositor reading the WebGL canvas back (no such wait with a GPU) and without',
+    );
+    console.log('  idle-time tasks (run only when the thread has nothing else to do: they delay no frame)');
+    const idle = (xs: MainThread[]) => `idle-time tasks median ${fmt(median(xs.map((x) => x.idle)))}`;
     console.log(
       `GPU layer: ${fmt(busy(ours))} (${fmt(work(ours))})   samples ${list(ours)}` +
-        (stillAnswers > 0 ? `   (${stillAnswers} answers that moved nothing left out)` : ''),
+        (stillAnswers > 0 ? `   (${stillAnswers} answers that moved nothing left out)` : '') +
+        `; ${idle(ours)}`,
     );
     // A poll that changes no pixel draws no frame; software compositing reads back every frame drawn.
     const framed = ours.filter((x) => x.readback > 0);
@@ -622,7 +639,7 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       `  cycles that drew a frame: ${part(framed)}; that drew none (nothing drawn had changed): ${part(unframed)}`,
     );
     console.log(
-      `  at street level (zoom ${fmt(streetZoom)}, the moved cars drawn): median ${fmt(work(street))}   samples ${list(street)}; drew a frame: ${street.filter((x) => x.readback > 0).length} of ${street.length}`,
+      `  at street level (zoom ${fmt(streetZoom)}, the moved cars drawn): median ${fmt(work(street))}   samples ${list(street)}; drew a frame: ${street.filter((x) => x.readback > 0).length} of ${street.length}; ${idle(street)}`,
     );
     console.log(
       `  for scale: reading and merging one answer in-thread (the app does this in its worker): ${fmt(median(parse))}`,
@@ -633,15 +650,17 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
         `DOM markers, images per vehicle per poll: ${fmt(busy(baseline))}   samples ${baseline.map((x) => fmt(x.busy)).join(', ')}; creating the markers: ${fmt(firstBaseline.busy)}`,
       );
       console.log(
-        `ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back)`,
+        `ratio baseline / ours: ${fmt(busy(baseline) / busy(ours))}x (${fmt(busy(baseline) / work(ours))}x against ours without the read-back and idle-time tasks)`,
       );
     }
     console.log(`pan fps, GPU layer: ${fmt(oursFps)}`);
     console.log(
-      `vehicle list opened over the map, main-thread ms without the read-back: ${fmt(median(listOpen))}   samples ${listOpen.map(fmt).join(', ')}`,
+      `vehicle list opened over the map, main-thread ms without the read-back and idle-time tasks: ${fmt(median(listOpen))}   samples ${listOpen.map(fmt).join(', ')}`,
     );
     if (firstBaseline) console.log(`pan fps, DOM markers: ${fmt(baselineFps)}`);
-    console.log('fleet layer alone, poll cycle main-thread ms (without the read-back), same answers:');
+    console.log(
+      'fleet layer alone, poll cycle main-thread ms (without the read-back and idle-time tasks), same answers:',
+    );
     for (const [kind, r] of Object.entries(layers)) {
       const up =
         kind === 'plain' || kind === 'symbol'
@@ -658,17 +677,21 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     for (const kind of LAYER_KINDS.filter((k) => k !== 'plain' && k !== 'symbol')) {
       const r = layers[kind];
       console.log(
-        `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,
+        `  ${kind} / plain: ${fmt(busy(r.cycle) / busy(plain.cycle))}x (${fmt(work(r.cycle) / work(plain.cycle))}x without the read-back and idle-time tasks); pan fps ${fmt(r.fps)} against ${fmt(plain.fps)}`,
       );
     }
     const symbol = layers.symbol;
     const layerAlone = layers.clusteredChanged;
     console.log('symbol layer (GeoJSON source, setData, waits for idle), main-thread ms:');
-    console.log(`  cycle: ${fmt(busy(symbol.cycle))} busy, ${fmt(work(symbol.cycle))} without the read-back`);
-    console.log(`  pan fps: ${fmt(symbol.fps)}`);
-    console.log(`  symbol ÷ ours, app cycle (no read-back): ${fmt(work(symbol.cycle) / work(ours))}x`);
     console.log(
-      `  symbol ÷ ours, clusteredChanged layer alone (no read-back): ${fmt(work(symbol.cycle) / work(layerAlone.cycle))}x`,
+      `  cycle: ${fmt(busy(symbol.cycle))} busy, ${fmt(work(symbol.cycle))} without the read-back and idle-time tasks`,
+    );
+    console.log(`  pan fps: ${fmt(symbol.fps)}`);
+    console.log(
+      `  symbol ÷ ours, app cycle (no read-back, no idle-time tasks): ${fmt(work(symbol.cycle) / work(ours))}x`,
+    );
+    console.log(
+      `  symbol ÷ ours, clusteredChanged layer alone (no read-back, no idle-time tasks): ${fmt(work(symbol.cycle) / work(layerAlone.cycle))}x`,
     );
     if (plates)
       console.log(
@@ -713,7 +736,9 @@ function summary(rows: Row[]): void {
   ]);
   const width = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(width[i])).join(' | ')} |`;
-  console.log('\nsummary: poll cycle main-thread ms without the read-back (medians), pan fps');
+  console.log(
+    '\nsummary: poll cycle main-thread ms without the read-back and idle-time tasks (medians), pan fps',
+  );
   console.log(row(head));
   console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
   for (const l of lines) console.log(row(l));
