@@ -365,7 +365,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private region: Rect = WHOLE;
   /** Cars the last layout left out, beyond its region. */
   private beyond = 0;
-  /** Layouts made since creation, for tests that check a pan makes none. */
+  /** Layouts made since creation, for tests that check which camera moves make one. */
   layouts = 0;
 
   constructor(
