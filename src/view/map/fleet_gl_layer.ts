@@ -779,16 +779,13 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     this.beyond = n - count - (this.selected >= 0 ? 1 : 0);
     const taken = this.free.subarray(0, count);
     const c = this.clusters;
-    if (this.clustering && cz <= MAX_CLUSTER_ZOOM) clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS);
-    else {
-      c.reserve(count);
-      c.clear();
-      c.singles.set(taken);
-      c.singleCount = count;
-    }
-    const singles = new Array<number>(c.singleCount + (this.selected >= 0 ? 1 : 0));
-    for (let q = 0; q < c.singleCount; q++) singles[q] = c.singles[q];
-    if (this.selected >= 0) singles[c.singleCount] = this.selected;
+    let alone: Int32Array = taken;
+    if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
+      clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS);
+      alone = c.singles.subarray(0, c.singleCount);
+    } else c.clear();
+    const singles = Array.from(alone);
+    if (this.selected >= 0) singles.push(this.selected);
     this.singles = singles;
     this.clusterZoom = cz;
     this.layoutZoom = zoom;
