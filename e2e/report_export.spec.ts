@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { readSheet } from 'read-excel-file/node';
 import { Utils } from '../src/utils/utils.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
