@@ -11,11 +11,14 @@ const ANDROID_ONLY = [
   'databaseFolder',
   'openDatabase',
   'execute',
-  'setDatabaseVersion',
+  'migrate',
   'openExternal',
 ];
 
 export class TrakkitNativeWeb extends WebPlugin {
+  async pushConfigured() {
+    return { configured: false };
+  }
   async nfcAvailability() {
     return { supported: false, enabled: false };
   }
