@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { freshAccount, signInToAccountTab } from './support/account_ui.ts';
 import { demoAccount, expectNoViolations, simQuery } from './support/sim.ts';
 import { accountField, expectScreen, passwordField, topDialog } from './support/sign_in_ui.ts';

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type Account } from './support/sim.ts';
 
 // The administration screens over the dashboard, signed in with the given account (see admin/admin_harness.tsx).

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, injectFault, simQuery } from './support/sim.ts';
 

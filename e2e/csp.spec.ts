@@ -1,6 +1,6 @@
 // The built app under its content security policy: it starts and signs in without a single
 // violation, and the policy names only the app, its servers and the tile hosts.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

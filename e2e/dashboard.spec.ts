@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './support/test.ts';
 import { openDashboard, positions, type Positions } from './support/dashboard_ui.ts';
 import { demoAccount, simQuery, type SimVehicle } from './support/sim.ts';
 import { expectScreen, signInToVehicleList } from './support/sign_in_ui.ts';

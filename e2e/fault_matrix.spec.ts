@@ -2,7 +2,7 @@
 // A cell passes when no loading overlay stays, the user is told in Vietnamese (or, for a screen
 // that stays silent, nothing changes), typed input is kept, a stale answer does not replace a
 // newer one, and the same action works once the fault is gone. The reporter prints the matrix.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page, pinClock } from './support/test.ts';
 import { CELL } from './support/fault_matrix_reporter.ts';
 import { freshAccount } from './support/account_ui.ts';
 import {
@@ -456,6 +456,7 @@ async function expectNoStepBack(page: Page): Promise<void> {
 
 async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, scope: string): Promise<void> {
   const context = await browser.newContext(scopedContextOptions(scope));
+  await pinClock(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -1,6 +1,6 @@
 // What a new user meets on a phone: pictures and pages away from "/", whole labels and values,
 // taps that land where the finger is, and touch boxes a fingertip can hit.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './support/test.ts';
 import {
   expectScreen,
   openToSignIn,

@@ -1,6 +1,6 @@
 // The fleet map at phone size: plates that never collide, clusters that count and split, the offline
 // base layer, and one map for the whole session.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { mapIdle, openDashboard, positions, snapshot, type FleetSnapshot } from './support/dashboard_ui.ts';
 import { expectScreen } from './support/sign_in_ui.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { demoAccount } from './support/sim.ts';
 import { expectScreen, signInToVehicleList } from './support/sign_in_ui.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { demoAccount, expectNoViolations, simQuery } from './support/sim.ts';
 
 // Each browser context is a new device, so the simulator gives it a log of its own (47 entries).

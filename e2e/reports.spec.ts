@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page, type Response } from './support/test.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';

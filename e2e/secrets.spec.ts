@@ -1,6 +1,6 @@
 // Signing in, using the app and signing out leaves the token and the password in no storage and
 // no console line, and no request after sign-out carries the old token.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { demoAccount } from './support/sim.ts';
 import { expectScreen, openToSignIn, submitSignIn } from './support/sign_in_ui.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { expectNoViolations } from './support/sim.ts';
 import { accountField, expectScreen, topDialog } from './support/sign_in_ui.ts';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test.ts';
 import { demoAccount, expectNoViolations, simQuery } from './support/sim.ts';
 
 test('the dev server serves and the page can sign in against the simulator', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Texts from the server are shown as text: markup and scripts in addresses, driver and company
 // names, notification titles and contents and report cells are displayed literally and never run.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page, pinClock } from './support/test.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, injectFault, resetFaults, scopedContextOptions, simQuery } from './support/sim.ts';
 import { expectScreen, openToSignIn, submitSignIn, topDialog } from './support/sign_in_ui.ts';
@@ -19,6 +19,7 @@ async function poisoned(
   for (const [path, keys] of poison)
     await injectFault(path, { kind: 'poison', keys, text: MARKUP, times: 0, scope });
   const context = await browser.newContext(scopedContextOptions(scope));
+  await pinClock(context);
   return context.newPage();
 }
 

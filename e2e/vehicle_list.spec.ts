@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './support/test.ts';
 import { DASHBOARD, expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { demoAccount, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
 

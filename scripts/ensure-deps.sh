@@ -41,3 +41,13 @@ if [ "${NEED_JAVA:-0}" = "1" ] && { ! command -v javac >/dev/null 2>&1 || [ ! -f
     exit 1
   fi
 fi
+# libfaketime for the runs of the tests at pinned moments (scripts/faketime-tests.sh).
+if [ "${NEED_FAKETIME:-0}" = "1" ] && ! command -v faketime >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "setup: installing libfaketime for the tests at pinned moments (apt-get)"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq faketime >/dev/null
+  else
+    echo "No faketime found: install Debian's faketime package." >&2
+    exit 1
+  fi
+fi

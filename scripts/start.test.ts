@@ -18,6 +18,8 @@ describe('the main job', () => {
         SIM_PORT: '0',
         SIM_DATA: join(data, 'sim'),
         APP_BUILD_DIR: join(data, 'app'),
+        SIM_NOW: '2032-02-29T23:55:00+07:00',
+        SIM_CONTROL_SECRET: 'start-test-secret',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -32,6 +34,12 @@ describe('the main job', () => {
       expect(out).toMatch(/^map: .*internet/m);
       const app = /^app: (\S+)$/m.exec(out)?.[1];
       expect(app).toBeDefined();
+      // the settings reach the simulator: its secret is the one given, its clock the moment given
+      expect(out).toMatch(/^control: start-test-secret$/m);
+      const api = /^simulator: (\S+)/m.exec(out)![1];
+      const clock = await fetch(`${api}/__sim/clock`, { headers: { 'x-sim-control': 'start-test-secret' } });
+      const { now } = (await clock.json()) as { now: number };
+      expect(Math.abs(now - Date.parse('2032-02-29T23:55:00+07:00'))).toBeLessThan(60_000);
       const page = await (await fetch(app!)).text();
       // the built page loads hashed bundles, not the development server's modules
       expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js">/);

@@ -1,6 +1,7 @@
 // The main job: the fleet simulator and the app built against it, served as users get it
 // (--dev: the development server instead, for work on the code).
 // SIM_PORT (API; geocoding and camera take the next two), SIM_DATA and APP_PORT choose ports and the data folder;
+// SIM_NOW pins the simulator's clock, SIM_CONTROL_SECRET its control secret;
 // APP_BUILD_DIR where the builds are kept (.tmp/app).
 import { createServer, preview } from 'vite';
 import { DEFAULTS, startSimulator } from '../simulator/src/server.ts';
@@ -28,6 +29,8 @@ const sim = await startSimulator({
   demoPassword: process.env.SIM_DEMO_PASSWORD || DEFAULTS.demoPassword,
   viewerPassword: process.env.SIM_VIEWER_PASSWORD || DEFAULTS.viewerPassword,
   cameraToken,
+  now: process.env.SIM_NOW || undefined,
+  controlSecret: process.env.SIM_CONTROL_SECRET || undefined,
 });
 
 Object.assign(process.env, {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test: static checks, unit and component tests, the production build with its size budget,
-# then the end-to-end suite in headless Chromium against its own simulator.
+# then the end-to-end suite in headless Chromium against its own simulator, and last the unit and
+# simulator tests again at two moments that break date-dependent code.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 NEED_BROWSER=1 bash scripts/ensure-deps.sh
@@ -20,3 +21,4 @@ if [ -n "$(git status --porcelain android/)" ]; then
 fi
 bash scripts/java-tests.sh
 npx playwright test
+bash scripts/faketime-tests.sh

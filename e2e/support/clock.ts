@@ -1,16 +1,18 @@
 // The simulator's vehicles drive by day from about six in the morning, and take a day off now and
 // then. A test that needs a day of journeys moves the page's "today" to the late evening of the
 // last whole day on which its vehicle drove, so that the app's default range (today 00:00-23:59)
-// holds that day, whatever hour and date the run falls on.
+// holds that day. Days count back from the simulator's pinned moment, so the day is the same on
+// every run.
 import { test, type Page } from '@playwright/test';
 import { apiToken } from './sim.ts';
+import { simNow } from './test.ts';
 
 const VN = 7 * 3600_000;
 const DAY = 24 * 3600_000;
 
-/** Start of the local (UTC+7) day `back` days before today. */
+/** Start of the local (UTC+7) day `back` days before the simulator's today. */
 function dayStart(back: number): number {
-  return Math.floor((Date.now() + VN) / DAY) * DAY - VN - back * DAY;
+  return Math.floor((simNow() + VN) / DAY) * DAY - VN - back * DAY;
 }
 
 async function pointCount(token: string, serial: string, from: number): Promise<number> {
@@ -28,17 +30,16 @@ async function pointCount(token: string, serial: string, from: number): Promise<
 }
 
 /**
- * Installs the page's clock at 23:45 of yesterday, or of the day before when the vehicle did not
- * drive yesterday; skips the test when it drove on neither (the simulator keeps two past days).
+ * Sets the page's clock to 23:45 of the last day before the simulator's today on which the vehicle
+ * drove (looking back a week); skips the test when it drove on none of them.
  */
 export async function moveToDayOfDriving(page: Page, serial: string): Promise<void> {
   const { token } = await apiToken();
-  for (const back of [1, 2]) {
+  for (let back = 1; back <= 7; back++) {
     const from = dayStart(back);
     if ((await pointCount(token, serial, from)) < 20) continue;
-    await page.clock.install({ time: from + DAY - 15 * 60_000 });
-    await page.clock.resume();
+    await page.clock.setSystemTime(from + DAY - 15 * 60_000);
     return;
   }
-  test.skip(true, `${serial} drove on neither of the last two days`);
+  test.skip(true, `${serial} drove on none of the last seven days`);
 }

@@ -7,6 +7,9 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 export const CAMERA_TOKEN = process.env.SIM_CAMERA_TOKEN || '368';
+// The run's moment, whatever the machine's date: a weekday afternoon, vehicles on the road.
+// E2E_NOW moves it (an ISO date-time with its zone).
+const E2E_NOW = process.env.E2E_NOW || '2026-12-16T15:20:00+07:00';
 
 function freePort(): Promise<number> {
   return new Promise((ok, fail) => {
@@ -73,6 +76,8 @@ export default async function globalSetup(): Promise<void> {
       '0',
       '--data',
       data,
+      '--now',
+      E2E_NOW,
     ],
     env,
     /^account: /,
@@ -84,6 +89,11 @@ export default async function globalSetup(): Promise<void> {
       .slice(name.length + 2)
       .trim();
   const api = addr('api');
+  const secret = addr('control');
+  // the pages' clocks start where the simulator's is, read once here and carried on by the workers
+  const clock = await fetch(`${api}/__sim/clock`, { headers: { 'x-sim-control': secret } });
+  const { now: simNow } = (await clock.json()) as { now: number };
+  const readAt = Date.now();
   const appPort = await freePort();
   const viteEnv = {
     ...env,
@@ -142,7 +152,9 @@ export default async function globalSetup(): Promise<void> {
     E2E_SIM_URL: api,
     E2E_SIM_CONTROL: `${api}/__sim`,
     // the simulator answers its control requests only to this run's secret
-    E2E_SIM_SECRET: addr('control'),
+    E2E_SIM_SECRET: secret,
+    E2E_SIM_NOW: String(simNow),
+    E2E_SIM_READ_AT: String(readAt),
     E2E_GEO_URL: addr('geocoding'),
     E2E_CAM_URL: addr('camera'),
     E2E_CAMERA_TOKEN: CAMERA_TOKEN,

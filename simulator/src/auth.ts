@@ -84,7 +84,7 @@ const st = (db: Db): ReturnType<typeof prepare> => {
   return s;
 };
 
-export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, ttlSeconds: number, now: number): string {
   const token = randomBytes(32).toString('base64url');
   st(db).purge.run(now);
   st(db).insert.run(tokenHash(token), userId, now + ttlSeconds * 1000);
@@ -92,7 +92,7 @@ export function issueToken(db: Db, userId: number, ttlSeconds: number, now = Dat
 }
 
 /** The user a bearer token belongs to, or null when it is unknown or expired. */
-export function tokenUser(db: Db, token: string, now = Date.now()): number | null {
+export function tokenUser(db: Db, token: string, now: number): number | null {
   const row = st(db).find.get(tokenHash(token)) as { user_id: number; expires: number } | undefined;
   return row && row.expires > now ? row.user_id : null;
 }

@@ -1,5 +1,6 @@
 // What the app must send: body shapes and query names, checked on every request. A request that
 // breaks them is answered 400 and kept in the violation log for the test harness.
+import type { Clock } from './clock.ts';
 
 export type FieldType = 'string' | 'int' | 'number' | 'bool' | 'null' | 'any' | 'string[]' | 'object';
 /** A type, optionally followed by "?" to admit null. */
@@ -121,8 +122,9 @@ export interface Violation {
 
 export class ViolationLog {
   readonly list: Violation[] = [];
+  constructor(private readonly clock: Clock) {}
   add(v: Omit<Violation, 'at'>): void {
-    this.list.push({ at: new Date().toISOString(), ...v });
+    this.list.push({ at: new Date(this.clock()).toISOString(), ...v });
     if (this.list.length > 1000) this.list.shift();
   }
   clear(): void {

@@ -1,6 +1,7 @@
 // npm run simulator -- [options]
 import { parseArgs } from 'node:util';
 import { DEFAULTS, startSimulator } from './server.ts';
+import { parseMoment } from './clock.ts';
 
 const HELP = `Fleet simulator: the monitoring API, its geocoding server and its camera command server.
 
@@ -15,13 +16,15 @@ Options:
   --seed <n>          seed of the generated fleet (default ${DEFAULTS.seed})
   --token-ttl <s>     bearer token lifetime in seconds (default ${DEFAULTS.tokenTtl})
   --origin <url>      a further browser origin to answer (repeatable; loopback origins always are)
+  --now <date-time>   the moment the run starts at, ISO with its zone (2027-01-01T08:25:00+07:00);
+                      time runs on from there at real speed (default: the machine's clock; SIM_NOW)
   --help              this text
 
 Control requests (/__sim/*) are answered on loopback only, to a JSON request carrying the header
 x-sim-control with the secret printed as "control:" at start (SIM_CONTROL_SECRET sets it).
 
 Settings from the environment: SIM_DEMO_PASSWORD, SIM_VIEWER_PASSWORD (demo account passwords, used
-when seeding), SIM_CAMERA_TOKEN (the camera command token the app must send).`;
+when seeding), SIM_CAMERA_TOKEN (the camera command token the app must send), SIM_NOW (as --now).`;
 
 const { values } = parseArgs({
   options: {
@@ -35,6 +38,7 @@ const { values } = parseArgs({
     seed: { type: 'string' },
     'token-ttl': { type: 'string' },
     origin: { type: 'string', multiple: true },
+    now: { type: 'string' },
     help: { type: 'boolean' },
   },
 });
@@ -54,7 +58,14 @@ function whole(name: string, text: string | undefined, fallback?: number): numbe
   return n;
 }
 
+const now = values.now ?? (process.env.SIM_NOW || undefined);
+if (now !== undefined && parseMoment(now) === null) {
+  console.error(`--now must be an ISO date-time with its zone (2027-01-01T08:25:00+07:00), got "${now}"`);
+  process.exit(2);
+}
+
 const sim = await startSimulator({
+  now,
   port: whole('port', values.port, DEFAULTS.port),
   geoPort: whole('geo-port', values['geo-port']),
   camPort: whole('cam-port', values['cam-port']),

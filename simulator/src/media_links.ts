@@ -6,8 +6,9 @@ export class MediaSigner {
   private readonly key = randomBytes(32);
 
   constructor(
-    private readonly ttlSeconds = 3600,
-    private readonly clock: () => number = () => Math.floor(Date.now() / 1000),
+    private readonly ttlSeconds: number,
+    /** epoch seconds */
+    private readonly clock: () => number,
   ) {}
 
   private mac(path: string, userId: number, expires: number): Buffer {

@@ -427,6 +427,20 @@ function cacheFor(v: SimVehicle, day: number): LiveCache {
   return next;
 }
 
+/**
+ * Seconds the vehicle's plan has it driving within [from, to], as its recorded track will show
+ * (nothing without GPS or after its device died). Lets a caller pick a vehicle by what it did.
+ */
+export function drivenSeconds(v: SimVehicle, from: number, to: number): number {
+  const end = Math.min(to, v.signal === 2 ? v.deadSince : Infinity);
+  if (v.noGps || end <= from) return 0;
+  let total = 0;
+  for (let day = vehicleDay(v, from); day <= vehicleDay(v, end); day++)
+    for (const trip of dayPlan(v, day).trips)
+      total += Math.max(0, Math.min(trip.end, end) - Math.max(trip.start, from));
+  return total;
+}
+
 export interface Kinematics {
   lat: number;
   lng: number;

@@ -15,6 +15,7 @@ import { access } from './routes/context.ts';
 import { SignInThrottle, THROTTLE_DEFAULTS, type ThrottleOptions } from './throttle.ts';
 import { MediaSigner } from './media_links.ts';
 import { randomBytes } from 'node:crypto';
+import { clockFrom, parseMoment, seconds, systemClock, type Clock } from './clock.ts';
 import { liveRoutes, mediaRoutes } from './routes/media.ts';
 import { geocodingRoutes } from './routes/geocoding.ts';
 import { cameraCommandRoutes } from './routes/camera_command.ts';
@@ -39,6 +40,10 @@ export interface SimulatorOptions {
   throttle?: ThrottleOptions;
   /** how long a signed media link works */
   mediaTtl?: number;
+  /** the moment the run starts at, as an ISO date-time with its zone (time runs on from there) */
+  now?: string;
+  /** the simulator's clock (epoch ms); wins over `now` */
+  clock?: Clock;
   /** record history in the background while running (on by default for fleets up to 2000) */
   recorder?: boolean;
   quiet?: boolean;
@@ -76,8 +81,19 @@ export interface Simulator {
   media: MediaSigner;
   db: Db;
   fleet: Fleet;
+  /** the simulator's time, epoch ms */
+  clock: Clock;
   startupMs: number;
   close(): Promise<void>;
+}
+
+/** How far back the service keeps records, in days before the fleet was seeded. */
+export const HISTORY_DAYS = 90;
+
+function momentOf(text: string): number {
+  const ms = parseMoment(text);
+  if (ms === null) throw new Error(`now must be an ISO date-time with its zone, got "${text}"`);
+  return ms;
 }
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -91,7 +107,8 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   ];
   const db = openDb(o.data);
   const fresh = getMeta(db, 'seed') === undefined;
-  const clock = (): number => Math.floor(Date.now() / 1000);
+  const clockMs = o.clock ?? (o.now === undefined ? systemClock : clockFrom(momentOf(o.now)));
+  const clock = seconds(clockMs);
   if (fresh) {
     seed(db, {
       seed: o.seed,
@@ -105,11 +122,15 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   }
   const storedSeed = Number(getMeta(db, 'seed'));
   const fleet = new Fleet(db, storedSeed);
-  const recorder = new Recorder(db, clock, dayStart(localDay(Number(getMeta(db, 'seeded_at'))) - 2));
+  const recorder = new Recorder(
+    db,
+    clock,
+    dayStart(localDay(Number(getMeta(db, 'seeded_at'))) - HISTORY_DAYS),
+  );
   const recording = o.recorder ?? fleet.list.length <= 2000;
   if (fresh && fleet.list.length <= 300) recorder.backfill(fleet.list, 2);
 
-  const violations = new ViolationLog();
+  const violations = new ViolationLog(clockMs);
   const faults = new Faults();
   const publicHost = o.publicHost ?? (o.host === '0.0.0.0' || o.host === '::' ? '127.0.0.1' : o.host);
   const allowOrigin = (origin: string): boolean => {
@@ -123,9 +144,13 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
   };
   const urls = { api: '', geo: '', cam: '' };
   const common = { violations, faults, allowOrigin };
-  const api = await createApp({ ...common, name: 'api', authenticate: (t) => tokenUser(db, t) });
+  const api = await createApp({ ...common, name: 'api', authenticate: (t) => tokenUser(db, t, clockMs()) });
   const geo = await createApp({ ...common, name: 'geocoding' });
-  const cam = await createApp({ ...common, name: 'camera', authenticate: (t) => tokenUser(db, t) });
+  const cam = await createApp({
+    ...common,
+    name: 'camera',
+    authenticate: (t) => tokenUser(db, t, clockMs()),
+  });
 
   const sim: Sim = {
     db,
@@ -133,11 +158,12 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     recorder,
     seed: storedSeed,
     clock,
+    clockMs,
     tokenTtl: o.tokenTtl,
     apiBase: () => urls.api,
     mediaBase: () => urls.api,
-    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS),
-    media: new MediaSigner(o.mediaTtl, clock),
+    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS, clockMs),
+    media: new MediaSigner(o.mediaTtl ?? 3600, clock),
   };
   const acc = access(sim);
   const controlSecret = o.controlSecret || randomBytes(24).toString('base64url');
@@ -174,6 +200,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     media: sim.media,
     db,
     fleet,
+    clock: clockMs,
     startupMs,
     close: async () => {
       if (timer) clearInterval(timer);

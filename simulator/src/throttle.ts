@@ -1,5 +1,6 @@
 // Sign-in throttling: after a few free failures, each further failure locks the account name
 // (and, with a looser allowance, the client address) for twice as long as the one before.
+import type { Clock } from './clock.ts';
 
 export interface ThrottleOptions {
   /** failures an account name may have before it is locked */
@@ -75,7 +76,7 @@ export class SignInThrottle {
 
   constructor(
     o: ThrottleOptions = THROTTLE_DEFAULTS,
-    private readonly now: () => number = Date.now,
+    private readonly now: Clock,
   ) {
     this.accounts = new Counter(o.freePerAccount, o);
     this.addresses = new Counter(o.freePerAddress, o);

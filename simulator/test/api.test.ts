@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBody, type BodySpec } from '../src/contract.ts';
-import { startTestSim, type TestSim } from './harness.ts';
+import { startTestSim, TEST_NOW, type TestSim } from './harness.ts';
 
 let t: TestSim;
 let token: string;
@@ -191,10 +191,12 @@ describe('answer shapes', () => {
   });
 
   it('history points follow the recorded journey', async () => {
-    const now = Date.now();
+    const now = TEST_NOW;
+    // a vehicle that drove in the window, whatever the fleet's order
+    const serial = t.drove((now - DAY) / 1000, now / 1000).find((s) => serials.includes(s))!;
     const rows = (
       await post('/api/Tracking/history_web_no_address', {
-        Seri: serials[0],
+        Seri: serial,
         StartTime: iso(now - DAY),
         EndTime: iso(now),
       })
@@ -215,7 +217,7 @@ describe('answer shapes', () => {
     expect(dis).toEqual([...dis].sort((a, b) => a - b));
     const withAddr = (
       await post('/api/tracking/history_web', {
-        Seri: serials[0],
+        Seri: serial,
         StartTime: iso(now - DAY),
         EndTime: iso(now),
       })
@@ -239,14 +241,14 @@ describe('contract violations', () => {
       'a report kind that does not exist',
       'POST',
       '/api/reports',
-      { StartTime: iso(Date.now()), EndTime: iso(Date.now()), Seri: 'x', ReportType: 99, CamNumber: null },
+      { StartTime: iso(TEST_NOW), EndTime: iso(TEST_NOW), Seri: 'x', ReportType: 99, CamNumber: null },
       'ReportType',
     ],
     [
       'an unreadable time',
       'POST',
       '/api/Tracking/history_web_no_address',
-      { Seri: 'x', StartTime: 'yesterday', EndTime: iso(Date.now()) },
+      { Seri: 'x', StartTime: 'yesterday', EndTime: iso(TEST_NOW) },
       'StartTime',
     ],
   ])('%s is answered 400 naming it, and recorded', async (_case, method, path, body, named) => {

@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { issueToken } from '../src/auth.ts';
-import { startTestSim, type TestSim } from './harness.ts';
+import { startTestSim, TEST_NOW, type TestSim } from './harness.ts';
 
 let t: TestSim;
 let me: { userId: number; username: string };
@@ -22,7 +22,7 @@ interface Req {
   headers: Record<string, string>;
 }
 
-const now = Date.now();
+const now = TEST_NOW;
 const iso = (ms: number): string => new Date(ms).toISOString();
 
 /** Every route with a request the app could send, as the other fleet. */
@@ -433,7 +433,7 @@ it("answers hostile requests with no server error and no other fleet's data", as
   await fc.assert(
     fc.asyncProperty(fc.constantFrom(...routes()), attacks, async (route, [name, attack]) => {
       const req = attack(route);
-      const token = issueToken(t.sim.db, me.userId, 600);
+      const token = issueToken(t.sim.db, me.userId, 600, t.sim.clock());
       const res = await send(req, token);
       seen.set(name, (seen.get(name) ?? 0) + 1);
       expect(

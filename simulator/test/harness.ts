@@ -4,6 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../src/server.ts';
 import { CONTROL_HEADER } from '../src/routes/control.ts';
+import { drivenSeconds } from '../src/motion.ts';
+
+/** The moment every test simulator starts at, unless a test pins its own: a weekday afternoon. */
+export const TEST_NOW = Date.parse('2026-12-16T15:20:00+07:00');
 
 export const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
@@ -23,13 +27,24 @@ export interface TestSim {
     opts?: { body?: unknown; token?: string | null; headers?: Record<string, string>; base?: string },
   ): Promise<Reply>;
   signIn(username?: string, password?: string): Promise<{ token: string; userId: number }>;
+  /** The serials that drove within [from, to] (epoch seconds), busiest first. */
+  drove(from: number, to: number): string[];
   restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export async function startTestSim(opts: Partial<SimulatorOptions> = {}): Promise<TestSim> {
   const dir = mkdtempSync(join(tmpdir(), 'sim-test-'));
-  const options = { port: 0, geoPort: 0, camPort: 0, data: dir, vehicles: 24, recorder: false, ...opts };
+  const options = {
+    port: 0,
+    geoPort: 0,
+    camPort: 0,
+    data: dir,
+    vehicles: 24,
+    recorder: false,
+    now: new Date(TEST_NOW).toISOString(),
+    ...opts,
+  };
   let sim = await startSimulator(options);
   const t: TestSim = {
     get sim() {
@@ -61,6 +76,13 @@ export async function startTestSim(opts: Partial<SimulatorOptions> = {}): Promis
       const r = await t.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
       const j = r.json() as { AccessToken: string; UserId: number };
       return { token: j.AccessToken, userId: j.UserId };
+    },
+    drove(from, to) {
+      return sim.fleet.list
+        .map((v) => ({ serial: v.serial, s: drivenSeconds(v.motion, from, to) }))
+        .filter((d) => d.s > 0)
+        .sort((a, b) => b.s - a.s)
+        .map((d) => d.serial);
     },
     async restart() {
       await sim.close();

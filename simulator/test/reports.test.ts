@@ -1,16 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim, type TestSim } from './harness.ts';
+import { startTestSim, TEST_NOW, type TestSim } from './harness.ts';
+import { HISTORY_DAYS } from '../src/server.ts';
 
 let t: TestSim;
 let token: string;
 type Row = Record<string, unknown>;
 const DAY = 86400;
 const iso = (s: number): string => new Date(s * 1000).toISOString();
-// yesterday, local Vietnam day (UTC+7): a finished day for every vehicle
-const today0 = Math.floor((Date.now() / 1000 + 7 * 3600) / DAY) * DAY - 7 * 3600;
-const from = today0 - DAY;
-const to = today0 - 1;
+// a finished local (UTC+7) day three weeks back: deep in the kept history, well before the seeding
+const today0 = Math.floor((TEST_NOW / 1000 + 7 * 3600) / DAY) * DAY - 7 * 3600;
+const from = today0 - 21 * DAY;
+const to = from + DAY - 1;
 
 const post = async (path: string, body: unknown): Promise<Row[]> =>
   (await t.call('POST', path, { token, body })).json() as Row[];
@@ -143,8 +144,24 @@ describe('reports agree with the recorded history of the same range', () => {
     samples.forEach((s) => expect(s.Fuel).toBeLessThanOrEqual(fuel.MaxFuelTank as number));
   });
 
-  it('a range in which nothing was recorded has no rows', async () => {
-    const empty = { StartTime: iso(from - 30 * DAY), EndTime: iso(from - 29 * DAY) };
+  it('a stop report over the last 30 days has stops on most of those days', async () => {
+    const start = today0 - 29 * DAY;
+    const stops = await post('/api/reports', {
+      StartTime: iso(start),
+      EndTime: iso(TEST_NOW / 1000),
+      Seri: busy.serial,
+      ReportType: 6,
+      CamNumber: null,
+    });
+    const days = new Set(
+      stops.map((r) => Math.floor((Date.parse(r.Start as string) / 1000 + 7 * 3600) / DAY)),
+    );
+    expect(days.size).toBeGreaterThan(20);
+  });
+
+  it('a range before the kept history has no rows', async () => {
+    const before = today0 - (HISTORY_DAYS + 2) * DAY;
+    const empty = { StartTime: iso(before), EndTime: iso(before + DAY) };
     expect(await post('/api/Tracking/history_web_no_address', { Seri: busy.serial, ...empty })).toEqual([]);
     expect(
       await post('/api/reports', { ...empty, Series: [busy.serial], ReportType: 8, CamNumber: null }),

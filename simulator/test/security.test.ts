@@ -18,7 +18,7 @@ let made = 0;
 async function account(
   fleetGroup?: number,
 ): Promise<{ username: string; password: string; token: string; userId: number }> {
-  const username = `acct${Date.now() % 1e6}${made++}`;
+  const username = `acct${made++}`;
   const password = 'Khoitao@2024';
   const r = await t.call('POST', '/non-auth/acc/create', {
     body: {
@@ -390,7 +390,7 @@ describe('sign-up input', () => {
   const signUp = (fields: Record<string, string>) =>
     t.call('POST', '/non-auth/acc/create', {
       body: {
-        username: `nu${made++}x${Date.now() % 1e5}`,
+        username: `nu${made++}x`,
         password: 'Khoitao@2024',
         fullName: 'Nguyễn Văn A',
         phoneNumber: '',

@@ -67,9 +67,14 @@ describe('date formatters', () => {
 
   it('stringToDate falls back to now', () => {
     expect(AppDateUtils.stringToDate(evening.toISOString()).getTime()).toBe(evening.getTime());
-    const before = Date.now();
-    expect(AppDateUtils.stringToDate(undefined).getTime()).toBeGreaterThanOrEqual(before);
-    expect(AppDateUtils.stringToDate('nope').getTime()).toBeGreaterThanOrEqual(before);
+    const now = new Date(2032, 1, 29, 23, 59, 30);
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    try {
+      expect(AppDateUtils.stringToDate(undefined)).toEqual(now);
+      expect(AppDateUtils.stringToDate('nope')).toEqual(now);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('convertToDateTime keeps the wall-clock fields despite the "Z"', () => {

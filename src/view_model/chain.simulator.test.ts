@@ -35,7 +35,14 @@ describe.skipIf(!existsSync(SERVER))('against the simulator', () => {
     const mod = (await import(/* @vite-ignore */ SERVER)) as {
       startSimulator(o: object): Promise<Simulator>;
     };
-    sim = await mod.startSimulator({ port: 0, data: dir, vehicles: 25, quiet: true, recorder: false });
+    sim = await mod.startSimulator({
+      port: 0,
+      data: dir,
+      vehicles: 25,
+      quiet: true,
+      recorder: false,
+      now: '2026-12-16T15:20:00+07:00',
+    });
     AppConfig.apiBaseUrl = sim.apiUrl;
     AppConfig.geocodingBaseUrl = sim.geoUrl;
   });

@@ -7,13 +7,16 @@ import { contractError, HttpError, type Ctx } from '../http.ts';
 import { isoUtc, parseTime } from '../time.ts';
 import type { SignInThrottle } from '../throttle.ts';
 import type { MediaSigner } from '../media_links.ts';
+import type { Clock } from '../clock.ts';
 
 export interface Sim {
   db: Db;
   fleet: Fleet;
   recorder: Recorder;
   seed: number;
+  /** epoch seconds */
   clock: () => number;
+  clockMs: Clock;
   tokenTtl: number;
   apiBase: () => string;
   mediaBase: () => string;

@@ -8,7 +8,8 @@ import type { FastifyRequest } from 'fastify';
 import { HttpError, isLoopback, type RouteDef } from '../http.ts';
 import { detailRecord, realtimeRecord, vehicleItem } from '../records.ts';
 import { notificationRecord, type NotificationRow } from '../notifications.ts';
-import { isoLocal } from '../time.ts';
+import { isoLocal, isoUtc } from '../time.ts';
+import { drivenSeconds } from '../motion.ts';
 
 export interface ControlDeps {
   db: Db;
@@ -77,6 +78,7 @@ export function controlRoutes({ db, fleet, violations, faults, clock, secret }: 
   };
   return [
     route('GET', '/health', () => ({ json: { ok: true, vehicles: fleet.list.length } })),
+    route('GET', '/clock', () => ({ json: { now: clock() * 1000, iso: isoUtc(clock()) } })),
     route('GET', '/violations', () => ({ json: violations.list })),
     route('DELETE', '/violations', () => void violations.clear()),
     route('GET', '/faults', () => ({ json: faults.list() })),
@@ -105,6 +107,17 @@ export function controlRoutes({ db, fleet, violations, faults, clock, secret }: 
         state: (realtimeRecord(v, clock()) as { State: number }).State,
       })),
     })),
+    // vehicles by what they did: the serials that drove within [from, to] (epoch seconds), with how long
+    route('GET', '/state/driven', (ctx) => {
+      const [from, to] = [Number(ctx.q('from')), Number(ctx.q('to'))];
+      if (!Number.isFinite(from) || !Number.isFinite(to) || to < from)
+        throw new HttpError(400, 'from and to must be epoch seconds, from <= to');
+      return {
+        json: fleet.list
+          .map((v) => ({ serial: v.serial, plate: v.plate, seconds: drivenSeconds(v.motion, from, to) }))
+          .filter((d) => d.seconds > 0),
+      };
+    }),
     route('GET', '/state/vehicles/:serial', (ctx) => {
       const v = fleet.bySerialNumber(ctx.params.serial);
       if (!v) throw new HttpError(404, 'no such serial');

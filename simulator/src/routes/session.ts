@@ -51,7 +51,7 @@ export function sessionRoutes(sim: Sim, acc: Access): RouteDef[] {
         }
         sim.throttle.succeeded(name);
         st.signedIn.run(acc.nowIso(), a.id);
-        const token = issueToken(db, a.id, sim.tokenTtl);
+        const token = issueToken(db, a.id, sim.tokenTtl, sim.clockMs());
         return {
           json: {
             UserId: a.id,

@@ -18,7 +18,11 @@ import { BusinessServiceImpl } from '../../service/business_service';
 import { AppViewModel } from '../../view_model/app_view_model';
 import { BusinessViewModel } from '../../view_model/business_view_model';
 
+// the simulator's moment: a weekday afternoon, whatever day the run falls on
+const NOW = Date.parse('2026-12-16T15:20:00+07:00');
+
 interface Simulator {
+  controlSecret: string;
   apiUrl: string;
   geoUrl: string;
   camUrl: string;
@@ -69,6 +73,7 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
       vehicles: 12,
       quiet: true,
       cameraToken: AppConfig.cameraToken || '368',
+      now: new Date(NOW).toISOString(),
     });
     Object.assign(AppConfig, {
       apiBaseUrl: sim.apiUrl,
@@ -87,7 +92,13 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
     vm = new BusinessViewModel(new BusinessRepositoryImpl(new BusinessServiceImpl()));
     await vm.getListVehicles(userId, () => {});
     await vm.getDeviceCategory(userId);
-    serial = vm.listVehicleInfo.find((v) => v.serialNumber)!.serialNumber!;
+    // a vehicle that drove in the last day, asked of the simulator rather than taken by its place
+    const drove = (await (
+      await fetch(`${sim.apiUrl}/__sim/state/driven?from=${NOW / 1000 - 86400}&to=${NOW / 1000}`, {
+        headers: { 'x-sim-control': sim.controlSecret },
+      })
+    ).json()) as { serial: string }[];
+    serial = drove.find((d) => vm.listVehicleInfo.some((v) => v.serialNumber === d.serial))!.serial;
     cameraSerial = vm.listVehicleByGroupRes.length
       ? vm.listVehicleInfo.find((v) => v.deviceTypeId === 10)?.serialNumber
       : undefined;
@@ -98,17 +109,17 @@ describe.skipIf(!startSimulator)('against the simulator', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const end = new Date();
-  const start = new Date(end.getTime() - 24 * 3600_000);
+  const end = new Date(NOW);
+  const start = new Date(NOW - 24 * 3600_000);
 
   it('journey history with addresses and a stop report', async () => {
     const points = await vm.trackingDeviceHistory(end.toISOString(), serial, start.toISOString(), {
       showReportHistory: true,
     });
-    expect(Array.isArray(points)).toBe(true);
-    if (points.length > 0) expect(typeof points[0].lat).toBe('number');
+    expect(points.length).toBeGreaterThan(0);
+    expect(typeof points[0].lat).toBe('number');
     const rows = await vm.getListReport(end.toISOString(), 6, start.toISOString(), { serialNumber: serial });
-    expect(Array.isArray(rows)).toBe(true);
+    expect(rows.length).toBeGreaterThan(0);
   });
 
   it('drivers, account and a password change with the current password kept', async () => {

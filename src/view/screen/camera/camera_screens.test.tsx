@@ -89,8 +89,14 @@ if (typeof window.PointerEvent === 'undefined') {
   window.PointerEvent = TestPointerEvent as unknown as typeof PointerEvent;
 }
 
+// "today" is this day, not the run's: the last minute of a leap day
+const TODAY = new Date(2032, 1, 29, 23, 59, 30);
+
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    now: TODAY,
+  });
   fake = createFakePlatform();
   installPlatform(fake);
   S.load('vi');
@@ -125,8 +131,7 @@ describe('camera search', () => {
     expect(title()).toBe('CAMERA');
     expect(screen.queryByRole('button', { name: 'Quay lại' })).toBeNull();
     expect(screen.getByTestId('camera-vehicle').textContent).toBe('30A-111.11');
-    const today = new Date();
-    const day = `${String(today.getDate()).padStart(2, '0')}/${String(today.getMonth() + 1).padStart(2, '0')}/${today.getFullYear()}`;
+    const day = '29/02/2032';
     expect(screen.getByRole('button', { name: 'Thời gian bắt đầu:' }).textContent).toBe(`${day} - 00:00`);
     expect(screen.getByRole('button', { name: 'Thời gian kết thúc' }).textContent).toBe(`${day} - 23:59`);
 

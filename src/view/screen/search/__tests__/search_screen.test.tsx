@@ -74,11 +74,16 @@ async function open(arg: SearchArg) {
   return s;
 }
 
+// "today" is this day, not the run's: the last minute of a leap day
+const TODAY = new Date(2032, 1, 29, 23, 59, 30);
+
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: TODAY });
   installPlatform(createFakePlatform());
   S.load('vi');
 });
 afterEach(() => {
+  vi.useRealTimers();
   resetFrame();
   setHistoryApiForTest(null);
 });
@@ -102,9 +107,8 @@ describe('SearchScreen', () => {
       string,
       object,
     ];
-    const today = new Date();
-    expect(new Date(start)).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 0, 0));
-    expect(new Date(end)).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59));
+    expect(new Date(start)).toEqual(new Date(2032, 1, 29, 0, 0));
+    expect(new Date(end)).toEqual(new Date(2032, 1, 29, 23, 59));
     expect(start).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     expect([serial, opts]).toEqual(['S2', { showReportHistory: false }]);
     expect((top() as TrackingHistoryScreenState).plate).toBe('29A-002');
