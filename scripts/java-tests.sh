@@ -11,7 +11,7 @@ CAP=node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor
 OUT=$(mktemp -d)
 trap 'rm -rf "$OUT"' EXIT
 CP="/usr/share/java/junit4.jar:/usr/share/java/hamcrest-core.jar:/usr/share/java/com.android.json.jar"
-javac -d "$OUT" -cp "$CP" \
+javac -encoding UTF-8 -d "$OUT" -cp "$CP" \
   "$CAP/JSObject.java" "$CAP/JSArray.java" "$CAP/PluginCall.java" "$CAP/PluginResult.java" \
   $(find "$SRC/bridgeStubs/java" "$SRC/main/java/com/nordaltek/trakkit/core" "$SRC/main/java/com/nordaltek/trakkit/bridge" "$SRC/test/java" -name '*.java')
 classes=$(cd "$SRC/test/java" && find . -name '*Test.java' | sed 's|^\./||; s|\.java$||; s|/|.|g' | sort)

@@ -30,6 +30,12 @@ export interface TrakkitNativePlugin {
   nfcPoll(options: { timeoutMs: number }): Promise<{ tag: TrakkitTag | null }>;
   /** One raw NFC-V frame to the polled tag, off the main thread. Hex in, hex out; TAG_LOST when it left. */
   nfcTransceive(options: { frame: string }): Promise<{ response: string }>;
+  /**
+   * The card record onto the polled tag: its memory asked first (GET SYSTEM INFO), each block written
+   * addressed to its UID and read back. Rejects CARD_TOO_SMALL (before anything is written),
+   * TAG_LOST, CARD_ERROR or VERIFY_FAILED; `blocks` is how many blocks now hold the record.
+   */
+  nfcWriteCard(options: { record: string }): Promise<{ blocks: number }>;
   nfcFinish(): Promise<void>;
 
   /** Granted from Android 10 on, where saving into Downloads needs no permission. */

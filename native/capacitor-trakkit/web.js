@@ -5,6 +5,7 @@ const ANDROID_ONLY = [
   'buildId',
   'http',
   'nfcTransceive',
+  'nfcWriteCard',
   'fetchToCache',
   'saveDownload',
   'shareFile',

@@ -7,7 +7,7 @@ import { createAndroidDatabase } from './database';
 import { createAndroidDownload, createAndroidFileExport, createAndroidStoragePermission } from './files';
 import { createAndroidHttp } from './http';
 import { createAndroidLauncher, createAndroidShell } from './index';
-import { createAndroidNfc } from './nfc';
+import { createAndroidNfc, writeAndroidNfcVCard } from './nfc';
 
 // The table of the plugin's methods that the Java bridge tests replay through Capacitor's PluginCall.
 interface Row {
@@ -85,6 +85,7 @@ describe('the table of the native methods', () => {
     // The writer's poll: 10 s, sent as a JavaScript number, which the bridge hands over as an Integer.
     const tag = await nfc.poll(10_000);
     await tag!.transceive(Uint8Array.of(0x22, 0x2b, ...hexToBytes('78563412500104e0')));
+    await writeAndroidNfcVCard(native, Uint8Array.from({ length: 60 }, (_, i) => i + 1));
     await nfc.finish();
 
     const db = createAndroidDatabase(native);

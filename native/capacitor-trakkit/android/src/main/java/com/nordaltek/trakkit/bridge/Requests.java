@@ -16,6 +16,7 @@ import java.util.Map;
 public final class Requests {
     public static final long MAX_POLL_MS = 60_000;
     private static final int MAX_VERSION = Integer.MAX_VALUE;
+    private static final int MAX_RECORD = 256;
 
     private Requests() {}
 
@@ -30,6 +31,13 @@ public final class Requests {
         } catch (IllegalArgumentException e) {
             throw Rejected.badArgument(e.getMessage());
         }
+    }
+
+    /** The card record for nfcWriteCard: whole bytes, as many as a small tag can hold at most. */
+    public static byte[] nfcWriteCard(PluginCall call) throws Rejected {
+        byte[] record = new Args(call).hex("record");
+        if (record.length == 0 || record.length > MAX_RECORD) throw Rejected.badArgument("record must be 1.." + MAX_RECORD + " bytes");
+        return record;
     }
 
     public static final class Http {
@@ -173,6 +181,8 @@ public final class Requests {
                 return nfcPoll(call);
             case "nfcTransceive":
                 return nfcTransceive(call);
+            case "nfcWriteCard":
+                return nfcWriteCard(call);
             case "http":
                 return http(call, hosts);
             case "fetchToCache":

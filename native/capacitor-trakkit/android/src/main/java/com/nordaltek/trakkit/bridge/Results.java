@@ -33,6 +33,10 @@ public final class Results {
         return of("response", Hex.encode(answer));
     }
 
+    public static JSObject written(int blocks) {
+        return of("blocks", blocks);
+    }
+
     public static JSObject availability(boolean supported, boolean enabled) {
         JSObject out = new JSObject();
         out.put("supported", supported);

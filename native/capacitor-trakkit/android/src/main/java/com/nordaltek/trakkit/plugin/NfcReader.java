@@ -12,6 +12,7 @@ import com.getcapacitor.JSObject;
 import com.nordaltek.trakkit.bridge.Rejected;
 import com.nordaltek.trakkit.bridge.Results;
 import com.nordaltek.trakkit.core.NfcSession;
+import com.nordaltek.trakkit.core.NfcVCard;
 import java.io.IOException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -79,17 +80,8 @@ final class NfcReader {
     }
 
     void transceive(byte[] frame, Answer answer) {
-        final HeldTag held;
-        try {
-            held = session.requireTag();
-        } catch (IllegalStateException e) {
-            answer.reject(Rejected.NO_TAG, e.getMessage());
-            return;
-        }
-        if (held.nfcV == null) {
-            answer.reject(Rejected.NOT_NFCV, "tag has no NFC-V");
-            return;
-        }
+        HeldTag held = heldNfcV(answer);
+        if (held == null) return;
         radio.execute(() -> {
             try {
                 if (!held.nfcV.isConnected()) held.nfcV.connect();
@@ -100,6 +92,46 @@ final class NfcReader {
                 answer.reject(Rejected.NFC_IO, Answer.describe(e));
             }
         });
+    }
+
+    void writeCard(byte[] record, Answer answer) {
+        HeldTag held = heldNfcV(answer);
+        if (held == null) return;
+        NfcVCard.Radio exchange = frame -> {
+            try {
+                if (!held.nfcV.isConnected()) held.nfcV.connect();
+                return held.nfcV.transceive(frame);
+            } catch (TagLostException e) {
+                throw new NfcVCard.TagLost("tag lost");
+            }
+        };
+        radio.execute(() -> {
+            try {
+                answer.resolve(Results.written(new NfcVCard(exchange, held.tag.getId()).write(record)));
+            } catch (NfcVCard.TagLost e) {
+                answer.reject(Rejected.TAG_LOST, "tag lost");
+            } catch (NfcVCard.Refused e) {
+                answer.reject(e.code, e.getMessage());
+            } catch (IOException | RuntimeException e) {
+                answer.reject(Rejected.NFC_IO, Answer.describe(e));
+            }
+        });
+    }
+
+    /** The polled tag's NFC-V, or null once the call is rejected for want of one. */
+    private HeldTag heldNfcV(Answer answer) {
+        final HeldTag held;
+        try {
+            held = session.requireTag();
+        } catch (IllegalStateException e) {
+            answer.reject(Rejected.NO_TAG, e.getMessage());
+            return null;
+        }
+        if (held.nfcV == null) {
+            answer.reject(Rejected.NOT_NFCV, "tag has no NFC-V");
+            return null;
+        }
+        return held;
     }
 
     void finish() {

@@ -122,6 +122,16 @@ public class TrakkitNativePlugin extends Plugin {
         }
     }
 
+    /** The whole record onto the polled tag, each block addressed to it and read back. */
+    @PluginMethod
+    public void nfcWriteCard(PluginCall call) {
+        try {
+            nfc.writeCard(Requests.nfcWriteCard(call), Answer.to(call));
+        } catch (Rejected e) {
+            e.rejectOn(call);
+        }
+    }
+
     @PluginMethod
     public void nfcFinish(PluginCall call) {
         nfc.finish();

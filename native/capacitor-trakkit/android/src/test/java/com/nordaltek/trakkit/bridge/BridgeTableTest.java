@@ -166,6 +166,7 @@ public class BridgeTableTest {
         built.put("nfcAvailability", Results.availability(true, true));
         built.put("nfcPoll", Results.tag(Hex.decode("78563412500104e0"), new String[] { "android.nfc.tech.NfcA", "android.nfc.tech.NfcV" }));
         built.put("nfcTransceive", Results.frame(new byte[] { 0 }));
+        built.put("nfcWriteCard", Results.written(15));
         built.put("http", Results.http(200, headers, "eyJrIjoxfQ=="));
         built.put("fetchToCache", Results.cached(200, "video/mp4", "0f8fad5b-d9cb-469f-a165-70867728950e"));
         built.put("saveDownload", Results.saved("content://media/external/downloads/42", "7.jpg"));
