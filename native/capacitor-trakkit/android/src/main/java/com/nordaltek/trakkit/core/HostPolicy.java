@@ -13,12 +13,23 @@ import java.util.Set;
  */
 public final class HostPolicy {
     private final Set<String> origins = new LinkedHashSet<>();
+    /** "https://*.tile.example:443" as "https://" and ".tile.example:443": any one label in front. */
+    private final Set<String[]> wildcards = new LinkedHashSet<>();
 
     public HostPolicy(String... addresses) {
         for (String address : addresses) {
             if (address == null || address.trim().isEmpty()) continue;
+            String a = address.trim();
+            boolean wild = a.matches("(?i)^https?://\\*\\..*");
             try {
-                origins.add(origin(new URL(address.trim())));
+                String origin = origin(new URL(wild ? a.replaceFirst("\\*", "any") : a));
+                if (!wild) {
+                    origins.add(origin);
+                } else {
+                    int at = origin.indexOf("://any.") + 3;
+                    wildcards.add(new String[] { origin.substring(0, at), origin.substring(at + 3) });
+                    origins.add(origin.substring(0, at) + "*" + origin.substring(at + 3));
+                }
             } catch (MalformedURLException e) {
                 throw new IllegalArgumentException("bad server address in the configuration: " + address);
             }
@@ -26,7 +37,14 @@ public final class HostPolicy {
     }
 
     public boolean allows(URL url) {
-        return origins.contains(origin(url));
+        String origin = origin(url);
+        if (origins.contains(origin)) return true;
+        for (String[] w : wildcards) {
+            if (!origin.startsWith(w[0]) || !origin.endsWith(w[1])) continue;
+            String label = origin.substring(w[0].length(), origin.length() - w[1].length());
+            if (!label.isEmpty() && !label.contains(".")) return true;
+        }
+        return false;
     }
 
     public Set<String> origins() {

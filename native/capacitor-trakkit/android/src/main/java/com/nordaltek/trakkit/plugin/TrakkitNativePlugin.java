@@ -23,7 +23,10 @@ import com.nordaltek.trakkit.bridge.Rejected;
 import com.nordaltek.trakkit.bridge.Requests;
 import com.nordaltek.trakkit.bridge.Results;
 import com.nordaltek.trakkit.core.HostPolicy;
+import com.nordaltek.trakkit.core.PageSources;
+import java.io.ByteArrayOutputStream;
 import java.io.IOException;
+import java.io.InputStream;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
@@ -53,18 +56,33 @@ public class TrakkitNativePlugin extends Plugin {
 
     @Override
     public void load() {
-        // The servers come from capacitor.config (plugins.TrakkitNative), fixed when the app was synced.
-        String[] configured = getConfig().getArray("servers", new String[0]);
-        List<String> withTiles = new ArrayList<>(Arrays.asList(configured));
-        withTiles.addAll(Arrays.asList(getConfig().getArray("tileHosts", new String[0])));
-        servers = new HostPolicy(configured);
-        cacheHosts = new HostPolicy(withTiles.toArray(new String[0]));
+        // The bundled page's content security policy names the servers and tile hosts the build was
+        // made for; capacitor.config (plugins.TrakkitNative) may add some at sync time.
+        String page = bundledPage();
+        List<String> reached = new ArrayList<>(Arrays.asList(getConfig().getArray("servers", new String[0])));
+        reached.addAll(PageSources.of(page, "connect-src"));
+        List<String> loaded = new ArrayList<>(reached);
+        loaded.addAll(Arrays.asList(getConfig().getArray("tileHosts", new String[0])));
+        loaded.addAll(PageSources.of(page, "img-src", "media-src"));
+        servers = new HostPolicy(reached.toArray(new String[0]));
+        cacheHosts = new HostPolicy(loaded.toArray(new String[0]));
         cache = new DownloadCache(getContext());
         cache.clearStale();
         http = new NativeHttp(cache);
         nfc = new NfcReader(getContext(), this::getActivity);
         downloads = new Downloads(getContext(), cache, this::storageGranted);
         databases = new Databases(getContext());
+    }
+
+    private String bundledPage() {
+        try (InputStream in = getContext().getAssets().open("public/index.html")) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            NativeHttp.copy(in, out);
+            return out.toString("UTF-8");
+        } catch (IOException e) {
+            // No page, no policy: the client then reaches nothing.
+            return "";
+        }
     }
 
     @PluginMethod

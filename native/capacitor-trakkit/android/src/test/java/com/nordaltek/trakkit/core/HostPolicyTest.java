@@ -6,6 +6,7 @@ import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 
 import java.net.URL;
+import java.util.Arrays;
 import org.junit.Test;
 
 public class HostPolicyTest {
@@ -33,5 +34,26 @@ public class HostPolicyTest {
     public void nothingIsAllowedWithoutServersAndABadAddressIsAnError() throws Exception {
         assertFalse(new HostPolicy().allows(new URL("https://api.example.vn/")));
         assertThrows(IllegalArgumentException.class, () -> new HostPolicy("api.example.vn"));
+    }
+
+    @Test
+    public void theBundledPagesPolicyNamesTheServersAndTileHosts() throws Exception {
+        String html = "<head><meta http-equiv=\"Content-Security-Policy\" content=\"default-src 'self'; "
+            + "connect-src 'self' https://api.example.vn http://10.0.2.2:8600 https://*.tile.example.org; "
+            + "img-src 'self' data: blob: https://cdn.example.vn; frame-src https://nordaltek.vn\" /></head>";
+        assertEquals(Arrays.asList("https://api.example.vn", "http://10.0.2.2:8600", "https://*.tile.example.org"),
+            PageSources.of(html, "connect-src"));
+        assertEquals(4, PageSources.of(html, "connect-src", "img-src").size());
+        assertTrue(PageSources.of("<html></html>", "connect-src").isEmpty());
+
+        HostPolicy tiles = new HostPolicy(PageSources.of(html, "connect-src").toArray(new String[0]));
+        assertTrue(tiles.allows(new URL("https://a.tile.example.org/1/2/3.png")));
+        assertTrue(tiles.allows(new URL("http://10.0.2.2:8600/api")));
+        for (String bad : new String[] {
+            "https://tile.example.org/", "https://a.b.tile.example.org/", "https://a.tile.example.org.evil.example/",
+            "http://a.tile.example.org/", "https://nordaltek.vn/",
+        }) {
+            assertFalse(bad, tiles.allows(new URL(bad)));
+        }
     }
 }
