@@ -64,6 +64,19 @@ describe('NFC-V through the native plugin', () => {
     await expect(createAndroidNfc(native).poll(1000)).rejects.toThrow();
   });
 
+  it('a tag that leaves the field mid-write asks the operator to hold the card still and retry', async () => {
+    const tag = new FakeNfcVTag();
+    const { native, sent } = nativeOver(tag);
+    const exchange = native.nfcTransceive;
+    native.nfcTransceive = async (options) => {
+      if (sent.length === 5) throw Object.assign(new Error('tag lost'), { code: 'TAG_LOST' });
+      return exchange(options);
+    };
+    const writing = new NfcCardWriter(createAndroidNfc(native)).write(buildCardRecord('79A1', 'An'));
+    await expect(writing).rejects.toThrow(`Lỗi ghi dữ liệu vào block 5:\n${TAG_LOST_MESSAGE}`);
+    expect(native.nfcFinish).toHaveBeenCalled();
+  });
+
   it('is unavailable when NFC is switched off', async () => {
     const { native } = nativeOver(null);
     native.nfcAvailability = async () => ({ supported: true, enabled: false });

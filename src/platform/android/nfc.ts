@@ -26,6 +26,12 @@ export class NfcCardWriteError extends Error {
   }
 }
 
+/** A tag that left the field: the operator is asked to hold the card still and retry. */
+function tagLostAsked(e: unknown): never {
+  if ((e as { code?: unknown } | null)?.code === 'TAG_LOST') throw new NfcCardWriteError('TAG_LOST', TAG_LOST_MESSAGE);
+  throw e;
+}
+
 /**
  * The whole record onto the polled tag in one native call, which asks the card's memory first,
  * writes addressed to its UID and reads every block back. Answers the blocks written.
@@ -58,8 +64,8 @@ export function createAndroidNfc(native: Native): NfcPort {
         id: hexToBytes(tag.id),
         supportsNfcV: tag.techs.includes(NFC_V_TECH),
         async transceive(frame) {
-          const answer = transceiveAnswer.parse(await native.nfcTransceive({ frame: bytesToHex(frame) }));
-          return hexToBytes(answer.response);
+          const answer = await native.nfcTransceive({ frame: bytesToHex(frame) }).catch(tagLostAsked);
+          return hexToBytes(transceiveAnswer.parse(answer).response);
         },
       };
       return found;
