@@ -6,7 +6,12 @@ import static org.junit.Assert.assertThrows;
 import static org.junit.Assert.assertTrue;
 
 import java.net.URL;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.util.Arrays;
+import org.junit.Assume;
 import org.junit.Test;
 
 public class HostPolicyTest {
@@ -55,5 +60,15 @@ public class HostPolicyTest {
         }) {
             assertFalse(bad, tiles.allows(new URL(bad)));
         }
+    }
+
+    /** The web build's own page, where there is one: its policy must be one that the plugin reads. */
+    @Test
+    public void theWebBuildsPageNamesItsServersInAWayThePluginReads() throws Exception {
+        Path page = Paths.get("dist/index.html");
+        Assume.assumeTrue("no web build in dist/", Files.isRegularFile(page));
+        String html = new String(Files.readAllBytes(page), StandardCharsets.UTF_8);
+        assertFalse("no server in the bundled page's connect-src", PageSources.of(html, "connect-src").isEmpty());
+        new HostPolicy(PageSources.of(html, "connect-src", "img-src", "media-src").toArray(new String[0]));
     }
 }
