@@ -4,7 +4,7 @@ import { FakeNfcVTag } from '../fake_nfcv_tag';
 import { NfcCardWriter } from '../../model/driver_card/nfc_card_writer';
 import { buildCardRecord, BLOCK_COUNT, BLOCK_SIZE } from '../../model/driver_card/card_record';
 import { bytesToHex, hexToBytes } from './codec';
-import { createAndroidNfc } from './nfc';
+import { createAndroidNfc, NfcCardWriteError, TAG_LOST_MESSAGE, writeAndroidNfcVCard } from './nfc';
 
 type Native = Pick<TrakkitNativePlugin, 'nfcAvailability' | 'nfcPoll' | 'nfcTransceive' | 'nfcFinish'>;
 
@@ -64,9 +64,52 @@ describe('NFC-V through the native plugin', () => {
     await expect(createAndroidNfc(native).poll(1000)).rejects.toThrow();
   });
 
+  it('a tag that leaves the field mid-write asks the operator to hold the card still and retry', async () => {
+    const tag = new FakeNfcVTag();
+    const { native, sent } = nativeOver(tag);
+    const exchange = native.nfcTransceive;
+    native.nfcTransceive = async (options) => {
+      if (sent.length === 5) throw Object.assign(new Error('tag lost'), { code: 'TAG_LOST' });
+      return exchange(options);
+    };
+    const writing = new NfcCardWriter(createAndroidNfc(native)).write(buildCardRecord('79A1', 'An'));
+    await expect(writing).rejects.toThrow(`Lỗi ghi dữ liệu vào block 5:\n${TAG_LOST_MESSAGE}`);
+    expect(native.nfcFinish).toHaveBeenCalled();
+  });
+
   it('is unavailable when NFC is switched off', async () => {
     const { native } = nativeOver(null);
     native.nfcAvailability = async () => ({ supported: true, enabled: false });
     expect(await createAndroidNfc(native).isAvailable()).toBe(false);
+  });
+
+  describe('the native card write', () => {
+    const record = buildCardRecord('79A123456789', 'Nguyễn Văn Đức');
+    const rejecting = (code: string, message: string) => ({
+      nfcWriteCard: vi.fn(async () => {
+        throw Object.assign(new Error(message), { code });
+      }),
+    });
+
+    it('sends the record as hex and answers the blocks written', async () => {
+      const native = { nfcWriteCard: vi.fn(async () => ({ blocks: 15 })) };
+      expect(await writeAndroidNfcVCard(native, record)).toBe(15);
+      expect(native.nfcWriteCard).toHaveBeenCalledWith({ record: bytesToHex(record) });
+    });
+
+    it.each([
+      ['a lost tag asks to hold the card still', 'TAG_LOST', 'tag lost', TAG_LOST_MESSAGE],
+      ['a card too small keeps the plugin\'s words', 'CARD_TOO_SMALL', 'Thẻ không đủ dung lượng: x', 'Thẻ không đủ dung lượng: x'],
+      ['a failed read-back keeps them too', 'VERIFY_FAILED', 'Thẻ không giữ dữ liệu đã ghi ở khối 3', 'Thẻ không giữ dữ liệu đã ghi ở khối 3'],
+      ['another refusal names its code', 'NO_TAG', 'no tag held', 'Lỗi NFC (NO_TAG): no tag held'],
+    ])('%s', async (_case, code, native, shown) => {
+      const error = await writeAndroidNfcVCard(rejecting(code, native), record).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(NfcCardWriteError);
+      expect(error).toMatchObject({ code, message: shown });
+    });
+
+    it('refuses an answer that does not say how many blocks were written', async () => {
+      await expect(writeAndroidNfcVCard({ nfcWriteCard: async () => ({ blocks: 0 }) }, record)).rejects.toThrow();
+    });
   });
 });

@@ -42,7 +42,23 @@ function attached(handle: Promise<unknown>, what: string): void {
   handle.catch((e: unknown) => AppLogger.e(`${what} listener: ${String(e)}`));
 }
 
-export function createAndroidPush(push: Push): PushMessagingPort {
+/** What a build without an FCM project offers: nothing, and nothing is asked of the plugin. */
+const noPush: PushMessagingPort = {
+  available: false,
+  requestPermission: async () => false,
+  getToken: async () => null,
+  onTokenRefresh: () => () => {},
+  onMessage: () => () => {},
+  onMessageOpened: () => () => {},
+  getInitialMessage: async () => null,
+};
+
+/**
+ * `firebaseConfigured`: whether the build carries google-services.json. Without it the plugin's
+ * first call to FirebaseMessaging throws on the plugin's thread, and the bridge's re-throw ends the app.
+ */
+export function createAndroidPush(push: Push, firebaseConfigured: boolean): PushMessagingPort {
+  if (!firebaseConfigured) return noPush;
   const tokens = new BufferedEvents<string>(1);
   const received = new BufferedEvents<PushMessage>();
   const opened = new BufferedEvents<PushMessage>();
