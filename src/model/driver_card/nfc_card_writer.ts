@@ -1,11 +1,11 @@
 import type { NfcCardFault, NfcPort, NfcTag } from '../../platform/ports';
 import { AppLogger } from '../../utils/app_logger';
 
-export const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
-export const NO_NFCV_MESSAGE = 'Tag không hỗ trợ NfcV.';
+const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
+const NO_NFCV_MESSAGE = 'Tag không hỗ trợ NfcV.';
 export const TAG_LOST_MESSAGE = 'Thẻ đã rời khỏi vùng đọc. Vui lòng giữ yên thẻ trên máy và thử lại.';
-export const CARD_TOO_SMALL_MESSAGE = 'Thẻ không đủ dung lượng để ghi dữ liệu lái xe';
-export const NOT_KEPT_MESSAGE = 'Thẻ không giữ dữ liệu đã ghi';
+const CARD_TOO_SMALL_MESSAGE = 'Thẻ không đủ dung lượng để ghi dữ liệu lái xe';
+const NOT_KEPT_MESSAGE = 'Thẻ không giữ dữ liệu đã ghi';
 const NO_TAG_MESSAGE = 'Không còn thẻ để ghi. Vui lòng đặt lại thẻ và thử lại.';
 const CARD_ERROR_MESSAGE = 'Thẻ từ chối ghi dữ liệu';
 
@@ -20,7 +20,7 @@ export function errorText(error: unknown): string {
 }
 
 /** What the operator reads for a write that left the record off the card. */
-export function cardFaultText(fault: NfcCardFault, detail: string): string {
+function cardFaultText(fault: NfcCardFault, detail: string): string {
   switch (fault) {
     case 'unavailable':
       return NFC_OFF_MESSAGE;
