@@ -111,7 +111,7 @@ export class FakeNfcVTag implements NfcTag {
         return { written: false, fault: 'tagLost', detail: 'tag lost' };
       }
       if (answer[0] & ERROR_FLAG) {
-        const detail = `Lỗi ghi dữ liệu khối ${n}: thẻ báo lỗi 0x${(answer[1] ?? 0).toString(16).toUpperCase().padStart(2, '0')}`;
+        const detail = `Lỗi ghi dữ liệu vào block ${n}:\nThẻ báo lỗi 0x${(answer[1] ?? 0).toString(16).toUpperCase().padStart(2, '0')}`;
         return { written: false, fault: 'cardError', detail };
       }
     }

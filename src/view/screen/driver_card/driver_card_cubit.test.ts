@@ -125,7 +125,7 @@ describe('DriverCardCubit card writing', () => {
       'a block the tag refuses',
       new FakeNfcVTag().failBlock(12, { kind: 'tagError', code: ISO15693_ERROR.blockLocked }),
       true,
-      'Lỗi ghi dữ liệu khối 12: thẻ báo lỗi 0x12',
+      'Lỗi ghi dữ liệu vào block 12:\nThẻ báo lỗi 0x12',
       13,
     ],
     [
