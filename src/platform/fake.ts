@@ -3,11 +3,11 @@ import type {
   HttpRequest,
   HttpResponse,
   LocalNotification,
-  NfcTag,
   Platform,
   Preferences,
   PushMessage,
 } from './ports';
+import type { FakeNfcVTag } from './fake_nfcv_tag';
 
 /** In-memory platform for unit tests; every facility can be steered and inspected. */
 export interface FakePlatform extends Platform {
@@ -28,7 +28,8 @@ export interface FakePlatform extends Platform {
   pushForeground(message: PushMessage): void;
   pushOpened(message: PushMessage): void;
   setKeyboard(visible: boolean): void;
-  nfcTag: NfcTag | null;
+  /** The tag every poll reports. */
+  nfcTag: FakeNfcVTag | null;
   nfcAvailable: boolean;
   assetFiles: Map<string, string>;
   storageAnswer: 'granted' | 'denied' | 'permanentlyDenied';
@@ -157,6 +158,10 @@ export function createFakePlatform(): FakePlatform {
     nfc: {
       isAvailable: async () => fake.nfcAvailable,
       poll: async () => fake.nfcTag,
+      writeCard: async (record) =>
+        fake.nfcTag
+          ? fake.nfcTag.writeCard(record)
+          : { written: false, fault: 'noTag', detail: 'no tag held' },
       finish: async () => {},
     },
     assets: {

@@ -136,9 +136,24 @@ export interface NfcTag {
   supportsNfcV: boolean;
   transceive(frame: Uint8Array): Promise<Uint8Array>;
 }
+/** Why a card write left the record off the card; the blocks before the fault may hold new bytes. */
+export type NfcCardFault =
+  | 'unavailable' // no NFC-V writing on this platform
+  | 'noTag' // no tag reported by the last poll
+  | 'noNfcV'
+  | 'tagLost' // the tag left the field
+  | 'cardTooSmall' // fewer blocks, or smaller ones, than the record needs
+  | 'notKept' // read back, the card holds other bytes than were written
+  | 'cardError' // the card refused a block
+  | 'failed';
+/** `detail` is the platform's own words, shown when they are meant for the operator. */
+export type NfcCardWrite =
+  { written: true; blocks: number } | { written: false; fault: NfcCardFault; detail: string };
 export interface NfcPort {
   isAvailable(): Promise<boolean>;
   poll(timeoutMs: number): Promise<NfcTag | null>;
+  /** The whole record onto the tag the last poll reported; written only once read back. */
+  writeCard(record: Uint8Array): Promise<NfcCardWrite>;
   finish(): Promise<void>;
 }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { TrakkitNativePlugin } from 'capacitor-trakkit';
-import type { NfcPort, NfcTag } from '../ports';
+import type { NfcCardFault, NfcCardWrite, NfcPort, NfcTag } from '../ports';
 import { bytesToHex, hexToBytes } from './codec';
 
 const NFC_V_TECH = 'android.nfc.tech.NfcV';
@@ -12,43 +12,42 @@ const pollAnswer = z.object({
 const transceiveAnswer = z.object({ response: hex });
 const writeAnswer = z.object({ blocks: z.number().int().positive() });
 
-export const TAG_LOST_MESSAGE = 'Thẻ đã rời khỏi vùng đọc. Vui lòng giữ yên thẻ trên máy và thử lại.';
-// The plugin words these for the operator; any other refusal is a fault of the app or the phone.
-const CARD_CODES = new Set(['CARD_TOO_SMALL', 'CARD_ERROR', 'VERIFY_FAILED']);
-
-/** A card write that did not end with the record on the card; `code` is the plugin's. */
-export class NfcCardWriteError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-/** A tag that left the field: the operator is asked to hold the card still and retry. */
-function tagLostAsked(e: unknown): never {
-  if ((e as { code?: unknown } | null)?.code === 'TAG_LOST') throw new NfcCardWriteError('TAG_LOST', TAG_LOST_MESSAGE);
-  throw e;
-}
+// The plugin's refusals of a card write; its Vietnamese words come with the card's own faults.
+const CARD_FAULTS = new Map<string, NfcCardFault>([
+  ['NFC_OFF', 'unavailable'],
+  ['NO_TAG', 'noTag'],
+  ['NOT_NFCV', 'noNfcV'],
+  ['TAG_LOST', 'tagLost'],
+  ['CARD_TOO_SMALL', 'cardTooSmall'],
+  ['VERIFY_FAILED', 'notKept'],
+  ['CARD_ERROR', 'cardError'],
+]);
 
 /**
  * The whole record onto the polled tag in one native call, which asks the card's memory first,
- * writes addressed to its UID and reads every block back. Answers the blocks written.
+ * writes addressed to its UID and reads every block back.
  */
-export async function writeAndroidNfcVCard(native: Pick<TrakkitNativePlugin, 'nfcWriteCard'>, record: Uint8Array) {
+export async function writeAndroidNfcVCard(
+  native: Pick<TrakkitNativePlugin, 'nfcWriteCard'>,
+  record: Uint8Array,
+): Promise<NfcCardWrite> {
+  let answer: unknown;
   try {
-    return writeAnswer.parse(await native.nfcWriteCard({ record: bytesToHex(record) })).blocks;
+    answer = await native.nfcWriteCard({ record: bytesToHex(record) });
   } catch (e) {
     const { code, message } = (e ?? {}) as { code?: unknown; message?: unknown };
     const text = typeof message === 'string' ? message : String(e);
-    if (code === 'TAG_LOST') throw new NfcCardWriteError(code, TAG_LOST_MESSAGE);
-    if (typeof code === 'string') throw new NfcCardWriteError(code, CARD_CODES.has(code) ? text : `Lỗi NFC (${code}): ${text}`);
-    throw e;
+    const fault = typeof code === 'string' ? CARD_FAULTS.get(code) : undefined;
+    if (fault) return { written: false, fault, detail: text };
+    return { written: false, fault: 'failed', detail: typeof code === 'string' ? `Lỗi NFC (${code}): ${text}` : text };
   }
+  const parsed = writeAnswer.safeParse(answer);
+  // An answer that does not say the blocks are there is no proof that they are.
+  if (!parsed.success) return { written: false, fault: 'failed', detail: 'Lỗi NFC: câu trả lời không hợp lệ' };
+  return { written: true, blocks: parsed.data.blocks };
 }
 
-type Native = Pick<TrakkitNativePlugin, 'nfcAvailability' | 'nfcPoll' | 'nfcTransceive' | 'nfcFinish'>;
+type Native = Pick<TrakkitNativePlugin, 'nfcAvailability' | 'nfcPoll' | 'nfcTransceive' | 'nfcWriteCard' | 'nfcFinish'>;
 
 /** Reader mode and raw NFC-V frames through the app's own plugin; frames cross as hex. */
 export function createAndroidNfc(native: Native): NfcPort {
@@ -64,12 +63,13 @@ export function createAndroidNfc(native: Native): NfcPort {
         id: hexToBytes(tag.id),
         supportsNfcV: tag.techs.includes(NFC_V_TECH),
         async transceive(frame) {
-          const answer = await native.nfcTransceive({ frame: bytesToHex(frame) }).catch(tagLostAsked);
+          const answer = await native.nfcTransceive({ frame: bytesToHex(frame) });
           return hexToBytes(transceiveAnswer.parse(answer).response);
         },
       };
       return found;
     },
+    writeCard: (record) => writeAndroidNfcVCard(native, record),
     finish: () => native.nfcFinish(),
   };
 }

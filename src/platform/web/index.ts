@@ -204,6 +204,7 @@ export { webPushUnavailable } from './push';
 export const webNfc: NfcPort = {
   isAvailable: async () => false,
   poll: async () => null,
+  writeCard: async () => ({ written: false, fault: 'unavailable', detail: '' }),
   finish: async () => {},
 };
 

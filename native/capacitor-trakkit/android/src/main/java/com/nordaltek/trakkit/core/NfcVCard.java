@@ -128,7 +128,7 @@ public final class NfcVCard {
 
     private byte[] readBlock(int n, int blockSize) throws IOException, Refused {
         byte[] answer = radio.transceive(addressed(CMD_READ_SINGLE_BLOCK, 1, n));
-        if (isError(answer)) throw new Refused(Refused.CARD_ERROR, errorText("đọc", n, answer));
+        if (isError(answer)) throw new Refused(Refused.CARD_ERROR, errorText("đọc lại", n, answer));
         if (answer.length < 1 + blockSize) throw new Refused(Refused.CARD_ERROR, "Khối " + n + " đọc được thiếu dữ liệu");
         return Arrays.copyOfRange(answer, 1, 1 + blockSize);
     }
@@ -159,8 +159,11 @@ public final class NfcVCard {
         return code == ERR_NOT_SUPPORTED || code == ERR_NOT_RECOGNISED || code == ERR_UNKNOWN;
     }
 
+    // The operator has always read a failed write as "Lỗi ghi dữ liệu vào block n:" and the card's reason.
     private static String errorText(String what, int n, byte[] answer) {
-        if (answer.length == 0) return "Thẻ không trả lời khi " + what + " khối " + n;
-        return String.format("Lỗi %s dữ liệu khối %d: thẻ báo lỗi 0x%02X", what, n, answer.length > 1 ? answer[1] & 0xff : 0);
+        String reason = answer.length == 0
+            ? "Thẻ không trả lời"
+            : String.format("Thẻ báo lỗi 0x%02X", answer.length > 1 ? answer[1] & 0xff : 0);
+        return "Lỗi " + what + " dữ liệu vào block " + n + ":\n" + reason;
     }
 }

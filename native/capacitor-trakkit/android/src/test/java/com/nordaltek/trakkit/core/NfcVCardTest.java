@@ -95,6 +95,6 @@ public class NfcVCardTest {
         FakeNfcVTag tag = silent(new FakeNfcVTag(10, 4));
         NfcVCard.Refused e = assertThrows(NfcVCard.Refused.class, () -> new NfcVCard(tag, FakeNfcVTag.UID).write(record()));
         assertEquals(NfcVCard.Refused.CARD_ERROR, e.code);
-        assertEquals("Lỗi ghi dữ liệu khối 10: thẻ báo lỗi 0x10", e.getMessage());
+        assertEquals("Lỗi ghi dữ liệu vào block 10:\nThẻ báo lỗi 0x10", e.getMessage());
     }
 }
