@@ -162,7 +162,7 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     tokenTtl: o.tokenTtl,
     apiBase: () => urls.api,
     mediaBase: () => urls.api,
-    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS, clockMs),
+    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS, clockMs, db),
     media: new MediaSigner(o.mediaTtl ?? 3600, clock),
   };
   const acc = access(sim);

@@ -175,10 +175,10 @@ describe('sign-in', () => {
   const attempt = (username: string, password: string) =>
     th.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
 
-  it('locks a name after its free failures, for longer at each further one, even for the right password', async () => {
+  it('locks a name when its failures reach the allowance, for longer at each further one, even for the right password', async () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await attempt('viewer', 'wrong-password')).status);
-    expect(statuses).toEqual([400, 400, 400]);
+    expect(statuses).toEqual([400, 400, 429]);
     const locked = await attempt('viewer', 'Viewer@2024');
     expect(locked.status).toBe(429);
     expect(locked.headers.get('retry-after')).toBe('1');
@@ -190,10 +190,11 @@ describe('sign-in', () => {
     expect((await attempt('demo', 'Demo@2024')).status).toBe(200);
   });
 
-  it('locks an address that guesses across many names', async () => {
+  it('locks an address that guesses across many names, but not for a name that signed in from it', async () => {
     for (let i = 0; i < 6; i++) await attempt(`ghost${i}`, 'wrong-password');
     expect((await attempt('ghost-new', 'wrong-password')).status).toBe(429);
-    expect((await attempt('demo', 'Demo@2024')).status).toBe(429);
+    // demo signed in from this address in the test before
+    expect((await attempt('demo', 'Demo@2024')).status).toBe(200);
   });
 
   it('keeps answering other requests while many sign-ins hash', async () => {

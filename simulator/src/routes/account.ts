@@ -4,6 +4,7 @@ import type { BodySpec } from '../contract.ts';
 import { verifyPassword, hashPassword, revokeOtherTokens } from '../auth.ts';
 import { PASSWORD } from '../input_policy.ts';
 import { userIdParam, type Access, type Sim } from './context.ts';
+import { addressOf, retryAfter, tooManyText } from './session.ts';
 
 const ACCOUNT_BODY: BodySpec = {
   Username: 'string?',
@@ -40,7 +41,7 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
     contact: db.prepare(
       'UPDATE accounts SET fullname = ?, email = ?, mobile = ?, address = ?, phone = ?, updated_time = ? WHERE id = ?',
     ),
-    passwordHash: db.prepare('SELECT password_hash FROM accounts WHERE id = ?'),
+    passwordHash: db.prepare('SELECT username, password_hash FROM accounts WHERE id = ?'),
     setPassword: db.prepare('UPDATE accounts SET password_hash = ?, updated_time = ? WHERE id = ?'),
   };
   const accountRecord = (id: number) => {
@@ -96,8 +97,22 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
         const b = ctx.body as { Action: string; Id: number; NewPass: string; Password: string };
         if (b.Action !== 'changePass') throw contractError(`Action must be "changePass", got "${b.Action}"`);
         if (b.Id !== id) throw contractError(`body Id ${b.Id} differs from the address id ${id}`);
-        const a = st.passwordHash.get(id) as { password_hash: string };
-        if (!(await verifyPassword(b.Password, a.password_hash))) return { text: '3' };
+        const a = st.passwordHash.get(id) as { username: string; password_hash: string };
+        // the current password is guessed here as at sign-in, and counts against the same allowance
+        const attempt = sim.throttle.begin(a.username, addressOf(ctx));
+        if ('waitMs' in attempt) {
+          const { headers, seconds } = retryAfter(attempt.waitMs);
+          return { status: 429, headers, text: tooManyText(seconds) };
+        }
+        try {
+          if (!(await verifyPassword(b.Password, a.password_hash))) {
+            attempt.failed();
+            return { text: '3' };
+          }
+          attempt.succeeded();
+        } finally {
+          attempt.release();
+        }
         if (b.NewPass === b.Password) return { text: '2' };
         if (!PASSWORD.test(b.NewPass)) return { text: '0' };
         const hash = await hashPassword(b.NewPass);
