@@ -142,8 +142,7 @@ export class SignInThrottle {
       this.st.put.run(k, failures, at, Math.max(locked, r.locked_until), r.trusted);
     };
     const wrote = (at: number): void => {
-      if (++this.writes % 256 === 0)
-        this.st.prune.run(at - this.o.windowMs, at, at - TRUST_MS);
+      if (++this.writes % 256 === 0) this.st.prune.run(at - this.o.windowMs, at, at - TRUST_MS);
     };
     return {
       failed: () => {

@@ -84,7 +84,13 @@ describe('sign-in throttle', () => {
   });
 
   it('keeps a lock across a restart until it lapses by the clock', async () => {
-    const t = await sim({ freePerAccount: 2, freePerAddress: 50, baseMs: 60_000, maxMs: 600_000, windowMs: 900_000 });
+    const t = await sim({
+      freePerAccount: 2,
+      freePerAddress: 50,
+      baseMs: 60_000,
+      maxMs: 600_000,
+      windowMs: 900_000,
+    });
     for (let i = 0; i < 3; i++) await signIn(t, '127.0.0.1', 'viewer', 'wrong-password');
     await t.restart();
     const locked = await signIn(t, '127.0.0.1', 'viewer', 'Viewer@2024');
@@ -117,10 +123,23 @@ describe('sign-in throttle', () => {
   });
 
   it("answers 429 to sign-up's questions past the address's allowance", async () => {
-    const t = await sim({ freePerAccount: 5, freePerAddress: 6, baseMs: 1000, maxMs: 60_000, windowMs: 900_000 });
+    const t = await sim({
+      freePerAccount: 5,
+      freePerAddress: 6,
+      baseMs: 1000,
+      maxMs: 60_000,
+      windowMs: 900_000,
+    });
     const ask = (username: string, phoneNumber = '') =>
       t.call('POST', '/non-auth/acc/create', {
-        body: { username, password: 'Khoitao@2024', fullName: 'Dò Tìm', phoneNumber, email: '', countryCode: 'VN' },
+        body: {
+          username,
+          password: 'Khoitao@2024',
+          fullName: 'Dò Tìm',
+          phoneNumber,
+          email: '',
+          countryCode: 'VN',
+        },
       });
     expect((await signIn(t, '127.0.0.1', 'demo', 'Demo@2024')).status).toBe(200);
     const answers = [];

@@ -2,7 +2,7 @@
 import { contractError, type RouteDef } from '../http.ts';
 import type { BodySpec } from '../contract.ts';
 import { verifyPassword, hashPassword, revokeOtherTokens } from '../auth.ts';
-import { PASSWORD } from '../input_policy.ts';
+import { checkTexts, PASSWORD, type TextRule } from '../input_policy.ts';
 import { userIdParam, type Access, type Sim } from './context.ts';
 import { addressOf, retryAfter, tooManyText } from './session.ts';
 
@@ -34,6 +34,14 @@ const ACCOUNT_BODY: BodySpec = {
   UpdatedTime: 'string?',
 };
 
+const CONTACT: Record<string, TextRule> = {
+  Fullname: ['name', 100],
+  Email: ['email', 254],
+  Mobile: ['mobile', 16],
+  Address: ['text', 300],
+  Phone: ['text', 20],
+};
+
 export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
   const { db } = sim;
   const st = {
@@ -41,6 +49,7 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
     contact: db.prepare(
       'UPDATE accounts SET fullname = ?, email = ?, mobile = ?, address = ?, phone = ?, updated_time = ? WHERE id = ?',
     ),
+    mobileTaken: db.prepare('SELECT 1 FROM accounts WHERE mobile = ? AND id <> ?'),
     passwordHash: db.prepare('SELECT username, password_hash FROM accounts WHERE id = ?'),
     setPassword: db.prepare('UPDATE accounts SET password_hash = ?, updated_time = ? WHERE id = ?'),
   };
@@ -83,7 +92,11 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
       body: ACCOUNT_BODY,
       handler: (ctx) => {
         const id = userIdParam(ctx);
-        const b = ctx.body as Record<string, string | null>;
+        const checked = checkTexts(ctx.body as Record<string, unknown>, CONTACT);
+        if ('problem' in checked) return { status: 400, text: checked.problem };
+        const b = checked.ok;
+        if (b.Mobile && st.mobileTaken.get(b.Mobile, id))
+          return { status: 400, text: 'Số điện thoại đã được sử dụng' };
         // only the contact details change here; the password has its own request
         st.contact.run(b.Fullname, b.Email, b.Mobile, b.Address, b.Phone, acc.nowIso(), id);
       },
