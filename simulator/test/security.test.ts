@@ -95,7 +95,7 @@ describe('cameras and media of other fleets', () => {
       change(u);
       expect([name, (await fetch(u)).status]).toEqual([name, 403]);
     }
-    const expired = new URL(t.sim.media.link(t.sim.camUrl, `/live/${camera.serial}/1.flv`, demo.userId));
+    const expired = new URL(t.sim.media.link(t.sim.camUrl, `/live/${camera.serial}/1.flv`, demo));
     expired.searchParams.set('e', '1');
     expect((await fetch(expired)).status).toBe(403);
   });
@@ -106,19 +106,17 @@ describe('cameras and media of other fleets', () => {
     const foreign = t.sim.media.link(
       t.sim.apiUrl,
       `/media/images/${camera.serial}/1/1700000000-1.jpg`,
-      other.userId,
+      other,
     );
     expect((await fetch(foreign)).status).toBe(404);
     for (const name of ['0', '5', '9']
       .map((n) => `1700000000-${n}.jpg`)
       .concat(['..%2F..%2Fpackage.json', 'x.jpg'])) {
-      const r = await fetch(
-        t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/${name}`, demo.userId),
-      );
+      const r = await fetch(t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/${name}`, demo));
       expect([name, r.status]).toEqual([name, 404]);
     }
     const ok = await fetch(
-      t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-4.jpg`, demo.userId),
+      t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-4.jpg`, demo),
     );
     expect(ok.headers.get('content-type')).toBe('image/jpeg');
     expect(ok.headers.get('cache-control')).toContain('private');
