@@ -278,6 +278,62 @@ describe('records of other fleets', () => {
   });
 });
 
+describe('writes that reach no record', () => {
+  it("answer 404 for another account's or a deleted notification entry, and change nothing", async () => {
+    const log = async (a: { token: string; userId: number }) => {
+      const q = `UserId=${a.userId}&DeviceId=dev-${a.userId}&DeviceType=android&Status=0&Index=1&Size=100`;
+      return (
+        (
+          await t.call('GET', `/api/UserNotificationLogs/ListUserNotificationLog_Paging?${q}`, {
+            token: a.token,
+          })
+        ).json() as { rows: { ID: number; IsRead: boolean; SendTime: string }[] }
+      ).rows;
+    };
+    const owner = await account(100);
+    const [theirs] = await log(owner);
+    const mine = await log(demo);
+    expect(theirs && mine.length >= 2).toBe(true);
+    const before = JSON.stringify(t.sim.db.prepare('SELECT * FROM notifications ORDER BY id').all());
+    const writes: [string, string, string][] = [
+      ['mark-read', 'POST', `/api/UserNotificationLogs?ID=${theirs.ID}&IsRead=${!theirs.IsRead}`],
+      [
+        'delete',
+        'GET',
+        `/api/UserNotificationLogs/DeleteUserNotificationLog?UserId=${demo.userId}&IDs=${theirs.ID};`,
+      ],
+      [
+        'delete of one own and one foreign entry',
+        'GET',
+        `/api/UserNotificationLogs/DeleteUserNotificationLog?UserId=${demo.userId}&IDs=${mine[0].ID};${theirs.ID};`,
+      ],
+      [
+        'mark-read by a time that is no entry',
+        'POST',
+        `/api/UserNotificationLogs/SaveUserNotificationLogByTime?UserID=${demo.userId}&DeviceID=dev-${demo.userId}&DeviceType=android&SendTime=2001-01-01T00:00:00&IsRead=true`,
+      ],
+    ];
+    for (const [name, method, path] of writes)
+      expect([name, (await t.call(method, path, { token: demo.token })).status]).toEqual([name, 404]);
+    expect(JSON.stringify(t.sim.db.prepare('SELECT * FROM notifications ORDER BY id').all())).toBe(before);
+
+    const remove = () =>
+      t.call(
+        'GET',
+        `/api/UserNotificationLogs/DeleteUserNotificationLog?UserId=${demo.userId}&IDs=${mine[1].ID};`,
+        {
+          token: demo.token,
+        },
+      );
+    expect((await remove()).status).toBe(200);
+    expect((await remove()).status).toBe(404);
+    expect(
+      (await t.call('POST', `/api/UserNotificationLogs?ID=${mine[1].ID}&IsRead=true`, { token: demo.token }))
+        .status,
+    ).toBe(404);
+  });
+});
+
 describe('client mistakes answer 4xx', () => {
   it.each([
     ['an Index beyond the safe integers', 'Index=9007199254740993&Size=10', 400],
