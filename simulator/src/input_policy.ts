@@ -55,8 +55,11 @@ export interface SignUp {
   countryCode: string;
 }
 
+/** The longest account name sign-up takes. */
+export const MAX_ACCOUNT_NAME = 50;
+
 const LIMITS: Record<keyof SignUp, number> = {
-  username: 50,
+  username: MAX_ACCOUNT_NAME,
   password: 128,
   fullName: 100,
   email: 254,

@@ -68,6 +68,15 @@ describe('sign-in throttle', () => {
     expect(burst.some((r) => r.text.includes('AccessToken'))).toBe(false);
   });
 
+  it('refuses a name no account can have without keeping it', async () => {
+    const t = await sim();
+    expect((await signIn(t, '127.0.0.1', 'a'.repeat(1 << 20), 'x')).status).toBe(400);
+    const longest = t.sim.db.prepare('SELECT max(length(key)) AS n FROM throttle').get() as {
+      n: number | null;
+    };
+    expect(longest.n ?? 0).toBeLessThan(200);
+  });
+
   it('lets the owner in from an address that has not failed for the name, and holds the ones that have', async () => {
     const t = await sim();
     for (let i = 0; i < 6; i++) await signIn(t, '127.0.0.1', 'viewer', 'wrong-password');

@@ -1,7 +1,7 @@
 // Sign-in and account creation.
 import { contractError, type Answer, type Ctx, type RouteDef } from '../http.ts';
 import { decoyCheck, issueToken, verifyPassword, hashPassword } from '../auth.ts';
-import { accountName, checkSignUp, type SignUp } from '../input_policy.ts';
+import { accountName, checkSignUp, MAX_ACCOUNT_NAME, type SignUp } from '../input_policy.ts';
 import { clientAddress } from '../throttle.ts';
 import { envelope, type Access, type Sim } from './context.ts';
 
@@ -42,6 +42,12 @@ export function sessionRoutes(sim: Sim, acc: Access): RouteDef[] {
         if (b.grant_type !== 'password')
           throw contractError(`grant_type must be "password", got "${b.grant_type}"`);
         const name = accountName(b.username);
+        const refused = {
+          status: 400,
+          json: { error: 'invalid_grant', error_description: 'Tên đăng nhập hoặc mật khẩu không đúng' },
+        };
+        // no account has a longer name, and the throttle keeps no megabyte keys
+        if ([...name].length > MAX_ACCOUNT_NAME) return refused;
         const attempt = sim.throttle.begin(name, addressOf(ctx));
         if ('waitMs' in attempt) {
           const { headers, seconds } = retryAfter(attempt.waitMs);
@@ -61,10 +67,7 @@ export function sessionRoutes(sim: Sim, acc: Access): RouteDef[] {
           const ok = a ? await verifyPassword(b.password, a.password_hash) : await decoyCheck(b.password);
           if (!a || !ok || a.actived !== 1) {
             attempt.failed();
-            return {
-              status: 400,
-              json: { error: 'invalid_grant', error_description: 'Tên đăng nhập hoặc mật khẩu không đúng' },
-            };
+            return refused;
           }
           attempt.succeeded();
         } finally {
