@@ -7,10 +7,15 @@ import { VEHICLE_UPDATE } from '../src/routes/vehicles.ts';
 let t: TestSim;
 let demo: { token: string; userId: number };
 let viewerMobile: string;
+let contact: Record<string, unknown>;
 
 beforeAll(async () => {
   t = await startTestSim({ vehicles: 6 });
   demo = await t.signIn();
+  const { RolePermissions: _permissions, ...record } = (
+    await t.call('GET', `/api/users/${demo.userId}`, { token: demo.token })
+  ).json() as Record<string, unknown>;
+  contact = record;
   viewerMobile = (
     t.sim.db.prepare("SELECT mobile FROM accounts WHERE username = 'viewer'").get() as { mobile: string }
   ).mobile;
@@ -58,32 +63,14 @@ const WRITES: Record<string, Write> = {
   'the account contact update': {
     method: 'PUT',
     path: () => `/api/users/${demo.userId}`,
+    // the record as the app loaded it, with valid contact details
     body: () => ({
-      Username: 'demo',
-      Password: null,
+      ...contact,
       Fullname: 'Nguyễn Văn Điều',
-      RoleId: null,
       Address: 'Số 12 Phố Huế',
       Phone: '024 3868 0000',
       Email: 'demo@nordal.vn',
-      ContactName: null,
       Mobile: '0912345678',
-      Note: null,
-      LastLogin: null,
-      Actived: true,
-      ParentId: null,
-      Parent: null,
-      Role: null,
-      Area: null,
-      ChangeLog: null,
-      InverseParent: [],
-      Staff: null,
-      UserVehicleGroup: null,
-      Notification: null,
-      HasChildren: false,
-      Id: demo.userId,
-      CreatedTime: null,
-      UpdatedTime: null,
     }),
     name: 'Fullname',
     text: 'Address',

@@ -2,7 +2,7 @@
 // A signed media link lives no longer than the session that asked for it: sign-out, a password
 // change and the vehicle's stopped service end it at once, and a live link lasts minutes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestSim, TEST_NOW, type TestSim } from './harness.ts';
+import { liveCommand, startTestSim, TEST_NOW, type TestSim } from './harness.ts';
 
 let now = TEST_NOW;
 let t: TestSim;
@@ -36,18 +36,7 @@ async function links(s: { token: string; userId: number }): Promise<{ live: stri
   const r = await t.call('POST', '/api/cam/send_command', {
     base: t.sim.camUrl,
     token: s.token,
-    body: {
-      cmdContent: 'RTMP,ON,OUT',
-      deviceImei: camera.serial,
-      proNo: '128',
-      platform: 'mobile',
-      requestId: '6',
-      token: '368',
-      offLineFlag: '0',
-      sync: 'true',
-      serverFlagId: '0',
-      cmdType: 'normallns',
-    },
+    body: liveCommand(camera.serial),
   });
   expect(r.status, r.text).toBe(200);
   const still = t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-1.jpg`, s);

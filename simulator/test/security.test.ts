@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBody } from '../src/contract.ts';
 import { CONTROL_HEADER } from '../src/routes/control.ts';
-import { startTestSim, type TestSim } from './harness.ts';
+import { liveCommand, startTestSim, type TestSim } from './harness.ts';
 
 let t: TestSim;
 let demo: { token: string; userId: number };
@@ -52,18 +52,7 @@ const command = (token: string, serial: string) =>
   t.call('POST', '/api/cam/send_command', {
     base: t.sim.camUrl,
     token,
-    body: {
-      cmdContent: 'RTMP,ON,OUT',
-      deviceImei: serial,
-      proNo: '128',
-      platform: 'mobile',
-      requestId: '6',
-      token: '368',
-      offLineFlag: '0',
-      sync: 'true',
-      serverFlagId: '0',
-      cmdType: 'normallns',
-    },
+    body: liveCommand(serial),
   });
 
 describe('cameras and media of other fleets', () => {

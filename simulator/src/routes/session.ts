@@ -16,7 +16,7 @@ export const tooManyText = (seconds: number): string =>
 
 export const addressOf = (ctx: Ctx): string => clientAddress(ctx.req.socket.remoteAddress);
 
-const taken = (errorCode: number, message: string): Answer => ({
+const refusal = (errorCode: number, message: string): Answer => ({
   json: { error: true, errorCode, message, data: null },
 });
 
@@ -114,27 +114,25 @@ export function sessionRoutes(sim: Sim, acc: Access): RouteDef[] {
             json: { error: true, errorCode: 4, message: tooManyText(seconds), data: null },
           };
         }
+        /** The answer when the name or the number has an account already (counted as a failure). */
+        const taken = (): Answer | null => {
+          const answer = st.nameTaken.get(b.username)
+            ? refusal(2, 'Tên đăng nhập đã tồn tại')
+            : b.phoneNumber && st.mobileTaken.get(b.phoneNumber)
+              ? refusal(3, 'Số điện thoại đã được sử dụng')
+              : null;
+          if (answer) attempt.failed();
+          return answer;
+        };
         let r: { lastInsertRowid: number | bigint };
         try {
-          if (st.nameTaken.get(b.username)) {
-            attempt.failed();
-            return taken(2, 'Tên đăng nhập đã tồn tại');
-          }
-          if (b.phoneNumber && st.mobileTaken.get(b.phoneNumber)) {
-            attempt.failed();
-            return taken(3, 'Số điện thoại đã được sử dụng');
-          }
+          const before = taken();
+          if (before) return before;
           const now = acc.nowIso();
           const hash = await hashPassword(b.password);
           // the name or the number may have been taken while the hash was computed
-          if (st.nameTaken.get(b.username)) {
-            attempt.failed();
-            return taken(2, 'Tên đăng nhập đã tồn tại');
-          }
-          if (b.phoneNumber && st.mobileTaken.get(b.phoneNumber)) {
-            attempt.failed();
-            return taken(3, 'Số điện thoại đã được sử dụng');
-          }
+          const after = taken();
+          if (after) return after;
           r = st.create.run(b.username, hash, b.fullName, b.email, b.phoneNumber, now, now);
           attempt.spent();
         } finally {
