@@ -73,8 +73,6 @@ export class SignInThrottle {
     db: Db,
   ) {
     this.o = { freePerName: o.freePerAccount * 4, inFlightPerAddress: 4, ...o };
-    db.exec(`CREATE TABLE IF NOT EXISTS throttle (key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last INTEGER NOT NULL,
-      locked_until INTEGER NOT NULL, trusted INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID`);
     this.st = {
       get: db.prepare('SELECT failures, last, locked_until, trusted FROM throttle WHERE key = ?'),
       put: db.prepare(`INSERT INTO throttle (key, failures, last, locked_until, trusted) VALUES (?, ?, ?, ?, ?)
