@@ -131,6 +131,26 @@ describe('sign-in throttle', () => {
     expect((await signIn(t, '127.0.0.2', 'viewer', 'Viewer@2024')).status).toBe(200);
   });
 
+  it("counts the contact update's answers that a number is taken, as sign-up's", async () => {
+    const t = await sim();
+    const { token, userId } = await t.signIn('viewer');
+    const { RolePermissions: _permissions, ...record } = (
+      await t.call('GET', `/api/users/${userId}`, { token })
+    ).json() as Record<string, unknown>;
+    const demoMobile = (
+      t.sim.db.prepare("SELECT mobile FROM accounts WHERE username = 'demo'").get() as { mobile: string }
+    ).mobile;
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push(
+        (await t.call('PUT', `/api/users/${userId}`, { token, body: { ...record, Mobile: demoMobile } }))
+          .status,
+      );
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 429]);
+    // the account's own number is no question
+    expect((await t.call('PUT', `/api/users/${userId}`, { token, body: record })).status).toBe(204);
+  });
+
   it("answers 429 to sign-up's questions past the address's allowance", async () => {
     const t = await sim({
       freePerAccount: 5,

@@ -95,8 +95,20 @@ export function accountRoutes(sim: Sim, acc: Access): RouteDef[] {
         const checked = checkTexts(ctx.body as Record<string, unknown>, CONTACT);
         if ('problem' in checked) return { status: 400, text: checked.problem };
         const b = checked.ok;
-        if (b.Mobile && st.mobileTaken.get(b.Mobile, id))
-          return { status: 400, text: 'Số điện thoại đã được sử dụng' };
+        const own = st.account.get(id) as { username: string; mobile: string | null };
+        if (b.Mobile && b.Mobile !== own.mobile) {
+          // whether a number has an account is what sign-up guards too: asked here, it counts alike
+          const attempt = sim.throttle.begin(own.username, addressOf(ctx));
+          if ('waitMs' in attempt) {
+            const { headers, seconds } = retryAfter(attempt.waitMs);
+            return { status: 429, headers, text: tooManyText(seconds) };
+          }
+          if (st.mobileTaken.get(b.Mobile, id)) {
+            attempt.failed();
+            return { status: 400, text: 'Số điện thoại đã được sử dụng' };
+          }
+          attempt.release();
+        }
         // only the contact details change here; the password has its own request
         st.contact.run(b.Fullname, b.Email, b.Mobile, b.Address, b.Phone, acc.nowIso(), id);
       },
