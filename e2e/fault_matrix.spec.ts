@@ -531,7 +531,7 @@ async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, sc
 }
 
 // Faults that end the data layer's call with an exception rather than a failed result: even a
-// screen the Part keeps silent on failed results tells the user about these.
+// screen that stays silent on failed results tells the user about these.
 const RAISES = new Set(['offline', 'down', '401']);
 
 test.describe.configure({ mode: 'parallel' });
