@@ -1,5 +1,6 @@
 import { AppConfig } from '../di/config';
 import { platform, type HttpRequest, type HttpResponse } from '../platform';
+import { withDeadline } from '../platform/deadline';
 
 /**
  * Request frame shared by every service.
@@ -15,9 +16,15 @@ import { platform, type HttpRequest, type HttpResponse } from '../platform';
  *                         each name and value is percent-encoded on its own, so a value holding
  *                         "&", "+" or "=" stays one value. `body` is serialised with JSON.stringify
  *                         (key order = insertion order) unless it already is a text.
+ *                         Every request has a deadline (`timeoutMs`, REQUEST_TIMEOUT_MS unless
+ *                         the operation sets its own): past it the request rejects with a
+ *                         RequestTimeoutError, however far its answer got.
  *   queryReal(n)          the decimal text of a real number ("21.0", "105.85"), for queries.
  */
 export const headers: Record<string, string> = {};
+
+/** A request that has no answer by then will not get a useful one. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 export type Server = 'api' | 'geocoding' | 'camera';
 export type HttpSend = (request: HttpRequest) => Promise<HttpResponse>;
@@ -30,6 +37,7 @@ export interface RequestSpec {
   path: string;
   query?: Query;
   body?: unknown;
+  timeoutMs?: number;
 }
 
 export function baseUrl(server: Server): string {
@@ -90,13 +98,14 @@ export abstract class RemoteService {
   }
 
   /** `send` replaces the platform's HTTP for this request (the live poll's worker sends its own). */
-  protected request(spec: RequestSpec, send?: HttpSend): Promise<HttpResponse> {
+  protected async request(spec: RequestSpec, send?: HttpSend): Promise<HttpResponse> {
     const url = buildUrl(spec.server ?? 'api', spec.path, spec.query);
     const sent = { ...headers };
     if (!carriesToken(url)) delete sent['authorization'];
-    const req: HttpRequest = { method: spec.method, url, headers: sent };
+    const timeoutMs = spec.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const req: HttpRequest = { method: spec.method, url, headers: sent, timeoutMs };
     if (spec.body !== undefined)
       req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
-    return send ? send(req) : platform().http.send(req);
+    return withDeadline(timeoutMs, () => (send ? send(req) : platform().http.send(req)));
   }
 }
