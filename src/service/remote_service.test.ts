@@ -1,12 +1,13 @@
 import { vi } from 'vitest';
 import { installPlatform, type HttpRequest } from '../platform';
 import { RequestTimeoutError } from '../platform/deadline';
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
 import { AppConfig } from '../di/config';
 import { describeFailure } from '../exception/describe_failure';
 import { BusinessServiceImpl, LIVE_POLL_TIMEOUT_MS } from './business_service';
 import { carriesToken, headers, RemoteService, REQUEST_TIMEOUT_MS } from './remote_service';
 import { TrackingRealtimeDevicesReq } from './request/tracking_req';
+import { onSessionRejected } from './session_rejection';
 
 const liveReq = new TrackingRealtimeDevicesReq(['SN1']);
 
@@ -85,5 +86,37 @@ describe('deadlines', () => {
     await vi.advanceTimersByTimeAsync(LIVE_POLL_TIMEOUT_MS);
     expect((await res).statusCode).toBe(200);
     expect(sent[0].timeoutMs).toBe(LIVE_POLL_TIMEOUT_MS);
+  });
+});
+
+describe('a 401', () => {
+  let rejected: number;
+  let off: () => void;
+  beforeEach(() => {
+    rejected = 0;
+    off = onSessionRejected(() => rejected++);
+  });
+  afterEach(() => off());
+
+  it.each([
+    ['to the token in use reports the session rejected', () => {}, 1],
+    ['to a token replaced meanwhile does not', () => RemoteService.setHeaderAuthorize('tok-new'), 0],
+    ['after the token was dropped does not', () => RemoteService.clearHeaderAuthorize(), 0],
+  ])('%s', async (_name, meanwhile, expected) => {
+    fake.respond(() => {
+      meanwhile();
+      return jsonResponse(401, {});
+    });
+    expect((await service.getListDriver()).statusCode).toBe(401);
+    expect(rejected).toBe(expected);
+  });
+
+  it('to a request sent without a token, or another status, does not', async () => {
+    fake.respond(() => jsonResponse(403, {}));
+    await service.getListDriver();
+    RemoteService.clearHeaderAuthorize();
+    fake.respond(() => jsonResponse(401, {}));
+    await service.getListDriver();
+    expect(rejected).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { AppConfig } from '../di/config';
 import { platform, type HttpRequest, type HttpResponse } from '../platform';
 import { withDeadline } from '../platform/deadline';
+import { sessionRejected } from './session_rejection';
 
 /**
  * Request frame shared by every service.
@@ -19,6 +20,8 @@ import { withDeadline } from '../platform/deadline';
  *                         Every request has a deadline (`timeoutMs`, REQUEST_TIMEOUT_MS unless
  *                         the operation sets its own): past it the request rejects with a
  *                         RequestTimeoutError, however far its answer got.
+ *                         A 401 to a request that carried the session's token, while that token
+ *                         is still the one in use, reports the session as rejected.
  *   queryReal(n)          the decimal text of a real number ("21.0", "105.85"), for queries.
  */
 export const headers: Record<string, string> = {};
@@ -106,6 +109,11 @@ export abstract class RemoteService {
     const req: HttpRequest = { method: spec.method, url, headers: sent, timeoutMs };
     if (spec.body !== undefined)
       req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
-    return withDeadline(timeoutMs, () => (send ? send(req) : platform().http.send(req)));
+    const res = await withDeadline(timeoutMs, () => (send ? send(req) : platform().http.send(req)));
+    // A token since replaced or dropped (a sign-out, a new sign-in) ends nothing.
+    const token = sent['authorization'];
+    if (res.statusCode === 401 && token !== undefined && token === headers['authorization'])
+      sessionRejected();
+    return res;
   }
 }
