@@ -173,7 +173,8 @@ export class DashBoardScreenState extends BaseScreenState {
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
-        if (!this.liveStale) this.setState(() => (this.liveStale = true));
+        // Redrawn on every failed poll, so that the panel's age counts on without answers.
+        this.setState(() => (this.liveStale = true));
         showPollWarning();
         break;
       case BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE:
