@@ -547,11 +547,15 @@ async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, sc
  * why, and a form that closed with it says its typing went.
  */
 async function expectSessionEnded(page: Page, c: ScreenCase): Promise<void> {
-  await expectScreen(page, 'SignInScreenState', c.poll ? 15_000 : 8000);
+  // the cell may start on sign-in (it signs in as its action): the message is what shows the end
+  const told = async () => (await shownTexts(page)).join('\n');
+  await expect
+    .poll(told, { message: 'the sign-in screen says why', timeout: c.poll ? 15_000 : 8000 })
+    .toContain('Phiên đăng nhập đã kết thúc!');
+  await expectScreen(page, 'SignInScreenState');
   await expect(overlay(page), 'the loading overlay closes').toHaveCount(0, { timeout: OVERLAY_BOUND_MS });
-  const told = (await shownTexts(page)).join('\n');
-  expect(told).toContain('Phiên đăng nhập đã kết thúc!');
-  if (c.typed.length > 0) expect(told, 'the closed form says its typing went').toMatch(/đã đóng, nội dung/);
+  if (c.typed.length > 0)
+    expect(await told(), 'the closed form says its typing went').toMatch(/đã đóng, nội dung/);
 }
 
 // Faults that end the data layer's call with an exception rather than a failed result: even a
