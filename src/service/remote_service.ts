@@ -30,7 +30,8 @@ export const headers: Record<string, string> = {};
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export type Server = 'api' | 'geocoding' | 'camera';
-export type HttpSend = (request: HttpRequest) => Promise<HttpResponse>;
+/** `signal` aborts once the request's deadline has passed and its answer is no longer awaited. */
+export type HttpSend = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 export type QueryValue = string | number | boolean;
 export type Query = ReadonlyArray<readonly [string, QueryValue]>;
 
@@ -109,7 +110,9 @@ export abstract class RemoteService {
     const req: HttpRequest = { method: spec.method, url, headers: sent, timeoutMs };
     if (spec.body !== undefined)
       req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
-    const res = await withDeadline(timeoutMs, () => (send ? send(req) : platform().http.send(req)));
+    const res = await withDeadline(timeoutMs, (signal) =>
+      send ? send(req, signal) : platform().http.send(req),
+    );
     // A token since replaced or dropped (a sign-out, a new sign-in) ends nothing.
     const token = sent['authorization'];
     if (res.statusCode === 401 && token !== undefined && token === headers['authorization'])
