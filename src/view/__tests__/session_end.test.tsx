@@ -61,6 +61,11 @@ describe('a 401 from the monitoring API', () => {
     h.on(USER, jsonResponse(200, account));
     await h.open(new AccountMenuScreenState());
     h.on('GET /api/drivers', jsonResponse(401, {}));
+    // a search box's text is no typing to keep
+    const search = document.createElement('input');
+    search.type = 'search';
+    document.querySelector('.route')!.append(search);
+    fireEvent.input(search, { target: { value: '30A' } });
     h.on('GET /api/company', jsonResponse(401, {}));
     await Promise.all([h.businessViewModel.getListDriver(), h.businessViewModel.getListCompany()]);
     await settle(10);
