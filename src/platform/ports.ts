@@ -28,13 +28,20 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /**
+   * Deadline of the whole exchange in ms, the body's last byte included. A port that can abort
+   * ends the exchange there and rejects with a RequestTimeoutError (deadline.ts), which frees the
+   * connection; the request frame rejects at the deadline in any case, so a port that cannot
+   * (a native call) only lets the abandoned exchange run out in the background.
+   */
+  timeoutMs?: number;
 }
 export interface HttpResponse {
   statusCode: number;
   headers: Record<string, string>;
   bodyBytes: Uint8Array;
 }
-/** One request, one raw response; a transport failure rejects. */
+/** One request, one raw response; a transport failure or a passed deadline rejects. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** `send` is the web's fetch, which a worker may call itself: the live poll then sends from its worker. */

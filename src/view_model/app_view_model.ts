@@ -130,6 +130,20 @@ export class AppViewModel extends BaseViewModel {
     await cleared;
   }
 
+  /**
+   * The server refused the token: sign-out without the server call (that would be refused too).
+   * The bearer token leaves the headers and the store. Answers false when no session was on, so
+   * that the many requests one refusal may meet end it once.
+   */
+  endSession(): boolean {
+    if (!this.signedIn) return false;
+    this.signedIn = false;
+    this.registeredToken = undefined;
+    RemoteService.clearHeaderAuthorize();
+    this.removeCurrentToken().catch((e: unknown) => AppLogger.e(`removeCurrentToken: ${String(e)}`));
+    return true;
+  }
+
   removeCurrentToken(): Promise<boolean> {
     return this.repository.removeCurrentToken();
   }

@@ -81,6 +81,8 @@ export class DashBoardScreenState extends BaseScreenState {
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCamera: CameraPosition | undefined;
   private polling = false;
+  /** A poll is out and has not ended. */
+  private pollOut = false;
   private rebuildQueued = false;
   private liveArrived = false;
   private readonly images = new MarkerImages(() => this.controller);
@@ -171,7 +173,8 @@ export class DashBoardScreenState extends BaseScreenState {
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
-        if (!this.liveStale) this.setState(() => (this.liveStale = true));
+        // Redrawn on every failed poll, so that the panel's age counts on without answers.
+        this.setState(() => (this.liveStale = true));
         showPollWarning();
         break;
       case BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE:
@@ -207,15 +210,22 @@ export class DashBoardScreenState extends BaseScreenState {
     );
   }
 
-  /** One request every 10 s whatever the answers do; a request that raises counts as a failed poll. */
+  /**
+   * A turn every 10 s whatever the answers do; a request that raises (a passed deadline too) counts
+   * as a failed poll. A turn that finds its poll still out starts none: the poll's deadline is
+   * shorter than the period, so that happens only if the deadline did not hold.
+   */
   private autoFetchTrackingDevices = (): void => {
     if (this.polling) return;
     this.polling = true;
     const turn = (): void => {
       if (!this.autoRefresh || !this.mounted) return;
-      void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
-        onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
-      });
+      if (!this.pollOut) {
+        this.pollOut = true;
+        void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
+          onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
+        }).finally(() => (this.pollOut = false));
+      }
       this.pollTimer = setTimeout(turn, POLL_MS);
     };
     turn();
