@@ -25,6 +25,7 @@ import type { DriverRes } from '../service/response/driver_res';
 import type { UserNotificationLogRes } from '../service/response/notification_log_res';
 import type { JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../service/response/report_res';
 import type { TrackingHistoryRes } from '../service/response/tracking_history_res';
+import type { TrackingDeviceHistoryReq } from '../service/request/report_req';
 import { withLoading } from './view_model_ui';
 
 /**
@@ -195,6 +196,11 @@ export class BusinessViewModel extends BaseViewModel {
     { showReportHistory = false }: { showReportHistory?: boolean } = {},
   ): Promise<TrackingHistoryRes[]> {
     return this.history.trackingDeviceHistory({ serialNumber, startTime, endTime }, showReportHistory);
+  }
+
+  /** One vehicle's points for the fleet replay: no overlay; undefined when the answer failed. */
+  dayHistory(req: TrackingDeviceHistoryReq): Promise<TrackingHistoryRes[] | undefined> {
+    return this.history.dayHistory(req);
   }
 
   trackingAddressDeviceHistory(

@@ -12,6 +12,7 @@ import type { Platform, SystemBackPort, AppLifecyclePort, KeyboardPort, Launcher
 import { launchableUrl, webAssets } from '../web';
 import { createAndroidConnectivity } from './connectivity';
 import { createAndroidDatabase } from './database';
+import { IdbCacheStore } from '../web/cache_store';
 import { createAndroidDownload, createAndroidFileExport, createAndroidStoragePermission } from './files';
 import { createAndroidHttp } from './http';
 import { createAndroidNfc } from './nfc';
@@ -99,6 +100,8 @@ export function createAndroidPlatform(): Platform {
     }),
     screenSecurity: { setSecure: (on) => TrakkitNative.setSecure({ on }) },
     webData: { clearAll: () => TrakkitNative.clearWebData() },
+    // The web view's indexed store is private to the app, as in a browser it is to the origin.
+    cache: new IdbCacheStore(),
     systemBack: createAndroidBack(App),
   };
 }
