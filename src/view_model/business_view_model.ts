@@ -5,7 +5,7 @@ import { LiveTracker, startWorker } from '../model/live_tracking';
 import type { BusinessRepository } from '../model/repository/business_repository';
 import { VehicleInfo } from '../model/vehicle_info';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../service/request/tracking_req';
-import { getAllIds } from '../service/response/group_res';
+import { getAllIds, type GroupRes } from '../service/response/group_res';
 import type { BusinessType, VehicleType } from '../service/response/item_list_vehicle_res';
 import type { ItemVehicleByGroupRes } from '../service/response/item_vehicle_by_group_res';
 import { BaseViewModel } from './base_view_model';
@@ -64,6 +64,8 @@ export class BusinessViewModel extends BaseViewModel {
   /** Each fleet's poll request: its serials are fixed with it. Weak, so a replaced fleet is not kept. */
   private readonly liveRequests = new WeakMap<readonly VehicleInfo[], TrackingRealtimeDevicesReq>();
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
+  /** The account's group tree, as the fleet was last loaded. */
+  listGroup: readonly GroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
   /** The vehicle list still has to open by itself once after sign-in. */
@@ -111,6 +113,7 @@ export class BusinessViewModel extends BaseViewModel {
     }
     this.replaceFleet(vehicles.data.listVehicleRes.map(VehicleInfo.convertToModel));
     this.listVehicleByGroupRes = vehicles.data.listVehicleByGroupRes;
+    this.listGroup = groups.data;
     callback(BusinessAction.GET_LIST_VEHICLE_SUCCESS);
   }
 
