@@ -94,6 +94,8 @@ export class FleetReplayScreenState extends BaseScreenState {
   /** Seconds since 00:00 of the day, Vietnam time. */
   second = 0;
   playing = false;
+  /** The slider's end: 23:59:59, or for today the moment the day was loaded (nothing is recorded later). */
+  lastSecond = LAST_SECOND;
   speed: ReplaySpeed = 300;
   picked: ReplayPick | undefined;
   mapApi: FleetMapApi | undefined;
@@ -230,8 +232,9 @@ export class FleetReplayScreenState extends BaseScreenState {
       this.day = day;
       this.frame = new ReplayFrame(day.tracks);
       this.fullDraw = true;
+      this.lastSecond = isToday ? clampSecond(Math.floor((now - day.startMs) / 1000)) : LAST_SECOND;
       // Today opens at the present moment; another day at its first recorded minute.
-      this.second = isToday ? clampSecond((now - day.startMs) / 1000) : firstSecond(day);
+      this.second = isToday ? this.lastSecond : firstSecond(day);
       this.phase = 'ready';
     });
     this.draw();
@@ -269,7 +272,7 @@ export class FleetReplayScreenState extends BaseScreenState {
   // Timeline
 
   seek(second: number): void {
-    const s = clampSecond(second);
+    const s = Math.min(this.lastSecond, clampSecond(second));
     if (s === this.second) return;
     this.setState(() => (this.second = s));
     this.draw();
@@ -285,17 +288,17 @@ export class FleetReplayScreenState extends BaseScreenState {
   }
 
   private play(): void {
-    if (this.second >= LAST_SECOND) this.second = 0;
+    if (this.second >= this.lastSecond) this.second = 0;
     this.setState(() => (this.playing = true));
     this.lastTick = undefined;
     const tick = (t: number): void => {
       if (!this.playing || !this.mounted) return;
       const dt = this.lastTick === undefined ? 0 : Math.min(t - this.lastTick, 250);
       this.lastTick = t;
-      const next = Math.min(LAST_SECOND, this.second + (dt / 1000) * this.speed);
+      const next = Math.min(this.lastSecond, this.second + (dt / 1000) * this.speed);
       this.setState(() => (this.second = next));
       this.draw();
-      if (next >= LAST_SECOND) {
+      if (next >= this.lastSecond) {
         this.stopLoop();
         return;
       }
