@@ -37,6 +37,7 @@ export interface FakePlatform extends Platform {
   /** The last screen-security state asked for. */
   secure: boolean;
   webDataCleared: number;
+  cached: Map<string, unknown>;
   /** What the app's back listeners answered. */
   pressBack(): boolean[];
 }
@@ -89,6 +90,7 @@ export function createFakePlatform(): FakePlatform {
     settingsOpened: 0,
     secure: false,
     webDataCleared: 0,
+    cached: new Map(),
     preferences: { open: async () => prefs },
     connectivity: {
       current: async () => connection,
@@ -177,6 +179,11 @@ export function createFakePlatform(): FakePlatform {
     },
     screenSecurity: { setSecure: async (on) => void (fake.secure = on) },
     webData: { clearAll: async () => void fake.webDataCleared++ },
+    cache: {
+      get: async (k) => fake.cached.get(k),
+      put: async (k, v) => void fake.cached.set(k, v),
+      clear: async () => fake.cached.clear(),
+    },
     systemBack: { onBack: (l) => (backListeners.add(l), () => backListeners.delete(l)) },
     pressBack: () => [...backListeners].map((l) => l()),
   };

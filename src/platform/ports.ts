@@ -181,6 +181,13 @@ export interface WebDataPort {
   clearAll(): Promise<void>;
 }
 
+/** Bulky data the app can fetch again (replayed days), kept on the device; cleared at sign-out. */
+export interface CacheStorePort {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
+}
+
 /**
  * The system back key where the platform has one apart from the browser's history. The listener
  * answers false when the app has nothing left to close; the platform then leaves the app.
@@ -215,5 +222,6 @@ export interface Platform {
   storagePermission: StoragePermissionPort;
   screenSecurity: ScreenSecurityPort;
   webData: WebDataPort;
+  cache: CacheStorePort;
   systemBack: SystemBackPort;
 }

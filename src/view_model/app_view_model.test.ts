@@ -129,6 +129,7 @@ describe('sign-out', () => {
     await signIn();
     vm.fcmToken = 'fcm1';
     await flush();
+    fake.cached.set('7|2026-12-15|S1', { v: 1, points: [] });
     await vm.signOut();
     await vm.removeCurrentToken();
     const unregister = api.calls.find((c) => c.path === '/api/UserNotificationLogs');
@@ -150,6 +151,8 @@ describe('sign-out', () => {
       isSend: false,
     });
     expect(fake.webDataCleared).toBe(1);
+    // Replayed days kept on the device leave with the account.
+    expect(fake.cached.size).toBe(0);
     await vm.createAccount(() => {}, 'e', 'f', 'p', '0912', 'next');
     expect(fake.requests.at(-1)?.headers).not.toHaveProperty('authorization');
     expect(await vm.getCurrentToken()).toBeUndefined();

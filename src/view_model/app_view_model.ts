@@ -126,8 +126,12 @@ export class AppViewModel extends BaseViewModel {
     const cleared = platform()
       .webData.clearAll()
       .catch((e: unknown) => AppLogger.e(`clear web data: ${String(e)}`));
+    const uncached = platform()
+      .cache.clear()
+      .catch((e: unknown) => AppLogger.e(`clear cache: ${String(e)}`));
     await sent;
     await cleared;
+    await uncached;
   }
 
   /**

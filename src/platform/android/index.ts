@@ -12,6 +12,7 @@ import type { Platform, SystemBackPort, AppLifecyclePort, KeyboardPort, Launcher
 import { launchableUrl, webAssets } from '../web';
 import { createAndroidConnectivity } from './connectivity';
 import { createAndroidDatabase } from './database';
+import { IdbCacheStore } from '../web/cache_store';
 import { createAndroidDownload, createAndroidFileExport, createAndroidStoragePermission } from './files';
 import { createAndroidHttp } from './http';
 import { createAndroidNfc } from './nfc';
@@ -108,6 +109,8 @@ export async function createAndroidPlatform(): Promise<Platform> {
     storagePermission: createAndroidStoragePermission(TrakkitNative, async () => {
       await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     }),
+    // The web view's indexed store is private to the app, as in a browser it is to the origin.
+    cache: new IdbCacheStore(),
     systemBack: createAndroidBack(App),
   };
 }
