@@ -160,6 +160,19 @@ describe('sign-out', () => {
     expect(await vm.getCurrentAccount()).toBe('demo');
   });
 
+  it('a session the server ended leaves like a sign-out, without the server call, once', async () => {
+    await signIn();
+    fake.cached.set('7|2026-12-15|S1', { v: 1, points: [] });
+    const before = api.calls.length;
+    expect(vm.endSession()).toBe(true);
+    expect(vm.endSession()).toBe(false);
+    await flush();
+    expect(api.calls.length).toBe(before);
+    expect(fake.webDataCleared).toBe(1);
+    expect(fake.cached.size).toBe(0);
+    expect(await vm.getCurrentToken()).toBeUndefined();
+  });
+
   it('tokens and passwords never reach the log', async () => {
     const lines: string[] = [];
     for (const m of ['log', 'debug', 'info', 'warn', 'error'] as const) {

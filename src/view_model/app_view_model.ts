@@ -122,16 +122,21 @@ export class AppViewModel extends BaseViewModel {
     const sent = this.repository.handleClearFcmToken(userId, deviceId, this._fcmToken);
     // A sign-in that completed meanwhile owns the header now.
     if (headers['authorization'] === authorization) RemoteService.clearHeaderAuthorize();
-    // What the web view cached for this account (images, cookies, storage) goes with it.
-    const cleared = platform()
-      .webData.clearAll()
-      .catch((e: unknown) => AppLogger.e(`clear web data: ${String(e)}`));
-    const uncached = platform()
-      .cache.clear()
-      .catch((e: unknown) => AppLogger.e(`clear cache: ${String(e)}`));
+    const cleared = this.clearAccountData();
     await sent;
     await cleared;
-    await uncached;
+  }
+
+  /** What the web view and the app cached for this account (images, cookies, storage, replayed days) goes with it. */
+  private async clearAccountData(): Promise<void> {
+    await Promise.all([
+      platform()
+        .webData.clearAll()
+        .catch((e: unknown) => AppLogger.e(`clear web data: ${String(e)}`)),
+      platform()
+        .cache.clear()
+        .catch((e: unknown) => AppLogger.e(`clear cache: ${String(e)}`)),
+    ]);
   }
 
   /**
@@ -145,6 +150,7 @@ export class AppViewModel extends BaseViewModel {
     this.registeredToken = undefined;
     RemoteService.clearHeaderAuthorize();
     this.removeCurrentToken().catch((e: unknown) => AppLogger.e(`removeCurrentToken: ${String(e)}`));
+    void this.clearAccountData();
     return true;
   }
 
