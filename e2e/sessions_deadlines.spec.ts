@@ -2,7 +2,7 @@
 // why; a poll that hangs half-way is given up in time, the map says its data is old, and nothing
 // piles up on the connections to the server.
 import { expect, pinClock, test, type Page } from './support/test.ts';
-import { freshAccount } from './support/account_ui.ts';
+import { freshAccount, signInToDashboard } from './support/account_ui.ts';
 import { positions } from './support/dashboard_ui.ts';
 import {
   apiToken,
@@ -13,14 +13,7 @@ import {
   scopedContextOptions,
   simQuery,
 } from './support/sim.ts';
-import {
-  DASHBOARD,
-  expectScreen,
-  openToSignIn,
-  passwordField,
-  submitSignIn,
-  topDialog,
-} from './support/sign_in_ui.ts';
+import { expectScreen, openToSignIn, passwordField, submitSignIn, topDialog } from './support/sign_in_ui.ts';
 import { startStallProxy } from './support/stall_proxy.ts';
 
 const POLL = '/api/tracking/realtime';
@@ -31,28 +24,12 @@ const panel = (page: Page) => page.getByRole('region', { name: 'Thông tin xe' }
 const updates = (page: Page): Promise<number> =>
   page.evaluate(() => window.__fleetMap?.getUpdateCount() ?? 0);
 
-/** Signs in and waits for the dashboard, closing the vehicle list that opens by itself over it. */
-async function toDashboard(page: Page, account: { username: string; password: string }): Promise<void> {
-  await openToSignIn(page);
-  await submitSignIn(page, account);
-  await expectScreen(page, /^(Dash[bB]oardScreenState|DeviceListScreenState)$/, 30_000);
-  const list = page.locator('.route:not(.route-leaving)[data-screen="DeviceListScreenState"]');
-  if (
-    await list.waitFor({ timeout: 8_000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await list.getByRole('button', { name: 'Quay lại' }).click();
-  await expectScreen(page, DASHBOARD);
-}
-
 test('a password changed on another device ends the session on the phone within one poll', async ({
   page,
 }) => {
   test.setTimeout(90_000);
   const account = await freshAccount('se');
-  await toDashboard(page, account);
+  await signInToDashboard(page, account);
   await page.waitForRequest((r) => new URL(r.url()).pathname === POLL, { timeout: 15_000 });
 
   // the second session changes the password, which ends every other token of the account
@@ -98,7 +75,7 @@ test('a poll that stalls half-way is given up within its period: the map says it
   try {
     const fleet = await simQuery.vehicles();
     const pick = fleet.find((v) => !v.locked && v.category === 'gps' && v.signal === 'ok')!;
-    await toDashboard(page, demoAccount);
+    await signInToDashboard(page, demoAccount);
     await expect
       .poll(async () => Object.keys(await positions(page)).length, { timeout: 15_000 })
       .toBeGreaterThan(0);

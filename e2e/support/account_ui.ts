@@ -3,8 +3,8 @@ import { expect, type Page } from '@playwright/test';
 import type { Account } from './sim.ts';
 import { DASHBOARD, expectScreen, openToSignIn, submitSignIn } from './sign_in_ui.ts';
 
-/** Signs in through the UI and opens the account tab (closing the vehicle list that opens by itself). */
-export async function signInToAccountTab(page: Page, account: Account): Promise<void> {
+/** Signs in through the UI and waits for the dashboard, closing the vehicle list that opens by itself over it. */
+export async function signInToDashboard(page: Page, account: Account): Promise<void> {
   await openToSignIn(page);
   await submitSignIn(page, account);
   // The vehicle list opens by itself over the map once the fleet has loaded (not for an account
@@ -16,10 +16,14 @@ export async function signInToAccountTab(page: Page, account: Account): Promise<
       () => true,
       () => false,
     )
-  ) {
+  )
     await list.getByRole('button', { name: 'Quay lại' }).click();
-    await expectScreen(page, DASHBOARD);
-  }
+  await expectScreen(page, DASHBOARD);
+}
+
+/** Signs in through the UI and opens the account tab. */
+export async function signInToAccountTab(page: Page, account: Account): Promise<void> {
+  await signInToDashboard(page, account);
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Tài khoản' }).click();
   await expectScreen(page, 'AccountMenuScreenState');
   await expect(page.getByTestId('dialog-loading')).toHaveCount(0);
