@@ -195,6 +195,43 @@ describe('polling', () => {
     expect(polls).toHaveLength(4);
   });
 
+  it('with answers that never come, the age goes on counting and "Dữ liệu cũ" shows within one period', async () => {
+    let first = true;
+    answer = async (cb) => {
+      if (first) cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+      first = false;
+      return new Promise(() => {});
+    };
+    await startDashboard();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), {
+      target: { value: '29A-111' },
+    });
+    const panel = () => screen.getByRole('region', { name: 'Thông tin xe' });
+    expect(panel()).toHaveTextContent('(2 phút trước)');
+    await settle(9_000);
+    expect(stale()).toBeNull();
+    await settle(1_000);
+    // The second request went out and hangs; the first turned out to be the last answer.
+    await settle(10_000);
+    expect(stale()).not.toBeNull();
+    await settle(40_000);
+    expect(panel()).toHaveTextContent('(3 phút trước)');
+  });
+
+  it('offline, the map says so at once, also over the list failure of a fleet kept from before', async () => {
+    h.fake.setConnection('none');
+    vi.mocked(vm.getListVehicles).mockImplementation(async (_id, cb) => {
+      vm.replaceFleet(fleet());
+      cb(BusinessAction.GET_LIST_VEHICLE_FAILURE);
+    });
+    await startDashboard();
+    expect(screen.getByText(/Không tải được danh sách xe!/)).toBeInTheDocument();
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toContain('Mất kết nối');
+    act(() => h.fake.setConnection('wifi'));
+    expect(screen.queryByText('Mất kết nối')).toBeNull();
+    expect(stale()).not.toBeNull();
+  });
+
   it('stops once the user leaves the dashboard', async () => {
     await startDashboard();
     await settle(10_000);

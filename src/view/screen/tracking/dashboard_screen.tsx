@@ -1,4 +1,5 @@
-import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { hasPlatform, platform } from '../../../platform';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { BusinessAction } from '../../../enum/business_action';
@@ -75,14 +76,22 @@ export class DashBoardScreenState extends BaseScreenState {
   statusFilter: DeviceStatus | undefined;
   panelHidden = false;
   trackMode = false;
-  /** The last poll failed: what the map shows may be old, until a poll succeeds. */
+  /**
+   * The last poll failed, or a whole poll period went by without an answer: what the map shows may
+   * be old, until a poll succeeds.
+   */
   liveStale = false;
+  /** The phone says it has no network. */
+  offline = false;
 
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCamera: CameraPosition | undefined;
   private polling = false;
   private rebuildQueued = false;
   private liveArrived = false;
+  /** A poll answered since the last turn of the loop. */
+  private answeredThisTurn = true;
+  private stopWatchingNetwork: (() => void) | undefined;
   private readonly images = new MarkerImages(() => this.controller);
 
   override onCreate(): void {
@@ -93,11 +102,31 @@ export class DashBoardScreenState extends BaseScreenState {
     this.visibleFooter = true;
     this.currentMenuSelected = 0;
     this.title = 'Giám sát';
+    this.watchNetwork();
     requestAnimationFrame(() => void this.startUp());
+  }
+
+  private watchNetwork(): void {
+    if (!hasPlatform()) return;
+    const set = (offline: boolean): void => {
+      if (this.mounted && offline !== this.offline) this.setState(() => (this.offline = offline));
+      else this.offline = offline;
+    };
+    const connectivity = platform().connectivity;
+    this.stopWatchingNetwork = connectivity.onChange((kind) => set(kind === 'none'));
+    void connectivity
+      .current()
+      .then((kind) => set(kind === 'none'))
+      .catch(() => {});
+  }
+
+  private markStale(): void {
+    if (!this.liveStale) this.setState(() => (this.liveStale = true));
   }
 
   override onDestroy(): void {
     this.autoRefresh = false;
+    this.stopWatchingNetwork?.();
     if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
     this.controller = undefined;
   }
@@ -162,16 +191,19 @@ export class DashBoardScreenState extends BaseScreenState {
         break;
       case BusinessAction.GET_LIST_VEHICLE_FAILURE:
         BaseDialog.dismissLoading();
+        // A fleet kept from before is what the map shows: it is as old as its last answer.
+        if (this.businessViewModel.listVehicleInfo.length > 0) this.markStale();
         this.showListFailure();
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
+        this.answeredThisTurn = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
         this._fetchTrackingDevices(this.businessViewModel.lastLiveMoves);
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
-        if (!this.liveStale) this.setState(() => (this.liveStale = true));
+        this.markStale();
         showPollWarning();
         break;
       case BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE:
@@ -213,6 +245,9 @@ export class DashBoardScreenState extends BaseScreenState {
     this.polling = true;
     const turn = (): void => {
       if (!this.autoRefresh || !this.mounted) return;
+      // A request that hangs never fails: a period without an answer is enough to distrust the map.
+      if (!this.answeredThisTurn) this.markStale();
+      this.answeredThisTurn = false;
       void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
         onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
       });
@@ -557,12 +592,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
             hint={s.ct021_hint_search_device}
             onChange={state._handleSearch}
           />
-          {state.liveStale ? (
-            <span className="dashboard-stale" role="status" title="Lần cập nhật gần nhất không thành công">
-              <i aria-hidden="true" />
-              Dữ liệu cũ
-            </span>
-          ) : null}
+          <LiveState state={state} />
         </div>
         <AppFloatingButton
           label="Danh sách xe"
@@ -602,6 +632,26 @@ function Controls({ state }: { state: DashBoardScreenState }) {
   );
 }
 
+/** What the map's data is worth: said at once, without a tap, and announced to screen readers. */
+function LiveState({ state }: { state: DashBoardScreenState }) {
+  const text = state.offline ? 'Mất kết nối' : state.liveStale ? 'Dữ liệu cũ' : '';
+  return (
+    <span className="dashboard-live-state" role="status">
+      {text ? (
+        <span
+          className={`dashboard-stale${state.offline ? ' dashboard-offline' : ''}`}
+          title={
+            state.offline ? 'Không có mạng: bản đồ hiện dữ liệu cũ' : 'Lần cập nhật gần nhất không thành công'
+          }
+        >
+          <i aria-hidden="true" />
+          {text}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
 function lastGpsText(v: VehicleInfo): string {
   if (!v.lastGpsTime) return '-/-';
   try {
@@ -611,8 +661,18 @@ function lastGpsText(v: VehicleInfo): string {
   }
 }
 
+/** The time now, redrawn every second: an age must go on counting when no answer comes to redraw it. */
+function useNow(periodMs = 1000): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return now;
+}
+
 function Age({ vehicle }: { vehicle: VehicleInfo }) {
-  const age = positionAge(vehicle, new Date());
+  const age = positionAge(vehicle, useNow());
   return age ? <small className="dashboard-age"> ({age})</small> : null;
 }
 
