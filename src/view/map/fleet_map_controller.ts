@@ -308,11 +308,11 @@ export class FleetMapController implements FleetMapApi {
     this.map.jumpTo(this.cameraOptions(camera));
   }
 
-  fitBounds(points: readonly LatLng[], paddingPx = 40): void {
+  fitBounds(points: readonly LatLng[], padding: number | maplibregl.PaddingOptions = 40): void {
     if (points.length === 0) return;
     const b = new maplibregl.LngLatBounds();
     for (const p of points) b.extend([p.lng, p.lat]);
-    this.map.fitBounds(b, { padding: paddingPx, duration: 0, maxZoom: 16 });
+    this.map.fitBounds(b, { padding, duration: 0, maxZoom: 16 });
   }
 
   getVisibleRegion(): VisibleRegion {

@@ -102,7 +102,11 @@ export interface FleetMapApi {
   setMapType(type: MapType): void;
   animateCamera(camera: Partial<CameraPosition> & { center: LatLng }, durationMs?: number): void;
   moveCamera(camera: Partial<CameraPosition> & { center: LatLng }): void;
-  fitBounds(points: readonly LatLng[], paddingPx?: number): void;
+  /** `padding`: pixels on every side, or per side (the room of controls drawn over the map). */
+  fitBounds(
+    points: readonly LatLng[],
+    padding?: number | { top: number; right: number; bottom: number; left: number },
+  ): void;
   getVisibleRegion(): VisibleRegion;
   getZoom(): number;
   getBearing(): number;

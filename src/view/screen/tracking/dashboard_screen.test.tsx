@@ -311,7 +311,7 @@ describe('selection and drawing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Xem toàn bộ xe' }));
     expect(map.api.fitBounds).toHaveBeenCalledWith(
       lastDrawn().markers.map((m) => expect.objectContaining({ lat: m.lat, lng: m.lng })),
-      60,
+      expect.objectContaining({ top: expect.any(Number), bottom: expect.any(Number) }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Vết xe' }));
     expect(screen.getByRole('button', { name: 'Xem toàn bộ xe' })).toBeInTheDocument();

@@ -38,7 +38,9 @@ import {
   durationText,
   findByMarkerId,
   findBySearch,
+  fitPadding,
   markerWidth,
+  type Padding,
   panelButtons,
   positionAge,
   statusText,
@@ -454,7 +456,20 @@ export class DashBoardScreenState extends BaseScreenState {
       map.animateCamera({ center: { lat: m.lat, lng: m.lng }, zoom: Math.max(map.getZoom(), 12) });
       return;
     }
-    map.fitBounds(this.markers, 60);
+    map.fitBounds(this.markers, this.fitPadding());
+  }
+
+  /** The room the controls over the map take, measured as they are drawn now. */
+  private fitPadding(): Padding {
+    const root = document.querySelector('.dashboard');
+    const mapBox = root?.querySelector('[data-testid="fleet-map"]')?.getBoundingClientRect();
+    if (!root || !mapBox) return fitPadding({ left: 0, top: 0, right: 0, bottom: 0 }, []);
+    const overlays = [
+      ...root.querySelectorAll(
+        '.dashboard-controls > *, .dashboard-panel, .maplibregl-ctrl, .fleet-map-notice',
+      ),
+    ].map((e) => e.getBoundingClientRect());
+    return fitPadding(mapBox, overlays);
   }
 
   // Map events
