@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { parse } from 'csv-parse/sync';
 import { expect, test, type Page } from './support/test.ts';
 import { readSheet } from 'read-excel-file/node';
 import { Utils } from '../src/utils/utils.ts';
@@ -22,8 +23,15 @@ const STOP_COLUMNS = [
   'Địa điểm dừng đỗ',
   'Ghi chú',
 ];
+const STOP_CSV_COLUMNS = [
+  ...STOP_COLUMNS.slice(0, 6),
+  'Thời gian dừng đỗ (giây)',
+  'Thời gian dừng đỗ (h:mm:ss)',
+  ...STOP_COLUMNS.slice(7),
+];
 const EPOCH_1899 = Date.UTC(1899, 11, 30);
 const two = (n: number) => String(n).padStart(2, '0');
+const hmmss = (s: number) => `${Math.trunc(s / 3600)}:${two(Math.trunc((s % 3600) / 60))}:${two(s % 60)}`;
 
 async function download(page: Page, format: string): Promise<{ name: string; bytes: Buffer }> {
   await shown(page).getByRole('button', { name: 'Xuất báo cáo' }).click();
@@ -80,10 +88,19 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
   const csv = await download(page, 'Tệp CSV (.csv)');
   expect(csv.name).toBe(`bao-cao-dung-do_${plainPlate}_${day}_${day}.csv`);
   expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-  const lines = csv.bytes.toString('utf8').slice(1).trimEnd().split('\r\n');
-  expect(lines[1]).toBe(STOP_COLUMNS.join(','));
-  expect(lines).toHaveLength(rows.length + 3);
-  expect(lines.at(-1)).toMatch(/^Tổng,(,){5}\d+:\d\d:\d\d,,,$/);
+  // A data file: the header first, a record per row with the header's field count, the totals last.
+  const records: string[][] = parse(csv.bytes.toString('utf8'), { bom: true, record_delimiter: '\r\n' });
+  expect(records[0]).toEqual(STOP_CSV_COLUMNS);
+  expect(records).toHaveLength(1 + rows.length + 1);
+  const csvBody = records.slice(1, 1 + rows.length);
+  expect(csvBody.map((r) => [r[0], r[1], Number(r[6]), r[9]])).toEqual(
+    rows.map((r, i) => [String(i + 1), r.Plate, r.TotalTime ?? 0, r.Loc ?? '']),
+  );
+  expect(csvBody.every((r) => r[5] === '' || /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+07:00$/.test(r[5]!))).toBe(
+    true,
+  );
+  const total = rows.reduce((s, r) => s + (r.TotalTime ?? 0), 0);
+  expect(records.at(-1)).toEqual(['Tổng', '', '', '', '', '', String(total), hmmss(total), '', '', '']);
   await expectNoViolations();
 });
 

@@ -32,10 +32,16 @@ const plateSlug = (plate: string) =>
   removeAccents(plate)
     .replace(/[^A-Za-z0-9.-]+/g, '-')
     .replace(/^-+|-+$/g, '');
-const day = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const two = (n: number) => String(n).padStart(2, '0');
+const day = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+const minute = (d: Date) => `${day(d)}-${two(d.getHours())}${two(d.getMinutes())}`;
+const wholeDays = ({ start, end }: ReportRange) =>
+  start.getHours() === 0 && start.getMinutes() === 0 && end.getHours() === 23 && end.getMinutes() === 59;
 
-/** Plain ASCII: report name, plate (or the number of vehicles), first and last day. */
+/**
+ * Plain ASCII: report name, plate (or the number of vehicles), first and last day, with the times
+ * when the range is not whole days. A CSV has no title row: its name is all that says what it holds.
+ */
 export function exportFileName(
   title: string,
   plates: readonly string[],
@@ -47,7 +53,11 @@ export function exportFileName(
   const parts = [
     slug(title) || 'bao-cao',
     vehicles,
-    ...(range ? [day(range.start), day(range.end)] : []),
+    ...(range
+      ? wholeDays(range)
+        ? [range.start, range.end].map(day)
+        : [range.start, range.end].map(minute)
+      : []),
   ].filter((p) => p !== '');
   return `${parts.join('_')}.${format}`;
 }

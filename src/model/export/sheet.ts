@@ -1,7 +1,10 @@
 // A report as a plain, cloneable table: what the workbook and CSV writers read, and what crosses
 // into the export worker. Values are primitives so that 50,000 rows clone quickly.
 
-/** text: a string; number: a plain number; date: a wall-clock time (see `wallClock`); duration: seconds. */
+/**
+ * text: a string; number: a plain number; date: an instant (epoch milliseconds), written as the
+ * device's local reading, as the screen shows it; duration: seconds, written as whole seconds.
+ */
 export type ColumnKind = 'text' | 'number' | 'date' | 'duration';
 export type SheetValue = string | number | null;
 
@@ -25,7 +28,10 @@ export interface SheetHead {
   readonly title: string;
   /** Plates and range, shown after the name in the title row. */
   readonly subtitle: string;
-  /** Label-value lines between the title row and the header (the fuel report's totals). */
+  /**
+   * The report's own totals (the fuel report's): label-value lines above the workbook's header; in a
+   * CSV, further columns filled on the totals row.
+   */
   readonly summary?: ReadonlyArray<{
     label: string;
     kind: ColumnKind;
@@ -42,22 +48,26 @@ export interface SheetHead {
 export const TOTAL_LABEL = 'Tổng';
 
 /**
- * A local time as the epoch milliseconds of the same wall-clock reading in UTC: spreadsheets have no
- * time zones, so the cell must read what the screen shows, wherever the file is opened.
+ * A local time as the epoch milliseconds of the same wall-clock reading in UTC: a workbook's dates
+ * have no time zone, so the cell must read what the screen shows, wherever the file is opened.
  */
 export function wallClock(date: Date): number {
   return date.getTime() - date.getTimezoneOffset() * 60_000;
 }
+
+/** A duration as the screen shows it: whole seconds, the fraction dropped. */
+export const wholeSeconds = (seconds: number): number => Math.trunc(seconds);
 
 /** The totals row: "Tổng" in the first cell, the sums under summed columns, nothing elsewhere. */
 export function totalsRow(head: SheetHead, rows: readonly (readonly SheetValue[])[]): SheetValue[] {
   const out: SheetValue[] = head.columns.map(() => null);
   head.columns.forEach((c, i) => {
     if (!c.sum) return;
+    const duration = c.kind === 'duration';
     let total = 0;
     for (const r of rows) {
       const v = r[i];
-      if (typeof v === 'number' && Number.isFinite(v)) total += v;
+      if (typeof v === 'number' && Number.isFinite(v)) total += duration ? wholeSeconds(v) : v;
     }
     // Sums of fractional litres lose binary noise ("0.30000000000000004").
     out[i] = Number(total.toFixed(6));

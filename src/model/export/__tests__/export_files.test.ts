@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../../platform/fake';
-import { csvField, writeCsv } from '../csv';
+import { csvField, guardedText, isoDateTime, numberText, writeCsv } from '../csv';
 import { exportFileName, ReportExporter, type SheetSource } from '../report_exporter';
 import type { SheetHead } from '../sheet';
 import { InlineSheetWriter, type SheetWriter } from '../writer';
@@ -31,21 +31,62 @@ describe('CSV', () => {
     expect(csvField(text)).toBe(want);
   });
 
-  it('writes a BOM, the title, header, rows and totals with the workbook cells', () => {
+  it('writes a BOM, the header first, the rows, and the totals last', () => {
+    const at = Date.UTC(2026, 11, 20, 0, 5);
     const rows = [
-      [1, 'Số 1, "Lê Lợi"\nQuận 1', Date.UTC(2026, 11, 20, 7, 5), 90000],
+      [1, 'Số 1, "Lê Lợi"\nQuận 1', at, 90000],
       [2, '=HYPERLINK("x")', null, 65],
     ];
     const bytes = writeCsv(head, rows);
     expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(decode(bytes)).toBe(
-      '\uFEFFBáo cáo dừng đỗ - Biển số: 51A-345.91\r\n' +
-        'STT,"Địa điểm, ""ghi chú""",Thời điểm,Thời gian\r\n' +
-        '1,"Số 1, ""Lê Lợi""\nQuận 1",20/12/2026 07:05,25:00:00\r\n' +
+      '\uFEFFSTT,"Địa điểm, ""ghi chú""",Thời điểm,Thời gian (giây),Thời gian (h:mm:ss)\r\n' +
+        `1,"Số 1, ""Lê Lợi""\nQuận 1",${isoDateTime(at)},90000,25:00:00\r\n` +
         // A server text never reaches a spreadsheet as a formula.
-        `2,"'=HYPERLINK(""x"")",,0:01:05\r\n` +
-        'Tổng,,,25:01:05\r\n',
+        `2,"'=HYPERLINK(""x"")",,65,0:01:05\r\n` +
+        'Tổng,,,90065,25:01:05\r\n',
     );
+  });
+
+  it.each([
+    ['Vietnam', 420, '2026-12-31T00:41:05+07:00'],
+    ['UTC', 0, '2026-12-30T17:41:05+00:00'],
+    ['west, half hours', -210, '2026-12-30T14:11:05-03:30'],
+  ])('writes date-times as ISO 8601 with the offset: %s', (_n, minutesEast, want) => {
+    const instant = Date.parse('2026-12-31T00:41:05+07:00');
+    expect(isoDateTime(instant, 'second', minutesEast)).toBe(want);
+    expect(Date.parse(want)).toBe(instant);
+    expect(isoDateTime(instant, 'day', 420)).toBe('2026-12-31');
+  });
+
+  it.each([
+    [1234.4, '1234.4'],
+    [1_234_567, '1234567'],
+    [-0.5, '-0.5'],
+    [1e-7, '0.0000001'],
+  ])('writes %d with a dot and no grouping', (n, want) => {
+    expect(numberText(n)).toBe(want);
+  });
+
+  it.each([
+    // what a spreadsheet reads as a formula
+    ['=SUM(A1:A3)', true],
+    ['@SUM(A1)', true],
+    ['-Xe khách', true],
+    ['+A1', true],
+    ['\t=1+2', true],
+    ["+1+cmd|' /C calc'!A0", true],
+    ['-1+HYPERLINK("http://x")', true],
+    // real values: phone numbers, signed figures, plain texts
+    ['+84 Hà Đông', false],
+    ['+84 24 3826 5555', false],
+    ['+84 (24) 3826-5555', false],
+    ['-12.5', false],
+    ['-5', false],
+    ['0901234567', false],
+    ['Bến Thành - Quận 1', false],
+  ])('guards %j: %s', (text, guarded) => {
+    expect(guardedText(text)).toBe(guarded ? `'${text}` : text);
   });
 });
 
@@ -77,6 +118,14 @@ describe('export file names', () => {
       'bat-tat-dieu-hoa_29D-123-45.xlsx',
     ],
     ['no plate', 'Báo cáo nhiên liệu', [], range, 'xlsx', 'bao-cao-nhien-lieu_2026-12-20_2026-12-20.xlsx'],
+    [
+      'a range of hours',
+      'Báo cáo Hành trình',
+      ['51A-1'],
+      { start: new Date(2026, 11, 20, 8, 0), end: new Date(2026, 11, 21, 17, 30) },
+      'csv',
+      'bao-cao-hanh-trinh_51A-1_2026-12-20-0800_2026-12-21-1730.csv',
+    ],
   ] as const)('%s', (_n, title, plates, r, format, want) => {
     const name = exportFileName(title, plates, r, format);
     expect(name).toBe(want);
@@ -105,7 +154,8 @@ describe('ReportExporter', () => {
     expect(fake.exportedFiles.map((f) => [f.name, f.mimeType])).toEqual([
       ['f.csv', 'text/csv;charset=utf-8'],
     ]);
-    expect(decode(fake.exportedFiles[0]!.bytes).split('\r\n')).toHaveLength(2500 + 4);
+    // the header, the rows, the totals, and nothing after the last CRLF
+    expect(decode(fake.exportedFiles[0]!.bytes).split('\r\n')).toHaveLength(1 + 2500 + 1 + 1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(1);
   });

@@ -2,96 +2,12 @@
 import { unzipSync, strFromU8 } from 'fflate';
 import { readSheet } from 'read-excel-file/node';
 import { describe, expect, it } from 'vitest';
-import {
-  listReportDataSchema,
-  journeyReportResSchema,
-  vehicleUsageResSchema,
-} from '../../../service/response/report_res';
-import { trackingHistoryResSchema } from '../../../service/response/tracking_history_res';
 import { AppDateUtils, formatVi } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
 import { fuelSheet, tableSheet, type ReportSheet } from '../../../view/screen/report/report_sheets';
-import { airConditioningSpec, drivingTimeSpec, journeySpec } from '../../../view/screen/report/table_columns';
-import { speedViolationSpec, stopSpec, syntheticSpec } from '../../../view/screen/report/table_columns';
-import { trackingHistorySpec, turnOnOffMachineSpec } from '../../../view/screen/report/table_columns';
-import { type TableSpec } from '../../../view/screen/report/table_columns';
-import { writeXlsx } from '../xlsx';
-
-// Rows with what the screens special-case: an absent time, an absent duration, a day past 24 hours,
-// a real fuel figure, an absent speed, accents and punctuation in server texts.
-const reportRows = listReportDataSchema.parse([
-  {
-    Plate: '51A-345.91',
-    Seri: 'S1',
-    ReportDate: '2026-12-20T00:00:00',
-    StartDriveTime: '2026-12-20T06:15:00',
-    EndDriveTime: '2026-12-20T18:40:30',
-    DriveTime: 90000,
-    TotalDis: 1234.4,
-    StopCount: 3,
-    OverSpeedCount: 1,
-    AirCondiTime: '600',
-    FuelConsume: 12.5,
-    Start: '2026-12-20T07:00:00Z',
-    End: '2026-12-20T07:45:10Z',
-    TotalTime: 2710,
-    StartCoor: '10.77000,106.70000',
-    EndCoor: '10.80000,106.71000',
-    StartLoc: 'Số 1, "Lê Lợi", Quận 1',
-    EndLoc: 'Đường\nmới',
-    Loc: 'Bến Thành',
-    DriverName: 'Nguyễn Văn Đức',
-    DriverNo: '790123456789',
-    BusinessType: 'Xe khách',
-    MaxSpeed: 92,
-    AvgSpeed: 85,
-    AllowSpeed: 80,
-  },
-  {
-    Plate: '51A-345.91',
-    Seri: 'S1',
-    ReportDate: '2026-12-21T00:00:00',
-    DriveTime: 60,
-    TotalDis: 0.6,
-    FuelConsume: 0.1,
-    AirCondiTime: null,
-    Start: 'not a time',
-  },
-]);
-const journeyRows = [
-  journeyReportResSchema.parse({
-    Time: '2026-12-20T08:00:05',
-    Vel: 42,
-    Dis: 1999.6,
-    Lat: 21,
-    Lng: 105.8,
-    Loc: 'Hà Nội',
-  }),
-  journeyReportResSchema.parse({}),
-];
-const historyRows = [
-  trackingHistoryResSchema.parse({
-    Status: '0001',
-    StopTime: 0,
-    Time: '2026-12-20T08:00:00',
-    Vel: 30,
-    Lat: 21.0,
-    Lng: 105.8,
-    Dir: 90,
-    Dis: 100,
-    Loc: 'Cầu Giấy',
-  }),
-  trackingHistoryResSchema.parse({
-    Status: '0002',
-    StopTime: 65,
-    Time: '2026-12-20T08:05:00',
-    Vel: 0,
-    Lat: 21.01,
-    Lng: 105.81,
-    Dir: 0,
-    Dis: 900,
-  }),
-];
+import { stopSpec, syntheticSpec } from '../../../view/screen/report/table_columns';
+import { exactSum, writeXlsx } from '../xlsx';
+import { cases, fuelUsage, range, reportRows, stopRows } from './report_fixtures';
 
 const EPOCH_1899 = Date.UTC(1899, 11, 30);
 /** The screen's text of a read-back cell, in the pattern the screen used for that cell. */
@@ -135,19 +51,6 @@ async function readBack(sheet: ReportSheet) {
     stylesXml: strFromU8(files['xl/styles.xml']!),
   };
 }
-
-type AnySpec = TableSpec<never>;
-const range = { start: new Date(2026, 11, 20, 0, 0), end: new Date(2026, 11, 20, 23, 59) };
-const cases: Array<[string, AnySpec, readonly unknown[]]> = [
-  ['synthetic', syntheticSpec, reportRows],
-  ['engine on/off', turnOnOffMachineSpec, reportRows],
-  ['air-con on/off', airConditioningSpec, reportRows],
-  ['stops', stopSpec, reportRows],
-  ['speed violations', speedViolationSpec, reportRows],
-  ['driving time', drivingTimeSpec, reportRows],
-  ['journey', journeySpec, journeyRows],
-  ['detailed history', trackingHistorySpec, historyRows],
-] as never;
 
 describe('report workbooks read back as the screen shows them', () => {
   it.each(cases)('%s', async (_name, spec, rows) => {
@@ -207,18 +110,7 @@ describe('report workbooks read back as the screen shows them', () => {
   });
 
   it('fuel: totals above the samples, levels as numbers', async () => {
-    const usage = vehicleUsageResSchema.parse({
-      Plate: '51C-999.99',
-      FuelUsage: 12.5,
-      TotalDis: 1234.4,
-      TotalTime: 3725,
-      FuelData: [
-        { Time: '2026-12-20T08:00:00', Fuel: 40.25 },
-        { Time: '2026-12-20T08:10:00', Fuel: 38 },
-        { Time: 'bad' },
-      ],
-    });
-    const { rows } = await readBack(fuelSheet(usage, range));
+    const { rows } = await readBack(fuelSheet(fuelUsage, range));
     expect(rows.slice(1, 6).map((r) => r.slice(0, 2))).toEqual([
       ['Biển số:', '51C-999.99'],
       ['Nhiên liệu tiêu thụ:', 12.5],
@@ -234,5 +126,68 @@ describe('report workbooks read back as the screen shows them', () => {
     ]);
     expect(asScreenText(rows[6]![1], 'date', '08:00 20/12/2026')).toBe('08:00 20/12/2026');
     expect(rows[8]![1]).toBeNull();
+  });
+});
+
+/** The stored numbers of a sheet's cells, by reference ("G15"). */
+function cellValues(sheetXml: string): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const m of sheetXml.matchAll(/<c r="([A-Z]+\d+)"(?: [^>]*)?(?<!\/)><v>([^<]*)<\/v><\/c>/g))
+    if (!/t="s"/.test(m[0])) out.set(m[1]!, Number(m[2]));
+  return out;
+}
+const letter = (c: number) => String.fromCharCode(65 + c);
+
+describe('report workbooks print and add up', () => {
+  const sheets: Array<[string, ReportSheet, number]> = [
+    ...cases.map(
+      ([name, spec, rows]) =>
+        [name, tableSheet(spec, rows as never[], ['51A-345.91'], range), 2] as [string, ReportSheet, number],
+    ),
+    ['twelve stops', tableSheet(stopSpec, stopRows, ['51A-345.91'], range), 2],
+    ['fuel', fuelSheet(fuelUsage, range), 6],
+  ];
+
+  it.each(sheets)('%s', async (_name, sheet, headerRows) => {
+    const bytes = await writeXlsx(sheet.head, sheet.rows(0, sheet.length));
+    const files = unzipSync(bytes);
+    const sheetXml = strFromU8(files['xl/worksheets/sheet1.xml']!);
+    const workbookXml = strFromU8(files['xl/workbook.xml']!);
+    // Landscape, one page wide and as many down as it takes, title and header on every page.
+    expect(sheetXml).toMatch(/<sheetPr><pageSetUpPr fitToPage="1"\/><\/sheetPr><sheetViews>/);
+    const setup = /<pageSetup [^>]*\/>/.exec(sheetXml)?.[0] ?? '';
+    expect(setup).toContain('orientation="landscape"');
+    expect(setup).toContain('fitToWidth="1"');
+    expect(setup).toContain('fitToHeight="0"');
+    const sheetName = /<sheet [^>]*name="([^"]*)"/.exec(workbookXml)![1]!;
+    expect(workbookXml).toContain(
+      `<definedName name="_xlnm.Print_Titles" localSheetId="0">'${sheetName}'!$1:$${headerRows}</definedName>`,
+    );
+    // Each duration total is the sum of its cells, to the last bit, and whole seconds.
+    if (!sheet.head.totals) return;
+    const values = cellValues(sheetXml);
+    const first = headerRows + 1;
+    const totalRow = first + sheet.length;
+    const rows = sheet.rows(0, sheet.length);
+    sheet.head.columns.forEach((col, c) => {
+      if (col.kind !== 'duration' || !col.sum) return;
+      const cells = rows.map((_r, r) => values.get(`${letter(c)}${first + r}`) ?? 0);
+      const total = values.get(`${letter(c)}${totalRow}`)!;
+      expect(total, `${col.title}: =${letter(c)}${totalRow}=SUM(…)`).toBe(exactSum(cells));
+      const seconds = rows.reduce((s, r) => s + ((r[c] as number | null) ?? 0), 0);
+      expect(total * 86_400).toBeCloseTo(seconds, 6);
+      for (const v of cells) expect(v * 86_400).toBeCloseTo(Math.round(v * 86_400), 6);
+    });
+  });
+});
+
+describe('exactSum', () => {
+  it.each([
+    [[0.1, 0.2, 0.3], 0.6],
+    [[1e16, 1, -1e16], 1],
+    [[65 / 86_400, 3600 / 86_400, 90_000 / 86_400], exactSum([90_000 / 86_400, 3600 / 86_400, 65 / 86_400])],
+    [[], 0],
+  ])('rounds once, in any order: %j', (values, want) => {
+    expect(exactSum(values)).toBe(want);
   });
 });

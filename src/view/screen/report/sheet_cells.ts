@@ -2,7 +2,7 @@
 // text the screen draws.
 import { isValid, parse } from 'date-fns';
 import { parseIsoDate } from '../../../utils/app_date_utils';
-import { wallClock, type ColumnKind, type DateStyle, type SheetValue } from '../../../model/export/sheet';
+import type { ColumnKind, DateStyle, SheetValue } from '../../../model/export/sheet';
 
 export interface SheetCell<R> {
   readonly kind: ColumnKind;
@@ -18,9 +18,9 @@ export const DISTANCE_FORMAT = '#,##0" Km"';
 export function viewTime(text: string | null | undefined): number | null {
   if (!text) return null;
   const iso = parseIsoDate(text);
-  if (iso) return wallClock(iso);
-  const local = parse(text, "yyyy-MM-dd'T'HH:mm:ss", new Date());
-  return isValid(local) ? wallClock(local) : null;
+  if (iso) return iso.getTime();
+  const local = parse(text, "yyyy-MM-dd'T'HH:mm:ss", new Date(0));
+  return isValid(local) ? local.getTime() : null;
 }
 
 export const num = (n: number | null | undefined): number | null =>

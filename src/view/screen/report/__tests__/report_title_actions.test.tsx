@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isoDateTime } from '../../../../model/export/csv';
 import { installPlatform } from '../../../../platform';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake';
 import { S } from '../../../../generated/l10n';
@@ -60,11 +61,13 @@ describe('report export from the title bar', () => {
     const file = fake.exportedFiles[0]!;
     expect(file.name).toBe('bao-cao-dung-do_51A-345.91_2026-12-20_2026-12-20.csv');
     const lines = new TextDecoder().decode(file.bytes).split('\r\n');
-    expect(lines.slice(1, 5)).toEqual([
-      'STT,Biển số,Họ tên lái xe,Số giấy phép lái xe,Loại hình hoạt động,Thời điểm dừng đỗ,Thời gian dừng đỗ,Tọa độ dừng đỗ,Địa điểm dừng đỗ,Ghi chú',
-      '1,51A-345.91,,,,20/12/2026 07:00,0:10:00,,"Số 1, Lê Lợi",',
-      '2,51A-345.91,,,,20/12/2026 09:00,25:00:00,,"Bến ""Thành""",',
-      'Tổng,,,,,,25:10:00,,,',
+    // Times come back as the instants the server named, in whatever zone this runs.
+    const iso = (text: string) => isoDateTime(Date.parse(text));
+    expect(lines.slice(0, 4)).toEqual([
+      'STT,Biển số,Họ tên lái xe,Số giấy phép lái xe,Loại hình hoạt động,Thời điểm dừng đỗ,Thời gian dừng đỗ (giây),Thời gian dừng đỗ (h:mm:ss),Tọa độ dừng đỗ,Địa điểm dừng đỗ,Ghi chú',
+      `1,51A-345.91,,,,${iso('2026-12-20T07:00:00')},600,0:10:00,,"Số 1, Lê Lợi",`,
+      `2,51A-345.91,,,,${iso('2026-12-20T09:00:00')},90000,25:00:00,,"Bến ""Thành""",`,
+      'Tổng,,,,,,90600,25:10:00,,,',
     ]);
     await waitFor(() => expect(screen.getByText(`Đã tải tệp xuống: ${file.name}`)).toBeInTheDocument(), slow);
     expect(screen.queryByTestId('export-progress')).toBeNull();
