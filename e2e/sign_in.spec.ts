@@ -10,6 +10,7 @@ import {
   submitSignIn,
   topDialog,
 } from './support/sign_in_ui.ts';
+import { expectAccessible } from './support/axe.ts';
 
 test('launch shows the logo, then sign-in; signing in opens the dashboard and the vehicle list once', async ({
   page,
@@ -21,10 +22,12 @@ test('launch shows the logo, then sign-in; signing in opens the dashboard and th
   await expectScreen(page, 'SignInScreenState');
   await expect(accountField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');
+  await expectAccessible(page, 'sign-in');
 
   await submitSignIn(page, demoAccount);
   await expectScreen(page, 'DeviceListScreenState', 20_000);
   await expect(page.getByRole('heading', { name: 'Danh sách xe' })).toBeVisible();
+  await expectAccessible(page, 'vehicle list (demo)');
 
   // Back to the map: the list does not open by itself a second time.
   await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -32,6 +35,7 @@ test('launch shows the logo, then sign-in; signing in opens the dashboard and th
   await page.waitForTimeout(12_000); // one more live poll and marker rebuild
   await expectScreen(page, DASHBOARD);
   await expect(page.locator('[data-screen="DeviceListScreenState"]')).toHaveCount(0);
+  await expectAccessible(page, 'dashboard (demo)');
   await expectNoViolations();
 });
 
@@ -46,6 +50,7 @@ test('empty fields are named, account first, and nothing is sent', async ({ page
   await expect(dialog).toHaveAccessibleName('Có lỗi');
   await expect(dialog).toContainText('Bạn đang quên chưa nhập:');
   await expect(dialog).toContainText('[Tài khoản] [Mật khẩu]');
+  await expectAccessible(page, 'sign-in: missing fields dialog');
   await dialog.getByRole('button', { name: 'Đóng' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 

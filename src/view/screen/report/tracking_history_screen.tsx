@@ -143,7 +143,7 @@ export class TrackingHistoryScreenState extends BaseScreenState {
           }}
         />
       ),
-      { cancelable: true, sheet: true },
+      { cancelable: true, sheet: true, label: 'Tóm tắt chuyến đi' },
     );
   }
 
@@ -363,7 +363,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
         <button
           type="button"
           className="playback-speed touch-target"
-          aria-label="Tốc độ phát"
+          aria-label={`Tốc độ phát ${pb.speed.label}`}
           onClick={() => pb.cycleSpeed()}
         >
           {pb.speed.label}
