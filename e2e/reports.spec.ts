@@ -2,6 +2,7 @@ import { expect, test, type Page, type Response } from './support/test.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // These tests only read: they use the shared fleet without changing it.
 
@@ -87,6 +88,15 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
   const seek = shown(page).getByRole('slider', { name: 'Tua hành trình' });
   await expect(seek).toHaveAttribute('max', String(points.length - 1));
   await expect(seek).toHaveValue('0');
+  await expectAccessible(page, 'playback (viewer)');
+  // The compass stays clear of the map-type switch.
+  const [compass, types] = await Promise.all(
+    [
+      shown(page).getByRole('button', { name: 'Xoay bản đồ về hướng bắc' }),
+      shown(page).getByRole('button', { name: 'Vệ tinh' }).locator('..'),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
+  expect(compass!.y >= types!.y + types!.height || compass!.x + compass!.width <= types!.x).toBe(true);
 
   // Speed cycle, then play at the fastest speed and pause.
   const speed = shown(page).getByRole('button', { name: 'Tốc độ phát' });
@@ -205,6 +215,7 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
     await shown(page).getByRole('button', { name: kind.button, exact: true }).click();
     await expectScreen(page, 'SearchScreenState');
     await expect(shown(page).getByRole('heading', { name: kind.button })).toBeVisible();
+    await expectAccessible(page, `search: ${kind.button} (demo)`);
     await shown(page).getByRole('radio', { name: 'Hôm qua' }).click();
     const answer = page.waitForResponse(
       (r: Response) => r.url().endsWith(kind.path) && r.request().method() === 'POST',
@@ -247,6 +258,7 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
       } else {
         await expect(shown(page).getByTestId('playback-status')).toContainText(' || ');
       }
+      await expectAccessible(page, `${kind.screen} (demo)`);
       await page.getByRole('button', { name: 'Quay lại' }).click();
       await expectScreen(page, 'SearchScreenState');
     }
@@ -280,6 +292,7 @@ test('a range without data gives the no-data dialog and the form stays', async (
     const picker = topDialog(page);
     await picker.getByRole('listbox', { name: 'Năm' }).getByRole('option', { name: '2001' }).click();
     await expect(picker.getByTestId('picker-preview')).toContainText('2001');
+    if (field === 'search-start') await expectAccessible(page, 'date picker (viewer)');
     await picker.getByRole('button', { name: 'Xác nhận' }).click();
   }
   await expect(shown(page).getByTestId('search-start')).toContainText('2001');
@@ -290,6 +303,7 @@ test('a range without data gives the no-data dialog and the form stays', async (
   expect(body.ReportType).toBe(6);
   await expect(topDialog(page)).toContainText('Thông báo');
   await expect(topDialog(page)).toContainText('Không có dữ liệu hành trình');
+  await expectAccessible(page, 'no-data dialog (viewer)');
   await topDialog(page).getByRole('button', { name: 'OK' }).click();
   await expectScreen(page, 'SearchScreenState');
 });

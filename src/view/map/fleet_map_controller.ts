@@ -130,6 +130,14 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
   };
 }
 
+// The map's own control names, read out by screen readers, in the app's language. The compass only
+// turns the map back to north: rotating by gesture is off.
+const MAP_LOCALE: Record<string, string> = {
+  'Map.Title': 'Vùng bản đồ',
+  'NavigationControl.ResetBearing': 'Xoay bản đồ về hướng bắc',
+  'AttributionControl.ToggleAttribution': 'Hiện nguồn bản đồ',
+};
+
 /** The map view: imagery, camera, events, the fleet layers and the journey-playback layers. */
 export class FleetMapController implements FleetMapApi {
   readonly map: maplibregl.Map;
@@ -169,6 +177,7 @@ export class FleetMapController implements FleetMapApi {
       dragRotate: false,
       pitchWithRotate: false,
       maxPitch: 60,
+      locale: MAP_LOCALE,
     });
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();

@@ -496,9 +496,10 @@ export class DashBoardScreenState extends BaseScreenState {
 
   onCreateView(): ReactNode {
     return (
+      // The controls come first in the page so that a keyboard reaches the search before the map.
       <div className="dashboard">
-        <DashboardMap state={this} />
         <Controls state={this} />
+        <DashboardMap state={this} />
         {this.selectedVehicle && !this.panelHidden ? (
           <DetailPanel state={this} vehicle={this.selectedVehicle} />
         ) : null}
