@@ -129,6 +129,7 @@ test('recordings of camera 2: a recording plays, saving one keeps the list open,
   const names = await current(page).locator('.record-tile-name').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   for (const n of names) expect(n).toMatch(/_C2\.mp4$/);
+  await expectAccessible(page, 'camera recordings (demo)');
 
   await current(page).getByRole('button', { name: names[0], exact: true }).click();
   await expect(titleOf(page)).toHaveText(`Lịch sử: ${plate}`);

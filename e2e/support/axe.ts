@@ -30,6 +30,11 @@ export const KEPT_CONTRAST_PAIRS: ReadonlyArray<{ fg: string; bg: string; why: s
   { fg: '#03b720', bg: '#ffffff', why: '`green` status texts on white (data transmitted): 2.69:1' },
   { fg: '#fe6d00', bg: '#ffffff', why: "the maker's name in `orange` on white: 2.84:1" },
   { fg: '#a0a3b1', bg: '#ffffff', why: '`gray` labels of the unselected tabs: 2.51:1' },
+  {
+    fg: '#ffffff',
+    bg: '#abacad',
+    why: "white on the recording tiles' strip (black at 30 % over light grey): 2.27:1",
+  },
   { fg: '#ffffff', bg: '#4f9fce', why: "white labels on the option dialog's #4F9FCE buttons: 2.92:1" },
 ];
 
