@@ -14,6 +14,7 @@ import type {
   FleetMapEvents,
   FleetMapOptions,
   FleetMarker,
+  Inset,
   LatLng,
   MapImage,
   MapType,
@@ -324,10 +325,19 @@ export class FleetMapController implements FleetMapApi {
     this.map.fitBounds(b, { padding, duration: 0, maxZoom: 16 });
   }
 
-  getVisibleRegion(): VisibleRegion {
+  getVisibleRegion(inset?: Inset): VisibleRegion {
     const b = this.map.getBounds();
     const bounds = { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() };
-    return { ...bounds, contains: (p: LatLng) => b.contains([p.lng, p.lat]) };
+    if (!inset) return { ...bounds, contains: (p: LatLng) => b.contains([p.lng, p.lat]) };
+    const canvas = this.map.getCanvas();
+    const [w, h] = [canvas.clientWidth, canvas.clientHeight];
+    return {
+      ...bounds,
+      contains: (p: LatLng) => {
+        const q = this.map.project([p.lng, p.lat]);
+        return q.x >= inset.left && q.x <= w - inset.right && q.y >= inset.top && q.y <= h - inset.bottom;
+      },
+    };
   }
 
   getZoom(): number {

@@ -21,6 +21,14 @@ export interface MapImage {
   data: Uint8ClampedArray | Uint8Array;
 }
 
+/** Pixels at each edge of the map view. */
+export interface Inset {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface VisibleRegion {
   north: number;
   south: number;
@@ -107,7 +115,8 @@ export interface FleetMapApi {
     points: readonly LatLng[],
     padding?: number | { top: number; right: number; bottom: number; left: number },
   ): void;
-  getVisibleRegion(): VisibleRegion;
+  /** With `inset`, `contains` answers for the view less those edges (under controls, or too near the rim). */
+  getVisibleRegion(inset?: Inset): VisibleRegion;
   getZoom(): number;
   getBearing(): number;
   /** True while a gesture or an animation moves the camera. */
