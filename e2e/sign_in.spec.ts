@@ -127,3 +127,42 @@ test('relaunch restores the session without signing in; without the token the la
   await expect(passwordField(page)).toBeFocused();
   expect(tokenRequests).toEqual([]);
 });
+
+test('on slow 3G the splash logo shows long before the app has arrived', async ({ page }) => {
+  test.setTimeout(90_000);
+  // When the page's own logo has loaded and when the app draws its first screen.
+  await page.addInitScript(() => {
+    const w = window as unknown as { logoAt?: number; appAt?: number };
+    new MutationObserver((_, observer) => {
+      const logo = document.querySelector<HTMLImageElement>('#boot-splash img');
+      if (logo && w.logoAt === undefined) {
+        if (logo.complete && logo.naturalWidth > 0) w.logoAt = performance.now();
+        else logo.addEventListener('load', () => (w.logoAt ??= performance.now()), { once: true });
+      }
+      if (!document.querySelector('[data-screen]')) return;
+      w.appAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const cdp = await page.context().newCDPSession(page);
+  // Chrome's "Slow 3G": 2 s of latency, 50 kB/s each way.
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 2000,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expectScreen(page, 'SplashScreenState', 60_000);
+  const { logoAt, appAt } = await page.evaluate(() => {
+    const w = window as unknown as { logoAt?: number; appAt?: number };
+    return { logoAt: w.logoAt, appAt: w.appAt };
+  });
+  expect(logoAt).toBeDefined();
+  expect(appAt! - logoAt!).toBeGreaterThan(1000);
+  // The app's splash took the place of the page's own: the same logo, where it was.
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(
+    page.locator('[data-screen="SplashScreenState"] img[src$="/assets/img/logo.png"]'),
+  ).toBeVisible();
+});
