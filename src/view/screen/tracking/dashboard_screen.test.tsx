@@ -232,6 +232,26 @@ describe('polling', () => {
     expect(stale()).not.toBeNull();
   });
 
+  it('says the fleet is loading until its first markers are drawn', async () => {
+    const loading = () => screen.queryByText('Đang tải xe');
+    const idle: Array<() => void> = [];
+    map.api!.whenIdle = () => new Promise<void>((r) => idle.push(r));
+    await startDashboard();
+    expect(map.drawn.length).toBeGreaterThan(0);
+    expect(loading()).not.toBeNull();
+    await act(async () => idle.forEach((r) => r()));
+    expect(loading()).toBeNull();
+  });
+
+  it('a list that fails to load leaves no loading cue under its dialog', async () => {
+    vi.mocked(vm.getListVehicles).mockImplementation(async (_id, cb) =>
+      cb(BusinessAction.GET_LIST_VEHICLE_FAILURE),
+    );
+    await startDashboard();
+    expect(screen.getByText(/Không tải được danh sách xe!/)).toBeInTheDocument();
+    expect(screen.queryByText('Đang tải xe')).toBeNull();
+  });
+
   it('stops once the user leaves the dashboard', async () => {
     await startDashboard();
     await settle(10_000);

@@ -85,6 +85,9 @@ export class DashBoardScreenState extends BaseScreenState {
   liveStale = false;
   /** The phone says it has no network. */
   offline = false;
+  /** Nothing drawn yet: the map's code, the list or the first answer is still on its way. */
+  fleetLoading = true;
+  private listLoaded = false;
 
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCamera: CameraPosition | undefined;
@@ -120,6 +123,10 @@ export class DashBoardScreenState extends BaseScreenState {
       .current()
       .then((kind) => set(kind === 'none'))
       .catch(() => {});
+  }
+
+  private endFleetLoading(): void {
+    if (this.fleetLoading) this.setState(() => (this.fleetLoading = false));
   }
 
   private markStale(): void {
@@ -189,10 +196,14 @@ export class DashBoardScreenState extends BaseScreenState {
     switch (action) {
       case BusinessAction.GET_LIST_VEHICLE_SUCCESS:
         BaseDialog.dismissLoading();
+        this.listLoaded = true;
+        // An empty fleet has nothing to wait for; otherwise its markers end the loading cue.
+        if (this.businessViewModel.listVehicleInfo.length === 0) this.endFleetLoading();
         this.autoFetchTrackingDevices();
         break;
       case BusinessAction.GET_LIST_VEHICLE_FAILURE:
         BaseDialog.dismissLoading();
+        this.endFleetLoading();
         // A fleet kept from before is what the map shows: it is as old as its last answer.
         if (this.businessViewModel.listVehicleInfo.length > 0) this.markStale();
         this.showListFailure();
@@ -296,6 +307,8 @@ export class DashBoardScreenState extends BaseScreenState {
         this.selectedPosition = built.selectedPosition;
         this._checkLocationOnScreen();
       }
+      if (this.fleetLoading && (built.markers.length > 0 || this.listLoaded))
+        void map.whenIdle().then(() => this.endFleetLoading());
     }
     // The list opens by itself over the first markers built from a live answer.
     if (this.firstFetch && this.liveArrived) {
@@ -650,16 +663,17 @@ function Controls({ state }: { state: DashBoardScreenState }) {
 
 /** What the map's data is worth: said at once, without a tap, and announced to screen readers. */
 function LiveState({ state }: { state: DashBoardScreenState }) {
-  const text = state.offline ? 'Mất kết nối' : state.liveStale ? 'Dữ liệu cũ' : '';
+  const [text, kind, title] = state.offline
+    ? ['Mất kết nối', ' dashboard-offline', 'Không có mạng: bản đồ hiện dữ liệu cũ']
+    : state.fleetLoading
+      ? ['Đang tải xe', ' dashboard-loading', 'Đang tải vị trí các xe']
+      : state.liveStale
+        ? ['Dữ liệu cũ', '', 'Lần cập nhật gần nhất không thành công']
+        : ['', '', ''];
   return (
     <span className="dashboard-live-state" role="status">
       {text ? (
-        <span
-          className={`dashboard-stale${state.offline ? ' dashboard-offline' : ''}`}
-          title={
-            state.offline ? 'Không có mạng: bản đồ hiện dữ liệu cũ' : 'Lần cập nhật gần nhất không thành công'
-          }
-        >
+        <span className={`dashboard-stale${kind}`} title={title}>
           <i aria-hidden="true" />
           {text}
         </span>
