@@ -14,9 +14,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 const EXTRA_RULES = ['label-content-name-mismatch', 'aria-dialog-name'];
 
 /**
- * Foreground on background pairs that fail contrast and stay: the colours are the theme's fixed ones
- * (the orange, green and red toasts and alarm texts, the grey of the
- * unselected tabs, the option dialog's buttons). Hex, lower case, as axe reports them.
+ * Foreground on background pairs that fail contrast and stay, as the screens fix them: the theme's
+ * orange, green and red (toasts, red buttons, status and alarm texts), the grey of the unselected
+ * tabs, the #4F9FCE buttons, the recording tiles' strip. Hex, lower case, as axe reports them.
  */
 export const KEPT_CONTRAST_PAIRS: ReadonlyArray<{ fg: string; bg: string; why: string }> = [
   { fg: '#ffffff', bg: '#fe6d00', why: 'white on the `orange` warning toast: 2.84:1' },
@@ -35,7 +35,11 @@ export const KEPT_CONTRAST_PAIRS: ReadonlyArray<{ fg: string; bg: string; why: s
     bg: '#abacad',
     why: "white on the recording tiles' strip (black at 30 % over light grey): 2.27:1",
   },
-  { fg: '#ffffff', bg: '#4f9fce', why: "white labels on the option dialog's #4F9FCE buttons: 2.92:1" },
+  {
+    fg: '#ffffff',
+    bg: '#4f9fce',
+    why: 'white labels on the #4F9FCE buttons of the option dialog and the vehicle panel: 2.92:1',
+  },
 ];
 
 interface AxeNode {
@@ -109,6 +113,14 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
         serious: count(serious),
         failing: count(failing),
         rules: Object.fromEntries(failing.map((v) => [v.id, v.nodes.length])),
+        kept: serious.flatMap((v) =>
+          v.nodes
+            .filter((n) => kept(v, n))
+            .map((n) => {
+              const c = n.any.find((x) => x.id === 'color-contrast')?.data;
+              return `${c?.fgColor} on ${c?.bgColor}`;
+            }),
+        ),
         lines,
       }) + '\n',
     );
