@@ -23,6 +23,13 @@ test('launch shows the logo, then sign-in; signing in opens the dashboard and th
   await expect(accountField(page)).toHaveValue('');
   await expect(passwordField(page)).toHaveValue('');
   await expectAccessible(page, 'sign-in');
+  // A focused field shows a ring around its box.
+  await accountField(page).focus();
+  const ring = await accountField(page).evaluate((input) => {
+    const box = input.closest('.field-box');
+    return box ? getComputedStyle(box).outlineStyle : 'none';
+  });
+  expect(ring).toBe('solid');
 
   await submitSignIn(page, demoAccount);
   await expectScreen(page, 'DeviceListScreenState', 20_000);

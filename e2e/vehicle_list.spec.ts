@@ -45,6 +45,13 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
   await expect.poll(() => selectedText(page)).toBe(`Tất cả xe (${total}/${total})`);
   await expect.poll(() => listSize(page)).toBe(total);
   await expectAccessible(page, 'vehicle list (demo)');
+  // The keyboard meets the title bar's back button first, then the search, then the rows.
+  const focusOrder: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    focusOrder.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(focusOrder).toEqual(['Quay lại', 'Thông báo', 'Nhập biển số xe']);
   expect(await rows(page).count()).toBeLessThan(total);
 
   await chooseStatus(page, 'Khóa');
