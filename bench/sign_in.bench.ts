@@ -1,5 +1,6 @@
-// Sign-in cost: an unknown name against a known one (ratio near 1 tells nothing apart), and a
-// health check while many sign-ins hash against one on an idle server.
+// Sign-in cost: an unknown name against a known one (ratio near 1 tells nothing apart), a
+// health check while many sign-ins hash against one on an idle server, and with the throttle on,
+// another user's sign-in during a burst of 300 guesses against the same on an idle server.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,4 +65,45 @@ try {
 } finally {
   await sim.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+const guardedDir = mkdtempSync(join(tmpdir(), 'sim-bench-signin-'));
+const guarded = await startSimulator({
+  port: 0,
+  geoPort: 0,
+  camPort: 0,
+  data: guardedDir,
+  vehicles: 20,
+  recorder: false,
+  quiet: true,
+});
+const attempt = async (username: string, password: string): Promise<number> => {
+  const s = performance.now();
+  await (
+    await fetch(`${guarded.apiUrl}/token`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ username, password, grant_type: 'password' }),
+    })
+  ).text();
+  return performance.now() - s;
+};
+try {
+  const viewer = guarded.accounts[1];
+  const idle: number[] = [];
+  for (let i = 0; i < 5; i++) idle.push(await attempt(viewer.username, viewer.password));
+  for (const [what, name] of [
+    ['one name', () => 'demo'],
+    ['300 names', (i: number) => `guess${i}`],
+  ] as const) {
+    const burst = Array.from({ length: 300 }, (_, i) => attempt(name(i), `guess-${i}`));
+    const during = await attempt(viewer.username, viewer.password);
+    await Promise.all(burst);
+    console.log(
+      `another user's sign-in idle: ${median(idle).toFixed(0)} ms; during a burst of 300 guesses at ${what}: ${during.toFixed(0)} ms (x${(during / median(idle)).toFixed(1)})`,
+    );
+  }
+} finally {
+  await guarded.close();
+  rmSync(guardedDir, { recursive: true, force: true });
 }

@@ -77,6 +77,8 @@ test('drivers: created, refused as a duplicate without a request, found, updated
   const posts = countRequests(page, 'POST', /^\/api\/drivers$/);
   await field(page, 'Nhập số GPLX').fill(`${no}X`);
   await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+  // The notice comes with the answer: a tap before it lands on nothing and the notice then covers the form.
+  await expectNotice(page, 'Thông báo', 'Chưa có GPLX này');
   await tapOutside(page);
   await field(page, 'Số GPLX').fill(no);
   await field(page, 'Họ và tên').fill('BẢN SAO');

@@ -146,6 +146,7 @@ test('the controls over the map keep apart, speak Vietnamese, and the keyboard m
       d.getByRole('searchbox', { name: 'Nhập biển số xe' }),
       d.getByRole('button', { name: 'Vết xe' }).locator('..'),
       d.getByRole('button', { name: 'Vệ tinh' }).locator('..'),
+      d.getByRole('button', { name: 'Xem lại đội xe' }),
     ].map(async (l) => (await l.boundingBox())!),
   );
   for (let i = 0; i < boxes.length; i++)

@@ -1,7 +1,8 @@
 // Every screen that loads or saves data, under each way the network and the server can fail.
 // A cell passes when no loading overlay stays, the user is told in Vietnamese (or, for a screen
 // that stays silent, nothing changes), typed input is kept, a stale answer does not replace a
-// newer one, and the same action works once the fault is gone. The reporter prints the matrix.
+// newer one, and the same action works once the fault is gone; a 401 ends the session instead, and
+// the sign-in screen says so. The reporter prints the matrix.
 import { expect, test, type Browser, type Page, pinClock } from './support/test.ts';
 import { CELL } from './support/fault_matrix_reporter.ts';
 import { freshAccount } from './support/account_ui.ts';
@@ -470,7 +471,18 @@ async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, sc
     for (const f of faultsOf(faultName, c, path)) await injectFault(path, { ...f, scope });
     if (faultName === 'offline') await context.setOffline(true);
 
-    await c.act(page);
+    // a 401 to a signed-in request (not the sign-in's own) may end the session before the action's last step
+    const endsSession = faultName === '401' && c.path !== '/token';
+    if (endsSession) {
+      page.setDefaultTimeout(10_000);
+      await c.act(page).catch(() => undefined);
+      page.setDefaultTimeout(0);
+    } else await c.act(page);
+    if (endsSession) {
+      await expectSessionEnded(page, c);
+      expect(errors, 'no uncaught error in the page').toEqual([]);
+      return;
+    }
     if (faultName === 'reversed') {
       // a second, overlapping action if the screen lets the user make one (not through its overlay)
       page.setDefaultTimeout(1000);
@@ -530,8 +542,24 @@ async function runCell(browser: Browser, c: ScreenCase, faultName: FaultName, sc
   }
 }
 
+/**
+ * A 401 ends the session, whichever screen met it: no overlay stays, the app is on sign-in saying
+ * why, and a form that closed with it says its typing went.
+ */
+async function expectSessionEnded(page: Page, c: ScreenCase): Promise<void> {
+  // the cell may start on sign-in (it signs in as its action): the message is what shows the end
+  const told = async () => (await shownTexts(page)).join('\n');
+  await expect
+    .poll(told, { message: 'the sign-in screen says why', timeout: c.poll ? 15_000 : 8000 })
+    .toContain('Phiên đăng nhập đã kết thúc!');
+  await expectScreen(page, 'SignInScreenState');
+  await expect(overlay(page), 'the loading overlay closes').toHaveCount(0, { timeout: OVERLAY_BOUND_MS });
+  if (c.typed.length > 0)
+    expect(await told(), 'the closed form says its typing went').toMatch(/đã đóng, nội dung/);
+}
+
 // Faults that end the data layer's call with an exception rather than a failed result: even a
-// screen the Part keeps silent on failed results tells the user about these.
+// screen that stays silent on failed results tells the user about these.
 const RAISES = new Set(['offline', 'down', '401']);
 
 test.describe.configure({ mode: 'parallel' });

@@ -41,6 +41,30 @@ async function pixel(page: Page, x: number, y: number): Promise<number[]> {
   );
 }
 
+/**
+ * The colour a patch of page is mostly painted in: the median of each channel over 9×9 pixels, so a
+ * road, a border or a river line crossing the patch does not decide it.
+ */
+async function ground(page: Page, x: number, y: number): Promise<number[]> {
+  const size = 9;
+  const clip = { x: Math.round(x) - 4, y: Math.round(y) - 4, width: size, height: size };
+  const png = await page.screenshot({ clip });
+  return page.evaluate(
+    async ([bytes, n]) => {
+      const bmp = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+      const c = new OffscreenCanvas(n, n).getContext('2d')!;
+      c.drawImage(bmp, 0, 0);
+      const data = c.getImageData(0, 0, n, n).data;
+      return [0, 1, 2].map((ch) => {
+        const vs: number[] = [];
+        for (let i = ch; i < data.length; i += 4) vs.push(data[i]);
+        return vs.sort((a, b) => a - b)[vs.length >> 1];
+      });
+    },
+    [[...png], size] as const,
+  );
+}
+
 test.beforeEach(async ({ page }) => {
   await page.route(TILE_HOSTS, (r) => r.abort());
 });
@@ -205,7 +229,7 @@ test('without tiles the offline land shows, with the notice once and the tile cr
     (p) => [...busy, ...cars].every((b) => Math.hypot(b.x - p.x, b.y - p.y) > 50) && p.y > 200 && p.y < 700,
   );
   expect(spot).toBeDefined();
-  const rgb = await pixel(page, spot!.x, spot!.y);
+  const rgb = await ground(page, spot!.x, spot!.y);
   for (let i = 0; i < 3; i++) expect(Math.abs(rgb[i] - LAND[i])).toBeLessThanOrEqual(6);
   const daNang = page.locator('.fleet-map-city').filter({ hasText: 'Đà Nẵng' });
   await expect(daNang).toHaveCount(1);

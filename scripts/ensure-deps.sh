@@ -28,12 +28,16 @@ if [ "${NEED_BROWSER:-0}" = "1" ] && [ -z "${CHROMIUM_PATH:-}" ]; then
     fi
   fi
 fi
-# JDK and JUnit 4 for the native plugin's plain-Java tests (scripts/java-tests.sh).
-if [ "${NEED_JAVA:-0}" = "1" ] && { ! command -v javac >/dev/null 2>&1 || [ ! -f /usr/share/java/junit4.jar ]; }; then
+# JDK and JUnit 4 for the native plugin's tests (scripts/java-tests.sh), Android's org.json for its
+# bridge tests and Android's manifest merger for the merged manifest check.
+if [ "${NEED_JAVA:-0}" = "1" ] && { ! command -v javac >/dev/null 2>&1 || [ ! -f /usr/share/java/junit4.jar ] ||
+  [ ! -f /usr/share/java/com.android.json.jar ] || [ ! -f /usr/share/java/com.android.tools.build.manifest-merger.jar ]; }; then
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless junit4 >/dev/null
+    echo "setup: installing the JDK, JUnit 4, Android's org.json and manifest merger (apt-get)"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq openjdk-17-jdk-headless junit4 libandroid-json-java >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends libgradle-android-plugin-java >/dev/null
   else
-    echo "No JDK or JUnit 4 found: install openjdk-17-jdk-headless and junit4." >&2
+    echo "No JDK, JUnit 4 or Android tools found: install openjdk-17-jdk-headless, junit4, libandroid-json-java and libgradle-android-plugin-java." >&2
     exit 1
   fi
 fi

@@ -10,6 +10,7 @@ import { CURRENT_LANGUAGE } from './view/application';
 import { FirebaseNotification } from './notification/firebase_notification';
 import { installViewModelUi } from './view_model/view_model_ui';
 import { frameworkViewModelUi } from './view/view_model_ui_impl';
+import { installSessionEnd } from './view/session_end';
 import { AppLogger } from './utils/app_logger';
 
 /** Video playback needs no platform set-up in a browser; the shell may add some later. */
@@ -24,6 +25,7 @@ export async function bootstrap(): Promise<void> {
   const firebaseNotification = new FirebaseNotification();
   void firebaseNotification.setupFirebase().catch((e: unknown) => AppLogger.e(`push set-up: ${String(e)}`));
   installViewModelUi(frameworkViewModelUi);
+  installSessionEnd();
   initVideoPlayerPlatform();
   S.load(CURRENT_LANGUAGE);
   AppTheme.initAppTheme();

@@ -6,10 +6,18 @@ export interface TrakkitTag {
   techs: string[];
 }
 
+/**
+ * Every method's options, their types and an example as the adapters send it are listed in
+ * bridge-methods.json, which the adapter tests and the plugin's Java tests both check. A refused call
+ * rejects with a code: BAD_ARGUMENT (a missing option, a wrong type, out of range), HOST_NOT_ALLOWED
+ * (not a configured server), TAG_LOST (the tag left the field), and the others of bridge/Rejected.java.
+ */
 export interface TrakkitNativePlugin {
   buildId(): Promise<{ id: string }>;
+  /** Whether the build carries an FCM project (google-services.json); push must not start without one. */
+  pushConfigured(): Promise<{ configured: boolean }>;
 
-  /** One request through the platform's HTTP client; the answer's body as base64. */
+  /** One request through the platform's HTTP client to a configured server; the answer's body as base64. */
   http(options: {
     method: string;
     url: string;
@@ -20,8 +28,14 @@ export interface TrakkitNativePlugin {
   nfcAvailability(): Promise<{ supported: boolean; enabled: boolean }>;
   /** Reader mode until one tag is discovered or the timeout ends; `tag` is null on timeout. */
   nfcPoll(options: { timeoutMs: number }): Promise<{ tag: TrakkitTag | null }>;
-  /** One raw NFC-V frame to the polled tag, off the main thread. Hex in, hex out. */
+  /** One raw NFC-V frame to the polled tag, off the main thread. Hex in, hex out; TAG_LOST when it left. */
   nfcTransceive(options: { frame: string }): Promise<{ response: string }>;
+  /**
+   * The card record onto the polled tag: its memory asked first (GET SYSTEM INFO), each block written
+   * addressed to its UID and read back. Rejects CARD_TOO_SMALL (before anything is written),
+   * TAG_LOST, CARD_ERROR or VERIFY_FAILED; `blocks` is how many blocks now hold the record.
+   */
+  nfcWriteCard(options: { record: string }): Promise<{ blocks: number }>;
   nfcFinish(): Promise<void>;
 
   /** Granted from Android 10 on, where saving into Downloads needs no permission. */
@@ -42,7 +56,7 @@ export interface TrakkitNativePlugin {
     data?: string;
     cacheToken?: string;
   }): Promise<{ uri: string; name: string }>;
-  /** The share sheet for a file saved by saveDownload; "shared" only when a target was chosen. */
+  /** The share sheet for a file saveDownload saved in this run (NOT_SAVED otherwise); "shared" only when a target was chosen. */
   shareFile(options: {
     uri: string;
     mimeType: string;
@@ -54,7 +68,8 @@ export interface TrakkitNativePlugin {
   /** Opens (creating) a file inside that folder; answers the version stored in it, 0 for a new file. */
   openDatabase(options: { path: string }): Promise<{ storedVersion: number }>;
   execute(options: { path: string; sql: string }): Promise<void>;
-  setDatabaseVersion(options: { path: string; version: number }): Promise<void>;
+  /** The statements and the new version in one transaction: a failure leaves the old version whole. */
+  migrate(options: { path: string; statements: string[]; version: number }): Promise<void>;
 
   /** tel:, http: and https: only; rejects when no app takes it. */
   openExternal(options: { url: string }): Promise<void>;

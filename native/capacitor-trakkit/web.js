@@ -5,17 +5,21 @@ const ANDROID_ONLY = [
   'buildId',
   'http',
   'nfcTransceive',
+  'nfcWriteCard',
   'fetchToCache',
   'saveDownload',
   'shareFile',
   'databaseFolder',
   'openDatabase',
   'execute',
-  'setDatabaseVersion',
+  'migrate',
   'openExternal',
 ];
 
 export class TrakkitNativeWeb extends WebPlugin {
+  async pushConfigured() {
+    return { configured: false };
+  }
   async nfcAvailability() {
     return { supported: false, enabled: false };
   }

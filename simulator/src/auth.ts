@@ -67,7 +67,7 @@ export async function decoyCheck(password: string): Promise<false> {
   return false;
 }
 
-const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 // every request looks its token up: the statements are prepared once per database
 const statements = new WeakMap<Db, ReturnType<typeof prepare>>();

@@ -54,6 +54,9 @@ CREATE TABLE IF NOT EXISTS notifications (
   send_time TEXT NOT NULL, message_type INTEGER NOT NULL, title TEXT NOT NULL, content TEXT NOT NULL,
   is_read INTEGER NOT NULL DEFAULT 0, deleted INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications (user_id, device_id, send_time);
+CREATE TABLE IF NOT EXISTS throttle (
+  key TEXT PRIMARY KEY, failures INTEGER NOT NULL, last INTEGER NOT NULL, locked_until INTEGER NOT NULL,
+  trusted INTEGER NOT NULL DEFAULT 0) WITHOUT ROWID;
 `;
 
 export function openDb(dataDir: string): Db {

@@ -229,7 +229,7 @@ export async function createApp(
           return reply
             .code(status)
             .type(answer.file.type)
-            .header('cache-control', 'private, max-age=3600')
+            .header('cache-control', answer.headers?.['cache-control'] ?? 'private, max-age=3600')
             .send(answer.file.data);
         if (answer.text !== undefined)
           return reply.code(status).type('text/plain; charset=utf-8').send(answer.text);

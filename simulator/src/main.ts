@@ -15,6 +15,7 @@ Options:
   --vehicles <n>      fleet size when seeding (default ${DEFAULTS.vehicles})
   --seed <n>          seed of the generated fleet (default ${DEFAULTS.seed})
   --token-ttl <s>     bearer token lifetime in seconds (default ${DEFAULTS.tokenTtl})
+  --live-link-ttl <s> lifetime of a signed live-stream link in seconds (default ${DEFAULTS.liveLinkTtl})
   --origin <url>      a further browser origin to answer (repeatable; loopback origins always are)
   --now <date-time>   the moment the run starts at, ISO with its zone (2027-01-01T08:25:00+07:00);
                       time runs on from there at real speed (default: the machine's clock; SIM_NOW)
@@ -37,6 +38,7 @@ const { values } = parseArgs({
     vehicles: { type: 'string' },
     seed: { type: 'string' },
     'token-ttl': { type: 'string' },
+    'live-link-ttl': { type: 'string' },
     origin: { type: 'string', multiple: true },
     now: { type: 'string' },
     help: { type: 'boolean' },
@@ -75,6 +77,7 @@ const sim = await startSimulator({
   vehicles: whole('vehicles', values.vehicles, DEFAULTS.vehicles),
   seed: whole('seed', values.seed, DEFAULTS.seed),
   tokenTtl: whole('token-ttl', values['token-ttl'], DEFAULTS.tokenTtl),
+  liveLinkTtl: whole('live-link-ttl', values['live-link-ttl'], DEFAULTS.liveLinkTtl),
   origins: values.origin ?? [],
   demoPassword: process.env.SIM_DEMO_PASSWORD || DEFAULTS.demoPassword,
   viewerPassword: process.env.SIM_VIEWER_PASSWORD || DEFAULTS.viewerPassword,

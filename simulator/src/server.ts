@@ -38,8 +38,10 @@ export interface SimulatorOptions {
   /** the secret control requests must carry; a fresh random one per run by default */
   controlSecret?: string;
   throttle?: ThrottleOptions;
-  /** how long a signed media link works */
+  /** how long a signed link to a still or a recording works, seconds */
   mediaTtl?: number;
+  /** how long a signed link to a live stream works, seconds */
+  liveLinkTtl?: number;
   /** the moment the run starts at, as an ISO date-time with its zone (time runs on from there) */
   now?: string;
   /** the simulator's clock (epoch ms); wins over `now` */
@@ -56,6 +58,7 @@ export const DEFAULTS: SimulatorOptions = {
   vehicles: 60,
   seed: 2024,
   tokenTtl: 86400,
+  liveLinkTtl: 300,
   demoPassword: 'Demo@2024',
   viewerPassword: 'Viewer@2024',
   cameraToken: '368',
@@ -162,8 +165,8 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     tokenTtl: o.tokenTtl,
     apiBase: () => urls.api,
     mediaBase: () => urls.api,
-    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS, clockMs),
-    media: new MediaSigner(o.mediaTtl ?? 3600, clock),
+    throttle: new SignInThrottle(o.throttle ?? THROTTLE_DEFAULTS, clockMs, db),
+    media: new MediaSigner(o.mediaTtl ?? 3600, o.liveLinkTtl ?? DEFAULTS.liveLinkTtl!, clock, db),
   };
   const acc = access(sim);
   const controlSecret = o.controlSecret || randomBytes(24).toString('base64url');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBody, type BodySpec } from '../src/contract.ts';
-import { startTestSim, TEST_NOW, type TestSim } from './harness.ts';
+import { liveCommand, startTestSim, TEST_NOW, type TestSim } from './harness.ts';
 
 let t: TestSim;
 let token: string;
@@ -279,19 +279,7 @@ describe('contract violations', () => {
   });
 
   it('checks the camera command against its fixed values and token', async () => {
-    const cmd = (over: Record<string, string>) => ({
-      cmdContent: 'RTMP,ON,OUT',
-      deviceImei: serials[1],
-      proNo: '128',
-      platform: 'mobile',
-      requestId: '6',
-      token: '368',
-      offLineFlag: '0',
-      sync: 'true',
-      serverFlagId: '0',
-      cmdType: 'normallns',
-      ...over,
-    });
+    const cmd = (over: Record<string, string>) => ({ ...liveCommand(serials[1]), ...over });
     const camSerial = (
       (await t.call('GET', '/__sim/state/vehicles')).json() as {
         serial: string;

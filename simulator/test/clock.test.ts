@@ -57,7 +57,7 @@ describe('a pinned clock', () => {
 
   it('expires tokens, lifts locks and ends signed links as it runs', async () => {
     const { token, userId } = await t.signIn();
-    const link = new URL(t.sim.media.link(t.sim.apiUrl, '/media/x.jpg', userId));
+    const link = new URL(t.sim.media.link(t.sim.apiUrl, '/media/x.jpg', { userId, token }));
     const query = new Map([...link.searchParams].map(([k, v]) => [k, [v]]));
     expect(t.sim.media.verify('/media/x.jpg', query)).toBe(userId);
 

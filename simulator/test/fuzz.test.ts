@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { issueToken } from '../src/auth.ts';
-import { startTestSim, TEST_NOW, type TestSim } from './harness.ts';
+import { liveCommand, startTestSim, TEST_NOW, type TestSim } from './harness.ts';
 
 let t: TestSim;
 let me: { userId: number; username: string };
@@ -135,24 +135,7 @@ function routes(): Req[] {
       seri: own.serial,
     }),
     r('POST', '/api/cam/playhistoryfile', { seri: own.serial, fileName: 'x.mp4' }),
-    r(
-      'POST',
-      '/api/cam/send_command',
-      {
-        cmdContent: 'RTMP,ON,OUT',
-        deviceImei: theirs.serial,
-        proNo: '128',
-        platform: 'mobile',
-        requestId: '6',
-        token: '368',
-        offLineFlag: '0',
-        sync: 'true',
-        serverFlagId: '0',
-        cmdType: 'normallns',
-      },
-      [],
-      'cam',
-    ),
+    r('POST', '/api/cam/send_command', liveCommand(theirs.serial), [], 'cam'),
     r(
       'GET',
       '/api/geocoding/mggeocode',

@@ -11,6 +11,20 @@ export const TEST_NOW = Date.parse('2026-12-16T15:20:00+07:00');
 
 export const JSON_HEADERS = { 'content-type': 'application/json; charset=UTF-8', accept: '*/*' };
 
+/** The camera command body the app sends to start camera 1's live stream of `serial`. */
+export const liveCommand = (serial: string) => ({
+  cmdContent: 'RTMP,ON,OUT',
+  deviceImei: serial,
+  proNo: '128',
+  platform: 'mobile',
+  requestId: '6',
+  token: '368',
+  offLineFlag: '0',
+  sync: 'true',
+  serverFlagId: '0',
+  cmdType: 'normallns',
+});
+
 export interface Reply {
   status: number;
   text: string;

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkBody } from '../src/contract.ts';
 import { CONTROL_HEADER } from '../src/routes/control.ts';
-import { startTestSim, type TestSim } from './harness.ts';
+import { liveCommand, startTestSim, type TestSim } from './harness.ts';
 
 let t: TestSim;
 let demo: { token: string; userId: number };
@@ -52,18 +52,7 @@ const command = (token: string, serial: string) =>
   t.call('POST', '/api/cam/send_command', {
     base: t.sim.camUrl,
     token,
-    body: {
-      cmdContent: 'RTMP,ON,OUT',
-      deviceImei: serial,
-      proNo: '128',
-      platform: 'mobile',
-      requestId: '6',
-      token: '368',
-      offLineFlag: '0',
-      sync: 'true',
-      serverFlagId: '0',
-      cmdType: 'normallns',
-    },
+    body: liveCommand(serial),
   });
 
 describe('cameras and media of other fleets', () => {
@@ -95,7 +84,7 @@ describe('cameras and media of other fleets', () => {
       change(u);
       expect([name, (await fetch(u)).status]).toEqual([name, 403]);
     }
-    const expired = new URL(t.sim.media.link(t.sim.camUrl, `/live/${camera.serial}/1.flv`, demo.userId));
+    const expired = new URL(t.sim.media.link(t.sim.camUrl, `/live/${camera.serial}/1.flv`, demo));
     expired.searchParams.set('e', '1');
     expect((await fetch(expired)).status).toBe(403);
   });
@@ -106,19 +95,17 @@ describe('cameras and media of other fleets', () => {
     const foreign = t.sim.media.link(
       t.sim.apiUrl,
       `/media/images/${camera.serial}/1/1700000000-1.jpg`,
-      other.userId,
+      other,
     );
     expect((await fetch(foreign)).status).toBe(404);
     for (const name of ['0', '5', '9']
       .map((n) => `1700000000-${n}.jpg`)
       .concat(['..%2F..%2Fpackage.json', 'x.jpg'])) {
-      const r = await fetch(
-        t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/${name}`, demo.userId),
-      );
+      const r = await fetch(t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/${name}`, demo));
       expect([name, r.status]).toEqual([name, 404]);
     }
     const ok = await fetch(
-      t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-4.jpg`, demo.userId),
+      t.sim.media.link(t.sim.apiUrl, `/media/images/${camera.serial}/1/1700000000-4.jpg`, demo),
     );
     expect(ok.headers.get('content-type')).toBe('image/jpeg');
     expect(ok.headers.get('cache-control')).toContain('private');
@@ -175,10 +162,10 @@ describe('sign-in', () => {
   const attempt = (username: string, password: string) =>
     th.call('POST', '/token', { body: { username, password, grant_type: 'password' } });
 
-  it('locks a name after its free failures, for longer at each further one, even for the right password', async () => {
+  it('locks a name when its failures reach the allowance, for longer at each further one, even for the right password', async () => {
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await attempt('viewer', 'wrong-password')).status);
-    expect(statuses).toEqual([400, 400, 400]);
+    expect(statuses).toEqual([400, 400, 429]);
     const locked = await attempt('viewer', 'Viewer@2024');
     expect(locked.status).toBe(429);
     expect(locked.headers.get('retry-after')).toBe('1');
@@ -190,10 +177,11 @@ describe('sign-in', () => {
     expect((await attempt('demo', 'Demo@2024')).status).toBe(200);
   });
 
-  it('locks an address that guesses across many names', async () => {
+  it('locks an address that guesses across many names, but not for a name that signed in from it', async () => {
     for (let i = 0; i < 6; i++) await attempt(`ghost${i}`, 'wrong-password');
     expect((await attempt('ghost-new', 'wrong-password')).status).toBe(429);
-    expect((await attempt('demo', 'Demo@2024')).status).toBe(429);
+    // demo signed in from this address in the test before
+    expect((await attempt('demo', 'Demo@2024')).status).toBe(200);
   });
 
   it('keeps answering other requests while many sign-ins hash', async () => {
@@ -276,6 +264,62 @@ describe('records of other fleets', () => {
       expect(foreign.filter((p) => r.MessageContent.includes(p))).toEqual([]);
     }
     expect(await backlog(await account())).toEqual([]);
+  });
+});
+
+describe('writes that reach no record', () => {
+  it("answer 404 for another account's or a deleted notification entry, and change nothing", async () => {
+    const log = async (a: { token: string; userId: number }) => {
+      const q = `UserId=${a.userId}&DeviceId=dev-${a.userId}&DeviceType=android&Status=0&Index=1&Size=100`;
+      return (
+        (
+          await t.call('GET', `/api/UserNotificationLogs/ListUserNotificationLog_Paging?${q}`, {
+            token: a.token,
+          })
+        ).json() as { rows: { ID: number; IsRead: boolean; SendTime: string }[] }
+      ).rows;
+    };
+    const owner = await account(100);
+    const [theirs] = await log(owner);
+    const mine = await log(demo);
+    expect(theirs && mine.length >= 2).toBe(true);
+    const before = JSON.stringify(t.sim.db.prepare('SELECT * FROM notifications ORDER BY id').all());
+    const writes: [string, string, string][] = [
+      ['mark-read', 'POST', `/api/UserNotificationLogs?ID=${theirs.ID}&IsRead=${!theirs.IsRead}`],
+      [
+        'delete',
+        'GET',
+        `/api/UserNotificationLogs/DeleteUserNotificationLog?UserId=${demo.userId}&IDs=${theirs.ID};`,
+      ],
+      [
+        'delete of one own and one foreign entry',
+        'GET',
+        `/api/UserNotificationLogs/DeleteUserNotificationLog?UserId=${demo.userId}&IDs=${mine[0].ID};${theirs.ID};`,
+      ],
+      [
+        'mark-read by a time that is no entry',
+        'POST',
+        `/api/UserNotificationLogs/SaveUserNotificationLogByTime?UserID=${demo.userId}&DeviceID=dev-${demo.userId}&DeviceType=android&SendTime=2001-01-01T00:00:00&IsRead=true`,
+      ],
+    ];
+    for (const [name, method, path] of writes)
+      expect([name, (await t.call(method, path, { token: demo.token })).status]).toEqual([name, 404]);
+    expect(JSON.stringify(t.sim.db.prepare('SELECT * FROM notifications ORDER BY id').all())).toBe(before);
+
+    const remove = () =>
+      t.call(
+        'GET',
+        `/api/UserNotificationLogs/DeleteUserNotificationLog?UserId=${demo.userId}&IDs=${mine[1].ID};`,
+        {
+          token: demo.token,
+        },
+      );
+    expect((await remove()).status).toBe(200);
+    expect((await remove()).status).toBe(404);
+    expect(
+      (await t.call('POST', `/api/UserNotificationLogs?ID=${mine[1].ID}&IsRead=true`, { token: demo.token }))
+        .status,
+    ).toBe(404);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ZodError } from 'zod';
+import { isRequestTimeout } from '../platform/deadline';
 import { FormatException } from '../utils/app_extension';
 import { InternetNotAvailableException, UnauthorizedException } from './base_exception';
 
@@ -12,8 +13,8 @@ export interface FailureDescription {
 
 /**
  * What the user is told about an error that reached a screen without a callback. The dialog
- * code closes the loading overlay and shows this; for 'unauthorized' it offers a way back to
- * the sign-in screen (a 401 never signs the user out by itself).
+ * code closes the loading overlay and shows this, except for 'unauthorized': the 401 has ended
+ * the session already, and the sign-in screen says so.
  */
 export function describeFailure(error: unknown): FailureDescription {
   if (error instanceof InternetNotAvailableException) {
@@ -34,7 +35,11 @@ export function describeFailure(error: unknown): FailureDescription {
     return { kind: 'parse', title: 'Lỗi', message: 'Dữ liệu máy chủ trả về không hợp lệ.' };
   }
   // The connection itself failed (server down, refused, dropped): fetch reports it as a TypeError.
-  if (error instanceof TypeError && /fetch|network|load failed/i.test(error.message)) {
+  // An answer that did not come whole in time is the same to the user.
+  if (
+    isRequestTimeout(error) ||
+    (error instanceof TypeError && /fetch|network|load failed/i.test(error.message))
+  ) {
     return {
       kind: 'unreachable',
       title: 'Có lỗi',

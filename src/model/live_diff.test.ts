@@ -275,6 +275,16 @@ describe('polls', () => {
       await check(tracker.sender(f, seq)!(request), () => tracker.merge(f, seq, new Uint8Array(0)));
     });
 
+    it('keeps no answer that arrived after its deadline had passed: nobody merges it', async () => {
+      const { tracker } = answering(ok(bytes(all())));
+      const late = new AbortController();
+      late.abort();
+      const f = fleet();
+      await tracker.sender(f, tracker.begin())!(request, late.signal);
+      await tracker.sender(f, tracker.begin())!(request, new AbortController().signal);
+      expect([...(tracker as unknown as { sent: Map<number, unknown> }).sent.keys()]).toEqual([2]);
+    });
+
     it('is not offered where the worker may not send', () => {
       const tracker = new LiveTracker(
         (onBroken) => new WorkerTransport(new FakeWorker() as unknown as Worker, onBroken),

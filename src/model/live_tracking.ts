@@ -160,14 +160,15 @@ export class LiveTracker {
   sender(
     fleet: readonly VehicleInfo[],
     seq: number,
-  ): ((request: HttpRequest) => Promise<HttpResponse>) | undefined {
+  ): ((request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>) | undefined {
     const transport = this.transportNow();
     const send = transport.send?.bind(transport);
     if (!send) return undefined;
-    return async (request) => {
+    return async (request, signal) => {
       const state = this.stateOf(fleet, transport);
       const sent = await send(state.gen, seq, request);
-      if (sent.statusCode === 200) this.sent.set(seq, { sent, state });
+      // An answer read after its deadline is merged by nobody: it is not kept.
+      if (sent.statusCode === 200 && !signal?.aborted) this.sent.set(seq, { sent, state });
       return { statusCode: sent.statusCode, headers: sent.headers, bodyBytes: new Uint8Array(0) };
     };
   }

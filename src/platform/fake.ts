@@ -3,11 +3,11 @@ import type {
   HttpRequest,
   HttpResponse,
   LocalNotification,
-  NfcTag,
   Platform,
   Preferences,
   PushMessage,
 } from './ports';
+import type { FakeNfcVTag } from './fake_nfcv_tag';
 
 /** In-memory platform for unit tests; every facility can be steered and inspected. */
 export interface FakePlatform extends Platform {
@@ -28,7 +28,8 @@ export interface FakePlatform extends Platform {
   pushForeground(message: PushMessage): void;
   pushOpened(message: PushMessage): void;
   setKeyboard(visible: boolean): void;
-  nfcTag: NfcTag | null;
+  /** The tag every poll reports. */
+  nfcTag: FakeNfcVTag | null;
   nfcAvailable: boolean;
   assetFiles: Map<string, string>;
   storageAnswer: 'granted' | 'denied' | 'permanentlyDenied';
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   /** The last screen-security state asked for. */
   secure: boolean;
   webDataCleared: number;
+  cached: Map<string, unknown>;
   /** What the app's back listeners answered. */
   pressBack(): boolean[];
 }
@@ -88,6 +90,7 @@ export function createFakePlatform(): FakePlatform {
     settingsOpened: 0,
     secure: false,
     webDataCleared: 0,
+    cached: new Map(),
     preferences: { open: async () => prefs },
     connectivity: {
       current: async () => connection,
@@ -157,6 +160,10 @@ export function createFakePlatform(): FakePlatform {
     nfc: {
       isAvailable: async () => fake.nfcAvailable,
       poll: async () => fake.nfcTag,
+      writeCard: async (record) =>
+        fake.nfcTag
+          ? fake.nfcTag.writeCard(record)
+          : { written: false, fault: 'noTag', detail: 'no tag held' },
       finish: async () => {},
     },
     assets: {
@@ -172,6 +179,11 @@ export function createFakePlatform(): FakePlatform {
     },
     screenSecurity: { setSecure: async (on) => void (fake.secure = on) },
     webData: { clearAll: async () => void fake.webDataCleared++ },
+    cache: {
+      get: async (k) => fake.cached.get(k),
+      put: async (k, v) => void fake.cached.set(k, v),
+      clear: async () => fake.cached.clear(),
+    },
     systemBack: { onBack: (l) => (backListeners.add(l), () => backListeners.delete(l)) },
     pressBack: () => [...backListeners].map((l) => l()),
   };

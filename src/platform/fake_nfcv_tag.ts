@@ -1,19 +1,30 @@
-import type { NfcPort, NfcTag } from './ports';
+import type { NfcCardWrite, NfcPort, NfcTag } from './ports';
 
 /** How one block answers a write instead of storing it. */
 export type BlockFault =
   | { kind: 'tagError'; code: number } // an ISO/IEC 15693 error answer: flags 0x01 and the code
-  | { kind: 'transport'; message: string }; // the exchange itself fails (tag lost, timeout)
+  | { kind: 'transport'; message: string } // the exchange itself fails (tag lost, timeout)
+  | { kind: 'notKept' }; // answers success but keeps the old bytes
 
 const ERROR_FLAG = 0x01;
 const ADDRESS_FLAG = 0x20;
 const CMD_WRITE_SINGLE_BLOCK = 0x21;
 const CMD_READ_SINGLE_BLOCK = 0x20;
+const FLAGS_ADDRESSED_HIGH_RATE = 0x22;
+const MIN_BLOCK_SIZE = 4;
 export const ISO15693_ERROR = {
   commandNotSupported: 0x01,
   blockNotAvailable: 0x10,
   blockLocked: 0x12,
   notProgrammed: 0x13,
+} as const;
+
+/** The memories a card write meets, as GET SYSTEM INFO tells them. */
+export const CARD_KINDS = {
+  fourByteBlocks: { blocks: 28, blockSize: 4 },
+  eightByteBlocks: { blocks: 250, blockSize: 8 },
+  tooFewBlocks: { blocks: 11, blockSize: 4 },
+  smallBlocks: { blocks: 64, blockSize: 2 },
 } as const;
 
 /**
@@ -71,8 +82,46 @@ export class FakeNfcVTag implements NfcTag {
     if (command === CMD_READ_SINGLE_BLOCK) return Uint8Array.of(0x00, ...this.block(n));
     const data = frame.subarray(blockAt + 1);
     if (data.length !== this.blockSize) return Uint8Array.of(ERROR_FLAG, ISO15693_ERROR.notProgrammed);
-    this.memory.set(data, n * this.blockSize);
+    if (fault?.kind !== 'notKept') this.memory.set(data, n * this.blockSize);
     return Uint8Array.of(0x00);
+  }
+
+  /**
+   * The plugin's whole-card write as this tag takes it: capacity first, then addressed writes.
+   * The read-back looks at the memory, so `frames` holds the writes only.
+   */
+  async writeCard(record: Uint8Array): Promise<NfcCardWrite> {
+    if (!this.supportsNfcV) return { written: false, fault: 'noNfcV', detail: 'tag has no NFC-V' };
+    const size = this.blockSize;
+    const blocks = Math.ceil(record.length / size);
+    if (size < MIN_BLOCK_SIZE || this.blockCount < blocks) {
+      const detail = `Thẻ không đủ dung lượng: cần ${record.length} byte trong các khối từ ${MIN_BLOCK_SIZE} byte, thẻ có ${this.blockCount} khối ${size} byte`;
+      return { written: false, fault: 'cardTooSmall', detail };
+    }
+    for (let n = 0; n < blocks; n++) {
+      // The last block's bytes past the record keep what the card held.
+      const data = this.block(n);
+      data.set(record.subarray(n * size, (n + 1) * size));
+      let answer: Uint8Array;
+      try {
+        answer = await this.transceive(
+          Uint8Array.of(FLAGS_ADDRESSED_HIGH_RATE, CMD_WRITE_SINGLE_BLOCK, ...this.id, n, ...data),
+        );
+      } catch {
+        return { written: false, fault: 'tagLost', detail: 'tag lost' };
+      }
+      if (answer[0] & ERROR_FLAG) {
+        const detail = `Lỗi ghi dữ liệu vào block ${n}:\nThẻ báo lỗi 0x${(answer[1] ?? 0).toString(16).toUpperCase().padStart(2, '0')}`;
+        return { written: false, fault: 'cardError', detail };
+      }
+    }
+    for (let n = 0; n < blocks; n++) {
+      const want = record.subarray(n * size, (n + 1) * size);
+      if (!sameBytes(this.block(n).subarray(0, want.length), want)) {
+        return { written: false, fault: 'notKept', detail: `Thẻ không giữ dữ liệu đã ghi ở khối ${n}` };
+      }
+    }
+    return { written: true, blocks };
   }
 }
 
@@ -86,12 +135,15 @@ export class FakeNfcReader implements NfcPort {
   polls = 0;
   finishes = 0;
   private presented: NfcTag | null = null;
+  /** The tag the last poll reported, until polling ends. */
+  private held: NfcTag | null = null;
   private waiting: ((tag: NfcTag | null) => void) | null = null;
 
   present(tag: NfcTag): void {
     if (this.waiting) {
       const resolve = this.waiting;
       this.waiting = null;
+      this.held = tag;
       resolve(tag);
     } else this.presented = tag;
   }
@@ -109,14 +161,23 @@ export class FakeNfcReader implements NfcPort {
     if (this.presented) {
       const tag = this.presented;
       this.presented = null;
+      this.held = tag;
       return Promise.resolve(tag);
     }
     return new Promise((resolve) => (this.waiting = resolve));
   }
 
+  async writeCard(record: Uint8Array): Promise<NfcCardWrite> {
+    if (!this.held) return { written: false, fault: 'noTag', detail: 'no tag held' };
+    if (!(this.held instanceof FakeNfcVTag))
+      return { written: false, fault: 'noNfcV', detail: 'tag has no NFC-V' };
+    return this.held.writeCard(record);
+  }
+
   async finish(): Promise<void> {
     this.finishes++;
     this.presented = null;
+    this.held = null;
     const resolve = this.waiting;
     this.waiting = null;
     resolve?.(null);

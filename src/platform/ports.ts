@@ -28,13 +28,20 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /**
+   * Deadline of the whole exchange in ms, the body's last byte included. A port that can abort
+   * ends the exchange there and rejects with a RequestTimeoutError (deadline.ts), which frees the
+   * connection; the request frame rejects at the deadline in any case, so a port that cannot
+   * (a native call) only lets the abandoned exchange run out in the background.
+   */
+  timeoutMs?: number;
 }
 export interface HttpResponse {
   statusCode: number;
   headers: Record<string, string>;
   bodyBytes: Uint8Array;
 }
-/** One request, one raw response; a transport failure rejects. */
+/** One request, one raw response; a transport failure or a passed deadline rejects. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
   /** `send` is the web's fetch, which a worker may call itself: the live poll then sends from its worker. */
@@ -136,9 +143,24 @@ export interface NfcTag {
   supportsNfcV: boolean;
   transceive(frame: Uint8Array): Promise<Uint8Array>;
 }
+/** Why a card write left the record off the card; the blocks before the fault may hold new bytes. */
+export type NfcCardFault =
+  | 'unavailable' // no NFC-V writing on this platform
+  | 'noTag' // no tag reported by the last poll
+  | 'noNfcV'
+  | 'tagLost' // the tag left the field
+  | 'cardTooSmall' // fewer blocks, or smaller ones, than the record needs
+  | 'notKept' // read back, the card holds other bytes than were written
+  | 'cardError' // the card refused a block
+  | 'failed';
+/** `detail` is the platform's own words, shown when they are meant for the operator. */
+export type NfcCardWrite =
+  { written: true; blocks: number } | { written: false; fault: NfcCardFault; detail: string };
 export interface NfcPort {
   isAvailable(): Promise<boolean>;
   poll(timeoutMs: number): Promise<NfcTag | null>;
+  /** The whole record onto the tag the last poll reported; written only once read back. */
+  writeCard(record: Uint8Array): Promise<NfcCardWrite>;
   finish(): Promise<void>;
 }
 
@@ -157,6 +179,13 @@ export interface ScreenSecurityPort {
 /** What the web view keeps for a signed-in user (caches, cookies, web storage). */
 export interface WebDataPort {
   clearAll(): Promise<void>;
+}
+
+/** Bulky data the app can fetch again (replayed days), kept on the device; cleared at sign-out. */
+export interface CacheStorePort {
+  get(key: string): Promise<unknown>;
+  put(key: string, value: unknown): Promise<void>;
+  clear(): Promise<void>;
 }
 
 /**
@@ -193,5 +222,6 @@ export interface Platform {
   storagePermission: StoragePermissionPort;
   screenSecurity: ScreenSecurityPort;
   webData: WebDataPort;
+  cache: CacheStorePort;
   systemBack: SystemBackPort;
 }

@@ -25,6 +25,12 @@ import { trackingDeviceHistoryReqToJson, type TrackingDeviceHistoryReq } from '.
 import { NOTIFICATION_PAGE_SIZE } from './response/notification_log_res';
 import { DEVICE_TYPE } from './request/user_notification_req';
 
+/**
+ * The live poll's deadline, shorter than the dashboard's 10-second period: a poll that hangs ends
+ * before the next one is due, so polls never pile up on the connections to the server.
+ */
+export const LIVE_POLL_TIMEOUT_MS = 8_000;
+
 /** Every request except the session's; one method, one HTTP request, raw response. */
 export interface BusinessService {
   getListGroup(accountId: number): Promise<HttpResponse>;
@@ -92,7 +98,15 @@ export class BusinessServiceImpl extends RemoteService implements BusinessServic
   }
 
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq, send?: HttpSend): Promise<HttpResponse> {
-    return this.request({ method: 'POST', path: '/api/tracking/realtime', body: req.toJsonText() }, send);
+    return this.request(
+      {
+        method: 'POST',
+        path: '/api/tracking/realtime',
+        body: req.toJsonText(),
+        timeoutMs: LIVE_POLL_TIMEOUT_MS,
+      },
+      send,
+    );
   }
 
   trackingDeviceDetail(req: TrackingDeviceDetailReq): Promise<HttpResponse> {

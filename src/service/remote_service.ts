@@ -1,5 +1,7 @@
 import { AppConfig } from '../di/config';
 import { platform, type HttpRequest, type HttpResponse } from '../platform';
+import { withDeadline } from '../platform/deadline';
+import { sessionRejected } from './session_rejection';
 
 /**
  * Request frame shared by every service.
@@ -15,12 +17,21 @@ import { platform, type HttpRequest, type HttpResponse } from '../platform';
  *                         each name and value is percent-encoded on its own, so a value holding
  *                         "&", "+" or "=" stays one value. `body` is serialised with JSON.stringify
  *                         (key order = insertion order) unless it already is a text.
+ *                         Every request has a deadline (`timeoutMs`, REQUEST_TIMEOUT_MS unless
+ *                         the operation sets its own): past it the request rejects with a
+ *                         RequestTimeoutError, however far its answer got.
+ *                         A 401 to a request that carried the session's token, while that token
+ *                         is still the one in use, reports the session as rejected.
  *   queryReal(n)          the decimal text of a real number ("21.0", "105.85"), for queries.
  */
 export const headers: Record<string, string> = {};
 
+/** A request that has no answer by then will not get a useful one. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export type Server = 'api' | 'geocoding' | 'camera';
-export type HttpSend = (request: HttpRequest) => Promise<HttpResponse>;
+/** `signal` aborts once the request's deadline has passed and its answer is no longer awaited. */
+export type HttpSend = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>;
 export type QueryValue = string | number | boolean;
 export type Query = ReadonlyArray<readonly [string, QueryValue]>;
 
@@ -30,6 +41,7 @@ export interface RequestSpec {
   path: string;
   query?: Query;
   body?: unknown;
+  timeoutMs?: number;
 }
 
 export function baseUrl(server: Server): string {
@@ -90,13 +102,21 @@ export abstract class RemoteService {
   }
 
   /** `send` replaces the platform's HTTP for this request (the live poll's worker sends its own). */
-  protected request(spec: RequestSpec, send?: HttpSend): Promise<HttpResponse> {
+  protected async request(spec: RequestSpec, send?: HttpSend): Promise<HttpResponse> {
     const url = buildUrl(spec.server ?? 'api', spec.path, spec.query);
     const sent = { ...headers };
     if (!carriesToken(url)) delete sent['authorization'];
-    const req: HttpRequest = { method: spec.method, url, headers: sent };
+    const timeoutMs = spec.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const req: HttpRequest = { method: spec.method, url, headers: sent, timeoutMs };
     if (spec.body !== undefined)
       req.body = typeof spec.body === 'string' ? spec.body : JSON.stringify(spec.body);
-    return send ? send(req) : platform().http.send(req);
+    const res = await withDeadline(timeoutMs, (signal) =>
+      send ? send(req, signal) : platform().http.send(req),
+    );
+    // A token since replaced or dropped (a sign-out, a new sign-in) ends nothing.
+    const token = sent['authorization'];
+    if (res.statusCode === 401 && token !== undefined && token === headers['authorization'])
+      sessionRejected();
+    return res;
   }
 }

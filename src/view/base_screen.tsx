@@ -72,6 +72,8 @@ export abstract class BaseScreenState extends Observable {
   keyboardVisible = false;
   appBarActions: ReactNode[] = [];
   bottomMenuItems: readonly BottomMenuItem[] = [];
+  /** The user has typed into one of this screen's fields: closing it unasked must say so. */
+  typedInput = false;
 
   private _mounted = false;
   private unsubscribers: Array<() => void> = [];

@@ -1,34 +1,17 @@
 import { DialogCloseButton } from './widgets/DialogCloseButton';
 import { describeFailure } from '../exception/describe_failure';
 import { AppLogger } from '../utils/app_logger';
-import { PrimaryButton } from './widgets/AppButton';
-import { AppManager } from './app_manager';
 import { BaseDialog } from './base_dialog';
-import { ROUTE_SIGN_IN, Routes } from './routes';
 
 /**
- * Shows what the user must know about an error that reached a screen without a callback.
- * A 401 keeps the session (the user decides) but offers the way back to sign-in.
+ * Shows what the user must know about an error that reached a screen without a callback. A 401
+ * shows nothing here: it has ended the session, and the sign-in screen tells why.
  */
 export function showFailure(error: unknown): Promise<void> {
   const failure = describeFailure(error);
   AppLogger.e(`${failure.kind}: ${error instanceof Error ? error.name : typeof error}`);
-  const close = <DialogCloseButton key="close" />;
-  const actions = [close];
-  if (failure.kind === 'unauthorized') {
-    actions.unshift(
-      <PrimaryButton
-        key="sign-in"
-        value="Đăng nhập lại"
-        onPressed={() => {
-          BaseDialog.dismissDialog();
-          const signIn = Routes[ROUTE_SIGN_IN];
-          if (signIn) AppManager.globalKeyRootMaterial.pushAndRemoveAll(signIn());
-        }}
-      />,
-    );
-  }
-  return BaseDialog.showAppDialog(actions, failure.message, failure.title);
+  if (failure.kind === 'unauthorized') return Promise.resolve();
+  return BaseDialog.showAppDialog([<DialogCloseButton key="close" />], failure.message, failure.title);
 }
 
 export interface GuardOptions {

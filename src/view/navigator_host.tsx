@@ -72,6 +72,11 @@ function ScreenHost({ entry, isTop }: { entry: RouteEntry<BaseScreenState>; isTo
       data-screen={screen.screenId}
       aria-hidden={!isTop}
       style={{ visibility: isTop || entry.leaving ? 'visible' : 'hidden' }}
+      // Only the user's own edits fire input events; values a screen sets do not. A search box
+      // holds nothing worth keeping.
+      onInput={(e) => {
+        if ((e.target as HTMLInputElement).type !== 'search') screen.typedInput = true;
+      }}
     >
       {screen.visibleHeader && <AppBar screen={screen} />}
       <main

@@ -129,6 +129,7 @@ describe('sign-out', () => {
     await signIn();
     vm.fcmToken = 'fcm1';
     await flush();
+    fake.cached.set('7|2026-12-15|S1', { v: 1, points: [] });
     await vm.signOut();
     await vm.removeCurrentToken();
     const unregister = api.calls.find((c) => c.path === '/api/UserNotificationLogs');
@@ -150,11 +151,26 @@ describe('sign-out', () => {
       isSend: false,
     });
     expect(fake.webDataCleared).toBe(1);
+    // Replayed days kept on the device leave with the account.
+    expect(fake.cached.size).toBe(0);
     await vm.createAccount(() => {}, 'e', 'f', 'p', '0912', 'next');
     expect(fake.requests.at(-1)?.headers).not.toHaveProperty('authorization');
     expect(await vm.getCurrentToken()).toBeUndefined();
     expect(await vm.getCurrentUserID()).toBe(7);
     expect(await vm.getCurrentAccount()).toBe('demo');
+  });
+
+  it('a session the server ended leaves like a sign-out, without the server call, once', async () => {
+    await signIn();
+    fake.cached.set('7|2026-12-15|S1', { v: 1, points: [] });
+    const before = api.calls.length;
+    expect(vm.endSession()).toBe(true);
+    expect(vm.endSession()).toBe(false);
+    await flush();
+    expect(api.calls.length).toBe(before);
+    expect(fake.webDataCleared).toBe(1);
+    expect(fake.cached.size).toBe(0);
+    expect(await vm.getCurrentToken()).toBeUndefined();
   });
 
   it('tokens and passwords never reach the log', async () => {

@@ -122,12 +122,36 @@ export class AppViewModel extends BaseViewModel {
     const sent = this.repository.handleClearFcmToken(userId, deviceId, this._fcmToken);
     // A sign-in that completed meanwhile owns the header now.
     if (headers['authorization'] === authorization) RemoteService.clearHeaderAuthorize();
-    // What the web view cached for this account (images, cookies, storage) goes with it.
-    const cleared = platform()
-      .webData.clearAll()
-      .catch((e: unknown) => AppLogger.e(`clear web data: ${String(e)}`));
+    const cleared = this.clearAccountData();
     await sent;
     await cleared;
+  }
+
+  /** What the web view and the app cached for this account (images, cookies, storage, replayed days) goes with it. */
+  private async clearAccountData(): Promise<void> {
+    await Promise.all([
+      platform()
+        .webData.clearAll()
+        .catch((e: unknown) => AppLogger.e(`clear web data: ${String(e)}`)),
+      platform()
+        .cache.clear()
+        .catch((e: unknown) => AppLogger.e(`clear cache: ${String(e)}`)),
+    ]);
+  }
+
+  /**
+   * The server refused the token: sign-out without the server call (that would be refused too).
+   * The bearer token leaves the headers and the store. Answers false when no session was on, so
+   * that the many requests one refusal may meet end it once.
+   */
+  endSession(): boolean {
+    if (!this.signedIn) return false;
+    this.signedIn = false;
+    this.registeredToken = undefined;
+    RemoteService.clearHeaderAuthorize();
+    this.removeCurrentToken().catch((e: unknown) => AppLogger.e(`removeCurrentToken: ${String(e)}`));
+    void this.clearAccountData();
+    return true;
   }
 
   removeCurrentToken(): Promise<boolean> {

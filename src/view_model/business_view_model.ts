@@ -5,7 +5,7 @@ import { LiveTracker, startWorker } from '../model/live_tracking';
 import type { BusinessRepository } from '../model/repository/business_repository';
 import { VehicleInfo } from '../model/vehicle_info';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../service/request/tracking_req';
-import { getAllIds } from '../service/response/group_res';
+import { getAllIds, type GroupRes } from '../service/response/group_res';
 import type { BusinessType, VehicleType } from '../service/response/item_list_vehicle_res';
 import type { ItemVehicleByGroupRes } from '../service/response/item_vehicle_by_group_res';
 import { BaseViewModel } from './base_view_model';
@@ -25,6 +25,7 @@ import type { DriverRes } from '../service/response/driver_res';
 import type { UserNotificationLogRes } from '../service/response/notification_log_res';
 import type { JourneyReportRes, ReportDataRes, VehicleUsageRes } from '../service/response/report_res';
 import type { TrackingHistoryRes } from '../service/response/tracking_history_res';
+import type { TrackingDeviceHistoryReq } from '../service/request/report_req';
 import { withLoading } from './view_model_ui';
 
 /**
@@ -63,6 +64,8 @@ export class BusinessViewModel extends BaseViewModel {
   /** Each fleet's poll request: its serials are fixed with it. Weak, so a replaced fleet is not kept. */
   private readonly liveRequests = new WeakMap<readonly VehicleInfo[], TrackingRealtimeDevicesReq>();
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
+  /** The account's group tree, as the fleet was last loaded. */
+  listGroup: readonly GroupRes[] = [];
   deviceStatusSelected: DeviceStatus | undefined = undefined;
   listBusinessType: BusinessType[] = [];
   /** The vehicle list still has to open by itself once after sign-in. */
@@ -110,6 +113,7 @@ export class BusinessViewModel extends BaseViewModel {
     }
     this.replaceFleet(vehicles.data.listVehicleRes.map(VehicleInfo.convertToModel));
     this.listVehicleByGroupRes = vehicles.data.listVehicleByGroupRes;
+    this.listGroup = groups.data;
     callback(BusinessAction.GET_LIST_VEHICLE_SUCCESS);
   }
 
@@ -195,6 +199,11 @@ export class BusinessViewModel extends BaseViewModel {
     { showReportHistory = false }: { showReportHistory?: boolean } = {},
   ): Promise<TrackingHistoryRes[]> {
     return this.history.trackingDeviceHistory({ serialNumber, startTime, endTime }, showReportHistory);
+  }
+
+  /** One vehicle's points for the fleet replay: no overlay; undefined when the answer failed. */
+  dayHistory(req: TrackingDeviceHistoryReq): Promise<TrackingHistoryRes[] | undefined> {
+    return this.history.dayHistory(req);
   }
 
   trackingAddressDeviceHistory(

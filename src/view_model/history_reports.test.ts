@@ -74,6 +74,18 @@ describe('journey history', () => {
     expect(h.ui.events).toEqual(['show', 'dismiss', 'show', 'dismiss', 'show', 'dismiss']);
   });
 
+  it('the day history of the replay tells a failed answer from an empty day, without the overlay', async () => {
+    const h = businessHarness();
+    const req = { serialNumber: 'SN1', startTime: 'b', endTime: 'e' };
+    h.on(PLAIN, jsonResponse(200, []));
+    expect(await h.vm.dayHistory(req)).toEqual([]);
+    h.on(PLAIN, jsonResponse(500, 'oops'));
+    expect(await h.vm.dayHistory(req)).toBeUndefined();
+    h.on(PLAIN, jsonResponse(200, [point(21, 105.8)]));
+    expect((await h.vm.dayHistory(req))?.[0].lat).toBe(21);
+    expect(h.ui.events).toEqual([]);
+  });
+
   it('a malformed plain history ends the call; a malformed address history is only a failure', async () => {
     const h = businessHarness();
     h.on(PLAIN, jsonResponse(200, [{ Lat: 1 }]));

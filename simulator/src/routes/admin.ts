@@ -1,6 +1,7 @@
 // Drivers, transport business units and the reference lists.
-import { contractError, type RouteDef } from '../http.ts';
+import { contractError, type Answer, type RouteDef } from '../http.ts';
 import type { BodySpec } from '../contract.ts';
+import { checkTexts, type TextRule } from '../input_policy.ts';
 import { envelope, type Access, type Sim } from './context.ts';
 
 const PERMS_ADMIN = { createDriver: 160, updateDriver: 155, createCompany: 159, updateCompany: 154 } as const;
@@ -24,6 +25,49 @@ const companyText: BodySpec = {
   Phone: 'string?',
   Note: 'string?',
 };
+
+const DRIVER_RULES: Record<string, TextRule> = {
+  DriverName: ['name', 100],
+  DriverNo: ['text', 32],
+  ExpriedDate: ['date', 40],
+  IssuedDate: ['date', 40],
+  Place: ['text', 16],
+  LevelLicense: ['text', 16],
+  Phone: ['text', 20],
+  UserCreate: ['text', 50],
+  UserUpdate: ['text', 50],
+  ConvertDriverName: ['name', 100],
+  // change notes grow by a few lines at every update
+  Note: ['note', 65_536],
+};
+const COMPANY_RULES: Record<string, TextRule> = {
+  CompanyName: ['name', 200],
+  TaxCode: ['text', 20],
+  Address: ['text', 300],
+  Phone: ['text', 20],
+  UserCreate: ['text', 50],
+  UserUpdate: ['text', 50],
+  Note: ['note', 65_536],
+};
+
+/** The body's texts in their stored form; a refusal is thrown as the 400 answer. */
+function texts(body: unknown, rules: Record<string, TextRule>): Record<string, string | null> {
+  const checked = checkTexts(body as Record<string, unknown>, rules);
+  if ('problem' in checked) throw new Refused(checked.problem);
+  return checked.ok;
+}
+
+class Refused extends Error {}
+const refusing =
+  <T>(handler: (ctx: T) => Answer): ((ctx: T) => Answer) =>
+  (ctx) => {
+    try {
+      return handler(ctx);
+    } catch (e) {
+      if (e instanceof Refused) return { status: 400, text: e.message };
+      throw e;
+    }
+  };
 
 const driverRecord = (r: Record<string, unknown>) => ({
   Id: r.id,
@@ -100,9 +144,9 @@ export function adminRoutes(sim: Sim, acc: Access): RouteDef[] {
       method: 'POST',
       url: '/api/drivers',
       body: driverText,
-      handler: (ctx) => {
+      handler: refusing((ctx) => {
         acc.requirePermission(ctx.userId, PERMS_ADMIN.createDriver);
-        const b = ctx.body as Record<string, string | null>;
+        const b = texts(ctx.body, DRIVER_RULES);
         if (!b.DriverNo?.trim() || !b.DriverName?.trim())
           return { status: 400, text: 'Thiếu số GPLX hoặc họ tên' };
         if (st.driverNoTaken.get(b.DriverNo.trim(), fleetOf(ctx.userId)))
@@ -124,17 +168,18 @@ export function adminRoutes(sim: Sim, acc: Access): RouteDef[] {
           fleetOf(ctx.userId),
         );
         return { json: driverRecord(st.driver.get(r.lastInsertRowid) as Record<string, unknown>) };
-      },
+      }),
     },
     {
       method: 'PUT',
       url: '/api/drivers/:id',
       body: { Id: 'int', ...driverText, UserUpdate: 'string?' },
-      handler: (ctx) => {
-        const b = ctx.body as Record<string, string | null> & { Id: number };
-        if (String(b.Id) !== ctx.params.id)
-          throw contractError(`body Id ${b.Id} differs from the address id ${ctx.params.id}`);
+      handler: refusing((ctx) => {
+        const id = (ctx.body as { Id: number }).Id;
+        if (String(id) !== ctx.params.id)
+          throw contractError(`body Id ${id} differs from the address id ${ctx.params.id}`);
         acc.requirePermission(ctx.userId, PERMS_ADMIN.updateDriver);
+        const b = texts(ctx.body, DRIVER_RULES);
         const r = st.updateDriver.run(
           b.DriverName,
           b.DriverNo,
@@ -148,11 +193,11 @@ export function adminRoutes(sim: Sim, acc: Access): RouteDef[] {
           b.ConvertDriverName,
           b.Note,
           acc.nowIso(),
-          b.Id,
+          id,
           fleetOf(ctx.userId),
         );
         if (!r.changes) return { status: 404, text: 'Không tìm thấy lái xe' };
-      },
+      }),
     },
     {
       method: 'GET',
@@ -167,9 +212,9 @@ export function adminRoutes(sim: Sim, acc: Access): RouteDef[] {
       method: 'POST',
       url: '/api/company',
       body: { ...companyText, UserCreate: 'string?' },
-      handler: (ctx) => {
+      handler: refusing((ctx) => {
         acc.requirePermission(ctx.userId, PERMS_ADMIN.createCompany);
-        const b = ctx.body as Record<string, string | null>;
+        const b = texts(ctx.body, COMPANY_RULES);
         if (!b.CompanyName?.trim()) return { status: 400, text: 'Tên đơn vị không được để trống' };
         if (b.TaxCode && st.taxCodeTaken.get(b.TaxCode.trim(), fleetOf(ctx.userId)))
           return { status: 409, text: 'Mã số thuế đã tồn tại' };
@@ -186,18 +231,19 @@ export function adminRoutes(sim: Sim, acc: Access): RouteDef[] {
           fleetOf(ctx.userId),
         );
         return { json: companyRecord(st.company.get(r.lastInsertRowid) as Record<string, unknown>) };
-      },
+      }),
     },
     {
       method: 'PUT',
       url: '/api/company/:id',
       body: { Id: 'int', ...companyText, UserUpdate: 'string?' },
-      handler: (ctx) => {
-        const b = ctx.body as Record<string, string | null> & { Id: number };
-        if (String(b.Id) !== ctx.params.id)
-          throw contractError(`body Id ${b.Id} differs from the address id ${ctx.params.id}`);
+      handler: refusing((ctx) => {
+        const id = (ctx.body as { Id: number }).Id;
+        if (String(id) !== ctx.params.id)
+          throw contractError(`body Id ${id} differs from the address id ${ctx.params.id}`);
         acc.requirePermission(ctx.userId, PERMS_ADMIN.updateCompany);
-        if (b.TaxCode && st.taxCodeTakenElsewhere.get(b.TaxCode.trim(), b.Id, fleetOf(ctx.userId)))
+        const b = texts(ctx.body, COMPANY_RULES);
+        if (b.TaxCode && st.taxCodeTakenElsewhere.get(b.TaxCode.trim(), id, fleetOf(ctx.userId)))
           return { status: 409, text: 'Mã số thuế đã tồn tại' };
         const r = st.updateCompany.run(
           b.CompanyName,
@@ -207,11 +253,11 @@ export function adminRoutes(sim: Sim, acc: Access): RouteDef[] {
           b.UserUpdate,
           b.Note,
           acc.nowIso(),
-          b.Id,
+          id,
           fleetOf(ctx.userId),
         );
         if (!r.changes) return { status: 404, text: 'Không tìm thấy đơn vị' };
-      },
+      }),
     },
     {
       method: 'GET',

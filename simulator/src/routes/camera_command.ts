@@ -62,7 +62,8 @@ export function cameraCommandRoutes(
             linkFlv: sim.media.link(
               camBase(),
               `/live/${encodeURIComponent(v.serial)}/${camNo}.flv`,
-              ctx.userId,
+              { userId: ctx.userId, token: ctx.token! },
+              { live: true },
             ),
           },
         };

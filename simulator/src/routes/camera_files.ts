@@ -6,10 +6,11 @@ import { dayPlan, momentAt, vehicleDay } from '../motion.ts';
 import { real, round } from '../json.ts';
 import { hash } from '../rng.ts';
 import { range, type Access, type Sim } from './context.ts';
+import type { Session } from '../media_links.ts';
 
 export function cameraImages(
   sim: Sim,
-  userId: number,
+  session: Session,
   v: VehicleRec,
   from: number,
   to: number,
@@ -33,7 +34,7 @@ export function cameraImages(
           PicturePath: sim.media.link(
             sim.mediaBase(),
             `/media/images/${encodeURIComponent(v.serial)}/${cam}/${t}-${pic}.jpg`,
-            userId,
+            session,
           ),
         });
       }
@@ -75,7 +76,7 @@ export function cameraFileRoutes(sim: Sim, acc: Access): RouteDef[] {
             linkFlv: sim.media.link(
               sim.mediaBase(),
               `/media/records/${encodeURIComponent(b.fileName.replace(/\.mp4$/, ''))}.flv`,
-              ctx.userId,
+              { userId: ctx.userId, token: ctx.token! },
             ),
           },
         };

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { HttpError, type Ctx, type RouteDef } from '../http.ts';
 import type { Access, Sim } from './context.ts';
+import type { VehicleRec } from '../fleet.ts';
 
 const MEDIA = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media');
 const mediaCache = new Map<string, Buffer>();
@@ -32,8 +33,10 @@ function signedFor(sim: Sim, ctx: Ctx): number {
 }
 
 /** The account's own camera vehicle, or 404 for anyone else's. */
-function ownCamera(acc: Access, userId: number, serial: string): void {
-  if (acc.vehicleFor(userId, serial).deviceTypeId !== 10) throw notFound();
+function ownCamera(acc: Access, userId: number, serial: string): VehicleRec {
+  const v = acc.vehicleFor(userId, serial);
+  if (v.deviceTypeId !== 10) throw notFound();
+  return v;
 }
 
 export function mediaRoutes(sim: Sim, acc: Access): RouteDef[] {
@@ -73,8 +76,10 @@ export function liveRoutes(sim: Sim, acc: Access): RouteDef[] {
       auth: false,
       contract: false,
       handler: (ctx) => {
-        ownCamera(acc, signedFor(sim, ctx), ctx.params.serial);
-        return video(ctx.params.name);
+        const v = ownCamera(acc, signedFor(sim, ctx), ctx.params.serial);
+        // a stream stops with the vehicle's service, as the camera command refuses to start it then
+        if (!v.actived) throw new HttpError(403, 'Xe đã hết hạn dịch vụ');
+        return { ...video(ctx.params.name), headers: { 'cache-control': 'no-store' } };
       },
     },
   ];

@@ -5,6 +5,9 @@ import { checkBody } from '../contract.ts';
 import { ensureBacklog, notificationRecord, type NotificationRow } from '../notifications.ts';
 import { envelope, type Access, type Sim } from './context.ts';
 
+// a write that reaches no entry of the account's log (another account's, or one deleted) changed nothing
+const noEntry = (): HttpError => new HttpError(404, 'Không tìm thấy thông báo');
+
 export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
   const { db } = sim;
   const where = 'user_id = ? AND device_id = ? AND deleted = 0';
@@ -12,7 +15,7 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
     register:
       db.prepare(`INSERT INTO user_devices (user_id, device_id, device_type, device_token, is_login, updated_time) VALUES (?, ?, ?, ?, 1, ?)
       ON CONFLICT (user_id, device_id) DO UPDATE SET device_type = excluded.device_type, device_token = excluded.device_token, is_login = 1, updated_time = excluded.updated_time`),
-    markRead: db.prepare('UPDATE notifications SET is_read = ? WHERE id = ? AND user_id = ?'),
+    markRead: db.prepare('UPDATE notifications SET is_read = ? WHERE id = ? AND user_id = ? AND deleted = 0'),
     unregister: db.prepare(
       'UPDATE user_devices SET is_login = 0, device_token = ?, updated_time = ? WHERE user_id = ? AND device_id = ?',
     ),
@@ -20,9 +23,9 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
     page: db.prepare(
       `SELECT * FROM notifications WHERE ${where} ORDER BY send_time DESC, id DESC LIMIT ? OFFSET ?`,
     ),
-    remove: db.prepare('UPDATE notifications SET deleted = 1 WHERE id = ? AND user_id = ?'),
+    remove: db.prepare('UPDATE notifications SET deleted = 1 WHERE id = ? AND user_id = ? AND deleted = 0'),
     readByTime: db.prepare(
-      'UPDATE notifications SET is_read = ? WHERE user_id = ? AND device_id = ? AND send_time = ?',
+      'UPDATE notifications SET is_read = ? WHERE user_id = ? AND device_id = ? AND send_time = ? AND deleted = 0',
     ),
   };
   return [
@@ -70,7 +73,7 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
           if ([...ctx.query.keys()].some((k) => k !== 'ID' && k !== 'IsRead'))
             problems.push('unexpected query');
           if (problems.length) throw contractError(problems.join('; '));
-          st.markRead.run(isRead === 'true' ? 1 : 0, Number(id), ctx.userId);
+          if (!st.markRead.run(isRead === 'true' ? 1 : 0, Number(id), ctx.userId).changes) throw noEntry();
           return { json: envelope(true) };
         }
         const problems = [
@@ -140,7 +143,10 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
         const ids = ctx.q('IDs').split(';').filter(Boolean);
         if (!ids.length || !ids.every((x) => /^\d+$/.test(x)))
           throw contractError(`IDs must be entry ids each followed by ";", got "${ctx.q('IDs')}"`);
-        db.transaction(() => ids.forEach((x) => st.remove.run(Number(x), ctx.userId)))();
+        // all or none: one id that is not the account's leaves every entry as it was
+        db.transaction(() => {
+          for (const x of new Set(ids)) if (!st.remove.run(Number(x), ctx.userId).changes) throw noEntry();
+        })();
         return { json: envelope(true) };
       },
     },
@@ -150,12 +156,13 @@ export function notificationRoutes(sim: Sim, acc: Access): RouteDef[] {
       query: { UserID: 'int', DeviceID: 'string', DeviceType: 'string', SendTime: 'string', IsRead: 'bool' },
       handler: (ctx) => {
         if (Number(ctx.q('UserID')) !== ctx.userId) throw new HttpError(403, 'Tài khoản không khớp');
-        st.readByTime.run(
+        const r = st.readByTime.run(
           ctx.q('IsRead') === 'true' ? 1 : 0,
           ctx.userId,
           ctx.q('DeviceID'),
           ctx.q('SendTime'),
         );
+        if (!r.changes) throw noEntry();
         return { json: envelope(true) };
       },
     },

@@ -110,7 +110,7 @@ export function reportRoutes(sim: Sim, acc: Access): RouteDef[] {
           return {
             json:
               v.deviceTypeId === 10 && (b.CamNumber === 1 || b.CamNumber === 2)
-                ? cameraImages(sim, ctx.userId, v, from, to, b.CamNumber)
+                ? cameraImages(sim, { userId: ctx.userId, token: ctx.token! }, v, from, to, b.CamNumber)
                 : [],
           };
         const points = recorder.points(v, from, to);

@@ -4,9 +4,10 @@ import type { BodySpec } from '../contract.ts';
 import { toJsonList } from '../json.ts';
 import type { VehicleRec } from '../fleet.ts';
 import { detailRecord, groupTree, realtimeRecord, vehicleItem } from '../records.ts';
+import { checkTexts, type TextRule } from '../input_policy.ts';
 import { userIdParam, type Access, type Sim } from './context.ts';
 
-const VEHICLE_UPDATE: BodySpec = {
+export const VEHICLE_UPDATE: BodySpec = {
   Payload: 'any',
   ContractNo: 'string?',
   HaveCamera: 'any',
@@ -74,6 +75,23 @@ const VEHICLE_EDITABLE = [
   'CompanyTaxCode',
   'Note',
 ];
+
+const VEHICLE_TEXTS: Record<string, TextRule> = {
+  Brand: ['text', 100],
+  Color: ['text', 50],
+  VinNo: ['text', 32],
+  MachineNumber: ['text', 32],
+  RegisterDate: ['date', 40],
+  FirstRegisterDate: ['date', 40],
+  ExprDate: ['date', 40],
+  Cname: ['name', 200],
+  Caddress: ['text', 300],
+  OwnerDriverNo: ['text', 32],
+  OwnerTaxCode: ['text', 20],
+  CompanyTaxCode: ['text', 20],
+  // each update adds its changes to the note
+  Note: ['note', 65_536],
+};
 
 export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
   const { db, fleet } = sim;
@@ -152,8 +170,10 @@ export function vehicleRoutes(sim: Sim, acc: Access): RouteDef[] {
         if (!v || !acc.groupsOf(ctx.userId).has(v.groupId)) return { status: 404, text: 'Không tìm thấy xe' };
         acc.requirePermission(ctx.userId, 34, 156);
         if (b.DeviceId !== v.deviceId) return { status: 400, text: 'Không được đổi thiết bị của xe' };
+        const checked = checkTexts(b, VEHICLE_TEXTS);
+        if ('problem' in checked) return { status: 400, text: checked.problem };
         const reg = { ...v.reg };
-        for (const key of VEHICLE_EDITABLE) reg[key] = b[key];
+        for (const key of VEHICLE_EDITABLE) reg[key] = key in checked.ok ? checked.ok[key] : b[key];
         st.saveReg.run(JSON.stringify(reg), acc.nowIso(), v.id);
         fleet.reload(v.id);
       },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildCardRecord, checkByte, writeAnswerError, writeSingleBlockFrame } from './card_record';
+import { buildCardRecord, checkByte } from './card_record';
 
 const ascii = (s: string) => Array.from(s, (c) => c.charCodeAt(0));
 const padded = (s: string, n: number) => [
@@ -40,26 +40,5 @@ describe('driver card record', () => {
 
   it('refuses a name with a character that has no ASCII form', () => {
     expect(() => buildCardRecord('1', 'Lý 李')).toThrow(/李/);
-  });
-});
-
-describe('WRITE SINGLE BLOCK', () => {
-  it('is flags 0x02, command 0x21, the block number and four data bytes', () => {
-    expect(Array.from(writeSingleBlockFrame(14, Uint8Array.of(1, 2, 3, 4)))).toEqual([
-      0x02, 0x21, 14, 1, 2, 3, 4,
-    ]);
-  });
-
-  it.each([3, 5])('refuses %i data bytes', (n) => {
-    expect(() => writeSingleBlockFrame(0, new Uint8Array(n))).toThrow('Data length must be 4 bytes');
-  });
-
-  it.each([
-    ['success', [0x00], undefined],
-    ['error flag with its code', [0x01, 0x12], 'Thẻ báo lỗi 0x12'],
-    ['error flag without a code', [0x01], 'Thẻ báo lỗi'],
-    ['no answer at all', [], 'Thẻ không trả lời'],
-  ])('answer: %s', (_case, answer, error) => {
-    expect(writeAnswerError(Uint8Array.from(answer))).toBe(error);
   });
 });

@@ -1,16 +1,8 @@
-// The driver card's 60-byte record and the ISO/IEC 15693 frames that put it on an NFC-V tag.
+// The driver card's 60-byte record: licence number and name, each with its check byte.
 
 export const LICENCE_LENGTH = 15;
 export const NAME_LENGTH = 43;
 export const RECORD_LENGTH = LICENCE_LENGTH + 1 + NAME_LENGTH + 1;
-export const BLOCK_SIZE = 4;
-/** The whole record: readers check the name's check byte in block 14, so every block is written. */
-export const BLOCK_COUNT = RECORD_LENGTH / BLOCK_SIZE;
-
-/** Request flags 0x02: high data rate, not addressed, no select, no option. */
-export const FLAGS_HIGH_DATA_RATE = 0x02;
-export const CMD_WRITE_SINGLE_BLOCK = 0x21;
-const RESPONSE_ERROR_FLAG = 0x01;
 
 /** Each accented Latin letter as its base letter; "Đ"/"đ" as "D"/"d". Letter case is kept. */
 export function removeAccents(text: string): string {
@@ -56,18 +48,4 @@ export function buildCardRecord(driverNo: string, driverName: string): Uint8Arra
   record.set(name, LICENCE_LENGTH + 1);
   record[RECORD_LENGTH - 1] = checkByte(name);
   return record;
-}
-
-export function writeSingleBlockFrame(block: number, data: Uint8Array): Uint8Array {
-  if (data.length !== BLOCK_SIZE) throw new RangeError('Data length must be 4 bytes');
-  return Uint8Array.of(FLAGS_HIGH_DATA_RATE, CMD_WRITE_SINGLE_BLOCK, block, ...data);
-}
-
-const hex = (b: number) => `0x${b.toString(16).toUpperCase().padStart(2, '0')}`;
-
-/** Why a WRITE SINGLE BLOCK answer is not a success, or undefined when it is one. */
-export function writeAnswerError(answer: Uint8Array): string | undefined {
-  if (answer.length === 0) return 'Thẻ không trả lời';
-  if ((answer[0] & RESPONSE_ERROR_FLAG) === 0) return undefined;
-  return answer.length > 1 ? `Thẻ báo lỗi ${hex(answer[1])}` : 'Thẻ báo lỗi';
 }

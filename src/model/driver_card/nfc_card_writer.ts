@@ -1,9 +1,13 @@
-import type { NfcPort, NfcTag } from '../../platform/ports';
+import type { NfcCardFault, NfcPort, NfcTag } from '../../platform/ports';
 import { AppLogger } from '../../utils/app_logger';
-import { BLOCK_COUNT, BLOCK_SIZE, writeAnswerError, writeSingleBlockFrame } from './card_record';
 
-export const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
-export const NO_NFCV_MESSAGE = 'Tag không hỗ trợ NfcV.';
+const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
+const NO_NFCV_MESSAGE = 'Tag không hỗ trợ NfcV.';
+export const TAG_LOST_MESSAGE = 'Thẻ đã rời khỏi vùng đọc. Vui lòng giữ yên thẻ trên máy và thử lại.';
+const CARD_TOO_SMALL_MESSAGE = 'Thẻ không đủ dung lượng để ghi dữ liệu lái xe';
+const NOT_KEPT_MESSAGE = 'Thẻ không giữ dữ liệu đã ghi';
+const NO_TAG_MESSAGE = 'Không còn thẻ để ghi. Vui lòng đặt lại thẻ và thử lại.';
+const CARD_ERROR_MESSAGE = 'Thẻ từ chối ghi dữ liệu';
 
 const POLL_MS = 10_000;
 // A port that answers "no tag" at once must not spin the event loop.
@@ -15,22 +19,31 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** One WRITE SINGLE BLOCK exchange; the tag's answer is checked, not only the exchange. */
-export async function writeBlock(tag: NfcTag, block: number, data: Uint8Array): Promise<void> {
-  const frame = writeSingleBlockFrame(block, data);
-  let answer: Uint8Array;
-  try {
-    answer = await tag.transceive(frame);
-  } catch (e) {
-    throw new Error(`Lỗi ghi dữ liệu vào block ${block}:\n${errorText(e)}`);
+/** What the operator reads for a write that left the record off the card. */
+function cardFaultText(fault: NfcCardFault, detail: string): string {
+  switch (fault) {
+    case 'unavailable':
+      return NFC_OFF_MESSAGE;
+    case 'noNfcV':
+      return NO_NFCV_MESSAGE;
+    case 'noTag':
+      return NO_TAG_MESSAGE;
+    // The platform's words here are the radio's, not the operator's.
+    case 'tagLost':
+      return TAG_LOST_MESSAGE;
+    // The plugin says what the card lacks or which block went wrong.
+    case 'cardTooSmall':
+      return detail || CARD_TOO_SMALL_MESSAGE;
+    case 'notKept':
+      return detail || NOT_KEPT_MESSAGE;
+    case 'cardError':
+    case 'failed':
+      return detail || CARD_ERROR_MESSAGE;
   }
-  const refused = writeAnswerError(answer);
-  if (refused) throw new Error(`Lỗi ghi dữ liệu vào block ${block}:\n${refused}`);
-  AppLogger.d(`Block ${block} written successfully.`);
 }
 
 /**
- * Polls for one tag and writes the record to it block by block. Only one polling run exists:
+ * Polls for one tag and has the platform write the record onto it and read it back. Only one polling run exists:
  * `stop()` ends the current one, and a tag reported after that is left alone.
  */
 export class NfcCardWriter {
@@ -38,7 +51,7 @@ export class NfcCardWriter {
 
   constructor(private readonly nfc: NfcPort) {}
 
-  /** True once written; false when stopped before a tag came. Rejects with the reason otherwise. */
+  /** True once the card holds the record; false when stopped before a tag came. Rejects with the reason otherwise. */
   async write(record: Uint8Array): Promise<boolean> {
     const run = ++this.run;
     if (!(await this.nfc.isAvailable())) throw new Error(NFC_OFF_MESSAGE);
@@ -50,9 +63,9 @@ export class NfcCardWriter {
     if (run !== this.run || !tag) return false;
     try {
       if (!tag.supportsNfcV) throw new Error(NO_NFCV_MESSAGE);
-      for (let n = 0; n < BLOCK_COUNT; n++) {
-        await writeBlock(tag, n, record.subarray(n * BLOCK_SIZE, (n + 1) * BLOCK_SIZE));
-      }
+      const result = await this.nfc.writeCard(record);
+      if (!result.written) throw new Error(cardFaultText(result.fault, result.detail));
+      AppLogger.d(`Card written and read back: ${result.blocks} blocks.`);
     } finally {
       // Polling always ends after the first tag, whatever the outcome.
       if (run === this.run) this.run++;

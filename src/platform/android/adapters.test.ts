@@ -129,29 +129,44 @@ describe('storage permission', () => {
 });
 
 describe('local database', () => {
-  it.each([
-    ['a new file', 0, ['configure', 'create 1', 'version 1', 'open']],
-    ['the same version', 1, ['configure', 'open']],
-    ['a file of a newer version', 3, ['configure', 'downgrade 3>1', 'version 1', 'open']],
-  ])('%s runs the hooks in order', async (_case, stored, expected) => {
-    const seen: string[] = [];
-    const port = createAndroidDatabase({
+  function nativeDb(stored: number, seen: string[]) {
+    return {
       databaseFolder: async () => ({ path: '/data/user/0/app/databases' }),
       openDatabase: async () => ({ storedVersion: stored }),
-      execute: async () => {},
-      setDatabaseVersion: async ({ version }) => void seen.push(`version ${version}`),
-    });
-    const hooks: DatabaseHooks = {
-      onConfigure: async () => void seen.push('configure'),
-      onCreate: async (_db, v) => void seen.push(`create ${v}`),
-      onUpgrade: async (_db, o, n) => void seen.push(`upgrade ${o}>${n}`),
-      onDowngrade: async (_db, o, n) => void seen.push(`downgrade ${o}>${n}`),
-      onOpen: async () => void seen.push('open'),
+      execute: vi.fn(async ({ sql }: { sql: string }) => void seen.push(`execute ${sql}`)),
+      migrate: vi.fn(async ({ statements, version }: { statements: string[]; version: number }) =>
+        void seen.push(`migrate [${statements.join('; ')}] to ${version}`),
+      ),
     };
+  }
+  const hooks = (seen: string[]): DatabaseHooks => ({
+    onConfigure: async (db) => (seen.push('configure'), db.execute('PRAGMA foreign_keys = ON')),
+    onCreate: async (db, v) => (seen.push(`create ${v}`), db.execute('CREATE TABLE a (x)'), db.execute('CREATE TABLE b (y)')),
+    onUpgrade: async (db, o, n) => (seen.push(`upgrade ${o}>${n}`), db.execute('ALTER TABLE a ADD z')),
+    onDowngrade: async (_db, o, n) => void seen.push(`downgrade ${o}>${n}`),
+    onOpen: async () => void seen.push('open'),
+  });
+
+  it.each([
+    ['a new file', 0, ['create 2', 'migrate [CREATE TABLE a (x); CREATE TABLE b (y)] to 2']],
+    ['an older file', 1, ['upgrade 1>2', 'migrate [ALTER TABLE a ADD z] to 2']],
+    ['the same version', 2, []],
+    ['a file of a newer version', 3, ['downgrade 3>2', 'migrate [] to 2']],
+  ])('%s: the hooks in order, their statements in one batch with the version', async (_case, stored, middle) => {
+    const seen: string[] = [];
+    const port = createAndroidDatabase(nativeDb(stored, seen));
     const path = `${await port.defaultFolder()}/nordal_trakkit.db`;
-    const db = await port.open(path, 1, hooks);
-    expect(seen).toEqual(expected);
+    const db = await port.open(path, 2, hooks(seen));
+    expect(seen).toEqual(['configure', 'execute PRAGMA foreign_keys = ON', ...middle, 'open']);
     expect(db.path).toBe('/data/user/0/app/databases/nordal_trakkit.db');
+  });
+
+  it('a failed batch fails the opening before the open hook runs', async () => {
+    const seen: string[] = [];
+    const native = nativeDb(1, seen);
+    native.migrate.mockRejectedValueOnce(new Error('duplicate column name: z'));
+    await expect(createAndroidDatabase(native).open('/d/x.db', 2, hooks(seen))).rejects.toThrow('duplicate column');
+    expect(seen).not.toContain('open');
   });
 });
 

@@ -12,6 +12,7 @@ import type { Platform, SystemBackPort, AppLifecyclePort, KeyboardPort, Launcher
 import { launchableUrl, webAssets } from '../web';
 import { createAndroidConnectivity } from './connectivity';
 import { createAndroidDatabase } from './database';
+import { IdbCacheStore } from '../web/cache_store';
 import { createAndroidDownload, createAndroidFileExport, createAndroidStoragePermission } from './files';
 import { createAndroidHttp } from './http';
 import { createAndroidNfc } from './nfc';
@@ -71,13 +72,24 @@ export function createAndroidLauncher(native: Pick<typeof TrakkitNative, 'openEx
   };
 }
 
-/** Every port on its native facility; chosen at start-up when the app runs inside the Android shell. */
-export function createAndroidPlatform(): Platform {
+/** The ports that are one call of the app's own plugin each. */
+export function createAndroidShell(native: Pick<typeof TrakkitNative, 'buildId' | 'setSecure' | 'clearWebData'>) {
   return {
+    deviceInfo: { deviceId: async () => (await native.buildId()).id },
+    screenSecurity: { setSecure: (on: boolean) => native.setSecure({ on }) },
+    webData: { clearAll: () => native.clearWebData() },
+  } satisfies Pick<Platform, 'deviceInfo' | 'screenSecurity' | 'webData'>;
+}
+
+/** Every port on its native facility; chosen at start-up when the app runs inside the Android shell. */
+export async function createAndroidPlatform(): Promise<Platform> {
+  // A build without an FCM project must never reach FirebaseMessaging; an older shell says nothing.
+  const { configured } = await TrakkitNative.pushConfigured().catch(() => ({ configured: false }));
+  return {
+    ...createAndroidShell(TrakkitNative),
     name: 'android',
     preferences: new AndroidPreferenceStore(SecureStorage),
     connectivity: createAndroidConnectivity(Network),
-    deviceInfo: { deviceId: async () => (await TrakkitNative.buildId()).id },
     http: createAndroidHttp(TrakkitNative),
     database: createAndroidDatabase(TrakkitNative),
     launcher: createAndroidLauncher(TrakkitNative),
@@ -89,7 +101,7 @@ export function createAndroidPlatform(): Platform {
     keepAwake: { keepAwake: (on) => (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep()) },
     lifecycle: createAndroidLifecycle(App),
     localNotifications: createAndroidLocalNotifications(LocalNotifications),
-    push: createAndroidPush(PushNotifications),
+    push: createAndroidPush(PushNotifications, configured === true),
     nfc: createAndroidNfc(TrakkitNative),
     // Bundled files are served to the web view from the app's own origin, as in a browser.
     assets: webAssets,
@@ -97,8 +109,8 @@ export function createAndroidPlatform(): Platform {
     storagePermission: createAndroidStoragePermission(TrakkitNative, async () => {
       await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails });
     }),
-    screenSecurity: { setSecure: (on) => TrakkitNative.setSecure({ on }) },
-    webData: { clearAll: () => TrakkitNative.clearWebData() },
+    // The web view's indexed store is private to the app, as in a browser it is to the origin.
+    cache: new IdbCacheStore(),
     systemBack: createAndroidBack(App),
   };
 }

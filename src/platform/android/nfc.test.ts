@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { TrakkitNativePlugin } from 'capacitor-trakkit';
 import { FakeNfcVTag } from '../fake_nfcv_tag';
 import { NfcCardWriter } from '../../model/driver_card/nfc_card_writer';
-import { buildCardRecord, BLOCK_COUNT, BLOCK_SIZE } from '../../model/driver_card/card_record';
+import { buildCardRecord } from '../../model/driver_card/card_record';
 import { bytesToHex, hexToBytes } from './codec';
-import { createAndroidNfc } from './nfc';
+import { createAndroidNfc, writeAndroidNfcVCard } from './nfc';
 
-type Native = Pick<TrakkitNativePlugin, 'nfcAvailability' | 'nfcPoll' | 'nfcTransceive' | 'nfcFinish'>;
+type Native = Pick<TrakkitNativePlugin, 'nfcAvailability' | 'nfcPoll' | 'nfcTransceive' | 'nfcWriteCard' | 'nfcFinish'>;
 
 /** The plugin as the bridge shows it: a tag in memory behind hex frames. */
 function nativeOver(tag: FakeNfcVTag | null, techs = ['android.nfc.tech.NfcA', 'android.nfc.tech.NfcV']) {
@@ -18,20 +18,27 @@ function nativeOver(tag: FakeNfcVTag | null, techs = ['android.nfc.tech.NfcA', '
       sent.push(frame);
       return { response: bytesToHex(await tag!.transceive(hexToBytes(frame))) };
     }),
+    // The plugin's own write, with its reject codes.
+    nfcWriteCard: vi.fn(async ({ record }: { record: string }) => {
+      const result = await tag!.writeCard(hexToBytes(record));
+      if (result.written) return { blocks: result.blocks };
+      const code = { tagLost: 'TAG_LOST', cardTooSmall: 'CARD_TOO_SMALL', notKept: 'VERIFY_FAILED' }[result.fault as string];
+      throw Object.assign(new Error(result.detail), { code: code ?? 'CARD_ERROR' });
+    }),
     nfcFinish: vi.fn(async () => {}),
   };
   return { native, sent };
 }
 
 describe('NFC-V through the native plugin', () => {
-  it('writes the card record through hex frames and releases the tag', async () => {
+  it('writes the card record in one plugin call, sends no frame itself and releases the tag', async () => {
     const tag = new FakeNfcVTag();
     const { native, sent } = nativeOver(tag);
     const record = buildCardRecord('79A123456789', 'Nguyễn Văn Đức');
     expect(await new NfcCardWriter(createAndroidNfc(native)).write(record)).toBe(true);
-    expect(sent).toHaveLength(BLOCK_COUNT);
-    expect(sent[1]).toBe(`022101${bytesToHex(record.subarray(4, 8))}`);
-    expect(tag.memory.subarray(0, BLOCK_COUNT * BLOCK_SIZE)).toEqual(record.subarray(0, BLOCK_COUNT * BLOCK_SIZE));
+    expect(native.nfcWriteCard).toHaveBeenCalledWith({ record: bytesToHex(record) });
+    expect(sent).toHaveLength(0);
+    expect(tag.memory.subarray(0, record.length)).toEqual(record);
     expect(native.nfcFinish).toHaveBeenCalled();
   });
 
@@ -64,9 +71,47 @@ describe('NFC-V through the native plugin', () => {
     await expect(createAndroidNfc(native).poll(1000)).rejects.toThrow();
   });
 
+  it('a tag that leaves the field mid-write is not reported as written', async () => {
+    const tag = new FakeNfcVTag().failBlock(5, { kind: 'transport', message: 'Tag was lost.' });
+    const writing = new NfcCardWriter(createAndroidNfc(nativeOver(tag).native)).write(buildCardRecord('79A1', 'An'));
+    await expect(writing).rejects.toThrow('Vui lòng giữ yên thẻ trên máy và thử lại.');
+  });
+
   it('is unavailable when NFC is switched off', async () => {
     const { native } = nativeOver(null);
     native.nfcAvailability = async () => ({ supported: true, enabled: false });
     expect(await createAndroidNfc(native).isAvailable()).toBe(false);
+  });
+
+  describe('the native card write', () => {
+    const record = buildCardRecord('79A123456789', 'Nguyễn Văn Đức');
+    const rejecting = (code: string | undefined, message: string) => ({
+      nfcWriteCard: vi.fn(async () => {
+        throw Object.assign(new Error(message), { code });
+      }),
+    });
+
+    it('sends the record as hex and answers the blocks written', async () => {
+      const native = { nfcWriteCard: vi.fn(async () => ({ blocks: 15 })) };
+      expect(await writeAndroidNfcVCard(native, record)).toEqual({ written: true, blocks: 15 });
+      expect(native.nfcWriteCard).toHaveBeenCalledWith({ record: bytesToHex(record) });
+    });
+
+    it.each([
+      ['TAG_LOST', 'tag lost', 'tagLost', 'tag lost'],
+      ['CARD_TOO_SMALL', 'Thẻ không đủ dung lượng: x', 'cardTooSmall', 'Thẻ không đủ dung lượng: x'],
+      ['VERIFY_FAILED', 'Thẻ không giữ dữ liệu đã ghi ở khối 3', 'notKept', 'Thẻ không giữ dữ liệu đã ghi ở khối 3'],
+      ['NO_TAG', 'no tag held', 'noTag', 'no tag held'],
+      ['NFC_IO', 'transceive failed', 'failed', 'Lỗi NFC (NFC_IO): transceive failed'],
+      ['constructor', 'odd', 'failed', 'Lỗi NFC (constructor): odd'],
+      [undefined, 'bridge gone', 'failed', 'bridge gone'],
+    ])('the refusal %s is a typed failure', async (code, message, fault, detail) => {
+      expect(await writeAndroidNfcVCard(rejecting(code, message), record)).toEqual({ written: false, fault, detail });
+    });
+
+    it('an answer that does not say how many blocks were written is not a write', async () => {
+      const result = await writeAndroidNfcVCard({ nfcWriteCard: async () => ({ blocks: 0 }) }, record);
+      expect(result).toMatchObject({ written: false, fault: 'failed' });
+    });
   });
 });

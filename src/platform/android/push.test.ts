@@ -27,7 +27,7 @@ function push() {
 describe('push on Android', () => {
   it('keeps messages and taps that arrive before the app listens, and validates them', async () => {
     const { plugin, fire } = push();
-    const port = createAndroidPush(plugin as never);
+    const port = createAndroidPush(plugin as never, true);
     await Promise.resolve();
     fire('pushNotificationReceived', { id: '1', title: 'Xe 29A', body: 'Quá tốc độ', data: { SendTime: '2024-01-05T21:03:09', n: 3 } });
     fire('pushNotificationReceived', { id: '2', data: { SendTime: 'x' } });
@@ -51,7 +51,7 @@ describe('push on Android', () => {
 
   it('answers the token from registration, and none when registration fails', async () => {
     const ok = push();
-    const port = createAndroidPush(ok.plugin as never);
+    const port = createAndroidPush(ok.plugin as never, true);
     ok.plugin.register.mockImplementation(async () => ok.fire('registration', { value: 'fcm-token' }));
     expect(await port.getToken()).toBe('fcm-token');
     const refreshed: string[] = [];
@@ -59,15 +59,29 @@ describe('push on Android', () => {
     expect(refreshed).toEqual(['fcm-token']);
 
     const bad = push();
-    const failing = createAndroidPush(bad.plugin as never);
+    const failing = createAndroidPush(bad.plugin as never, true);
     bad.plugin.register.mockImplementation(async () => bad.fire('registrationError', { error: 'no services' }));
     expect(await failing.getToken()).toBeNull();
   });
 
   it('a refused notification permission is answered false', async () => {
     const { plugin } = push();
-    expect(await createAndroidPush(plugin as never).requestPermission()).toBe(false);
+    expect(await createAndroidPush(plugin as never, true).requestPermission()).toBe(false);
     expect(plugin.requestPermissions).toHaveBeenCalledOnce();
+  });
+});
+
+describe('push in a build without google-services.json', () => {
+  it('is unavailable and never reaches the plugin, so FirebaseMessaging is never started', async () => {
+    const { plugin } = push();
+    const port = createAndroidPush(plugin as never, false);
+    expect(port.available).toBe(false);
+    expect(await port.getToken()).toBeNull();
+    expect(await port.requestPermission()).toBe(false);
+    port.onMessage(() => {})();
+    expect(plugin.register).not.toHaveBeenCalled();
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.addListener).not.toHaveBeenCalled();
   });
 });
 

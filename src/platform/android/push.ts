@@ -3,6 +3,7 @@ import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotificationPort, PushMessage, PushMessagingPort } from '../ports';
 import { AppLogger } from '../../utils/app_logger';
+import { pushUnavailable } from '../push_unavailable';
 import { BufferedEvents } from './buffered_events';
 
 export const CHANNEL_ID = 'com.nordaltek.trakkit20';
@@ -42,7 +43,12 @@ function attached(handle: Promise<unknown>, what: string): void {
   handle.catch((e: unknown) => AppLogger.e(`${what} listener: ${String(e)}`));
 }
 
-export function createAndroidPush(push: Push): PushMessagingPort {
+/**
+ * `firebaseConfigured`: whether the build carries google-services.json. Without it the plugin's
+ * first call to FirebaseMessaging throws on the plugin's thread, and the bridge's re-throw ends the app.
+ */
+export function createAndroidPush(push: Push, firebaseConfigured: boolean): PushMessagingPort {
+  if (!firebaseConfigured) return pushUnavailable;
   const tokens = new BufferedEvents<string>(1);
   const received = new BufferedEvents<PushMessage>();
   const opened = new BufferedEvents<PushMessage>();

@@ -17,6 +17,7 @@ import type {
 } from '../ports';
 import { WebPreferenceStore } from './preferences';
 import { WebDatabase } from './database';
+import { IdbCacheStore } from './cache_store';
 import { createWebPush } from './push';
 import { AppConfig } from '../../di/config';
 import { toResponse, webSend } from './http';
@@ -204,6 +205,7 @@ export { webPushUnavailable } from './push';
 export const webNfc: NfcPort = {
   isAvailable: async () => false,
   poll: async () => null,
+  writeCard: async () => ({ written: false, fault: 'unavailable', detail: '' }),
   finish: async () => {},
 };
 
@@ -241,6 +243,7 @@ export function createWebPlatform(): Platform {
     // Nothing to hide from a browser's screenshots, and its storage belongs to the browser.
     screenSecurity: { setSecure: async () => {} },
     webData: { clearAll: async () => {} },
+    cache: new IdbCacheStore(),
     // The browser's back button comes through the history trap of the view layer.
     systemBack: { onBack: () => () => {} },
   };

@@ -1,4 +1,5 @@
 import type { PushMessage, PushMessagingPort } from '../ports';
+import { pushUnavailable } from '../push_unavailable';
 
 // Push on the web through the messaging platform's web SDK, handed in as a loader. No loader
 // ships: the SDK is not bundled, and fetching it from a CDN at run time would run code outside
@@ -43,15 +44,7 @@ const toMessage = (m: SdkMessage | undefined): PushMessage => ({
   data: m?.data ?? {},
 });
 
-export const webPushUnavailable: PushMessagingPort = {
-  available: false,
-  requestPermission: async () => false,
-  getToken: async () => null,
-  onTokenRefresh: () => () => {},
-  onMessage: () => () => {},
-  onMessageOpened: () => () => {},
-  getInitialMessage: async () => null,
-};
+export const webPushUnavailable = pushUnavailable;
 
 export function createWebPush(options: WebPushOptions, loader?: WebPushSdkLoader): PushMessagingPort {
   if (

@@ -43,6 +43,15 @@ export class HistoryReports {
     });
   }
 
+  /**
+   * The points without the overlay, for a caller that loads many vehicles under its own progress
+   * bar; undefined when the answer failed, which an empty day must not be mistaken for.
+   */
+  async dayHistory(req: TrackingDeviceHistoryReq): Promise<TrackingHistoryRes[] | undefined> {
+    const result = await this.repository.trackingDeviceHistory(req);
+    return result.isError ? undefined : (result.data ?? []);
+  }
+
   async trackingAddressDeviceHistory(req: TrackingDeviceHistoryReq): Promise<TrackingHistoryRes[]> {
     return dataOr(await this.repository.trackingAddressDeviceHistory(req), []);
   }

@@ -4,6 +4,7 @@ import { driverResSchema } from '../../../service/response/driver_res';
 import { FakeNfcReader, FakeNfcVTag, ISO15693_ERROR } from '../../../platform/fake_nfcv_tag';
 import { DataResponse } from '../../../service/response/data_response';
 import type { AdminRepository, CreateDriverReq, DriverRes } from '../admin/admin_types';
+import { TAG_LOST_MESSAGE } from '../../../model/driver_card/nfc_card_writer';
 import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
 import { NfcStatusType } from './driver_card_state';
 
@@ -104,12 +105,12 @@ describe('DriverCardCubit card writing', () => {
     return s;
   }
 
-  it('writes the whole 60-byte record, blocks 0 to 14, and checks every answer', async () => {
+  it('writes the whole 60-byte record, blocks 0 to 14, addressed to the tag', async () => {
     const tag = new FakeNfcVTag();
     const { cubit, reader } = await write(tag);
     const record = buildCardRecord('B2-0001', 'Nguyễn Văn Đức');
     expect(tag.frames.map((f) => Array.from(f))).toEqual(
-      Array.from({ length: 15 }, (_, n) => [0x02, 0x21, n, ...record.subarray(4 * n, 4 * n + 4)]),
+      Array.from({ length: 15 }, (_, n) => [0x22, 0x21, ...tag.id, n, ...record.subarray(4 * n, 4 * n + 4)]),
     );
     expect(tag.memory.subarray(0, 60)).toEqual(record);
     expect(cubit.state.nfcStatus).toBe(NfcStatusType.success);
@@ -128,17 +129,17 @@ describe('DriverCardCubit card writing', () => {
       13,
     ],
     [
-      'a tag too small for the record',
+      'a tag too small for the record, before anything is written',
       new FakeNfcVTag({ blocks: 11 }),
       true,
-      'Lỗi ghi dữ liệu vào block 11:\nThẻ báo lỗi 0x10',
-      12,
+      'Thẻ không đủ dung lượng: cần 60 byte trong các khối từ 4 byte, thẻ có 11 khối 4 byte',
+      0,
     ],
     [
-      'a lost tag',
+      'a tag that leaves the field',
       new FakeNfcVTag().failBlock(3, { kind: 'transport', message: 'Tag was lost.' }),
       true,
-      'Lỗi ghi dữ liệu vào block 3:\nTag was lost.',
+      TAG_LOST_MESSAGE,
       4,
     ],
   ])('%s fails the write with the reason', async (_c, tag, available, reason, framesSent) => {

@@ -13,6 +13,7 @@ import {
   type StopPin,
 } from '../../map';
 import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { PlayPauseButton } from '../../widgets/play_pause_button';
 import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { AppLogger } from '../../../utils/app_logger';
@@ -349,21 +350,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
         {screen.statusText()}
       </div>
       <div className="playback-bar" style={{ background: AppColor.primary }}>
-        <button
-          type="button"
-          className="playback-play touch-target"
-          aria-label={pb.playing ? 'Tạm dừng' : 'Phát'}
-          onClick={() => pb.togglePlay()}
-        >
-          <svg viewBox="0 0 24 24" width="32" height="32" aria-hidden="true">
-            <circle cx="12" cy="12" r="10" fill="none" stroke="white" strokeWidth="2" />
-            {pb.playing ? (
-              <path fill="white" d="M9 8h2v8H9zM13 8h2v8h-2z" />
-            ) : (
-              <path fill="white" d="M10 8l6 4-6 4z" />
-            )}
-          </svg>
-        </button>
+        <PlayPauseButton className="playback-play" playing={pb.playing} onToggle={() => pb.togglePlay()} />
         <input
           type="range"
           className="playback-seek"

@@ -154,14 +154,29 @@ const stale = () => screen.queryByText('Dữ liệu cũ');
 const toast = () => screen.queryByText('Không cập nhật được trạng thái xe!');
 
 describe('polling', () => {
-  it('starts right after the list and then every 10 s, whether or not answers came back', async () => {
-    answer = () => new Promise(() => {});
+  it('starts right after the list and then every 10 s, but never while the last poll is still out', async () => {
     await startDashboard();
     expect(polls).toHaveLength(1);
     await settle(9_900);
     expect(polls).toHaveLength(1);
-    await settle(20_100);
-    expect(polls.map((t) => t - polls[0])).toEqual([0, 10_000, 20_000, 30_000]);
+    await settle(10_100);
+    expect(polls.map((t) => t - polls[0])).toEqual([0, 10_000, 20_000]);
+
+    // the poll at 30 s is out for 15 s: the turn at 40 s finds it out and starts none; the one at 50 s does
+    answer = (cb) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+          resolve();
+        }, 15_000),
+      );
+    await settle(10_000);
+    expect(polls).toHaveLength(4);
+    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+    await settle(10_000);
+    expect(polls).toHaveLength(4);
+    await settle(10_000);
+    expect(polls.map((t) => t - polls[0])).toEqual([0, 10_000, 20_000, 30_000, 50_000]);
   });
 
   it('a failed or raised poll shows the toast and "Dữ liệu cũ" until the next success; the markers stay', async () => {

@@ -92,6 +92,8 @@ export class DashBoardScreenState extends BaseScreenState {
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCamera: CameraPosition | undefined;
   private polling = false;
+  /** A poll is out and has not ended. */
+  private pollOut = false;
   private rebuildQueued = false;
   private liveArrived = false;
   /** A poll answered since the last turn of the loop. */
@@ -252,7 +254,11 @@ export class DashBoardScreenState extends BaseScreenState {
     );
   }
 
-  /** One request every 10 s whatever the answers do; a request that raises counts as a failed poll. */
+  /**
+   * A turn every 10 s whatever the answers do; a request that raises (a passed deadline too) counts
+   * as a failed poll. A turn that finds its poll still out starts none: the poll's deadline is
+   * shorter than the period, so that happens only if the deadline did not hold.
+   */
   private autoFetchTrackingDevices = (): void => {
     if (this.polling) return;
     this.polling = true;
@@ -261,9 +267,12 @@ export class DashBoardScreenState extends BaseScreenState {
       // A request that hangs never fails: a period without an answer is enough to distrust the map.
       if (!this.answeredThisTurn) this.markStale();
       this.answeredThisTurn = false;
-      void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
-        onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
-      });
+      if (!this.pollOut) {
+        this.pollOut = true;
+        void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
+          onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
+        }).finally(() => (this.pollOut = false));
+      }
       this.pollTimer = setTimeout(turn, POLL_MS);
     };
     turn();
@@ -531,6 +540,12 @@ export class DashBoardScreenState extends BaseScreenState {
   openCamera(v: VehicleInfo): void {
     this.open(DashboardLinks.cameraSearch(v));
   }
+  openReplay(): void {
+    void DashboardLinks.fleetReplay().then(
+      (screen) => this.mounted && this.open(screen),
+      (e: unknown) => AppLogger.e(`fleet replay: ${String(e)}`),
+    );
+  }
   openNotifications(): void {
     this.open(DashboardLinks.notificationList());
   }
@@ -641,6 +656,15 @@ function Controls({ state }: { state: DashBoardScreenState }) {
           <PathIcon size={22} fill={AppColor.primary} d={FIT_PATH} />
         </button>
       ) : null}
+      <button
+        type="button"
+        className="dashboard-fit dashboard-replay"
+        aria-label="Xem lại đội xe"
+        title="Xem lại đội xe"
+        onClick={() => state.openReplay()}
+      >
+        <PathIcon size={22} fill={AppColor.primary} d={REPLAY_PATH} />
+      </button>
       <div className="dashboard-row dashboard-toggles">
         <Toggle
           left="Vết xe"
@@ -771,4 +795,6 @@ const BELL_PATH =
 const TAXI_PATH =
   'M18.92 6.01C18.72 5.42 18.16 5 17.5 5H15V3H9v2H6.5c-.66 0-1.21.42-1.42 1.01L3 12v8c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-1h12v1c0 .55.45 1 1 1h1c.55 0 1-.45 1-1v-8l-2.08-5.99zM6.5 16c-.83 0-1.5-.67-1.5-1.5S5.67 13 6.5 13s1.5.67 1.5 1.5S7.33 16 6.5 16zm11 0c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zM5 11l1.5-4.5h11L19 11H5z';
 const FIT_PATH = 'M3 3h6v2H5v4H3V3zm12 0h6v6h-2V5h-4V3zM3 15h2v4h4v2H3v-6zm16 0h2v6h-6v-2h4v-4zM8 8h8v8H8V8z';
+const REPLAY_PATH =
+  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6a7 7 0 1 1 2.05 4.95l-1.42 1.42A9 9 0 1 0 13 3zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z';
 const WARNING_PATH = 'M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z';

@@ -50,6 +50,11 @@ export const DashboardLinks = {
       hideBackButton: false,
     });
   },
+  /** The fleet replay and its map load only when it is opened. */
+  async fleetReplay(): Promise<BaseScreenState> {
+    const { FleetReplayScreenState } = await import('../replay/fleet_replay_screen');
+    return new FleetReplayScreenState();
+  },
   notificationList(): BaseScreenState | undefined {
     return new NotificationScreenState();
   },

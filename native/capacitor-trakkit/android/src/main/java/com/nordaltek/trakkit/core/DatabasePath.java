@@ -21,11 +21,4 @@ public final class DatabasePath {
             throw new IllegalArgumentException("unusable database path: " + path, e);
         }
     }
-
-    public static int version(Object value) {
-        if (!(value instanceof Integer) || (Integer) value < 1) {
-            throw new IllegalArgumentException("database version must be a whole number from 1: " + value);
-        }
-        return (Integer) value;
-    }
 }

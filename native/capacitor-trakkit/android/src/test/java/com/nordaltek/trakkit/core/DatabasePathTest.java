@@ -18,12 +18,4 @@ public class DatabasePathTest {
             assertThrows(bad, IllegalArgumentException.class, () -> DatabasePath.inside(folder, bad));
         }
     }
-
-    @Test
-    public void versionsStartAtOne() {
-        assertEquals(1, DatabasePath.version(1));
-        for (Object bad : new Object[] {0, -1, null, "1", 1.5}) {
-            assertThrows(String.valueOf(bad), IllegalArgumentException.class, () -> DatabasePath.version(bad));
-        }
-    }
 }
