@@ -2,6 +2,7 @@ import { expect, test, type Page } from './support/test.ts';
 import { freshAccount, signInToAccountTab } from './support/account_ui.ts';
 import { demoAccount, expectNoViolations, simQuery } from './support/sim.ts';
 import { accountField, expectScreen, passwordField, topDialog } from './support/sign_in_ui.ts';
+import { expectAccessible } from './support/axe.ts';
 
 const top = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
@@ -12,6 +13,7 @@ test('the four menu entries open their screens; the business units screen acts a
 }) => {
   await signInToAccountTab(page, demoAccount);
   await expect(page.getByRole('heading', { name: 'TÀI KHOẢN' })).toBeVisible();
+  await expectAccessible(page, 'account menu (demo)');
 
   for (const [entry, screen] of [
     ['Quản lý lái xe', 'DriverCardScreenState'],
@@ -21,6 +23,7 @@ test('the four menu entries open their screens; the business units screen acts a
     await page.getByRole('button', { name: entry }).click();
     await expectScreen(page, screen);
     await expect(page.getByTestId('dialog-loading')).toHaveCount(0);
+    await expectAccessible(page, `${screen} (demo)`);
     await back(page).click();
     await expectScreen(page, 'AccountMenuScreenState');
   }
@@ -28,6 +31,7 @@ test('the four menu entries open their screens; the business units screen acts a
   // The user name and the permissions reach the screen: creating a unit is allowed and signed "demo".
   await page.getByRole('button', { name: 'Quản lý đơn vị KDVT' }).click();
   await expectScreen(page, 'TransportBusinessUnitScreenState');
+  await expectAccessible(page, 'business units (demo)');
   const tax = `08${Date.now() % 1e8}`;
   await field(page, 'Mã số thuế').fill(tax);
   await field(page, 'Tên ĐVKDVT').fill('Công ty từ menu tài khoản');

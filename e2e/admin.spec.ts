@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type Account } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // The administration screens over the dashboard, signed in with the given account (see admin/admin_harness.tsx).
 async function open(
@@ -44,6 +45,7 @@ test('drivers: created, refused as a duplicate without a request, found, updated
   const no = `E2E${Date.now() % 1e9}`;
   await open(page, 'driver');
   await expect(page.getByRole('heading', { name: 'Quản lý lái xe' })).toBeVisible();
+  await expectAccessible(page, 'drivers (demo)');
 
   await field(page, 'Nhập số GPLX').fill(no);
   await page.getByRole('button', { name: 'Tìm kiếm' }).click();
@@ -120,6 +122,7 @@ test('an account without the permissions is refused before any request', async (
   await open(page, 'driver', limitedAccount);
   await page.getByRole('button', { name: 'Lưu thông tin' }).click();
   await expectNotice(page, 'Thông báo', 'Bạn không có quyền thêm lái xe mới!');
+  await expectAccessible(page, 'drivers: refusal dialog (viewer)');
   await expect(page.getByText('Không được để trống!')).toHaveCount(0);
   await page.getByRole('button', { name: 'Đóng' }).click();
 

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from './support/test.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, injectFault, simQuery } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 const vehicleList = (page: Page) => page.getByRole('list', { name: 'Danh sách xe' });
 const current = (page: Page) => page.locator('.route:not(.route-leaving)').last();
@@ -63,6 +64,7 @@ test('tab bar: first camera vehicle preselected; camera 1 images open the galler
   await vehicleBox(page).click();
   const rows = topDialog(page).locator('.chooser-item');
   await expect(rows.first()).toHaveText(plate);
+  await expectAccessible(page, 'camera vehicle chooser (demo)');
   expect((await rows.allTextContents()).sort()).toEqual([...cameraPlates].sort());
   await topDialog(page).getByRole('button', { name: 'Hủy' }).click();
 
@@ -71,6 +73,7 @@ test('tab bar: first camera vehicle preselected; camera 1 images open the galler
   const tiles = current(page).locator('.camera-tile');
   const count = await tiles.count();
   expect(count).toBeGreaterThan(1);
+  await expectAccessible(page, 'camera images (demo)');
   await expect(tiles.first().locator('.camera-tile-caption')).toHaveText(
     /^\d\d:\d\d \d\d\/\d\d\/\d{4}\(1\)$/,
   );
@@ -81,6 +84,7 @@ test('tab bar: first camera vehicle preselected; camera 1 images open the galler
   const carousel = page.getByTestId('camera-carousel');
   await expect(carousel).toHaveAttribute('data-index', String(count - 1));
   await expect(page.getByTestId('camera-speed')).toHaveText(/^\d+\.\d+$/);
+  await expectAccessible(page, 'image viewer (demo)');
   const box = (await carousel.boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
   await page.mouse.down();
@@ -125,6 +129,7 @@ test('recordings of camera 2: a recording plays, saving one keeps the list open,
   const names = await current(page).locator('.record-tile-name').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   for (const n of names) expect(n).toMatch(/_C2\.mp4$/);
+  await expectAccessible(page, 'camera recordings (demo)');
 
   await current(page).getByRole('button', { name: names[0], exact: true }).click();
   await expect(titleOf(page)).toHaveText(`Lịch sử: ${plate}`);

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from './support/test.ts';
 import { openDashboard, positions, type Positions } from './support/dashboard_ui.ts';
 import { demoAccount, simQuery, type SimVehicle } from './support/sim.ts';
 import { expectScreen, signInToVehicleList } from './support/sign_in_ui.ts';
+import { expectAccessible } from './support/axe.ts';
 
 const vehicleList = (page: Page) => page.getByRole('list', { name: 'Danh sách xe' });
 const panel = (page: Page) => page.getByRole('region', { name: 'Thông tin xe' });
@@ -32,6 +33,7 @@ test('the vehicle list opens once per sign-in; choosing a vehicle follows and ce
     'true',
   );
   await expect(panel(page)).toContainText(pick.plate);
+  await expectAccessible(page, 'dashboard: vehicle panel, "Vết xe" (demo)');
   const id = await deviceIdOf(pick);
   // "Vết xe": only the chosen vehicle is drawn, and the camera comes to it at zoom 12.
   await expect.poll(async () => Object.keys(await positions(page)), { timeout: 15_000 }).toEqual([id]);
@@ -56,6 +58,7 @@ test('the vehicle list opens once per sign-in; choosing a vehicle follows and ce
   const tabs = page.getByRole('navigation', { name: 'Menu' });
   await tabs.getByRole('button', { name: 'Báo cáo' }).click();
   await expectScreen(page, 'ReportMenuScreenState');
+  await expectAccessible(page, 'report menu (demo)');
   await tabs.getByRole('button', { name: 'Giám sát' }).click();
   await expectScreen(page, 'DashBoardScreenState');
   await expect
@@ -70,6 +73,7 @@ test('a locked vehicle has no marker and its panel says "Khóa"', async ({ page 
   await search(page, locked.plate);
   await expect(panel(page)).toContainText(locked.plate);
   await expect(panel(page)).toContainText('Khóa');
+  await expectAccessible(page, 'dashboard: locked vehicle panel');
   expect(Object.keys(await positions(page))).not.toContain(await deviceIdOf(locked));
 });
 
@@ -111,6 +115,7 @@ test('markers move after a poll; a failed poll shows the orange toast and the lo
   const toast = page.getByText('Không cập nhật được trạng thái xe!');
   for (let i = 0; i < 2; i++) {
     await expect(toast).toBeVisible({ timeout: 15_000 });
+    if (i === 0) await expectAccessible(page, 'dashboard: failed poll toast');
     const background = await toast.evaluate((el) => {
       for (let e: Element | null = el; e; e = e.parentElement) {
         const c = getComputedStyle(e).backgroundColor;
@@ -123,4 +128,46 @@ test('markers move after a poll; a failed poll shows the orange toast and the lo
   }
   const afterFailure = await positions(page);
   await expect.poll(() => moved(afterFailure), { timeout: 15_000, intervals: [500] }).toBeGreaterThan(0);
+});
+
+test('the controls over the map keep apart, speak Vietnamese, and the keyboard meets the search before the map', async ({
+  page,
+}) => {
+  await openDashboard(page);
+  const d = dashboard(page);
+  const compass = d.getByRole('button', { name: 'Xoay bản đồ về hướng bắc' });
+  const canvas = d.getByRole('region', { name: 'Vùng bản đồ' });
+  await expect(compass).toBeVisible();
+  await expect(canvas).toBeVisible();
+  const boxes = await Promise.all(
+    [
+      compass,
+      d.getByRole('button', { name: 'Xem toàn bộ xe' }),
+      d.getByRole('searchbox', { name: 'Nhập biển số xe' }),
+      d.getByRole('button', { name: 'Vết xe' }).locator('..'),
+      d.getByRole('button', { name: 'Vệ tinh' }).locator('..'),
+      d.getByRole('button', { name: 'Xem lại đội xe' }),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i]!, boxes[j]!];
+      const apart =
+        a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+      expect(apart, `control ${i} and control ${j} overlap`).toBe(true);
+    }
+
+  const reached: string[] = [];
+  for (let i = 0; i < 12 && !reached.includes('canvas'); i++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const e = document.activeElement;
+        return e?.tagName === 'CANVAS' ? 'canvas' : (e?.getAttribute('aria-label') ?? '');
+      }),
+    );
+  }
+  expect(reached).toContain('canvas');
+  expect(reached.indexOf('Nhập biển số xe')).toBeGreaterThanOrEqual(0);
+  expect(reached.indexOf('Nhập biển số xe')).toBeLessThan(reached.indexOf('canvas'));
 });

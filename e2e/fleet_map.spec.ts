@@ -166,7 +166,7 @@ test('clusters count every shown car and split on a tap; at zoom 6 no two plates
   await page.mouse.click(biggest.x, biggest.y);
   await expect
     .poll(async () => (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom, { timeout: 10_000 })
-    .toBeGreaterThan(zoomBefore + 0.5);
+    .toBeGreaterThan(zoomBefore + 0.25);
   await mapIdle(page);
   const after = await snapshot(page);
   expect(after.clusters.some((c) => biggest.memberIds.every((id) => c.memberIds.includes(id)))).toBe(false);

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './support/test.ts';
 import { demoAccount, expectNoViolations, simQuery } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // Each browser context is a new device, so the simulator gives it a log of its own (47 entries).
 async function open(page: Page) {
@@ -41,6 +42,7 @@ test('pages of 20 load near the end, an empty page is asked for again, and pulli
   const indexes = pageRequests(page);
   await open(page);
   await expect(items(page)).toHaveCount(20);
+  await expectAccessible(page, 'notification list (demo)');
   await scrollToEnd(page);
   await expect(items(page)).toHaveCount(40);
   await scrollToEnd(page);
@@ -93,6 +95,7 @@ test('marking read and unread and deleting change the list at once and the simul
 
   await first.getByRole('button', { name: 'Tùy chọn' }).click();
   await expect(page.getByRole('button', { name: unmarkText })).toBeVisible();
+  await expectAccessible(page, 'notification options sheet (demo)');
   await page.getByRole('button', { name: 'Xóa thông báo' }).click();
   await expect(items(page)).toHaveCount(19);
   await expect(items(page).first().locator('.notification-item-content')).not.toHaveText(content ?? '');

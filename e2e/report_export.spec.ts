@@ -6,6 +6,7 @@ import { Utils } from '../src/utils/utils.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // These tests only read: they use the shared fleet without changing it.
 
@@ -35,6 +36,8 @@ const hmmss = (s: number) => `${Math.trunc(s / 3600)}:${two(Math.trunc((s % 3600
 
 async function download(page: Page, format: string): Promise<{ name: string; bytes: Buffer }> {
   await shown(page).getByRole('button', { name: 'Xuất báo cáo' }).click();
+  await expect(topDialog(page).getByRole('button', { name: format })).toBeVisible();
+  await expectAccessible(page, `export sheet (demo)`);
   const event = page.waitForEvent('download');
   await topDialog(page).getByRole('button', { name: format }).click();
   const file = await event;
@@ -58,6 +61,7 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
   const rows = (await (await answer).json()) as Array<{ Plate?: string; TotalTime?: number; Loc?: string }>;
   test.skip(rows.length === 0, 'the chosen vehicle did not stop yesterday');
   await expectScreen(page, 'ReportStopScreenState', 20_000);
+  await expectAccessible(page, 'stop report (demo)');
 
   const day = await page.evaluate(() => {
     const d = new Date(Date.now() - 86_400_000);
@@ -152,6 +156,7 @@ test("the trip summary of today's journey adds up the simulator's history, and j
     new RegExp(`^${top} Km/h lúc \\d\\d:\\d\\d \\d\\d/\\d\\d/\\d{4}$`),
   );
   if (stops.length > 0) await expect(sheet.getByTestId('trip-longest-stop-address')).toHaveText(/\S/);
+  await expectAccessible(page, 'trip summary sheet (viewer)');
 
   await sheet.getByRole('button', { name: /Tốc độ tối đa/ }).click();
   await expect(sheet).toBeHidden();

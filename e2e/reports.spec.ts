@@ -2,6 +2,7 @@ import { expect, test, type Page, type Response } from './support/test.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { moveToDayOfDriving } from './support/clock.ts';
 import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // These tests only read: they use the shared fleet without changing it.
 
@@ -20,6 +21,17 @@ async function longPress(page: Page, plate: string): Promise<void> {
 async function fromVehicleOptions(page: Page, plate: string, option: string): Promise<void> {
   await longPress(page, plate);
   await topDialog(page).getByRole('button', { name: option }).click();
+}
+
+/** Signs in once the page's day is one a tracker drove on; skips the test when the fleet has none. */
+async function signInWithTrackerOfToday(page: Page): Promise<SimVehicle> {
+  const fleet = await simQuery.vehicles();
+  const vehicle =
+    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
+  test.skip(!vehicle, 'no active tracker in the fleet');
+  await moveToDayOfDriving(page, vehicle!.serial);
+  await signInToVehicleList(page, limitedAccount);
+  return vehicle!;
 }
 
 const shown = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');
@@ -55,12 +67,7 @@ function topScreen<T>(page: Page, field: TopField): Promise<T> {
 test('from a vehicle: straight to playback for today; play, pause, seek, speeds, a stop bubble, and back to the form', async ({
   page,
 }) => {
-  const fleet = await simQuery.vehicles();
-  const vehicle =
-    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
-  test.skip(!vehicle, 'no active tracker in the fleet');
-  await moveToDayOfDriving(page, vehicle!.serial);
-  await signInToVehicleList(page, limitedAccount);
+  const vehicle = await signInWithTrackerOfToday(page);
   const history = page.waitForResponse((r) => r.url().includes('/api/Tracking/history_web_no_address'));
   await fromVehicleOptions(page, vehicle!.plate, 'XEM LỊCH SỬ HÀNH TRÌNH');
   const request = (await history).request().postDataJSON() as {
@@ -87,6 +94,15 @@ test('from a vehicle: straight to playback for today; play, pause, seek, speeds,
   const seek = shown(page).getByRole('slider', { name: 'Tua hành trình' });
   await expect(seek).toHaveAttribute('max', String(points.length - 1));
   await expect(seek).toHaveValue('0');
+  await expectAccessible(page, 'playback (viewer)');
+  // The compass stays clear of the map-type switch.
+  const [compass, types] = await Promise.all(
+    [
+      shown(page).getByRole('button', { name: 'Xoay bản đồ về hướng bắc' }),
+      shown(page).getByRole('button', { name: 'Vệ tinh' }).locator('..'),
+    ].map(async (l) => (await l.boundingBox())!),
+  );
+  expect(compass!.y >= types!.y + types!.height || compass!.x + compass!.width <= types!.x).toBe(true);
 
   // Speed cycle, then play at the fastest speed and pause.
   const speed = shown(page).getByRole('button', { name: 'Tốc độ phát' });
@@ -205,6 +221,7 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
     await shown(page).getByRole('button', { name: kind.button, exact: true }).click();
     await expectScreen(page, 'SearchScreenState');
     await expect(shown(page).getByRole('heading', { name: kind.button })).toBeVisible();
+    await expectAccessible(page, `search: ${kind.button} (demo)`);
     await shown(page).getByRole('radio', { name: 'Hôm qua' }).click();
     const answer = page.waitForResponse(
       (r: Response) => r.url().endsWith(kind.path) && r.request().method() === 'POST',
@@ -247,6 +264,7 @@ async function runKind(page: Page, kind: (typeof KINDS)[number]): Promise<void> 
       } else {
         await expect(shown(page).getByTestId('playback-status')).toContainText(' || ');
       }
+      await expectAccessible(page, `${kind.screen} (demo)`);
       await page.getByRole('button', { name: 'Quay lại' }).click();
       await expectScreen(page, 'SearchScreenState');
     }
@@ -269,6 +287,73 @@ test('the fuel report: chart and totals of the simulator answer', async ({ page 
   await runKind(page, FUEL);
 });
 
+test('at street level and x2 the replayed car is in sight at every tick', async ({ page }) => {
+  const vehicle = await signInWithTrackerOfToday(page);
+  await fromVehicleOptions(page, vehicle!.plate, 'XEM LỊCH SỬ HÀNH TRÌNH');
+  await expectScreen(page, 'TrackingHistoryScreenState', 20_000);
+  type Hook = { zoom(): number; project(a: number, b: number): { x: number; y: number } };
+  const zoom = () => page.evaluate(() => (window as unknown as { __playbackMap: Hook }).__playbackMap.zoom());
+  await page.waitForFunction(
+    () => 'zoom' in ((window as unknown as { __playbackMap?: object }).__playbackMap ?? {}),
+  );
+
+  // Street level with the keyboard's zoom key, one level at a time.
+  await shown(page).getByRole('region', { name: 'Vùng bản đồ' }).focus();
+  while ((await zoom()) < 15.5) {
+    const before = await zoom();
+    await page.keyboard.press('Equal');
+    await expect.poll(zoom).toBeGreaterThan(before + 0.9);
+  }
+  const speed = shown(page).getByRole('button', { name: 'Tốc độ phát' });
+  while ((await speed.textContent()) !== 'x2') await speed.click();
+
+  // Every tick, in the page: where the car is drawn against the map, the status box left out.
+  await shown(page).getByRole('button', { name: 'Phát', exact: true }).click();
+  const samples = await page.evaluate(async () => {
+    const { ScreenManager } = (
+      window as unknown as {
+        __trakkit: {
+          ScreenManager: {
+            // The car drawn: the cursor has already moved on to the next tick's point.
+            currentScreen: { currentPosition?: { lat: number; lng: number }; playback: { cursor: number } };
+          };
+        };
+      }
+    ).__trakkit;
+    const hook = (window as unknown as { __playbackMap: Hook }).__playbackMap;
+    const s = ScreenManager.currentScreen;
+    const out: Array<{ cursor: number; x: number; y: number; w: number; h: number }> = [];
+    const map = document.querySelector('.playback-map')!.getBoundingClientRect();
+    let last: unknown;
+    const end = performance.now() + 6_000;
+    await new Promise<void>((done) => {
+      const frame = () => {
+        const p = s.currentPosition;
+        if (p && p !== last) {
+          last = p;
+          const at = hook.project(p.lat, p.lng);
+          out.push({
+            cursor: s.playback.cursor,
+            x: at.x - map.left,
+            y: at.y - map.top,
+            w: map.width,
+            h: map.height,
+          });
+        }
+        if (performance.now() < end) requestAnimationFrame(frame);
+        else done();
+      };
+      requestAnimationFrame(frame);
+    });
+    return out;
+  });
+  await shown(page).getByRole('button', { name: 'Tạm dừng', exact: true }).click();
+  expect(samples.length).toBeGreaterThan(20);
+  expect(samples.at(-1)!.cursor - samples[0]!.cursor).toBeGreaterThan(40);
+  const lost = samples.filter((p) => p.x < 0 || p.x > p.w || p.y < 0 || p.y > p.h - 44);
+  expect(lost, `${lost.length} of ${samples.length} ticks`).toEqual([]);
+});
+
 test('a range without data gives the no-data dialog and the form stays', async ({ page }) => {
   await signInToVehicleList(page, limitedAccount);
   await page.getByRole('button', { name: 'Quay lại' }).click();
@@ -280,6 +365,7 @@ test('a range without data gives the no-data dialog and the form stays', async (
     const picker = topDialog(page);
     await picker.getByRole('listbox', { name: 'Năm' }).getByRole('option', { name: '2001' }).click();
     await expect(picker.getByTestId('picker-preview')).toContainText('2001');
+    if (field === 'search-start') await expectAccessible(page, 'date picker (viewer)');
     await picker.getByRole('button', { name: 'Xác nhận' }).click();
   }
   await expect(shown(page).getByTestId('search-start')).toContainText('2001');
@@ -290,6 +376,7 @@ test('a range without data gives the no-data dialog and the form stays', async (
   expect(body.ReportType).toBe(6);
   await expect(topDialog(page)).toContainText('Thông báo');
   await expect(topDialog(page)).toContainText('Không có dữ liệu hành trình');
+  await expectAccessible(page, 'no-data dialog (viewer)');
   await topDialog(page).getByRole('button', { name: 'OK' }).click();
   await expectScreen(page, 'SearchScreenState');
 });

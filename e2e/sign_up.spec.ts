@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { expectNoViolations } from './support/sim.ts';
 import { accountField, expectScreen, topDialog } from './support/sign_in_ui.ts';
+import { expectAccessible } from './support/axe.ts';
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const register = (page: Page) => page.getByRole('button', { name: 'Đăng ký', exact: true });
@@ -12,6 +13,7 @@ async function openSignUp(page: Page) {
   if ((await shown()) === 'SplashScreenState') await page.goto('/account/sign-up');
   await expectScreen(page, 'SignUpScreenState');
   await expect(page.getByRole('heading', { name: 'Đăng ký tài khoản' })).toBeVisible();
+  await expectAccessible(page, 'sign-up');
 }
 
 /** Presses "Đăng ký", expects the error dialog with the message, and closes it. */

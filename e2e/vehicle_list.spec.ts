@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './support/test.ts';
 import { DASHBOARD, expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
 import { demoAccount, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { expectAccessible } from './support/axe.ts';
 
 const STATUS_LABELS = ['Đang chạy', 'Dừng xe tắt máy', 'Dừng xe bật máy', 'Mất tín hiệu', 'Mất GPS'];
 
@@ -43,6 +44,14 @@ test('counts and filters: status choice, locked vehicles and plate search', asyn
 
   await expect.poll(() => selectedText(page)).toBe(`Tất cả xe (${total}/${total})`);
   await expect.poll(() => listSize(page)).toBe(total);
+  await expectAccessible(page, 'vehicle list (demo)');
+  // The keyboard meets the title bar's back button first, then the search, then the rows.
+  const focusOrder: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press('Tab');
+    focusOrder.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect(focusOrder).toEqual(['Quay lại', 'Thông báo', 'Nhập biển số xe']);
   expect(await rows(page).count()).toBeLessThan(total);
 
   await chooseStatus(page, 'Khóa');
@@ -89,6 +98,7 @@ test('a locked vehicle offers only its details, which show the vehicle section a
   const options = topDialog(page);
   await expect(options).toContainText(`BIỂN SỐ XE: ${lockedOne!.plate}`);
   await expect(options.getByRole('button')).toHaveText(['XEM CHI TIẾT XE']);
+  await expectAccessible(page, 'vehicle options sheet, locked vehicle (viewer)');
   await options.getByRole('button', { name: 'XEM CHI TIẾT XE' }).click();
 
   const detail = page.getByRole('table', { name: 'Chi tiết xe' });
@@ -98,6 +108,7 @@ test('a locked vehicle offers only its details, which show the vehicle section a
   await expect(detail).toContainText(lockedOne!.serial);
   await expect(detail).not.toContainText('THÔNG TIN LÁI XE');
   await expect(detail).not.toContainText('TRẠNG THÁI XE');
+  await expectAccessible(page, 'vehicle detail, locked vehicle (viewer)');
   await topDialog(page).getByRole('button', { name: 'Đóng' }).click();
   await expect(detail).toHaveCount(0);
   // The option dialog is still there underneath.
@@ -121,6 +132,7 @@ test('an account allowed to update vehicles also gets the update entry; "XEM V�
     'XEM CHI TIẾT XE',
     'CẬP NHẬT THÔNG TIN XE',
   ]);
+  await expectAccessible(page, 'vehicle options sheet (demo)');
   await options.getByRole('button', { name: 'XEM VỊ TRÍ HIỆN TẠI' }).click();
   await expectScreen(page, DASHBOARD);
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -145,4 +157,5 @@ test('the detail dialog of an active vehicle shows every section', async ({ page
     await expect(detail.locator('th').getByText(title, { exact: true })).toHaveCount(1);
   }
   await expect(detail).toContainText(active!.serial);
+  await expectAccessible(page, 'vehicle detail (viewer)');
 });

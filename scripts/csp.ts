@@ -43,13 +43,14 @@ export function assetStyleHashes(folder = HTML_ASSETS): string[] {
   } catch {
     return [];
   }
-  return names
-    .sort()
-    .flatMap((n) =>
-      [...readFileSync(join(folder, n), 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
-        (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
-      ),
-    );
+  return names.sort().flatMap((n) => styleHashes(readFileSync(join(folder, n), 'utf8')));
+}
+
+/** Hashes of a document's own <style> blocks (index.html draws the splash with one). */
+export function styleHashes(html: string): string[] {
+  return [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+  );
 }
 
 /**
@@ -113,9 +114,13 @@ export function cspPlugin(env: Env): Plugin {
         throw new Error(`A production build needs its servers:\n  ${problems.join('\n  ')}`);
     },
     transformIndexHtml: {
-      order: 'pre',
+      // After the build has minified the page's own <style>: its hash is that of what ships.
+      order: 'post',
       handler(html) {
-        const content = contentSecurityPolicy(env, { dev })
+        const content = contentSecurityPolicy(env, {
+          dev,
+          styleHashes: [...assetStyleHashes(), ...styleHashes(html)],
+        })
           .replaceAll('&', '&amp;')
           .replaceAll('"', '&quot;');
         const meta = `<meta http-equiv="Content-Security-Policy" content="${content}" />`;

@@ -24,6 +24,13 @@ export function installBackKey(): () => void {
     arm();
   };
   window.addEventListener('popstate', onPop);
+  // Escape on a keyboard does for a dialog what the back key does; screens stay where they are.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || !dialogStore.top) return;
+    e.preventDefault();
+    handleBackKey();
+  };
+  window.addEventListener('keydown', onKey);
   // A system back key of its own (Android): the same order; at the last screen the app is left.
   const offSystem = hasPlatform()
     ? platform().systemBack.onBack(() => {
@@ -34,6 +41,7 @@ export function installBackKey(): () => void {
     : () => {};
   return () => {
     window.removeEventListener('popstate', onPop);
+    window.removeEventListener('keydown', onKey);
     offSystem();
   };
 }

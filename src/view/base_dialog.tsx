@@ -132,7 +132,7 @@ export class BaseDialog {
       dialogStore.open(
         'app',
         () => (
-          <div className="app-dialog" role="dialog" aria-label={title}>
+          <div className="app-dialog" role="dialog" aria-modal="true" aria-label={title}>
             <div style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
               <div>
                 <div style={{ ...AppTextStyle.titleDialog, textAlign: 'left' }}>{title}</div>
@@ -170,7 +170,12 @@ export class BaseDialog {
     const entry = dialogStore.open(
       'custom',
       () => (
-        <div className={options.sheet ? 'app-sheet' : 'app-dialog'} role="dialog" aria-label={options.label}>
+        <div
+          className={options.sheet ? 'app-sheet' : 'app-dialog'}
+          role="dialog"
+          aria-modal="true"
+          aria-label={options.label}
+        >
           {render(() => entry.close())}
         </div>
       ),
@@ -188,7 +193,12 @@ export class BaseDialog {
       dialogStore.open(
         'html',
         () => (
-          <div className="app-dialog html-dialog" role="dialog" style={{ margin: '0 10px' }}>
+          <div
+            className="app-dialog html-dialog"
+            role="dialog"
+            aria-modal="true"
+            style={{ margin: '0 10px' }}
+          >
             <HtmlAsset path={assetPath} />
             <div style={{ height: 10 }} />
             <DialogActions actions={actions} />

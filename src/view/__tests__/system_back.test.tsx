@@ -61,6 +61,29 @@ describe('the system back key and secure screens', () => {
     expect(AppManager.globalKeyRootMaterial.stack).toHaveLength(1);
   });
 
+  it('Escape closes the dialog on top, one per press, never the loading overlay nor a screen', async () => {
+    const root = new PlainScreen();
+    await act(async () => void AppManager.globalKeyRootMaterial.push(root));
+    const pushed = new FootageScreen();
+    await act(async () => void root.nextScreen(pushed));
+    await act(async () => void BaseDialog.showAppDialog([], 'một', 'Thông báo'));
+    await act(async () => void BaseDialog.showAppDialog([], 'hai', 'Có lỗi'));
+    const escape = () =>
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+
+    escape();
+    expect(dialogStore.dialogs.map((d) => d.kind)).toEqual(['app']);
+    escape();
+    expect(dialogStore.top).toBeFalsy();
+    escape();
+    await settle();
+    expect(ScreenManager.currentScreen).toBe(pushed);
+
+    await act(async () => void BaseDialog.showLoadingDialog());
+    escape();
+    expect(dialogStore.top?.kind).toBe('loading');
+  });
+
   it('blocks screenshots while a secure screen is on top, and lifts it for the screen below', async () => {
     const root = new PlainScreen();
     await act(async () => void AppManager.globalKeyRootMaterial.push(root));

@@ -47,7 +47,7 @@ function Row({ row }: { row: DetailRow }) {
 export function VehicleDetailView({ rows, onClose }: { rows: DetailRow[]; onClose: () => void }) {
   return (
     <div className="vehicle-detail-dialog">
-      <div className="vd-scroll">
+      <div className="vd-scroll" role="region" aria-label="Chi tiết xe" tabIndex={0}>
         <table className="vd-table" aria-label="Chi tiết xe">
           <tbody>
             {rows.map((row, i) => (
@@ -76,6 +76,7 @@ export async function showVehicleDetailDialog(
   const rows = vehicleDetailRows(vehicle, driver, company);
   await BaseDialog.showCustomDialog((close) => <VehicleDetailView rows={rows} onClose={close} />, {
     cancelable: true,
+    label: 'Chi tiết xe',
   });
   return false;
 }

@@ -14,6 +14,7 @@ import type {
   FleetMapEvents,
   FleetMapOptions,
   FleetMarker,
+  Inset,
   LatLng,
   MapImage,
   MapType,
@@ -130,6 +131,14 @@ function style(mapType: MapType): maplibregl.StyleSpecification {
   };
 }
 
+// The map's own control names, read out by screen readers, in the app's language. The compass only
+// turns the map back to north: rotating by gesture is off.
+const MAP_LOCALE: Record<string, string> = {
+  'Map.Title': 'Vùng bản đồ',
+  'NavigationControl.ResetBearing': 'Xoay bản đồ về hướng bắc',
+  'AttributionControl.ToggleAttribution': 'Hiện nguồn bản đồ',
+};
+
 /** The map view: imagery, camera, events, the fleet layers and the journey-playback layers. */
 export class FleetMapController implements FleetMapApi {
   readonly map: maplibregl.Map;
@@ -169,6 +178,7 @@ export class FleetMapController implements FleetMapApi {
       dragRotate: false,
       pitchWithRotate: false,
       maxPitch: 60,
+      locale: MAP_LOCALE,
     });
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
@@ -308,17 +318,26 @@ export class FleetMapController implements FleetMapApi {
     this.map.jumpTo(this.cameraOptions(camera));
   }
 
-  fitBounds(points: readonly LatLng[], paddingPx = 40): void {
+  fitBounds(points: readonly LatLng[], padding: number | maplibregl.PaddingOptions = 40): void {
     if (points.length === 0) return;
     const b = new maplibregl.LngLatBounds();
     for (const p of points) b.extend([p.lng, p.lat]);
-    this.map.fitBounds(b, { padding: paddingPx, duration: 0, maxZoom: 16 });
+    this.map.fitBounds(b, { padding, duration: 0, maxZoom: 16 });
   }
 
-  getVisibleRegion(): VisibleRegion {
+  getVisibleRegion(inset?: Inset): VisibleRegion {
     const b = this.map.getBounds();
     const bounds = { north: b.getNorth(), south: b.getSouth(), east: b.getEast(), west: b.getWest() };
-    return { ...bounds, contains: (p: LatLng) => b.contains([p.lng, p.lat]) };
+    if (!inset) return { ...bounds, contains: (p: LatLng) => b.contains([p.lng, p.lat]) };
+    const canvas = this.map.getCanvas();
+    const [w, h] = [canvas.clientWidth, canvas.clientHeight];
+    return {
+      ...bounds,
+      contains: (p: LatLng) => {
+        const q = this.map.project([p.lng, p.lat]);
+        return q.x >= inset.left && q.x <= w - inset.right && q.y >= inset.top && q.y <= h - inset.bottom;
+      },
+    };
   }
 
   getZoom(): number {

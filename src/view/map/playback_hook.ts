@@ -5,6 +5,7 @@ import { FleetMapController } from './fleet_map_controller';
 
 export interface PlaybackTestHook {
   project(lat: number, lng: number): { x: number; y: number };
+  zoom(): number;
   whenIdle(): Promise<void>;
 }
 
@@ -21,6 +22,7 @@ export function installPlaybackHook(api: FleetMapApi): () => void {
       const r = api.map.getCanvas().getBoundingClientRect();
       return { x: r.left + p.x, y: r.top + p.y };
     },
+    zoom: () => api.getZoom(),
     whenIdle: () => api.whenIdle(),
   };
   const w = window as unknown as { __playbackMap?: PlaybackTestHook };

@@ -21,6 +21,14 @@ export interface MapImage {
   data: Uint8ClampedArray | Uint8Array;
 }
 
+/** Pixels at each edge of the map view. */
+export interface Inset {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface VisibleRegion {
   north: number;
   south: number;
@@ -102,8 +110,13 @@ export interface FleetMapApi {
   setMapType(type: MapType): void;
   animateCamera(camera: Partial<CameraPosition> & { center: LatLng }, durationMs?: number): void;
   moveCamera(camera: Partial<CameraPosition> & { center: LatLng }): void;
-  fitBounds(points: readonly LatLng[], paddingPx?: number): void;
-  getVisibleRegion(): VisibleRegion;
+  /** `padding`: pixels on every side, or per side (the room of controls drawn over the map). */
+  fitBounds(
+    points: readonly LatLng[],
+    padding?: number | { top: number; right: number; bottom: number; left: number },
+  ): void;
+  /** With `inset`, `contains` answers for the view less those edges (under controls, or too near the rim). */
+  getVisibleRegion(inset?: Inset): VisibleRegion;
   getZoom(): number;
   getBearing(): number;
   /** True while a gesture or an animation moves the camera. */

@@ -181,12 +181,11 @@ export function AppLinkButton({ value, textStyle, onPressed }: AppLinkButtonProp
   return (
     <button
       type="button"
+      className="app-link-button"
       onClick={onPressed}
       style={{
         padding: 0,
-        margin: 0,
         minWidth: 0,
-        minHeight: 0,
         border: 'none',
         background: 'transparent',
         textAlign: 'left',

@@ -90,6 +90,7 @@ export function AppInputText({
         {label}
       </label>
       <div
+        className="field-box"
         onClick={focusOnBoxTap(input.ref)}
         style={{
           ...fieldBoxStyle,

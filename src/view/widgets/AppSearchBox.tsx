@@ -23,6 +23,7 @@ export function AppSearchBox({ value, hint, onChange, onSubmit }: AppSearchBoxPr
   const input = useFormattedInput(value, onChange);
   return (
     <div
+      className="field-box"
       onClick={focusOnBoxTap(input.ref)}
       style={{
         ...fieldBoxStyle,

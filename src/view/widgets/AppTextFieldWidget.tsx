@@ -53,6 +53,7 @@ export function AppTextFieldWidget({
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
       <div
+        className="field-box"
         onClick={readOnly ? onTap : focusOnBoxTap(input.ref)}
         style={{
           display: 'flex',

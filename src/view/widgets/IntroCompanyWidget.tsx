@@ -56,12 +56,16 @@ export function IntroCompanyWidget() {
         </span>
       </span>
       {makerContacts().map((row) => (
-        <div key={row.label} style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap' }}>
+        // 20 high and 4 apart: each value's 24-pixel tap box meets the next row's without overlapping it.
+        <div
+          key={row.label}
+          style={{ display: 'flex', alignItems: 'baseline', flexWrap: 'wrap', minHeight: 20 }}
+        >
           <span style={{ ...labelStyle, marginRight: 5 }}>{row.label}</span>
           {row.values.map((v, i) => (
             <Fragment key={v.url + i}>
               {i > 0 && <span style={valueStyle}>&nbsp;-&nbsp;</span>}
-              <button type="button" style={linkReset} onClick={() => open(v.url)}>
+              <button type="button" className="app-link-button" style={linkReset} onClick={() => open(v.url)}>
                 {v.text}
               </button>
             </Fragment>

@@ -21,7 +21,7 @@ export async function pickDateTime(
         onCancel={close}
       />
     ),
-    { cancelable: true },
+    { cancelable: true, label: options.title ?? 'Chọn thời gian' },
   );
   return chosen;
 }

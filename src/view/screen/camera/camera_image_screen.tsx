@@ -36,9 +36,7 @@ export class CameraImageScreenState extends BaseScreenState {
     });
     void BaseDialog.showCustomDialog(
       (close) => <CameraImageSlider listImage={this.listImage} index={index} close={close} />,
-      {
-        cancelable: true,
-      },
+      { cancelable: true, label: `Hình ảnh: ${this.plate}` },
     );
   }
 
@@ -50,7 +48,7 @@ export class CameraImageScreenState extends BaseScreenState {
             type="button"
             key={i}
             className={`camera-tile${this.selectedIndex === i ? ' selected' : ''}`}
-            aria-label={`Hình ${i + 1}`}
+            aria-label={`Hình ${i + 1}: ${imageCaption(row)}`}
             aria-pressed={this.selectedIndex === i}
             onClick={() => this.openImage(i)}
           >

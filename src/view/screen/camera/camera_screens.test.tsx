@@ -132,8 +132,8 @@ describe('camera search', () => {
     expect(screen.queryByRole('button', { name: 'Quay lại' })).toBeNull();
     expect(screen.getByTestId('camera-vehicle').textContent).toBe('30A-111.11');
     const day = '29/02/2032';
-    expect(screen.getByRole('button', { name: 'Thời gian bắt đầu:' }).textContent).toBe(`${day} - 00:00`);
-    expect(screen.getByRole('button', { name: 'Thời gian kết thúc' }).textContent).toBe(`${day} - 23:59`);
+    expect(screen.getByRole('button', { name: /^Thời gian bắt đầu:/ }).textContent).toBe(`${day} - 00:00`);
+    expect(screen.getByRole('button', { name: /^Thời gian kết thúc/ }).textContent).toBe(`${day} - 23:59`);
 
     fireEvent.click(screen.getByTestId('camera-vehicle'));
     const rows = within(dialog())
@@ -160,13 +160,13 @@ describe('camera search', () => {
     withFleet([camA]);
     const search = await open(new CameraSearchScreenState());
     const { startDate, endDate } = search.cubit.state;
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Thời gian bắt đầu:' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Thời gian bắt đầu:/ })));
     fireEvent.keyDown(within(dialog()).getByRole('listbox', { name: 'Giờ' }), { key: 'ArrowDown' });
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Xác nhận' })));
     expect(search.cubit.state.startDate).toEqual(new Date(startDate.getTime() + 3600_000));
-    expect(screen.getByRole('button', { name: 'Thời gian bắt đầu:' }).textContent).toMatch(/ - 01:00$/);
+    expect(screen.getByRole('button', { name: /^Thời gian bắt đầu:/ }).textContent).toMatch(/ - 01:00$/);
 
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Thời gian kết thúc' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Thời gian kết thúc/ })));
     fireEvent.keyDown(within(dialog()).getByRole('listbox', { name: 'Giờ' }), { key: 'ArrowUp' });
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: 'Hủy' })));
     expect(search.cubit.state.endDate).toEqual(endDate);
@@ -272,7 +272,7 @@ describe('image gallery and viewer', () => {
   async function openViewer(tile: number) {
     withFleet([]);
     await open(new CameraImageScreenState(rows, '30A-111.11'));
-    fireEvent.click(screen.getByRole('button', { name: `Hình ${tile}` }));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^Hình ${tile}:`) }));
   }
 
   function swipe(dx: number) {
@@ -290,10 +290,10 @@ describe('image gallery and viewer', () => {
   it('three columns with "time(camera)" captions; the tapped tile gets the border', async () => {
     withFleet([]);
     await open(new CameraImageScreenState(rows, '30A-111.11'));
-    const tile = screen.getByRole('button', { name: 'Hình 2' });
+    const tile = screen.getByRole('button', { name: /^Hình 2:/ });
     expect(tile.textContent).toMatch(/^\d\d:\d\d 05\/03\/2025\(1\)$/);
     fireEvent.click(tile);
-    expect(screen.getByRole('button', { name: 'Hình 2' }).className).toContain('selected');
+    expect(screen.getByRole('button', { name: /^Hình 2:/ }).className).toContain('selected');
   });
 
   it('starts at the tapped image and goes round both ends; the speed follows', async () => {

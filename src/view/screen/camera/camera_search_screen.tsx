@@ -140,7 +140,12 @@ function DateBox({ label, value, onTap }: { label: string; value: Date; onTap: (
   return (
     <>
       <div className="camera-label">{label}</div>
-      <button type="button" className="camera-box" aria-label={label} onClick={onTap}>
+      <button
+        type="button"
+        className="camera-box"
+        aria-label={`${label} ${AppDateUtils.toDateString(value)}`}
+        onClick={onTap}
+      >
         <span>{AppDateUtils.toDateString(value)}</span>
         <img src={assetUrl('assets/img/ic_clock.png')} alt="" />
       </button>
@@ -189,7 +194,7 @@ function CameraSearchBody({ state }: { state: CameraSearchScreenState }) {
       <button
         type="button"
         className="camera-box"
-        aria-label="Chọn xe"
+        aria-label={`Chọn xe: ${vehicleInfo?.plate ?? ''}`}
         data-testid="camera-vehicle"
         aria-disabled={!state.isChooseVehicle}
         onClick={() => state.openVehicleChooser()}

@@ -119,7 +119,7 @@ export class DeviceListScreenState extends BaseScreenState {
           ))}
         </div>
       ),
-      { cancelable: true },
+      { cancelable: true, label: `BIỂN SỐ XE: ${vehicle.plate}` },
     );
   }
 
@@ -189,7 +189,8 @@ function DeviceListView({ state }: { state: DeviceListScreenState }) {
         className="device-list-status"
         aria-label="Trạng thái xe"
         value={state.carStatus}
-        style={{ ...AppTextStyle.labelButtonLight, background: `${AppColor.primary}80` }}
+        // Dark text: white on the half-tone blue reads at 2:1 only.
+        style={{ ...AppTextStyle.labelButtonDark, background: `${AppColor.primary}80` }}
         onChange={(e) => state.changeCarStatus(e.target.value as CarStatus)}
       >
         {CAR_STATUS_CHOICES.map((c) => (
@@ -231,7 +232,7 @@ function DeviceRows({ state }: { state: DeviceListScreenState }) {
   // The rows above and below the window are stood in for by the list's padding; the list sits in
   // a scroller of its own, whose height that padding would otherwise stretch.
   return (
-    <div ref={scrollRef} className="device-list-rows">
+    <div ref={scrollRef} className="device-list-rows" role="region" aria-label="Các xe" tabIndex={0}>
       <ul
         className="device-list-items"
         aria-label="Danh sách xe"

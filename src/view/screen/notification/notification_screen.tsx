@@ -112,7 +112,7 @@ export class NotificationScreenState extends BaseScreenState {
           </SheetRow>
         </div>
       ),
-      { sheet: true },
+      { sheet: true, label: 'Tùy chọn thông báo' },
     );
   }
 

@@ -87,7 +87,7 @@ function chooseFormat(): Promise<ExportFormat | undefined> {
         </button>
       );
       return (
-        <div aria-label="Xuất báo cáo" style={{ padding: '8px 0' }}>
+        <div style={{ padding: '8px 0' }}>
           <div style={{ padding: '8px 16px', fontWeight: 600 }}>Xuất báo cáo</div>
           {option('xlsx', 'Tệp Excel (.xlsx)')}
           {option('csv', 'Tệp CSV (.csv)')}
@@ -97,7 +97,7 @@ function chooseFormat(): Promise<ExportFormat | undefined> {
         </div>
       );
     },
-    { cancelable: true, sheet: true },
+    { cancelable: true, sheet: true, label: 'Xuất báo cáo' },
   ).then(() => chosen);
 }
 
@@ -129,7 +129,7 @@ export async function runExport(build: () => ReportSheet): Promise<void> {
     const abort = new AbortController();
     const dialog = BaseDialog.showCustomDialog(
       (close) => <ProgressView progress={progress} close={close} cancel={() => abort.abort()} />,
-      { cancelable: false },
+      { cancelable: false, label: 'Đang xuất báo cáo' },
     );
     let outcome: ExportOutcome | undefined;
     try {

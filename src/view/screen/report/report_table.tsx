@@ -24,6 +24,8 @@ export interface ReportTableProps<R> {
   /** Grid look: header texts end with an ellipsis instead of wrapping. */
   ellipsisHeaders?: boolean;
   testId?: string;
+  /** The table's accessible name, also that of its scroller for keyboard users. */
+  label?: string;
 }
 
 const ROW_ESTIMATE = 40;
@@ -63,6 +65,7 @@ export function ReportTable<R>({
   onLinkTap,
   ellipsisHeaders,
   testId,
+  label,
 }: ReportTableProps<R>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -139,7 +142,15 @@ export function ReportTable<R>({
   }, [revealed]);
 
   return (
-    <div ref={scrollRef} className="report-table" data-testid={testId ?? 'report-table'} role="table">
+    <div
+      ref={scrollRef}
+      className="report-table"
+      data-testid={testId ?? 'report-table'}
+      role="table"
+      aria-label={label ?? 'Bảng báo cáo'}
+      // It scrolls both ways: a keyboard reaches it to scroll with the arrow keys.
+      tabIndex={0}
+    >
       <div style={{ width: totalWidth, position: 'relative' }}>
         <div className="report-table-header" role="row" style={{ width: totalWidth }}>
           {columns.map((c, i) => (

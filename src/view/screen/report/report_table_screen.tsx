@@ -72,6 +72,7 @@ export abstract class ReportTableScreenState<R> extends BaseScreenState implemen
       <div className="report-screen">
         {this.header()}
         <Table
+          label={this.spec.title}
           columns={this.spec.columns}
           frozen={this.spec.frozen}
           rows={this.rows}

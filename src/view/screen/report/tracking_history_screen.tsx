@@ -5,6 +5,7 @@ import {
   FleetMap,
   toMapPosition,
   type FleetMapApi,
+  type Inset,
   type LatLng,
   type MapImage,
   type MapType,
@@ -58,6 +59,15 @@ function dotImage(size: number, rgb: [number, number, number]): MapImage {
 }
 
 const pointPosition = (p: TrackingHistoryRes): LatLng => toMapPosition(p.lat, p.long);
+
+/**
+ * What of the map counts as showing the car: the view less the map-type switch at the top, the
+ * status box over its bottom, and half a car icon at the sides.
+ */
+const FOLLOW_INSET: Inset = { top: 60, right: 24, bottom: 68, left: 24 };
+const FOLLOW_EASE_MS = 150;
+/** The map less the status box over its bottom. */
+const UNCOVERED_INSET: Inset = { top: 0, right: 0, bottom: 44, left: 0 };
 
 /** Replays one vehicle's recorded track on the map. */
 export class TrackingHistoryScreenState extends BaseScreenState {
@@ -144,7 +154,7 @@ export class TrackingHistoryScreenState extends BaseScreenState {
           }}
         />
       ),
-      { cancelable: true, sheet: true },
+      { cancelable: true, sheet: true, label: 'Tóm tắt chuyến đi' },
     );
   }
 
@@ -217,11 +227,15 @@ export class TrackingHistoryScreenState extends BaseScreenState {
     const api = this.mapApi;
     const position = this.currentPosition;
     if (!api || !position) return;
-    if (api.getVisibleRegion().contains(position)) {
+    if (api.getVisibleRegion(FOLLOW_INSET).contains(position)) {
       AppLogger.d('Vị trí hiện tại đang hiển thị trên màn hình.');
       return;
     }
-    api.animateCamera({ center: position });
+    // At street level a fast replay steps farther than a slow camera travels: a car near the rim
+    // is caught up within two ticks, one already off the map or under the status box is shown at once.
+    if (api.getVisibleRegion(UNCOVERED_INSET).contains(position))
+      api.animateCamera({ center: position }, FOLLOW_EASE_MS);
+    else api.moveCamera({ center: position });
   }
 
   getAddressFromLocation(latitude: number, longitude: number): Promise<string> {
@@ -350,7 +364,7 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
         <button
           type="button"
           className="playback-speed touch-target"
-          aria-label="Tốc độ phát"
+          aria-label={`Tốc độ phát ${pb.speed.label}`}
           onClick={() => pb.cycleSpeed()}
         >
           {pb.speed.label}

@@ -11,6 +11,7 @@ import {
   durationText,
   findByMarkerId,
   findBySearch,
+  fitPadding,
   isMarkerShown,
   panelButtons,
   STALE_POSITION_MS,
@@ -220,5 +221,50 @@ describe('staleFrom reads every time stamp as the general parser does', () => {
     const at = parseIsoDate(lastGpsTime);
     const v = vehicle({ deviceId: 1, deviceStatus: MOVING, lastGpsTime });
     expect(staleFrom(v)).toBe(at ? at.getTime() + STALE_POSITION_MS : Infinity);
+  });
+});
+
+describe('fitPadding keeps the fleet clear of the controls over the map', () => {
+  const map = { left: 0, top: 0, right: 390, bottom: 780 };
+  const room = { top: 10, right: 10, bottom: 10, left: 10 };
+  const searchRow = { left: 5, top: 5, right: 385, bottom: 55 };
+  const toggles = { left: 5, top: 65, right: 385, bottom: 95 };
+  const fitButton = { left: 341, top: 146, right: 385, bottom: 190 };
+  const panel = { left: 0, top: 600, right: 390, bottom: 780 };
+  const hidden = { left: 0, top: 0, right: 0, bottom: 0 };
+  const elsewhere = { left: 0, top: 790, right: 390, bottom: 844 };
+  it.each([
+    ['no controls: the room of the markers only', [], { top: 10, right: 10, bottom: 10, left: 10 }],
+    [
+      'top controls: down to the lowest one',
+      [searchRow, toggles, fitButton],
+      { top: 200, right: 10, bottom: 10, left: 10 },
+    ],
+    [
+      'a panel at the bottom: up to its top',
+      [searchRow, panel],
+      { top: 65, right: 10, bottom: 190, left: 10 },
+    ],
+    [
+      'hidden controls and those off the map take none',
+      [hidden, elsewhere],
+      { top: 10, right: 10, bottom: 10, left: 10 },
+    ],
+  ])('%s', (_, overlays, expected) => {
+    expect(fitPadding(map, overlays, room)).toEqual(expected);
+  });
+
+  it('a map too small for its controls still leaves room for the fleet, the paddings in proportion', () => {
+    const small = { left: 0, top: 100, right: 390, bottom: 400 };
+    const p = fitPadding(
+      small,
+      [
+        { left: 0, top: 100, right: 390, bottom: 300 },
+        { left: 0, top: 300, right: 390, bottom: 400 },
+      ],
+      room,
+    );
+    expect(300 - p.top - p.bottom).toBeCloseTo(80);
+    expect(p.top / p.bottom).toBeCloseTo(210 / 110);
   });
 });

@@ -207,3 +207,53 @@ export function detailLookups(
 function present<T>(value: T | undefined | null): value is T {
   return value !== undefined && value !== null && value !== '';
 }
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface Padding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** Room a marker takes around its position: its plate floats above it, a badge or plate spreads sideways. */
+export const MARKER_ROOM: Padding = { top: 56, right: 44, bottom: 24, left: 44 };
+
+/** Least map height or width left for the fleet, so that a fit never has to give up. */
+const LEAST_ROOM = 80;
+
+/**
+ * The padding of a fit that keeps the fleet off the controls drawn over the map: a control in the
+ * upper half covers the map down to its lower edge, one in the lower half from its upper edge up.
+ * Controls outside the map or hidden (an empty box) take no room.
+ */
+export function fitPadding(map: Box, overlays: readonly Box[], room: Padding = MARKER_ROOM): Padding {
+  let top = 0;
+  let bottom = 0;
+  const middle = (map.top + map.bottom) / 2;
+  for (const o of overlays) {
+    if (o.right <= o.left || o.bottom <= o.top) continue;
+    if (o.bottom <= map.top || o.top >= map.bottom || o.right <= map.left || o.left >= map.right) continue;
+    if ((o.top + o.bottom) / 2 < middle) top = Math.max(top, o.bottom - map.top);
+    else bottom = Math.max(bottom, map.bottom - o.top);
+  }
+  const pad = { top: top + room.top, right: room.right, bottom: bottom + room.bottom, left: room.left };
+  return shrinkToFit(pad, map);
+}
+
+/** Paddings that leave less than the least room are scaled down together. */
+function shrinkToFit(pad: Padding, map: Box): Padding {
+  const scale = (a: number, b: number, size: number) => {
+    const free = size - LEAST_ROOM;
+    return a + b <= free ? 1 : Math.max(0, free) / (a + b);
+  };
+  const v = scale(pad.top, pad.bottom, map.bottom - map.top);
+  const h = scale(pad.left, pad.right, map.right - map.left);
+  return { top: pad.top * v, right: pad.right * h, bottom: pad.bottom * v, left: pad.left * h };
+}

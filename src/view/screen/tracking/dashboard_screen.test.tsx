@@ -210,6 +210,63 @@ describe('polling', () => {
     expect(polls).toHaveLength(4);
   });
 
+  it('with answers that never come, the age goes on counting and "Dữ liệu cũ" shows within one period', async () => {
+    let first = true;
+    answer = async (cb) => {
+      if (first) cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+      first = false;
+      return new Promise(() => {});
+    };
+    await startDashboard();
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), {
+      target: { value: '29A-111' },
+    });
+    const panel = () => screen.getByRole('region', { name: 'Thông tin xe' });
+    expect(panel()).toHaveTextContent('(2 phút trước)');
+    await settle(9_000);
+    expect(stale()).toBeNull();
+    await settle(1_000);
+    // The second request went out and hangs; the first turned out to be the last answer.
+    await settle(10_000);
+    expect(stale()).not.toBeNull();
+    await settle(40_000);
+    expect(panel()).toHaveTextContent('(3 phút trước)');
+  });
+
+  it('offline, the map says so at once, also over the list failure of a fleet kept from before', async () => {
+    h.fake.setConnection('none');
+    vi.mocked(vm.getListVehicles).mockImplementation(async (_id, cb) => {
+      vm.replaceFleet(fleet());
+      cb(BusinessAction.GET_LIST_VEHICLE_FAILURE);
+    });
+    await startDashboard();
+    expect(screen.getByText(/Không tải được danh sách xe!/)).toBeInTheDocument();
+    expect(screen.getAllByRole('status').map((e) => e.textContent)).toContain('Mất kết nối');
+    act(() => h.fake.setConnection('wifi'));
+    expect(screen.queryByText('Mất kết nối')).toBeNull();
+    expect(stale()).not.toBeNull();
+  });
+
+  it('says the fleet is loading until its first markers are drawn', async () => {
+    const loading = () => screen.queryByText('Đang tải xe');
+    const idle: Array<() => void> = [];
+    map.api!.whenIdle = () => new Promise<void>((r) => idle.push(r));
+    await startDashboard();
+    expect(map.drawn.length).toBeGreaterThan(0);
+    expect(loading()).not.toBeNull();
+    await act(async () => idle.forEach((r) => r()));
+    expect(loading()).toBeNull();
+  });
+
+  it('a list that fails to load leaves no loading cue under its dialog', async () => {
+    vi.mocked(vm.getListVehicles).mockImplementation(async (_id, cb) =>
+      cb(BusinessAction.GET_LIST_VEHICLE_FAILURE),
+    );
+    await startDashboard();
+    expect(screen.getByText(/Không tải được danh sách xe!/)).toBeInTheDocument();
+    expect(screen.queryByText('Đang tải xe')).toBeNull();
+  });
+
   it('stops once the user leaves the dashboard', async () => {
     await startDashboard();
     await settle(10_000);
@@ -289,7 +346,7 @@ describe('selection and drawing', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Xem toàn bộ xe' }));
     expect(map.api.fitBounds).toHaveBeenCalledWith(
       lastDrawn().markers.map((m) => expect.objectContaining({ lat: m.lat, lng: m.lng })),
-      60,
+      expect.objectContaining({ top: expect.any(Number), bottom: expect.any(Number) }),
     );
     fireEvent.click(screen.getByRole('button', { name: 'Vết xe' }));
     expect(screen.getByRole('button', { name: 'Xem toàn bộ xe' })).toBeInTheDocument();

@@ -1,4 +1,5 @@
-import { memo, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, Suspense, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { hasPlatform, platform } from '../../../platform';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { BusinessAction } from '../../../enum/business_action';
@@ -37,7 +38,9 @@ import {
   durationText,
   findByMarkerId,
   findBySearch,
+  fitPadding,
   markerWidth,
+  type Padding,
   panelButtons,
   positionAge,
   statusText,
@@ -75,8 +78,16 @@ export class DashBoardScreenState extends BaseScreenState {
   statusFilter: DeviceStatus | undefined;
   panelHidden = false;
   trackMode = false;
-  /** The last poll failed: what the map shows may be old, until a poll succeeds. */
+  /**
+   * The last poll failed, or a whole poll period went by without an answer: what the map shows may
+   * be old, until a poll succeeds.
+   */
   liveStale = false;
+  /** The phone says it has no network. */
+  offline = false;
+  /** Nothing drawn yet: the map's code, the list or the first answer is still on its way. */
+  fleetLoading = true;
+  private listLoaded = false;
 
   private pollTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingCamera: CameraPosition | undefined;
@@ -85,6 +96,9 @@ export class DashBoardScreenState extends BaseScreenState {
   private pollOut = false;
   private rebuildQueued = false;
   private liveArrived = false;
+  /** A poll answered since the last turn of the loop. */
+  private answeredThisTurn = true;
+  private stopWatchingNetwork: (() => void) | undefined;
   private readonly images = new MarkerImages(() => this.controller);
 
   override onCreate(): void {
@@ -95,11 +109,35 @@ export class DashBoardScreenState extends BaseScreenState {
     this.visibleFooter = true;
     this.currentMenuSelected = 0;
     this.title = 'Giám sát';
+    this.watchNetwork();
     requestAnimationFrame(() => void this.startUp());
+  }
+
+  private watchNetwork(): void {
+    if (!hasPlatform()) return;
+    const set = (offline: boolean): void => {
+      if (this.mounted && offline !== this.offline) this.setState(() => (this.offline = offline));
+      else this.offline = offline;
+    };
+    const connectivity = platform().connectivity;
+    this.stopWatchingNetwork = connectivity.onChange((kind) => set(kind === 'none'));
+    void connectivity
+      .current()
+      .then((kind) => set(kind === 'none'))
+      .catch(() => {});
+  }
+
+  private endFleetLoading(): void {
+    if (this.fleetLoading) this.setState(() => (this.fleetLoading = false));
+  }
+
+  private markStale(): void {
+    if (!this.liveStale) this.setState(() => (this.liveStale = true));
   }
 
   override onDestroy(): void {
     this.autoRefresh = false;
+    this.stopWatchingNetwork?.();
     if (this.pollTimer !== undefined) clearTimeout(this.pollTimer);
     this.controller = undefined;
   }
@@ -160,21 +198,27 @@ export class DashBoardScreenState extends BaseScreenState {
     switch (action) {
       case BusinessAction.GET_LIST_VEHICLE_SUCCESS:
         BaseDialog.dismissLoading();
+        this.listLoaded = true;
+        // An empty fleet has nothing to wait for; otherwise its markers end the loading cue.
+        if (this.businessViewModel.listVehicleInfo.length === 0) this.endFleetLoading();
         this.autoFetchTrackingDevices();
         break;
       case BusinessAction.GET_LIST_VEHICLE_FAILURE:
         BaseDialog.dismissLoading();
+        this.endFleetLoading();
+        // A fleet kept from before is what the map shows: it is as old as its last answer.
+        if (this.businessViewModel.listVehicleInfo.length > 0) this.markStale();
         this.showListFailure();
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
+        this.answeredThisTurn = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
         this._fetchTrackingDevices(this.businessViewModel.lastLiveMoves);
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
-        // Redrawn on every failed poll, so that the panel's age counts on without answers.
-        this.setState(() => (this.liveStale = true));
+        this.markStale();
         showPollWarning();
         break;
       case BusinessAction.GET_TRACKING_DEVICE_DETAIL_FAILURE:
@@ -220,6 +264,9 @@ export class DashBoardScreenState extends BaseScreenState {
     this.polling = true;
     const turn = (): void => {
       if (!this.autoRefresh || !this.mounted) return;
+      // A request that hangs never fails: a period without an answer is enough to distrust the map.
+      if (!this.answeredThisTurn) this.markStale();
+      this.answeredThisTurn = false;
       if (!this.pollOut) {
         this.pollOut = true;
         void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
@@ -269,6 +316,8 @@ export class DashBoardScreenState extends BaseScreenState {
         this.selectedPosition = built.selectedPosition;
         this._checkLocationOnScreen();
       }
+      if (this.fleetLoading && (built.markers.length > 0 || this.listLoaded))
+        void map.whenIdle().then(() => this.endFleetLoading());
     }
     // The list opens by itself over the first markers built from a live answer.
     if (this.firstFetch && this.liveArrived) {
@@ -429,7 +478,20 @@ export class DashBoardScreenState extends BaseScreenState {
       map.animateCamera({ center: { lat: m.lat, lng: m.lng }, zoom: Math.max(map.getZoom(), 12) });
       return;
     }
-    map.fitBounds(this.markers, 60);
+    map.fitBounds(this.markers, this.fitPadding());
+  }
+
+  /** The room the controls over the map take, measured as they are drawn now. */
+  private fitPadding(): Padding {
+    const root = document.querySelector('.dashboard');
+    const mapBox = root?.querySelector('[data-testid="fleet-map"]')?.getBoundingClientRect();
+    if (!root || !mapBox) return fitPadding({ left: 0, top: 0, right: 0, bottom: 0 }, []);
+    const overlays = [
+      ...root.querySelectorAll(
+        '.dashboard-controls > *, .dashboard-panel, .maplibregl-ctrl, .fleet-map-notice',
+      ),
+    ].map((e) => e.getBoundingClientRect());
+    return fitPadding(mapBox, overlays);
   }
 
   // Map events
@@ -456,9 +518,10 @@ export class DashBoardScreenState extends BaseScreenState {
 
   onCreateView(): ReactNode {
     return (
+      // The controls come first in the page so that a keyboard reaches the search before the map.
       <div className="dashboard">
-        <DashboardMap state={this} />
         <Controls state={this} />
+        <DashboardMap state={this} />
         {this.selectedVehicle && !this.panelHidden ? (
           <DetailPanel state={this} vehicle={this.selectedVehicle} />
         ) : null}
@@ -573,12 +636,7 @@ function Controls({ state }: { state: DashBoardScreenState }) {
             hint={s.ct021_hint_search_device}
             onChange={state._handleSearch}
           />
-          {state.liveStale ? (
-            <span className="dashboard-stale" role="status" title="Lần cập nhật gần nhất không thành công">
-              <i aria-hidden="true" />
-              Dữ liệu cũ
-            </span>
-          ) : null}
+          <LiveState state={state} />
         </div>
         <AppFloatingButton
           label="Danh sách xe"
@@ -627,6 +685,27 @@ function Controls({ state }: { state: DashBoardScreenState }) {
   );
 }
 
+/** What the map's data is worth: said at once, without a tap, and announced to screen readers. */
+function LiveState({ state }: { state: DashBoardScreenState }) {
+  const [text, kind, title] = state.offline
+    ? ['Mất kết nối', ' dashboard-offline', 'Không có mạng: bản đồ hiện dữ liệu cũ']
+    : state.fleetLoading
+      ? ['Đang tải xe', ' dashboard-loading', 'Đang tải vị trí các xe']
+      : state.liveStale
+        ? ['Dữ liệu cũ', '', 'Lần cập nhật gần nhất không thành công']
+        : ['', '', ''];
+  return (
+    <span className="dashboard-live-state" role="status">
+      {text ? (
+        <span className={`dashboard-stale${kind}`} title={title}>
+          <i aria-hidden="true" />
+          {text}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
 function lastGpsText(v: VehicleInfo): string {
   if (!v.lastGpsTime) return '-/-';
   try {
@@ -636,8 +715,18 @@ function lastGpsText(v: VehicleInfo): string {
   }
 }
 
+/** The time now, redrawn every second: an age must go on counting when no answer comes to redraw it. */
+function useNow(periodMs = 1000): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return now;
+}
+
 function Age({ vehicle }: { vehicle: VehicleInfo }) {
-  const age = positionAge(vehicle, new Date());
+  const age = positionAge(vehicle, useNow());
   return age ? <small className="dashboard-age"> ({age})</small> : null;
 }
 
