@@ -1,12 +1,12 @@
-// Lets the browser fetch what the dashboard needs (the map chunk, its style sheet, the map's worker
-// and the live poll's worker) while the splash shows, without running any of it: the sign-in form
+// Lets the browser fetch what the dashboard needs (the map chunk, its style sheet, the map's worker,
+// the catalogue's and the live poll's workers) while the splash shows, without running any of it: the sign-in form
 // needs none of them, and after the sign-in tap they come from the cache.
 import type { Plugin } from 'vite';
 
 /** Modules whose chunks, with their static imports, are fetched ahead. */
 const AHEAD = ['src/view/map/fleet_map_view.tsx'];
 /** Emitted files fetched ahead (workers are no chunks of the page). */
-const AHEAD_FILES = [/(^|\/)maplibre-gl-worker-[^/]*\.m?js$/, /(^|\/)live_worker-[^/]*\.js$/];
+const AHEAD_FILES = [/(^|\/)maplibre-gl-worker-[^/]*\.m?js$/, /(^|\/)(live|catalogue)_worker-[^/]*\.js$/];
 
 export function prefetchPlugin(): Plugin {
   let base = '/';
