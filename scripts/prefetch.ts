@@ -1,6 +1,6 @@
 // Lets the browser fetch what the dashboard needs (the map chunk, its style sheet, the map's worker,
-// the catalogue's and the live poll's workers) while the splash shows, without running any of it: the sign-in form
-// needs none of them, and after the sign-in tap they come from the cache.
+// the catalogue's and the live poll's workers) while the splash shows, without running any of it:
+// the sign-in form needs none of them, and after the sign-in tap they are at hand.
 import type { Plugin } from 'vite';
 
 /** Modules whose chunks, with their static imports, are fetched ahead. */
@@ -36,9 +36,14 @@ export function prefetchPlugin(): Plugin {
             add(item.fileName);
           if (AHEAD_FILES.some((re) => re.test(item.fileName))) files.add(item.fileName);
         }
+        // The map's modules are preloaded into the page's module map (fetched and compiled, not run),
+        // where its import finds them; the rest wait in the HTTP cache.
+        const modules = new Set([...files].filter((f) => bundle[f]?.type === 'chunk'));
         return [...files].sort().map((f) => ({
           tag: 'link',
-          attrs: { rel: 'prefetch', href: base + f },
+          attrs: modules.has(f)
+            ? { rel: 'modulepreload', href: base + f, crossorigin: '' }
+            : { rel: 'prefetch', href: base + f },
           injectTo: 'head' as const,
         }));
       },
