@@ -42,7 +42,8 @@ export function prefetchPlugin(): Plugin {
         return [...files].sort().map((f) => ({
           tag: 'link',
           attrs: modules.has(f)
-            ? { rel: 'modulepreload', href: base + f, crossorigin: '' }
+            ? // low: at the default priority they delayed the splash's logo by about 100 ms
+              { rel: 'modulepreload', href: base + f, crossorigin: '', fetchpriority: 'low' }
             : { rel: 'prefetch', href: base + f },
           injectTo: 'head' as const,
         }));
