@@ -7,7 +7,7 @@
 // view, and again at street level, where the moved cars are drawn. Measures the minified build
 // (BENCH_DEV=1: the dev server).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,6 +54,17 @@ const withDom = (vehicles: number): boolean =>
   vehicles < 50_000 &&
   (process.env.BENCH_DOM === '1' || (process.env.BENCH_DOM !== '0' && vehicles < 10_000));
 const DEV = process.env.BENCH_DEV === '1';
+/** CPU slow-downs of the sign-in turns (the DevTools protocol's throttling); 4 stands for a mid-range phone. */
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+/** Sign-in turns per rate, taken in alternation so that each ratio compares turns seconds apart. */
+const SIGN_IN_TURNS = Number(process.env.BENCH_SIGN_IN_TURNS ?? 3);
+/** Polls measured at each CPU rate, alternating, at the whole view and at street level. */
+const PAIRED_SAMPLES = Number(process.env.BENCH_PAIRED_SAMPLES ?? 3);
+/** BENCH_PROFILE=file.cpuprofile: the main thread's CPU profile of the first sign-in turn. */
+const PROFILE = process.env.BENCH_PROFILE;
+let profiled = false;
+/** BENCH_ONLY=signin: the sign-in turns alone. */
+const ONLY_SIGN_IN = process.env.BENCH_ONLY === 'signin';
 /**
  * The simulator's cars report a new fix every few seconds: a layer's samples are this far apart, so
  * that a poll's worth of them has moved (about a fifth of the fleet). Counted from the previous
@@ -225,6 +236,170 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** Poll cycles at one CPU rate, each with its answer's JSON.parse at that rate. */
+interface Throttled {
+  cycle: MainThread[];
+  parse: number[];
+}
+
+function jsonParseMs(text: string): number {
+  const t = performance.now();
+  JSON.parse(text);
+  return performance.now() - t;
+}
+
+/** One sign-in through the form, from the tap to the vehicle list's first rows and the first markers. */
+interface SignInTurn {
+  rate: number;
+  /** tap → first rows of the vehicle list, ms */
+  rows: number;
+  /** tap → first markers on the map, ms */
+  markers: number;
+  /** long tasks (over 50 ms) on the main thread from the tap until both showed */
+  longTasks: number;
+  longest: number;
+  /** JSON.parse of the catalogue's answers, in the same page at the same rate, ms */
+  parse: number;
+}
+
+interface Account {
+  username: string;
+  password: string;
+}
+
+async function signInTurn(
+  browser: Browser,
+  app: AppServer,
+  account: Account,
+  rate: number,
+): Promise<SignInTurn> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
+  try {
+    const page = await context.newPage();
+    await page.route(/tile\.openstreetmap|arcgisonline/, (r) => r.abort());
+    await page.addInitScript('window.__name = (f) => f;');
+    await page.addInitScript(() => {
+      const w = window as unknown as { __long: Array<[number, number]>; __tap: number };
+      w.__long = [];
+      w.__tap = Infinity;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__long.push([e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+      document.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element | null)?.closest('button')?.textContent?.includes('Đăng nhập'))
+            w.__tap = performance.now();
+        },
+        true,
+      );
+    });
+    const bodies: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (/\/api\/vehicles\?|treeVehiclegroups/.test(r.url())) bodies.push(r.text());
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(app.url);
+    const name = page.getByLabel('Tài khoản', { exact: true });
+    await name.waitFor({ state: 'visible', timeout: 60_000 });
+    await name.fill(account.username);
+    await page.getByLabel('Mật khẩu', { exact: true }).fill(account.password);
+    const profile = PROFILE && rate === RATES[0] && !profiled;
+    if (profile) {
+      profiled = true;
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.getByRole('button', { name: 'Đăng nhập', exact: true }).click();
+    const shown = await page.waitForFunction(
+      () => {
+        const w = window as unknown as BenchWindow & { __rows?: number; __markers?: number; __tap: number };
+        const now = performance.now();
+        if (w.__rows === undefined && document.querySelector('li.device-row')) w.__rows = now;
+        if (w.__markers === undefined && Object.keys(w.__fleetMap?.getMarkerPositions() ?? {}).length > 0)
+          w.__markers = now;
+        return w.__rows !== undefined && w.__markers !== undefined
+          ? {
+              rows: w.__rows - w.__tap,
+              markers: w.__markers - w.__tap,
+              tap: w.__tap,
+              end: Math.max(w.__rows, w.__markers),
+            }
+          : null;
+      },
+      null,
+      { timeout: 300_000, polling: 50 },
+    );
+    const { rows, markers, tap, end } = (await shown.jsonValue())!;
+    if (profile) {
+      const { profile: p } = await cdp.send('Profiler.stop');
+      writeFileSync(PROFILE!, JSON.stringify(p));
+      console.log(`CPU profile of the first sign-in at ${rate}x: ${PROFILE}`);
+    }
+    // The observer reports a task once it has ended.
+    await page.waitForTimeout(200);
+    const long = await page.evaluate(
+      ([from, to]) =>
+        (window as unknown as { __long: Array<[number, number]> }).__long.filter(
+          ([start, d]) => start + d >= from && start <= to,
+        ),
+      [tap, end] as const,
+    );
+    const texts = await Promise.all(bodies);
+    const parse = await page.evaluate((texts) => {
+      const t = performance.now();
+      for (const x of texts) JSON.parse(x);
+      return performance.now() - t;
+    }, texts);
+    return {
+      rate,
+      rows,
+      markers,
+      longTasks: long.length,
+      longest: Math.max(0, ...long.map(([, d]) => d)),
+      parse,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Sign-in turns at each rate, alternating; prints each turn and the medians. */
+async function signInTurns(
+  app: AppServer,
+  vehicles: number,
+  account: Account,
+): Promise<Map<number, SignInTurn>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const turns: SignInTurn[] = [];
+  try {
+    for (let i = 0; i < SIGN_IN_TURNS; i++)
+      for (const rate of RATES) turns.push(await signInTurn(browser, app, account, rate));
+  } finally {
+    await browser.close();
+  }
+  const out = new Map<number, SignInTurn>();
+  for (const rate of RATES) {
+    const mine = turns.filter((t) => t.rate === rate);
+    const m = (f: (t: SignInTurn) => number) => median(mine.map(f));
+    const med: SignInTurn = {
+      rate,
+      rows: m((t) => t.rows),
+      markers: m((t) => t.markers),
+      longTasks: m((t) => t.longTasks),
+      longest: m((t) => t.longest),
+      parse: m((t) => t.parse),
+    };
+    out.set(rate, med);
+    console.log(
+      `sign-in at ${vehicles.toLocaleString('en')} vehicles, CPU ${rate}x: tap → first rows ${fmt(med.rows)} ms, → first markers ${fmt(med.markers)} ms, long tasks ${med.longTasks} (longest ${fmt(med.longest)} ms); JSON.parse of the catalogue ${fmt(med.parse)} ms; turns ${mine.map((t) => `${fmt(t.rows)}/${fmt(t.markers)}/${t.longTasks}/${fmt(t.longest)}`).join(', ')}`,
+    );
+  }
+  return out;
+}
+
 async function signInToDashboard(page: Page, username: string, password: string): Promise<void> {
   await page.waitForSelector('[data-screen]', { state: 'attached', timeout: 120_000 });
   await page.evaluate(
@@ -387,6 +562,9 @@ interface Row {
   fpsSymbol: number;
   /** main-thread ms (without the read-back and idle-time tasks) of opening the vehicle list */
   listOpen: number;
+  /** the app's cycle at each CPU rate, polls alternating between the rates */
+  whole: Map<number, Throttled>;
+  street: Map<number, Throttled>;
 }
 
 type Sim = Awaited<ReturnType<typeof startSimulator>>;
@@ -446,7 +624,10 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     // recording late): a first sample measured that way came out at a fifth of the others.
     await mainThread(browser, page, async () => {});
     // The app's own polls, each answered inside a measured window; `left` counts those left out.
-    const sampleCycles = async (count: number): Promise<{ out: MainThread[]; left: number }> => {
+    const sampleCycles = async (
+      count: number,
+      parsed?: number[],
+    ): Promise<{ out: MainThread[]; left: number }> => {
       const out: MainThread[] = [];
       let left = 0;
       sampling = true;
@@ -478,18 +659,37 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
         // draws nothing, and is no poll cycle to measure.
         const moved =
           (await page.evaluate(() => (window as BenchWindow).__fleetMap!.getLayoutCount())) > layouts;
-        if (moved || left >= count) out.push(sample);
-        else left++;
+        if (moved || left >= count) {
+          out.push(sample);
+          // The same answer's JSON.parse, in the same page at the same CPU rate, seconds later.
+          parsed?.push(await page.evaluate(jsonParseMs, body.toString('utf8')));
+        } else left++;
       }
       sampling = false;
       for (const r of waiting.splice(0)) await r.continue();
       return { out, left };
     };
     const { out: ours, left: stillAnswers } = await sampleCycles(APP_SAMPLES);
+    // At each CPU rate in turn, one poll each, so that the rates' samples lie seconds apart.
+    const throttle = await page.context().newCDPSession(page);
+    const paired = async (): Promise<Map<number, Throttled>> => {
+      const by = new Map(RATES.map((r) => [r, { cycle: [], parse: [] } as Throttled]));
+      for (let i = 0; i < PAIRED_SAMPLES; i++)
+        for (const rate of RATES) {
+          const t = by.get(rate)!;
+          await throttle.send('Emulation.setCPUThrottlingRate', { rate });
+          t.cycle.push(...(await sampleCycles(1, t.parse)).out);
+        }
+      await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return by;
+    };
+    const wholeRates = await paired();
     // The whole fleet's view keeps every car inside a city's badge, where a poll draws nothing.
     // At street level the moved cars are drawn: the cycle that ends in a frame.
     const streetZoom = await zoomToStreet(page);
     const { out: street } = await sampleCycles(STREET_SAMPLES);
+    const streetRates = await paired();
+    await throttle.detach();
     await backToWholeFleet(page);
     const rebuild: number[] = [];
     for (let i = 0; i < 5; i++)
@@ -615,7 +815,6 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
 
     phase('layers alone');
     const busy = (xs: MainThread[]) => median(xs.map((x) => x.busy));
-    const work = (xs: MainThread[]) => median(xs.map(cycleMs));
     const list = (xs: MainThread[]) => xs.map((x) => `${fmt(x.busy)} (${fmt(cycleMs(x))})`).join(', ');
     console.log(`vehicles: ${sim.fleet.list.length} (markers drawn: ${drawn})`);
     console.log(
@@ -641,6 +840,14 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     console.log(
       `  at street level (zoom ${fmt(streetZoom)}, the moved cars drawn): median ${fmt(work(street))}   samples ${list(street)}; drew a frame: ${street.filter((x) => x.readback > 0).length} of ${street.length}; ${idle(street)}`,
     );
+    for (const [name, by] of [
+      ['whole view', wholeRates],
+      ['street level', streetRates],
+    ] as const)
+      for (const [rate, t] of by)
+        console.log(
+          `  ${name}, CPU ${rate}x: median ${fmt(work(t.cycle))}; JSON.parse of the same answers ${fmt(median(t.parse))}; ratio ${fmt(ratioMedian(t))}x   samples ${t.cycle.map((x, i) => `${fmt(cycleMs(x))}/${fmt(t.parse[i])}`).join(', ')}`,
+        );
     console.log(
       `  for scale: reading and merging one answer in-thread (the app does this in its worker): ${fmt(median(parse))}`,
     );
@@ -707,11 +914,61 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       fpsOurs: oursFps,
       fpsSymbol: symbol.fps,
       listOpen: median(listOpen),
+      whole: wholeRates,
+      street: streetRates,
     };
   } finally {
     await browser.close();
   }
 }
+
+/** Median of each poll's cycle ÷ its own answer's JSON.parse. */
+const ratioMedian = (t: Throttled): number => median(t.cycle.map((x, i) => cycleMs(x) / t.parse[i]));
+
+function printTable(title: string, head: string[], lines: string[][]): void {
+  const width = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const row = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(width[i])).join(' | ')} |`;
+  console.log(`\n${title}`);
+  console.log(row(head));
+  console.log(`|${width.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const l of lines) console.log(row(l));
+}
+
+/** Per size and CPU rate: the poll cycle and the sign-in, each with its ratio to JSON.parse. */
+function rateSummary(rows: Row[], signIns: Map<number, Map<number, SignInTurn>>): void {
+  const lines: string[][] = [];
+  for (const [vehicles, byRate] of signIns)
+    for (const rate of RATES) {
+      const r = rows.find((x) => x.vehicles === vehicles);
+      const cell = (t: Throttled | undefined) =>
+        t && t.cycle.length > 0 ? `${fmt(work(t.cycle))} (${fmt(ratioMedian(t))}x)` : '-';
+      const s = byRate.get(rate);
+      lines.push([
+        vehicles.toLocaleString('en'),
+        `${rate}x`,
+        cell(r?.whole.get(rate)),
+        cell(r?.street.get(rate)),
+        s ? `${fmt(s.rows)} (${fmt(s.rows / s.parse)}x)` : '-',
+        s ? fmt(s.markers) : '-',
+        s ? `${s.longTasks}, ${fmt(s.longest)}` : '-',
+      ]);
+    }
+  printTable(
+    'summary by CPU rate (DevTools protocol throttling; medians; in brackets ÷ JSON.parse of the same answers, same page, same rate, seconds apart)',
+    [
+      'fleet',
+      'CPU',
+      'poll cycle, whole view',
+      'poll cycle, street',
+      'sign-in tap → first rows',
+      '→ first markers',
+      'long tasks, longest',
+    ],
+    lines,
+  );
+}
+
+const work = (xs: MainThread[]) => median(xs.map(cycleMs));
 
 function summary(rows: Row[]): void {
   const head = [
@@ -754,6 +1011,7 @@ function summary(rows: Row[]): void {
 const simPorts = { port: await freePort(), geoPort: await freePort(), camPort: await freePort() };
 let app: AppServer | undefined;
 const rows: Row[] = [];
+const signIns = new Map<number, Map<number, SignInTurn>>();
 try {
   for (const vehicles of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), 'dash-bench-'));
@@ -768,7 +1026,8 @@ try {
         app = await serveApp();
         console.log(`measured: ${app.build}`);
       }
-      rows.push(await run(vehicles, sim, app));
+      signIns.set(vehicles, await signInTurns(app, vehicles, sim.accounts[0]));
+      if (!ONLY_SIGN_IN) rows.push(await run(vehicles, sim, app));
     } finally {
       await sim.close();
       rmSync(dir, { recursive: true, force: true });
@@ -777,4 +1036,5 @@ try {
 } finally {
   await app?.close();
 }
-summary(rows);
+if (rows.length > 0) summary(rows);
+rateSummary(rows, signIns);

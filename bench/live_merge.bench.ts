@@ -94,7 +94,14 @@ for (const n of [1_000, 10_000, 50_000]) {
   const partial = [a, ...Array.from({ length: runs }, (_, i) => (i % 2 ? a : tenth))].map(diffOf);
   applyLiveDiff(fleet, partial.shift()!, written);
   const partialMs = median(runs, () => applyLiveDiff(fleet, partial.shift()!, written));
-  const whole = turnAbout(runs * 2, parseOnly, () => applyLiveDiff(fleet, diffOf(next()), written));
+  // Its own turns between the two answers: sharing `next` with parseOnly handed the differ the same
+  // answer every time, which it now reads as unchanged.
+  let own = false;
+  const ownNext = () => {
+    own = !own;
+    return own ? b : a;
+  };
+  const whole = turnAbout(runs * 2, parseOnly, () => applyLiveDiff(fleet, diffOf(ownNext()), written));
   const totalMs = whole.subject;
   let tenthTurn = false;
   const tenthNext = () => {

@@ -8,6 +8,8 @@ export default defineConfig((env) =>
     // the dev server reloads the page for a dependency it meets late; the bench page's own come up front
     optimizeDeps: { include: ['@mapbox/tiny-sdf', 'pbf'] },
     build: {
+      // BENCH_MINIFY=0 keeps the names, for reading a profile (BENCH_PROFILE)
+      minify: process.env.BENCH_MINIFY !== '0',
       rollupOptions: {
         input: { bench: 'bench/pages/bench_page.ts' },
         // the page's exports are called from outside the bundle

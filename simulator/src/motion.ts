@@ -414,17 +414,42 @@ const liveCache = new WeakMap<SimVehicle, LiveCache>();
 
 const lastEnd = (s: DaySummary): number | null => (s.count ? s.rows[(s.count - 1) * FIELDS + END] : null);
 
+/** Day summaries planned before a live answer needed them (`planAhead`): today's and tomorrow's. */
+const aheadCache = new WeakMap<SimVehicle, DaySummary[]>();
+
 function cacheFor(v: SimVehicle, day: number): LiveCache {
   const c = liveCache.get(v);
   if (c && c.sum.day === day) return c;
+  const ahead = aheadCache.get(v)?.find((a) => a.day === day);
   const next: LiveCache = {
-    sum: planDay(v, day, null),
+    sum: ahead ?? planDay(v, day, null),
     trip: null,
     tripIndex: -1,
     prevLastEnd: c && c.sum.day === day - 1 ? lastEnd(c.sum) : undefined,
   };
   liveCache.set(v, next);
   return next;
+}
+
+/**
+ * Plans the day each vehicle is in at instant t, unless a live answer already did, a slice of
+ * vehicles between turns of the event loop: at 50,000 vehicles a day's plans take seconds, which the
+ * first live answer of the day would otherwise spend while every other request waits.
+ */
+export async function planAhead(
+  vehicles: readonly SimVehicle[],
+  t: number,
+  stopped: () => boolean = () => false,
+  slice = 250,
+): Promise<void> {
+  for (let k = 0; k < vehicles.length && !stopped(); k++) {
+    const v = vehicles[k];
+    const day = vehicleDay(v, t);
+    const planned = aheadCache.get(v) ?? [];
+    if (liveCache.get(v)?.sum.day !== day && !planned.some((a) => a.day === day))
+      aheadCache.set(v, [...planned.filter((a) => a.day >= day - 1), planDay(v, day, null)]);
+    if (k % slice === slice - 1) await new Promise<void>((r) => setImmediate(r));
+  }
 }
 
 /**

@@ -4,7 +4,7 @@ import { openDb, getMeta, type Db } from './db.ts';
 import { seed, ALL_PERMISSIONS } from './seed.ts';
 import { Fleet } from './fleet.ts';
 import { Recorder } from './history.ts';
-import { dayStart, localDay } from './motion.ts';
+import { dayStart, localDay, planAhead } from './motion.ts';
 import { tokenUser } from './auth.ts';
 import { ViolationLog } from './contract.ts';
 import { Faults } from './faults.ts';
@@ -99,6 +99,9 @@ function momentOf(text: string): number {
   return ms;
 }
 
+/** How long before a vehicle's day begins its plan is made. */
+const PLAN_AHEAD_S = 15 * 60;
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Promise<Simulator> {
@@ -191,6 +194,21 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
 
   const timer = recording ? setInterval(() => recorder.recordAll(fleet.list), 60_000) : null;
   timer?.unref();
+  // Each vehicle's day planned before a live answer needs it: now, and a quarter hour before midnight.
+  let planning: Promise<void> | null = null;
+  let closed = false;
+  const plan = () => {
+    if (planning || closed) return;
+    const now = clock();
+    const stopped = () => closed;
+    const vehicles = fleet.list.map((v) => v.motion);
+    planning = planAhead(vehicles, now, stopped)
+      .then(() => planAhead(vehicles, now + PLAN_AHEAD_S, stopped))
+      .finally(() => (planning = null));
+  };
+  plan();
+  const planTimer = setInterval(plan, 60_000);
+  planTimer.unref();
   const startupMs = performance.now() - started;
   return {
     apiUrl: urls.api,
@@ -207,6 +225,9 @@ export async function startSimulator(opts: Partial<SimulatorOptions> = {}): Prom
     startupMs,
     close: async () => {
       if (timer) clearInterval(timer);
+      clearInterval(planTimer);
+      closed = true;
+      await planning;
       await Promise.all([api.close(), geo.close(), cam.close()]);
       db.close();
     },

@@ -5,7 +5,9 @@ import {
   buildDayPlan,
   buildDaySummary,
   distance,
+  dayStart,
   liveAt,
+  planAhead,
   tripAt,
   tripOf,
   DAY,
@@ -30,6 +32,46 @@ const vehicle = (id: number, over: Partial<SimVehicle> = {}): SimVehicle => ({
   ...over,
 });
 const trips = Array.from({ length: 12 }, (_, i) => buildDayPlan(vehicle(i + 1), 20500 + i).trips).flat();
+
+describe('days planned ahead', () => {
+  it('give every live state a day planned on demand gives, on the day planned and on the days around it', async () => {
+    const midnight = dayStart(20511);
+    const t0 = midnight - DAY + 9 * 3600;
+    // 10 and 20 minutes before midnight, planned for the next day while today is still live
+    const moments = [
+      t0 - DAY,
+      t0,
+      t0 + 3600,
+      midnight - 1200,
+      midnight - 600,
+      midnight + 600,
+      midnight + DAY,
+    ];
+    const ids = Array.from({ length: 12 }, (_, i) => i + 1);
+    const onDemand = ids.map((id) => vehicle(id, { shift: (id % 3) * 900 }));
+    const ahead = ids.map((id) => vehicle(id, { shift: (id % 3) * 900 }));
+    // Planned for a moment before the live answers, and again for the next day while the first is still live.
+    await planAhead(ahead, t0, () => false, 5);
+    const expected = moments.map((t) => onDemand.map((v) => liveAt(v, t)));
+    const actual: ReturnType<typeof liveAt>[][] = [];
+    for (const t of moments) {
+      await planAhead(ahead, t + 600, () => false, 5);
+      actual.push(ahead.map((v) => liveAt(v, t)));
+    }
+    expect(actual).toEqual(expected);
+  });
+
+  it('today and tomorrow planned before the last live answer of today: each answer takes its own day', async () => {
+    const midnight = dayStart(20511);
+    const ids = [1, 2, 3, 4];
+    const onDemand = ids.map((id) => vehicle(id));
+    const ahead = ids.map((id) => vehicle(id));
+    await planAhead(ahead, midnight - 600);
+    await planAhead(ahead, midnight + 300);
+    for (const t of [midnight - 600, midnight + 300])
+      expect(ahead.map((v) => liveAt(v, t))).toEqual(onDemand.map((v) => liveAt(v, t)));
+  });
+});
 
 describe('vehicle motion', () => {
   it('trips start and end at rest and cover their path exactly', () => {

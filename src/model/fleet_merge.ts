@@ -1,3 +1,4 @@
+import { deviceCategoryOf } from '../enum/device_category';
 import { AppLogger } from '../utils/app_logger';
 import type { ItemListVehicleRes } from '../service/response/item_list_vehicle_res';
 import type { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
@@ -59,15 +60,21 @@ export function mergeDetail(
   return v;
 }
 
+/** What the web-catalogue merge reads of an item. */
+export type WebCatalogueItem = Pick<
+  ItemListVehicleRes,
+  'plate' | 'deviceFunction' | 'dataGpsCamera' | 'vehicleType'
+>;
+
 /** Each vehicle takes category and type from the first web-catalogue item with the same trimmed plate. */
 export function mergeWebCatalogue(
   fleet: readonly VehicleInfo[],
-  webItems: readonly ItemListVehicleRes[],
+  webItems: readonly WebCatalogueItem[],
 ): void {
-  const byPlate = new Map<string | undefined, VehicleInfo>();
+  const byPlate = new Map<string | undefined, WebCatalogueItem>();
   for (const item of webItems) {
     const key = item.plate?.trim();
-    if (!byPlate.has(key)) byPlate.set(key, VehicleInfo.convertToModel(item));
+    if (!byPlate.has(key)) byPlate.set(key, item);
   }
   for (const v of fleet) {
     const match = byPlate.get(v.plate?.trim());
@@ -75,7 +82,7 @@ export function mergeWebCatalogue(
       AppLogger.e(`Error: no web-catalogue vehicle with plate ${v.plate}`);
       continue;
     }
-    v.deviceCategory = match.deviceCategory;
+    v.deviceCategory = deviceCategoryOf(match.deviceFunction, match.dataGpsCamera);
     v.vehicleType = match.vehicleType;
   }
 }

@@ -11,7 +11,7 @@ import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { headers } from '../service/remote_service';
 import { AppManager } from '../view/app_manager';
 import type { BaseScreenState } from '../view/base_screen';
-import { loadScreens } from '../view/screens';
+import { loadScreens, registerScreens } from '../view/screens';
 import { renderFrame, resetFrame } from './frame';
 
 export { jsonResponse };
@@ -24,7 +24,8 @@ export async function screenHarness() {
   for (const k of Object.keys(headers)) delete headers[k];
   await registerDataLayer();
   S.load('vi');
-  // The screens past the splash load lazily; have them ready so fake timers drive everything.
+  // The screens past the sign-in form load lazily; have them ready so fake timers drive everything.
+  registerScreens();
   await loadScreens();
   const routes = new Map<string, Route>();
   fake.respond(

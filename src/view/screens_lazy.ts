@@ -1,7 +1,6 @@
 import { AppConfig } from '../di/config';
 import { TabScreens } from './base_screen';
-import { ROUTE_SIGN_IN, ROUTE_SIGN_UP, ROUTE_WEB_VIEW, Routes } from './routes';
-import { SignInScreenState } from './screen/account/sign_in_screen';
+import { ROUTE_SIGN_UP, ROUTE_WEB_VIEW, Routes } from './routes';
 import { SignUpScreenState } from './screen/account/sign_up_screen';
 import { WebViewScreenState } from './screen/common/web_view_screen';
 import { DashBoardScreenState } from './screen/tracking/dashboard_screen';
@@ -11,7 +10,6 @@ import { AccountMenuScreenState } from './screen/account/account_menu_screen';
 
 /** The route table and the four tabs. */
 export function registerLazyScreens(): void {
-  Routes[ROUTE_SIGN_IN] = () => new SignInScreenState();
   Routes[ROUTE_SIGN_UP] = () => new SignUpScreenState();
   Routes[ROUTE_WEB_VIEW] = () => new WebViewScreenState('Unknown web-view', AppConfig.makerHomePage);
   TabScreens.factories = [

@@ -3,10 +3,8 @@ import type { BusinessService } from '../../service/business_service';
 import type { HttpSend } from '../../service/remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../../service/request/tracking_req';
 import type { DataResponse } from '../../service/response/data_response';
-import { GroupRes } from '../../service/response/group_res';
-import { ListVehicleRes, type ItemListVehicleRes } from '../../service/response/item_list_vehicle_res';
+import type { GroupRes } from '../../service/response/group_res';
 import {
-  ListVehicleByGroupRes,
   type ItemVehicleByGroupRes,
   type VehiclesByGroupPage,
 } from '../../service/response/item_vehicle_by_group_res';
@@ -16,6 +14,8 @@ import {
   type TrackingRealTimeRes,
 } from '../../service/response/tracking_real_time_res';
 import { text } from '../../service/response/schema';
+import { CatalogueReader } from '../catalogue_reader';
+import type { WebCatalogueItem } from '../fleet_merge';
 import { ResultHandle } from '../result_handle';
 import { readJson, Repository } from './repository';
 import { bodyText } from '../../service/body';
@@ -89,7 +89,7 @@ const addressRes = z.object({ address: text });
 export interface BusinessRepository {
   getListGroup(accountId: number): Promise<ResultHandle<GroupRes[]>>;
   getListVehiclesByGroup(groupIds: readonly number[]): Promise<ResultHandle<VehiclesByGroupPage>>;
-  getDeviceCategory(accountId: number): Promise<ResultHandle<ItemListVehicleRes[]>>;
+  getDeviceCategory(accountId: number): Promise<ResultHandle<WebCatalogueItem[]>>;
   trackingRealTimeDevices(req: TrackingRealtimeDevicesReq): Promise<ResultHandle<TrackingRealTimeRes[]>>;
   /**
    * As trackingRealTimeDevices, the body handed to `read`, which parses and merges it (maybe off
@@ -143,22 +143,26 @@ export interface BusinessRepository {
 }
 
 export class BusinessRepositoryImpl extends Repository implements BusinessRepository {
-  constructor(protected readonly service: BusinessService) {
+  constructor(
+    protected readonly service: BusinessService,
+    // At 10,000 vehicles reading the catalogue took a second of the main thread after sign-in.
+    private readonly catalogue = new CatalogueReader(),
+  ) {
     super();
   }
 
-  /** handle; code -1; logged; declared charset. */
+  /** handle; code -1; logged; declared charset; read off the main thread. */
   getListGroup(accountId: number): Promise<ResultHandle<GroupRes[]>> {
     return this.handle(() => this.service.getListGroup(accountId), {
       failureCode: -1,
-      read: readJson('declared', GroupRes.listFromJson),
+      read: (res) => this.catalogue.read('groups', res),
       logParseFailure: true,
     });
   }
 
   /**
-   * handle per page; code 1004; not logged; UTF-8. Pages are asked for while they come back
-   * full, and both lists are built from all pages in order.
+   * handle per page; code 1004; not logged; UTF-8; read off the main thread. Pages are asked for
+   * while they come back full, and both lists are built from all pages in order.
    */
   async getListVehiclesByGroup(groupIds: readonly number[]): Promise<ResultHandle<VehiclesByGroupPage>> {
     const all: VehiclesByGroupPage = { listVehicleRes: [], listVehicleByGroupRes: [] };
@@ -168,7 +172,7 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
         () => this.service.getListVehiclesByGroup(groupIds, offset, VEHICLE_PAGE_SIZE),
         {
           failureCode: VEHICLE_LIST_FAILURE_CODE,
-          read: readJson('utf8', ListVehicleByGroupRes.fromJson),
+          read: (res) => this.catalogue.read('vehicles', res),
         },
       );
       if (r.isError || !r.data) return ResultHandle.failure(VEHICLE_LIST_FAILURE_CODE);
@@ -179,11 +183,11 @@ export class BusinessRepositoryImpl extends Repository implements BusinessReposi
     return ResultHandle.success(all);
   }
 
-  /** handle; code 1004; logged; UTF-8. */
-  getDeviceCategory(accountId: number): Promise<ResultHandle<ItemListVehicleRes[]>> {
+  /** handle; code 1004; logged; UTF-8; read off the main thread. */
+  getDeviceCategory(accountId: number): Promise<ResultHandle<WebCatalogueItem[]>> {
     return this.handle(() => this.service.getDeviceCategory(accountId), {
       failureCode: VEHICLE_LIST_FAILURE_CODE,
-      read: readJson('utf8', ListVehicleRes.fromJson),
+      read: (res) => this.catalogue.read('webVehicles', res),
       logParseFailure: true,
     });
   }

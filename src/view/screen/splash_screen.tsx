@@ -50,12 +50,14 @@ export class SplashScreenState extends BaseScreenState {
     );
   }
 
-  /** `screens`: the rest of the app, loading while the logo shows. */
+  /**
+   * `screens`: the rest of the app, loading while the logo shows. The sign-in form is in the first
+   * bundle and waits for none of it; only the dashboard does.
+   */
   async autoNextScreen(screens: Promise<void>): Promise<void> {
     await new Promise<void>((resolve) => {
       this.timer = setTimeout(resolve, SPLASH_DELAY_MS);
     });
-    await screens;
     if (!this.mounted) return;
     let token: string | undefined;
     let userId: number | undefined;
@@ -75,6 +77,8 @@ export class SplashScreenState extends BaseScreenState {
       void this.nextScreen(Routes[ROUTE_SIGN_IN](), { isClearBackStack: true });
       return;
     }
+    await screens;
+    if (!this.mounted) return;
     // Tab 0 is the dashboard.
     void this.nextScreen(TabScreens.factories[0](), { isClearBackStack: true });
     void loadAccountInfo(this.businessViewModel, this.appViewModel.authenInfo.userId);

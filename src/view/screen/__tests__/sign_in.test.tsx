@@ -5,6 +5,7 @@ import { BusinessViewModelToken } from '../../../di/view_model_module';
 import { PREF_CURRENT_ACCOUNT, PREF_TOKEN, PREF_USER_ID } from '../../../model/repository/app_repository';
 import { SignInScreenState } from '../account/sign_in_screen';
 import { SplashScreenState } from '../splash_screen';
+import { LazyScreens } from '../../routes';
 import { jsonResponse, screenHarness, settle, tearDown } from '../../../test/screen_harness';
 
 const TOKEN = 'tok-ABCDEF-123456';
@@ -183,6 +184,29 @@ describe('sign-in', () => {
       expect(passwordField().value).toBe('bad');
     },
   );
+
+  it('a dashboard chunk that fails to arrive is told as a failed connection; the next tap opens the dashboard', async () => {
+    h.on('POST /token', jsonResponse(200, { UserId: 7, AccessToken: TOKEN }));
+    const load = LazyScreens.load;
+    LazyScreens.load = vi
+      .fn(load)
+      .mockRejectedValueOnce(
+        new TypeError('Failed to fetch dynamically imported module: /assets/screens_lazy.js'),
+      );
+    try {
+      await signInWith('demo', 'Pa55word');
+      expect(screen.queryByTestId('dialog-loading')).toBeNull();
+      expect(screen.getByRole('dialog').textContent).toContain('Không kết nối được máy chủ.');
+      expect(h.top()).toBeInstanceOf(SignInScreenState);
+      expect(accountField().value).toBe('demo');
+      fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+      fireEvent.click(loginButton());
+      await settle();
+      expectDashboard();
+    } finally {
+      LazyScreens.load = load;
+    }
+  });
 
   it('without connectivity closes the overlay and says so, sending nothing', async () => {
     h.fake.setConnection('none');

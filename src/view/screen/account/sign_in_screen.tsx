@@ -11,6 +11,7 @@ import type { BusinessViewModel } from '../../../view_model/business_view_model'
 import { BaseDialog } from '../../base_dialog';
 import { BaseScreenState, TabScreens } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
+import { LazyScreens } from '../../routes';
 import { AppTextFieldWidget, IntroCompanyWidget, PrimaryButton } from '../../widgets';
 import { loadAccountInfo } from '../account_info_loader';
 import { assetUrl } from '../../../utils/assets';
@@ -81,8 +82,15 @@ export class SignInScreenState extends BaseScreenState {
     const s = S.current;
     switch (action) {
       case AccountAction.SIGN_IN_SUCCESS:
-        // Tab 0 is the dashboard.
-        void this.nextScreen(TabScreens.factories[0](), { isClearBackStack: true });
+        // Tab 0 is the dashboard, whose chunk the splash started loading; a chunk that cannot be
+        // fetched is told as a failed connection, and the next sign-in asks for it again.
+        void awaitGuarded(
+          async () => {
+            await LazyScreens.load();
+            if (this.mounted) void this.nextScreen(TabScreens.factories[0](), { isClearBackStack: true });
+          },
+          { loading: true },
+        );
         void loadAccountInfo(this.businessViewModel, this.appViewModel.authenInfo.userId);
         return;
       case AccountAction.SIGN_IN_FAILURE:
