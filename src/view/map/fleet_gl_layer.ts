@@ -7,6 +7,7 @@ import {
   placeLabels,
   WORLD,
   type FleetCluster,
+  type Room,
 } from './fleet_layout';
 import type { FleetDrawOptions, FleetMarker, MapImage } from './types';
 import { labelTop, mercatorToLngLat, mercatorY, opaquePart, translated, whiteSquare } from './fleet_geometry';
@@ -751,6 +752,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return w;
   }
 
+  /** What clusters keep apart: badges and the cars' drawn boxes. */
+  private get room(): Room {
+    return { badge: BADGE, w: this.carW, h: this.carH };
+  }
+
   private get clustering(): boolean {
     return this.options.cluster === true;
   }
@@ -781,7 +787,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const c = this.clusters;
     let alone: Int32Array = taken;
     if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
-      clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS);
+      clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS, this.room);
       alone = c.singles.subarray(0, c.singleCount);
     } else c.clear();
     const singles = Array.from(alone);
@@ -801,6 +807,16 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 },
       zoom,
       this.labelShown,
+      {
+        badge: BADGE,
+        badgeX: c.x,
+        badgeY: c.y,
+        badges: c.count,
+        cars: this.singles,
+        w: this.carW,
+        h: this.carH,
+      },
+      this.selected >= 0,
     );
     this.writeRecords(moved, moved ? BADGE_SLACK / (WORLD * 2 ** zoom) : 0);
   }
@@ -1009,6 +1025,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.clusterZoom,
       CLUSTER_RADIUS,
       MAX_CLUSTER_ZOOM,
+      this.room,
     );
     const [lng, lat] = mercatorToLngLat(c.x, c.y);
     return { lng, lat, zoom };
