@@ -58,6 +58,7 @@ class CellGrid {
   private x0 = 0;
   private y0 = 0;
   private span = 0;
+  private width = 0;
 
   /**
    * Files the points. One grid serves every layout: when a poll's grid died with its layout, the
@@ -92,6 +93,7 @@ class CellGrid {
     const cells = (x1 - x0 + 3) * (y1 - y0 + 3);
     const dense = cells <= Math.max(4096, 4 * m);
     this.span = dense ? y1 - y0 + 3 : 0;
+    this.width = x1 - x0 + 3;
     let slots = 0;
     if (!dense) {
       slots = 1;
@@ -149,7 +151,11 @@ class CellGrid {
   first = 0;
   end = 0;
   find(cx: number, cy: number): void {
-    const id = this.span > 0 ? this.denseId(cx, cy) : this.slotId[this.slotOf(cx, cy)];
+    // Outside the table of every cell (a box wider than the margin of one cell) there is nothing.
+    const outside =
+      this.span > 0 &&
+      (cy < this.y0 || cy >= this.y0 + this.span || cx < this.x0 || cx >= this.x0 + this.width);
+    const id = outside ? -1 : this.span > 0 ? this.denseId(cx, cy) : this.slotId[this.slotOf(cx, cy)];
     this.first = id < 0 ? 0 : this.start[id];
     this.end = id < 0 ? 0 : this.start[id + 1];
   }
@@ -280,6 +286,8 @@ const parts = {
   next: new Int32Array(0),
   last: new Int32Array(0),
   dead: new Uint8Array(0),
+  grew: new Uint8Array(0),
+  grown: new Uint8Array(0),
   ids: new Int32Array(0),
   members: new Int32Array(0),
   start: new Int32Array(0),
@@ -312,9 +320,11 @@ function separate(
     parts.next = new Int32Array(size);
     parts.last = new Int32Array(size);
     parts.dead = new Uint8Array(size);
+    parts.grew = new Uint8Array(size);
+    parts.grown = new Uint8Array(size);
     parts.ids = new Int32Array(size);
   }
-  const { x, y, n, hw, hh, mx, my, next, last, dead, ids } = parts;
+  const { x, y, n, hw, hh, mx, my, next, last, dead, grew, grown, ids } = parts;
   const half = room.badge / 2;
   let reach = half;
   // x, y hold the sums of the members' positions; a part's place is their mean.
@@ -341,8 +351,11 @@ function separate(
     next[p] = -1;
     last[p] = p;
   }
+  grew.fill(0, 0, e);
+  grown.fill(0, 0, e);
   const grid = cellGrid;
   let merged = 0;
+  let pass = 0;
   for (;;) {
     let alive = 0;
     for (let p = 0; p < e; p++) {
@@ -357,7 +370,9 @@ function separate(
     const points = grid.points;
     for (let q = 0; q < alive; q++) {
       const a = ids[q];
-      if (dead[a]) continue;
+      // Badges look for what they cover (lone cars are a radius apart already); after the first
+      // pass only badges that grew, the others did not move.
+      if (dead[a] || n[a] < 2 || (pass > 0 && !grew[a])) continue;
       const ax = mx[a] * scale;
       const ay = my[a] * scale;
       for (let gx = grid.cx[q] - 1; gx <= grid.cx[q] + 1; gx++) {
@@ -377,12 +392,20 @@ function separate(
             last[a] = last[b];
             changed = true;
             merged++;
+            grown[a] = 1;
           }
         }
       }
       if (n[a] > 1) hw[a] = hh[a] = half;
     }
     if (!changed) break;
+    // This pass's growth is the next pass's question.
+    for (let q = 0; q < alive; q++) {
+      const a = ids[q];
+      grew[a] = grown[a];
+      grown[a] = 0;
+    }
+    pass++;
   }
   if (merged === 0) return;
   // The clusters again, from the parts that stayed: members in the order of their chains.
@@ -560,6 +583,8 @@ export function placeLabels(
       }
     }
   };
+  let carHalfW = 0;
+  let carHalfH = 0;
   if (drawn) {
     const half = drawn.badge / 2;
     for (let c = 0; c < drawn.badges; c++) {
@@ -567,15 +592,32 @@ export function placeLabels(
       const y = drawn.badgeY[c] * scale;
       put(x - half, y - half, x + half, y + half, -1);
     }
+    // Cars by cell in the typed grid: as boxes in the map above they cost more than the plates.
     for (let q = 0; q < drawn.cars.length; q++) {
       const i = drawn.cars[q];
-      const x = xs[i] * scale;
-      const y = ys[i] * scale;
-      const hw = drawn.w[i] / 2;
-      const hh = drawn.h[i] / 2;
-      if (hw > 0 && hh > 0) put(x - hw, y - hh, x + hw, y + hh, i);
+      carHalfW = Math.max(carHalfW, drawn.w[i] / 2);
+      carHalfH = Math.max(carHalfH, drawn.h[i] / 2);
     }
+    cellGrid.fill(xs, ys, drawn.cars, scale, cell);
   }
+  const cars = cellGrid;
+  const overCar = (i: number, l: number, t: number, r: number, b: number): boolean => {
+    const cw = drawn!.w;
+    const ch = drawn!.h;
+    for (let gx = Math.floor((l - carHalfW) / cell); gx <= Math.floor((r + carHalfW) / cell); gx++) {
+      for (let gy = Math.floor((t - carHalfH) / cell); gy <= Math.floor((b + carHalfH) / cell); gy++) {
+        cars.find(gx, gy);
+        for (let p = cars.first; p < cars.end; p++) {
+          const j = cars.points[p];
+          if (j === i) continue;
+          const x = xs[j] * scale;
+          const y = ys[j] * scale;
+          if (l < x + cw[j] / 2 && x - cw[j] / 2 < r && t < y + ch[j] / 2 && y - ch[j] / 2 < b) return true;
+        }
+      }
+    }
+    return false;
+  };
   for (let o = 0; o < order.length; o++) {
     const i = order[o];
     const w = boxes.w[i];
@@ -603,6 +645,7 @@ export function placeLabels(
         }
       }
     }
+    if (free && blocked && drawn && overCar(i, l, t, r, b)) free = false;
     shown[i] = free ? 1 : 0;
     if (free) put(l, t, r, b, i);
   }
