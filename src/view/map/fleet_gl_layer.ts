@@ -823,15 +823,18 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 },
       zoom,
       this.labelShown,
-      {
-        badge: BADGE,
-        badgeX: c.x,
-        badgeY: c.y,
-        badges: c.count,
-        cars: this.singles,
-        w: this.carW,
-        h: this.carH,
-      },
+      // Cars left unclustered lie over one another anyway: there a plate yields to plates only.
+      c.count > 0 || this.clustering
+        ? {
+            badge: BADGE,
+            badgeX: c.x,
+            badgeY: c.y,
+            badges: c.count,
+            cars: this.singles,
+            w: this.carW,
+            h: this.carH,
+          }
+        : undefined,
       this.selected >= 0,
     );
     this.writeRecords(moved, moved ? BADGE_SLACK / (WORLD * 2 ** zoom) : 0);
