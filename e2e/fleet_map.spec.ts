@@ -1,6 +1,10 @@
 // The fleet map at phone size: plates that never collide, clusters that count and split, the offline
 // base layer, and one map for the whole session.
-import { expect, test, type Page } from './support/test.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSimulator } from '../simulator/src/server.ts';
+import { expect, simNow, test, type Page } from './support/test.ts';
 import { mapIdle, openDashboard, positions, snapshot, type FleetSnapshot } from './support/dashboard_ui.ts';
 import { expectScreen } from './support/sign_in_ui.ts';
 
@@ -280,4 +284,135 @@ test('five tab switches keep one map, and memory stays where it was', async ({ p
   // The kept map opens where a new dashboard opens: the default target at zoom 6.
   const cam = await page.evaluate(() => window.__fleetMap!.getCamera());
   expect(Math.round(cam.zoom)).toBe(6);
+});
+
+/** Pairs of boxes (page px, left/top/size) that overlap, named by `name`. */
+function crossing<A extends Box, B extends Box>(
+  a: A[],
+  b: B[],
+  name: (p: A, q: B) => string | null,
+): string[] {
+  const out: string[] = [];
+  for (const p of a)
+    for (const q of b)
+      if (p.x < q.x + q.w && q.x < p.x + p.w && p.y < q.y + q.h && q.y < p.y + p.h) {
+        const n = name(p, q);
+        if (n) out.push(n);
+      }
+  return out;
+}
+interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+test.describe('at 10,000 vehicles', () => {
+  let big: Awaited<ReturnType<typeof startSimulator>>;
+  let data: string;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    data = mkdtempSync(join(tmpdir(), 'trakkit-e2e-10k-'));
+    big = await startSimulator({
+      port: 0,
+      geoPort: 0,
+      camPort: 0,
+      data,
+      vehicles: 10_000,
+      clock: () => simNow(),
+      demoPassword: process.env.SIM_DEMO_PASSWORD,
+      viewerPassword: process.env.SIM_VIEWER_PASSWORD,
+      recorder: false,
+      quiet: true,
+    });
+  });
+  test.afterAll(async () => {
+    await big?.close();
+    rmSync(data, { recursive: true, force: true });
+  });
+
+  test('from zoom 5 to 16 no badge overlaps a badge or a car, no plate covers a car, a badge or the edge, no city name lies under the fleet', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(240_000);
+    const api = process.env.E2E_SIM_URL!;
+    // The app's API is compiled in: its requests go on to the large fleet's simulator.
+    await context.route(
+      (u) => u.href.startsWith(api),
+      async (route) => {
+        const url = big.apiUrl + route.request().url().slice(api.length);
+        await route.fulfill({ response: await route.fetch({ url }) });
+      },
+    );
+    await openDashboard(page);
+    await mapIdle(page);
+    expect(Object.keys(await positions(page)).length).toBeGreaterThan(5000);
+    const view = page.viewportSize()!;
+    const screen = { x: 0, y: 0, w: view.width, h: view.height };
+    const zoomBy = async (key: string): Promise<number> => {
+      const before = (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
+      await page.locator('canvas.maplibregl-canvas').focus();
+      await page.keyboard.press(key);
+      await expect
+        .poll(async () => Math.abs((await page.evaluate(() => window.__fleetMap!.getCamera())).zoom - before))
+        .toBeGreaterThan(0.5);
+      await mapIdle(page);
+      return (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
+    };
+    const faults = async (): Promise<string[]> => {
+      const s = await snapshot(page);
+      const z = Math.round((await page.evaluate(() => window.__fleetMap!.getCamera())).zoom);
+      const half = s.badge / 2;
+      const badges = s.clusters
+        .map((c, i) => ({ i, x: c.x - half, y: c.y - half, w: s.badge, h: s.badge }))
+        .filter((b) => crossing([b], [screen], () => 'in').length > 0);
+      const cars = s.cars.filter((b) => crossing([b], [screen], () => 'in').length > 0);
+      const cities = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('.fleet-map-city')]
+          .filter((e) => getComputedStyle(e).visibility !== 'hidden')
+          .map((e) => {
+            const r = e.getBoundingClientRect();
+            return { name: e.textContent ?? '', x: r.x, y: r.y, w: r.width, h: r.height };
+          }),
+      );
+      return [
+        ...crossing(badges, badges, (a, b) => (a.i < b.i ? `z${z} badges ${a.i}/${b.i}` : null)),
+        ...crossing(badges, cars, (a, c) => `z${z} badge ${a.i} over car ${c.id}`),
+        ...overlapping(s).map((p) => `z${z} plates ${p}`),
+        ...crossing(s.labels, badges, (l, b) => `z${z} plate ${l.id} over badge ${b.i}`),
+        ...crossing(s.labels, cars, (l, c) =>
+          l.id !== c.id ? `z${z} plate ${l.id} over car ${c.id}` : null,
+        ),
+        ...s.labels
+          .filter((l) => l.x < 0 || l.y < 0 || l.x + l.w > view.width || l.y + l.h > view.height)
+          .map((l) => `z${z} plate ${l.id} cut by the edge`),
+        ...crossing(cities, badges, (c, b) => `z${z} "${c.name}" under badge ${b.i}`),
+        ...crossing(cities, cars, (c, car) => `z${z} "${c.name}" under car ${car.id}`),
+      ];
+    };
+    // Onto the largest badge in reach, then out to 5 and in to 16 around it.
+    const first = await snapshot(page);
+    const reachable = await onMap(page, first.clusters);
+    const biggest = first.clusters.filter((_, i) => reachable[i]).sort((a, b) => b.count - a.count)[0];
+    await page.mouse.click(biggest.x, biggest.y);
+    await expect
+      .poll(async () => (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom)
+      .toBeGreaterThan(6.25);
+    await mapIdle(page);
+    let zoom = (await page.evaluate(() => window.__fleetMap!.getCamera())).zoom;
+    while (zoom > 5.5) zoom = await zoomBy('-');
+    const found: string[] = [];
+    const seen: number[] = [];
+    for (;;) {
+      seen.push(Math.round(zoom));
+      found.push(...(await faults()));
+      if (zoom > 15.5) break;
+      zoom = await zoomBy('=');
+    }
+    expect(seen).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
+    expect(found).toEqual([]);
+    expect(big.violations.list).toEqual([]);
+  });
 });

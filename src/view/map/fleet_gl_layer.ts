@@ -7,6 +7,7 @@ import {
   placeLabels,
   WORLD,
   type FleetCluster,
+  type Room,
 } from './fleet_layout';
 import type { FleetDrawOptions, FleetMarker, MapImage } from './types';
 import { labelTop, mercatorToLngLat, mercatorY, opaquePart, translated, whiteSquare } from './fleet_geometry';
@@ -82,6 +83,8 @@ void main() {
   bool sized = false;
   vec2 size;
   float turn = 0.0;
+  // A plate's width, when this quad is part of one.
+  float plateW = -1.0;
   if (u_pass == 0) {
     rec = at(u_records, quad);
     slot = int(rec.z >> 16);
@@ -94,6 +97,7 @@ void main() {
     int t = int(rec.w & 65535u) * ${TEXT_STRIDE};
     uvec4 head = at(u_texts, t);
     float dy = head.z == 0u ? u_plate.x : 0.0;
+    if (head.z == 0u) plateW = uintBitsToFloat(head.x);
     if (q == 0) {
       // A plate lies on a white box; a badge's count needs none.
       if (head.z != 0u) { hide(); return; }
@@ -117,6 +121,12 @@ void main() {
   v_alpha = (rec.w >> 16 & ${FADED_FLAG}u) != 0u ? ${FADED} : 1.0;
   v_uv = vec2(right > 0.5 ? uv.z : uv.x, bottom > 0.5 ? uv.w : uv.y);
   vec4 c = u_matrix * vec4(uintBitsToFloat(rec.x), uintBitsToFloat(rec.y), 0.0, 1.0);
+  if (plateW >= 0.0) {
+    // A plate the screen's edge would cut is left out whole.
+    vec2 p = (c.xy / c.w * vec2(0.5, -0.5) + 0.5) * u_viewport + vec2(0.0, u_plate.x);
+    vec2 h = vec2(plateW, u_plate.y) * 0.5;
+    if (p.x - h.x < 0.0 || p.y - h.y < 0.0 || p.x + h.x > u_viewport.x || p.y + h.y > u_viewport.y) { hide(); return; }
+  }
   // Screen y points down, so this turns clockwise: direction − bearing, as headings are measured.
   float s = sin(turn);
   float k = cos(turn);
@@ -367,6 +377,13 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
   private beyond = 0;
   /** Layouts made since creation, for tests that check which camera moves make one. */
   layouts = 0;
+  /** Called after each layout: what is drawn where has changed. */
+  onLayout: (() => void) | null = null;
+  /** The drawn badges and lone cars by grid cell, at the layout's zoom; built when first asked for. */
+  private drawnCells: Map<number, number[]> | null = null;
+  private drawnCell = 0;
+  /** Half the largest of their boxes, CSS px. */
+  private drawnHalf = 0;
 
   constructor(
     private readonly images: Map<string, { image: MapImage; pixelRatio: number }>,
@@ -751,6 +768,11 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     return w;
   }
 
+  /** What clusters keep apart: badges and the cars' drawn boxes. */
+  private get room(): Room {
+    return { badge: BADGE, w: this.carW, h: this.carH };
+  }
+
   private get clustering(): boolean {
     return this.options.cluster === true;
   }
@@ -781,7 +803,7 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
     const c = this.clusters;
     let alone: Int32Array = taken;
     if (this.clustering && cz <= MAX_CLUSTER_ZOOM) {
-      clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS);
+      clusterInto(c, xs, ys, taken, cz, CLUSTER_RADIUS, this.room);
       alone = c.singles.subarray(0, c.singleCount);
     } else c.clear();
     const singles = Array.from(alone);
@@ -801,8 +823,71 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       { w: this.labelW, h: textH, dy: labelTop(textH) + textH / 2 },
       zoom,
       this.labelShown,
+      // Cars left unclustered lie over one another anyway: there a plate yields to plates only.
+      c.count > 0 || this.clustering
+        ? {
+            badge: BADGE,
+            badgeX: c.x,
+            badgeY: c.y,
+            badges: c.count,
+            cars: this.singles,
+            w: this.carW,
+            h: this.carH,
+          }
+        : undefined,
+      this.selected >= 0,
     );
     this.writeRecords(moved, moved ? BADGE_SLACK / (WORLD * 2 ** zoom) : 0);
+    this.drawnCells = null;
+    this.onLayout?.();
+  }
+
+  /**
+   * Whether a box on the map's canvas (CSS px) would lie over a badge or a car drawn alone. Cheap
+   * for a few boxes a frame: the fleet is filed by cell once per layout, on the first question.
+   */
+  covers(x: number, y: number, w: number, h: number): boolean {
+    const map = this.map;
+    if (!map || Number.isNaN(this.layoutZoom)) return false;
+    const n = this.markers.length;
+    const clusters = this.clusters;
+    const lz = WORLD * 2 ** this.layoutZoom;
+    if (!this.drawnCells) {
+      const cells = new Map<number, number[]>();
+      const size = (this.drawnCell = 64 / lz);
+      const file = (mx: number, my: number, e: number) => {
+        const key = Math.floor(mx / size) * 2 ** 26 + Math.floor(my / size);
+        const list = cells.get(key);
+        if (list) list.push(e);
+        else cells.set(key, [e]);
+      };
+      let half = BADGE / 2;
+      for (const i of this.singles) {
+        file(this.xs[i], this.ys[i], i);
+        half = Math.max(half, this.carW[i] / 2, this.carH[i] / 2);
+      }
+      this.drawnHalf = half;
+      for (let c = 0; c < clusters.count; c++) file(clusters.x[c], clusters.y[c], n + c);
+      this.drawnCells = cells;
+    }
+    const scale = WORLD * 2 ** map.getZoom();
+    const centre = map.unproject([x + w / 2, y + h / 2]);
+    const cx = (centre.lng + 180) / 360;
+    const cy = mercatorY(centre.lat);
+    const reach = (Math.max(w, h) / 2 + this.drawnHalf) / scale;
+    const size = this.drawnCell;
+    for (let gx = Math.floor((cx - reach) / size); gx <= Math.floor((cx + reach) / size); gx++)
+      for (let gy = Math.floor((cy - reach) / size); gy <= Math.floor((cy + reach) / size); gy++)
+        for (const e of this.drawnCells.get(gx * 2 ** 26 + gy) ?? []) {
+          const badge = e >= n;
+          const ex = badge ? clusters.x[e - n] : this.xs[e];
+          const ey = badge ? clusters.y[e - n] : this.ys[e];
+          const ew = badge ? BADGE : this.carW[e];
+          const eh = badge ? BADGE : this.carH[e];
+          if (Math.abs(ex - cx) * scale < (ew + w) / 2 && Math.abs(ey - cy) * scale < (eh + h) / 2)
+            return true;
+        }
+    return false;
   }
 
   /** `slack`: how far (mercator) a badge may have moved and still be left as drawn. */
@@ -979,6 +1064,8 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       const i = this.singles[k];
       if (!this.labelShown[i]) continue;
       const p = project(i);
+      if (!this.inView(p.x - this.labelW[i] / 2, p.y + labelCenter - textH / 2, this.labelW[i], textH))
+        continue;
       if (
         Math.abs(x - p.x) <= this.labelW[i] / 2 + slop &&
         Math.abs(y - p.y - labelCenter) <= textH / 2 + slop
@@ -1009,15 +1096,23 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       this.clusterZoom,
       CLUSTER_RADIUS,
       MAX_CLUSTER_ZOOM,
+      this.room,
     );
     const [lng, lat] = mercatorToLngLat(c.x, c.y);
     return { lng, lat, zoom };
   }
 
+  /** Whether a box (screen px) lies wholly on the map's canvas: a plate the edge would cut is not drawn. */
+  private inView(x: number, y: number, w: number, h: number): boolean {
+    const canvas = this.map?.getCanvas();
+    if (!canvas) return false;
+    return x >= 0 && y >= 0 && x + w <= canvas.clientWidth && y + h <= canvas.clientHeight;
+  }
+
   /** What is drawn, in screen pixels of the map's canvas, for tests. */
   snapshot(): FleetSnapshot {
     const map = this.map;
-    if (!map) return { singles: [], labels: [], clusters: [], beyond: 0 };
+    if (!map) return { singles: [], labels: [], cars: [], badge: BADGE, clusters: [], beyond: 0 };
     const textH = this.textHeight / 2;
     const labelCenter = labelTop(textH) + textH / 2;
     const labels: FleetSnapshot['labels'] = [];
@@ -1025,11 +1120,20 @@ export class FleetGlLayer implements maplibregl.CustomLayerInterface {
       if (!this.labelShown[i]) continue;
       const p = map.project([this.markers[i].lng, this.markers[i].lat]);
       const w = this.labelW[i];
+      if (!this.inView(p.x - w / 2, p.y + labelCenter - textH / 2, w, textH)) continue;
       labels.push({ id: this.markers[i].id, x: p.x - w / 2, y: p.y + labelCenter - textH / 2, w, h: textH });
     }
+    const cars = this.singles.map((i) => {
+      const p = map.project([this.markers[i].lng, this.markers[i].lat]);
+      const w = this.carW[i];
+      const h = this.carH[i];
+      return { id: this.markers[i].id, x: p.x - w / 2, y: p.y - h / 2, w, h };
+    });
     return {
       singles: this.singles.map((i) => this.markers[i].id),
       labels,
+      cars,
+      badge: BADGE,
       beyond: this.beyond,
       clusters: Array.from({ length: this.clusters.count }, (_, k) => {
         const c = this.clusters.cluster(k);
@@ -1215,6 +1319,10 @@ export interface FleetSnapshot {
   /** Car ids drawn on their own. */
   singles: string[];
   labels: { id: string; x: number; y: number; w: number; h: number }[];
+  /** Drawn box of each car shown alone, as large as the car can turn. */
+  cars: { id: string; x: number; y: number; w: number; h: number }[];
+  /** Side of a badge's box, around its centre. */
+  badge: number;
   clusters: { x: number; y: number; count: number; memberIds: string[] }[];
   /** Cars left out of the layout: more than a view away from the view, drawn nowhere. */
   beyond: number;

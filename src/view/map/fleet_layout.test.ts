@@ -5,6 +5,7 @@ import {
   expansionZoom,
   mostFrequentCode,
   placeLabels,
+  type Room,
 } from './fleet_layout';
 
 // Points given in world pixels at zoom 0 (512 px wide), as the layout reads mercator × 512 × 2^zoom.
@@ -201,6 +202,120 @@ describe('clustering at one zoom', () => {
   });
 });
 
+/** Whether two boxes given by centre and size overlap. */
+const overlap = (
+  ax: number,
+  ay: number,
+  aw: number,
+  ah: number,
+  bx: number,
+  by: number,
+  bw: number,
+  bh: number,
+) => Math.abs(ax - bx) < (aw + bw) / 2 && Math.abs(ay - by) < (ah + bh) / 2;
+
+/** Cars crowded around a few city centres, in world pixels at zoom 0; the same on every run. */
+function cities(n: number): Array<[number, number]> {
+  let seed = 7;
+  const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const centres: Array<[number, number]> = [
+    [400, 230],
+    [401, 231],
+    [402, 240],
+  ];
+  return Array.from({ length: n }, (_, i) => {
+    const [cx, cy] = centres[i % centres.length];
+    // Most cars near the centre, a few out in the country.
+    const r = rnd() ** 3 * 8;
+    const a = rnd() * 2 * Math.PI;
+    return [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+  });
+}
+
+describe('badges and cars kept apart', () => {
+  const room = (n: number, car = 30): Room => ({
+    badge: 40,
+    w: new Array<number>(n).fill(car),
+    h: new Array<number>(n).fill(car),
+  });
+
+  it.each<[string, Array<[number, number]>, number[], number[][]]>([
+    // Gathered from their first members, drawn at their means: 37.5 px apart.
+    [
+      'two badges whose means end closer than a badge merge',
+      [
+        [0, 0],
+        [40, 0],
+        [60, 20],
+        [40, 25],
+      ],
+      [],
+      [[0, 1, 2, 3]],
+    ],
+    [
+      'a car that its badge would cover joins it',
+      [
+        [0, 0],
+        [40, 0],
+        [50, 20],
+      ],
+      [],
+      [[0, 1, 2]],
+    ],
+    [
+      'a car clear of the badge stays alone',
+      [
+        [0, 0],
+        [40, 0],
+        [80, 0],
+      ],
+      [2],
+      [[0, 1]],
+    ],
+  ])('%s', (_name, pts, singles, clusters) => {
+    const { xs, ys } = at(...pts);
+    const c = clusterPoints(xs, ys, all(pts.length), 0, 40, room(pts.length));
+    expect(c.singles).toEqual(singles);
+    expect(c.clusters.map((k) => k.members)).toEqual(clusters);
+    for (const k of c.clusters) {
+      const mx = k.members.reduce((s, i) => s + xs[i], 0) / k.members.length;
+      expect(k.x).toBeCloseTo(mx, 12);
+    }
+  });
+
+  it('at every zoom from 5 to 16 in a crowded fleet: no badge overlaps a badge or a car, and each car counts once', () => {
+    const pts = cities(3000);
+    const { xs, ys } = at(...pts);
+    const r = room(pts.length);
+    const out = new ClusterBuffers();
+    for (let zoom = 5; zoom <= 16; zoom++) {
+      clusterInto(out, xs, ys, all(pts.length), zoom, 40, r);
+      const s = 512 * 2 ** zoom;
+      const badges = Array.from({ length: out.count }, (_, c) => out.cluster(c));
+      const singles = Array.from(out.singles.subarray(0, out.singleCount));
+      expect(badges.reduce((n, b) => n + b.members.length, 0) + singles.length).toBe(pts.length);
+      expect(new Set([...badges.flatMap((b) => b.members), ...singles]).size).toBe(pts.length);
+      const found: string[] = [];
+      for (let a = 0; a < badges.length; a++) {
+        const [ax, ay] = [badges[a].x * s, badges[a].y * s];
+        for (let b = a + 1; b < badges.length; b++)
+          if (overlap(ax, ay, 40, 40, badges[b].x * s, badges[b].y * s, 40, 40))
+            found.push(`z${zoom} ${a}/${b}`);
+        for (const i of singles)
+          if (overlap(ax, ay, 40, 40, xs[i] * s, ys[i] * s, 30, 30)) found.push(`z${zoom} ${a}/car ${i}`);
+      }
+      expect(found).toEqual([]);
+    }
+  });
+
+  it('splits a tapped badge at the zoom where its own members no longer overlap', () => {
+    // Two pairs 30 px apart at zoom 1: out of the radius, yet their badges would overlap.
+    const { xs, ys } = at([0, 0], [1, 0], [15, 0], [16, 0]);
+    expect(expansionZoom(xs, ys, [0, 1, 2, 3], 0, 10, 16)).toBe(1);
+    expect(expansionZoom(xs, ys, [0, 1, 2, 3], 0, 10, 16, room(4))).toBe(2);
+  });
+});
+
 describe('plate placement', () => {
   const boxes = (w: number[]) => ({ w, h: 10, dy: 0 });
   it.each<[string, Array<[number, number]>, number[], number, number[]]>([
@@ -279,6 +394,63 @@ describe('plate placement', () => {
     const { xs, ys } = at(...pts);
     const out = new Uint8Array(pts.length);
     placeLabels(xs, ys, order, boxes(pts.map(() => 30)), zoom, out);
+    expect([...out]).toEqual(shown);
+  });
+
+  it.each<[string, Array<[number, number]>, number[], boolean, number[]]>([
+    ['over its own car: shown', [[0, 0]], [], false, [1]],
+    [
+      'over another car: hidden, and the other plate, clear of both cars, shows',
+      [
+        [0, 0],
+        [0, -20],
+      ],
+      [],
+      false,
+      [0, 1],
+    ],
+    [
+      'over a badge: hidden',
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      [25, 0],
+      false,
+      [0, 1],
+    ],
+    [
+      'the selected one, first, shows whatever it covers',
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      [25, 0],
+      true,
+      [1, 1],
+    ],
+  ])('against what is drawn: %s', (_name, pts, badge, keepFirst, shown) => {
+    const { xs, ys } = at(...pts);
+    const out = new Uint8Array(pts.length);
+    const cars = all(pts.length);
+    placeLabels(
+      xs,
+      ys,
+      cars,
+      { w: pts.map(() => 30), h: 10, dy: -12 },
+      0,
+      out,
+      {
+        badge: 40,
+        badgeX: badge.slice(0, 1).map((v) => v / 512),
+        badgeY: badge.slice(1).map((v) => v / 512),
+        badges: badge.length / 2,
+        cars,
+        w: pts.map(() => 20),
+        h: pts.map(() => 20),
+      },
+      keepFirst,
+    );
     expect([...out]).toEqual(shown);
   });
 

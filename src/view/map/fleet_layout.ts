@@ -58,6 +58,7 @@ class CellGrid {
   private x0 = 0;
   private y0 = 0;
   private span = 0;
+  private width = 0;
 
   /**
    * Files the points. One grid serves every layout: when a poll's grid died with its layout, the
@@ -92,6 +93,7 @@ class CellGrid {
     const cells = (x1 - x0 + 3) * (y1 - y0 + 3);
     const dense = cells <= Math.max(4096, 4 * m);
     this.span = dense ? y1 - y0 + 3 : 0;
+    this.width = x1 - x0 + 3;
     let slots = 0;
     if (!dense) {
       slots = 1;
@@ -149,7 +151,11 @@ class CellGrid {
   first = 0;
   end = 0;
   find(cx: number, cy: number): void {
-    const id = this.span > 0 ? this.denseId(cx, cy) : this.slotId[this.slotOf(cx, cy)];
+    // Outside the table of every cell (a box wider than the margin of one cell) there is nothing.
+    const outside =
+      this.span > 0 &&
+      (cy < this.y0 || cy >= this.y0 + this.span || cx < this.x0 || cx >= this.x0 + this.width);
+    const id = outside ? -1 : this.span > 0 ? this.denseId(cx, cy) : this.slotId[this.slotOf(cx, cy)];
     this.first = id < 0 ? 0 : this.start[id];
     this.end = id < 0 ? 0 : this.start[id + 1];
   }
@@ -207,8 +213,20 @@ export class ClusterBuffers {
 }
 
 /**
+ * What a clustering keeps apart: the badge's side and each car's drawn box (CSS px, indexed as the
+ * points are). Two of them whose boxes would overlap merge into one badge.
+ */
+export interface Room {
+  badge: number;
+  w: ArrayLike<number>;
+  h: ArrayLike<number>;
+}
+
+/**
  * Greedy clustering in the given order: each point not yet taken gathers every free point within
- * `radius` pixels of it at this zoom. A point with no neighbour stays single.
+ * `radius` pixels of it at this zoom. A point with no neighbour stays single. With `room`, badges
+ * (drawn at their members' mean, so not `radius` apart) and cars whose boxes overlap merge until
+ * none do.
  */
 export function clusterInto(
   out: ClusterBuffers,
@@ -217,6 +235,7 @@ export function clusterInto(
   indices: ArrayLike<number>,
   zoom: number,
   radius: number,
+  room?: Room,
 ): void {
   const m = indices.length;
   out.reserve(m);
@@ -252,6 +271,172 @@ export function clusterInto(
   for (let k = 0; k < m; k++) taken[indices[k]] = 0;
   out.singleCount = single;
   out.count = count;
+  if (room) separate(out, xs, ys, scale, room);
+}
+
+/** Buffers of `separate`, grown only. */
+const parts = {
+  x: new Float64Array(0),
+  y: new Float64Array(0),
+  n: new Int32Array(0),
+  hw: new Float64Array(0),
+  hh: new Float64Array(0),
+  mx: new Float64Array(0),
+  my: new Float64Array(0),
+  next: new Int32Array(0),
+  last: new Int32Array(0),
+  dead: new Uint8Array(0),
+  grew: new Uint8Array(0),
+  grown: new Uint8Array(0),
+  ids: new Int32Array(0),
+  members: new Int32Array(0),
+  start: new Int32Array(0),
+};
+
+/**
+ * Merges the clustering's parts (badges, then single cars) whose boxes overlap at this scale, pass
+ * after pass, until none do: a merged badge moves to its members' mean and may meet another. Each
+ * pass is linear through the cell grid; the passes end because each merges one part at least.
+ */
+function separate(
+  out: ClusterBuffers,
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  scale: number,
+  room: Room,
+): void {
+  const k = out.count;
+  const e = k + out.singleCount;
+  if (e < 2) return;
+  if (parts.x.length < e) {
+    const size = Math.max(e, 2 * parts.x.length);
+    parts.x = new Float64Array(size);
+    parts.y = new Float64Array(size);
+    parts.n = new Int32Array(size);
+    parts.hw = new Float64Array(size);
+    parts.hh = new Float64Array(size);
+    parts.mx = new Float64Array(size);
+    parts.my = new Float64Array(size);
+    parts.next = new Int32Array(size);
+    parts.last = new Int32Array(size);
+    parts.dead = new Uint8Array(size);
+    parts.grew = new Uint8Array(size);
+    parts.grown = new Uint8Array(size);
+    parts.ids = new Int32Array(size);
+  }
+  const { x, y, n, hw, hh, mx, my, next, last, dead, grew, grown, ids } = parts;
+  const half = room.badge / 2;
+  let reach = half;
+  // x, y hold the sums of the members' positions; a part's place is their mean.
+  for (let c = 0; c < k; c++) {
+    const size = out.size(c);
+    x[c] = out.x[c] * size;
+    y[c] = out.y[c] * size;
+    n[c] = size;
+    hw[c] = hh[c] = half;
+  }
+  for (let s = 0; s < out.singleCount; s++) {
+    const p = k + s;
+    const i = out.singles[s];
+    x[p] = xs[i];
+    y[p] = ys[i];
+    n[p] = 1;
+    hw[p] = room.w[i] / 2;
+    hh[p] = room.h[i] / 2;
+    if (hw[p] > reach) reach = hw[p];
+    if (hh[p] > reach) reach = hh[p];
+  }
+  dead.fill(0, 0, e);
+  for (let p = 0; p < e; p++) {
+    next[p] = -1;
+    last[p] = p;
+  }
+  grew.fill(0, 0, e);
+  grown.fill(0, 0, e);
+  const grid = cellGrid;
+  let merged = 0;
+  let pass = 0;
+  for (;;) {
+    let alive = 0;
+    for (let p = 0; p < e; p++) {
+      if (dead[p]) continue;
+      ids[alive++] = p;
+      mx[p] = x[p] / n[p];
+      my[p] = y[p] / n[p];
+    }
+    // Cells twice the largest half-box: every overlapping pair lies in neighbouring cells.
+    grid.fill(mx, my, ids.subarray(0, alive), scale, 2 * reach);
+    let changed = false;
+    const points = grid.points;
+    for (let q = 0; q < alive; q++) {
+      const a = ids[q];
+      // Badges look for what they cover (lone cars are a radius apart already); after the first
+      // pass only badges that grew, the others did not move.
+      if (dead[a] || n[a] < 2 || (pass > 0 && !grew[a])) continue;
+      const ax = mx[a] * scale;
+      const ay = my[a] * scale;
+      for (let gx = grid.cx[q] - 1; gx <= grid.cx[q] + 1; gx++) {
+        for (let gy = grid.cy[q] - 1; gy <= grid.cy[q] + 1; gy++) {
+          grid.find(gx, gy);
+          for (let t = grid.first; t < grid.end; t++) {
+            const b = points[t];
+            if (b === a || dead[b]) continue;
+            if (Math.abs(mx[b] * scale - ax) >= hw[a] + hw[b]) continue;
+            if (Math.abs(my[b] * scale - ay) >= hh[a] + hh[b]) continue;
+            // b joins a: its chain of parts after a's, its sums into a's.
+            dead[b] = 1;
+            x[a] += x[b];
+            y[a] += y[b];
+            n[a] += n[b];
+            next[last[a]] = b;
+            last[a] = last[b];
+            changed = true;
+            merged++;
+            grown[a] = 1;
+          }
+        }
+      }
+      if (n[a] > 1) hw[a] = hh[a] = half;
+    }
+    if (!changed) break;
+    // This pass's growth is the next pass's question.
+    for (let q = 0; q < alive; q++) {
+      const a = ids[q];
+      grew[a] = grown[a];
+      grown[a] = 0;
+    }
+    pass++;
+  }
+  if (merged === 0) return;
+  // The clusters again, from the parts that stayed: members in the order of their chains.
+  parts.members = atLeast(parts.members, out.members.length);
+  parts.start = atLeast(parts.start, k + 1);
+  const oldMembers = parts.members;
+  const oldStart = parts.start;
+  const oldSingles = ids;
+  oldMembers.set(out.members.subarray(0, out.start[k]));
+  oldStart.set(out.start.subarray(0, k + 1));
+  for (let s = 0; s < out.singleCount; s++) oldSingles[s] = out.singles[s];
+  let count = 0;
+  let single = 0;
+  let used = 0;
+  out.start[0] = 0;
+  for (let p = 0; p < e; p++) {
+    if (dead[p]) continue;
+    if (n[p] === 1) {
+      out.singles[single++] = oldSingles[p - k];
+      continue;
+    }
+    for (let q = p; q >= 0; q = next[q]) {
+      if (q < k) for (let r = oldStart[q]; r < oldStart[q + 1]; r++) out.members[used++] = oldMembers[r];
+      else out.members[used++] = oldSingles[q - k];
+    }
+    out.x[count] = x[p] / n[p];
+    out.y[count] = y[p] / n[p];
+    out.start[++count] = used;
+  }
+  out.count = count;
+  out.singleCount = single;
 }
 
 /**
@@ -316,9 +501,10 @@ export function clusterPoints(
   indices: ArrayLike<number>,
   zoom: number,
   radius: number,
+  room?: Room,
 ): Clustering {
   const out = new ClusterBuffers();
-  clusterInto(out, xs, ys, indices, zoom, radius);
+  clusterInto(out, xs, ys, indices, zoom, radius, room);
   return {
     singles: Array.from(out.singles.subarray(0, out.singleCount)),
     clusters: Array.from({ length: out.count }, (_, c) => out.cluster(c)),
@@ -333,10 +519,11 @@ export function expansionZoom(
   from: number,
   radius: number,
   maxClusterZoom: number,
+  room?: Room,
 ): number {
   let z = Math.floor(from) + 1;
   for (; z <= maxClusterZoom; z++) {
-    const c = clusterPoints(xs, ys, members, z, radius);
+    const c = clusterPoints(xs, ys, members, z, radius, room);
     if (c.clusters.length !== 1 || c.singles.length > 0) return z;
   }
   return z;
@@ -348,9 +535,23 @@ export interface LabelBox {
   h: number;
 }
 
+/** What plates must leave uncovered: badges (their side in CSS px) and the cars drawn alone. */
+export interface Drawn {
+  badge: number;
+  badgeX: ArrayLike<number>;
+  badgeY: ArrayLike<number>;
+  badges: number;
+  cars: ArrayLike<number>;
+  /** Each car's drawn box, CSS px, by index. */
+  w: ArrayLike<number>;
+  h: ArrayLike<number>;
+}
+
 /**
  * Greedy label placement: in `order`, a label is shown when its box, centred `dy` pixels below
- * its point, overlaps no label shown before it. `shown[i]` is set to 1 or 0 for every index given.
+ * its point, overlaps no label shown before it, and with `drawn` no badge and no other car either.
+ * `shown[i]` is set to 1 or 0 for every index given. `keepFirst`: the first label shows whatever it
+ * covers (the selected car's).
  */
 export function placeLabels(
   xs: ArrayLike<number>,
@@ -359,14 +560,66 @@ export function placeLabels(
   boxes: { w: ArrayLike<number>; h: number; dy: number },
   zoom: number,
   shown: Uint8Array,
+  drawn?: Drawn,
+  keepFirst = false,
 ): void {
   const scale = WORLD * 2 ** zoom;
   const cell = 64;
   const grid = new Map<number, number[]>();
   const { h, dy } = boxes;
-  // Placed boxes as left, top, right, bottom.
+  // Placed boxes as left, top, right, bottom, and whose they are (-1: a badge's).
   const placed: number[] = [];
-  for (const i of order) {
+  const owner: number[] = [];
+  const put = (l: number, t: number, r: number, b: number, who: number): void => {
+    const p = owner.length;
+    placed.push(l, t, r, b);
+    owner.push(who);
+    for (let gx = Math.floor(l / cell); gx <= Math.floor(r / cell); gx++) {
+      for (let gy = Math.floor(t / cell); gy <= Math.floor(b / cell); gy++) {
+        const k = cellKey(gx, gy);
+        const list = grid.get(k);
+        if (list) list.push(p);
+        else grid.set(k, [p]);
+      }
+    }
+  };
+  let carHalfW = 0;
+  let carHalfH = 0;
+  if (drawn) {
+    const half = drawn.badge / 2;
+    for (let c = 0; c < drawn.badges; c++) {
+      const x = drawn.badgeX[c] * scale;
+      const y = drawn.badgeY[c] * scale;
+      put(x - half, y - half, x + half, y + half, -1);
+    }
+    // Cars by cell in the typed grid: as boxes in the map above they cost more than the plates.
+    for (let q = 0; q < drawn.cars.length; q++) {
+      const i = drawn.cars[q];
+      carHalfW = Math.max(carHalfW, drawn.w[i] / 2);
+      carHalfH = Math.max(carHalfH, drawn.h[i] / 2);
+    }
+    cellGrid.fill(xs, ys, drawn.cars, scale, cell);
+  }
+  const cars = cellGrid;
+  const overCar = (i: number, l: number, t: number, r: number, b: number): boolean => {
+    const cw = drawn!.w;
+    const ch = drawn!.h;
+    for (let gx = Math.floor((l - carHalfW) / cell); gx <= Math.floor((r + carHalfW) / cell); gx++) {
+      for (let gy = Math.floor((t - carHalfH) / cell); gy <= Math.floor((b + carHalfH) / cell); gy++) {
+        cars.find(gx, gy);
+        for (let p = cars.first; p < cars.end; p++) {
+          const j = cars.points[p];
+          if (j === i) continue;
+          const x = xs[j] * scale;
+          const y = ys[j] * scale;
+          if (l < x + cw[j] / 2 && x - cw[j] / 2 < r && t < y + ch[j] / 2 && y - ch[j] / 2 < b) return true;
+        }
+      }
+    }
+    return false;
+  };
+  for (let o = 0; o < order.length; o++) {
+    const i = order[o];
     const w = boxes.w[i];
     const l = xs[i] * scale - w / 2;
     const t = ys[i] * scale + dy - h / 2;
@@ -377,11 +630,14 @@ export function placeLabels(
     const r0 = Math.floor(t / cell);
     const r1 = Math.floor(b / cell);
     let free = true;
-    search: for (let gx = c0; gx <= c1; gx++) {
+    const blocked = !(keepFirst && o === 0);
+    search: for (let gx = c0; gx <= c1 && blocked; gx++) {
       for (let gy = r0; gy <= r1; gy++) {
         const list = grid.get(cellKey(gx, gy));
         if (!list) continue;
-        for (const p of list) {
+        for (const q of list) {
+          const p = 4 * q;
+          if (owner[q] === i) continue;
           if (l < placed[p + 2] && placed[p] < r && t < placed[p + 3] && placed[p + 1] < b) {
             free = false;
             break search;
@@ -389,18 +645,9 @@ export function placeLabels(
         }
       }
     }
+    if (free && blocked && drawn && overCar(i, l, t, r, b)) free = false;
     shown[i] = free ? 1 : 0;
-    if (!free) continue;
-    const p = placed.length;
-    placed.push(l, t, r, b);
-    for (let gx = c0; gx <= c1; gx++) {
-      for (let gy = r0; gy <= r1; gy++) {
-        const k = cellKey(gx, gy);
-        const list = grid.get(k);
-        if (list) list.push(p);
-        else grid.set(k, [p]);
-      }
-    }
+    if (free) put(l, t, r, b, i);
   }
 }
 

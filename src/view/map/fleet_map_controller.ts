@@ -256,7 +256,8 @@ export class FleetMapController implements FleetMapApi {
       const [lng, lat] = f.geometry.coordinates;
       cities.push({ name, lng, lat });
     }
-    this.cityNames = new CityNames(this.map, cities);
+    this.cityNames = new CityNames(this.map, cities, (x, y, w, h) => this.fleet.covers(x, y, w, h));
+    this.fleet.onLayout = () => this.cityNames?.place();
   }
 
   private onClick(e: maplibregl.MapMouseEvent): void {
@@ -497,6 +498,8 @@ export class FleetMapController implements FleetMapApi {
     return {
       singles: snap.singles,
       labels: snap.labels.map((b) => ({ ...b, x: b.x + r.left, y: b.y + r.top })),
+      cars: snap.cars.map((b) => ({ ...b, x: b.x + r.left, y: b.y + r.top })),
+      badge: snap.badge,
       clusters: snap.clusters.map((c) => ({ ...c, x: c.x + r.left, y: c.y + r.top })),
       beyond: snap.beyond,
     };
