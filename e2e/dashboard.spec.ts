@@ -157,8 +157,10 @@ test('the controls over the map keep apart, speak Vietnamese, and the keyboard m
       expect(apart, `control ${i} and control ${j} overlap`).toBe(true);
     }
 
+  // From the page's start, not from the list's back button the focus was left on; a tab per control.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   const reached: string[] = [];
-  for (let i = 0; i < 12 && !reached.includes('canvas'); i++) {
+  for (let i = 0; i < 30 && !reached.includes('canvas'); i++) {
     await page.keyboard.press('Tab');
     reached.push(
       await page.evaluate(() => {
