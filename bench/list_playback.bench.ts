@@ -185,6 +185,10 @@ try {
     for (let i = 0; i < TURNS; i++)
       for (const rate of RATES) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const profile = PROFILE && i === 0 && rate === RATES[RATES.length - 1];
+        if (profile) {
+          await cdp.send('Profiler.start');
+        }
         play.get(rate)!.push(
           await turn(
             page,
@@ -192,6 +196,11 @@ try {
             () => call('countFrames', PLAY_MS),
           ),
         );
+        if (profile) {
+          const { profile: p } = await cdp.send('Profiler.stop');
+          writeFileSync(`${PROFILE}.play`, JSON.stringify(p));
+          console.log(`CPU profile of a playback at ${rate}x: ${PROFILE}.play`);
+        }
       }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     for (const rate of RATES) print('playback at x4, 4 s', rate, play.get(rate)!, PLAY_MS);
