@@ -181,29 +181,33 @@ try {
 
     const points = await call('openPlayback');
     console.log(`journey playback: ${points} points`);
-    const play = new Map<number, Turn[]>(RATES.map((r) => [r, []]));
-    for (let i = 0; i < TURNS; i++)
-      for (const rate of RATES) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const profile = PROFILE && i === 0 && rate === RATES[RATES.length - 1];
-        if (profile) {
-          await cdp.send('Profiler.start');
+    // the screen's own opening zoom, then street level, where the camera follows the car
+    for (const zoom of [10, 16]) {
+      await call('playbackZoom', zoom);
+      const play = new Map<number, Turn[]>(RATES.map((r) => [r, []]));
+      for (let i = 0; i < TURNS; i++)
+        for (const rate of RATES) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const profile = PROFILE && zoom === 16 && i === 0 && rate === RATES[RATES.length - 1];
+          if (profile) {
+            await cdp.send('Profiler.start');
+          }
+          play.get(rate)!.push(
+            await turn(
+              page,
+              () => call('playFrames', PLAY_MS),
+              () => call('countFrames', PLAY_MS),
+            ),
+          );
+          if (profile) {
+            const { profile: p } = await cdp.send('Profiler.stop');
+            writeFileSync(`${PROFILE}.play`, JSON.stringify(p));
+            console.log(`CPU profile of a playback at ${rate}x: ${PROFILE}.play`);
+          }
         }
-        play.get(rate)!.push(
-          await turn(
-            page,
-            () => call('playFrames', PLAY_MS),
-            () => call('countFrames', PLAY_MS),
-          ),
-        );
-        if (profile) {
-          const { profile: p } = await cdp.send('Profiler.stop');
-          writeFileSync(`${PROFILE}.play`, JSON.stringify(p));
-          console.log(`CPU profile of a playback at ${rate}x: ${PROFILE}.play`);
-        }
-      }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    for (const rate of RATES) print('playback at x4, 4 s', rate, play.get(rate)!, PLAY_MS);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      for (const rate of RATES) print(`playback at x4, zoom ${zoom}, 4 s`, rate, play.get(rate)!, PLAY_MS);
+    }
   } finally {
     await browser.close();
   }

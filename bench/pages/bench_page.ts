@@ -4,6 +4,7 @@ import { AppViewModelToken, BusinessViewModelToken } from '../../src/di/view_mod
 import { AppManager, ScreenManager } from '../../src/view/app_manager';
 import { TabScreens } from '../../src/view/base_screen';
 import { DomBaseline } from './dom_baseline';
+import type { FleetMapApi, LatLng } from '../../src/view/map';
 import { LayerCompare, type LayerKind } from './layer_compare';
 import { TrackingRealtimeDevicesRes } from '../../src/service/response/tracking_real_time_res';
 import { mergeLive } from '../../src/model/fleet_merge';
@@ -135,4 +136,16 @@ export async function playFrames(ms: number): Promise<number> {
   } finally {
     screen.playback.pause();
   }
+}
+
+/** Moves the open journey's map to `zoom` over the car's start and lets it settle. */
+export async function playbackZoom(zoom: number): Promise<void> {
+  const screen = (
+    window as unknown as {
+      __playback: { mapApi?: FleetMapApi; route: readonly LatLng[]; playback: { seek(i: number): void } };
+    }
+  ).__playback;
+  screen.playback.seek(0);
+  screen.mapApi!.moveCamera({ center: screen.route[0]!, zoom });
+  await screen.mapApi!.whenIdle();
 }
