@@ -4,6 +4,7 @@ import { AppViewModelToken, BusinessViewModelToken } from '../../src/di/view_mod
 import { AppManager, ScreenManager } from '../../src/view/app_manager';
 import { TabScreens } from '../../src/view/base_screen';
 import { DomBaseline } from './dom_baseline';
+import type { FleetMapApi, LatLng } from '../../src/view/map';
 import { LayerCompare, type LayerKind } from './layer_compare';
 import { TrackingRealtimeDevicesRes } from '../../src/service/response/tracking_real_time_res';
 import { mergeLive } from '../../src/model/fleet_merge';
@@ -68,4 +69,83 @@ export async function createLayerCompare(
   const l = new LayerCompare(kind, center, zoom);
   await l.loaded();
   return l;
+}
+
+/** Counts animation frames for `ms`, running `step` in each; resolves with the frame count. */
+export function countFrames(ms: number, step: (frame: number) => void = () => {}): Promise<number> {
+  return new Promise((done) => {
+    let frames = 0;
+    let t0 = -1;
+    const tick = (t: number) => {
+      if (t0 < 0) t0 = t;
+      if (t - t0 >= ms) return done(frames);
+      frames++;
+      step(frames);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** Scrolls the open vehicle list by `px` a frame for `ms` (0 px: the same loop, nothing scrolled). */
+export function scrollVehicleList(ms: number, px: number): Promise<number> {
+  const rows = document.querySelector<HTMLElement>('.device-list-rows');
+  if (!rows) throw new Error('the vehicle list is not open');
+  rows.scrollTop = 0;
+  return countFrames(ms, () => {
+    if (px) rows.scrollTop += px;
+  });
+}
+
+/** Opens one vehicle's journey playback over the current screen, at x4, not yet playing. */
+export async function openPlayback(): Promise<number> {
+  const vm = AppModule.getIt.get(BusinessViewModelToken);
+  const end = new Date();
+  const start = new Date(end.getTime() - 24 * 3600_000);
+  // the first vehicle with a long enough day (some stand still all day)
+  let points: Awaited<ReturnType<typeof vm.trackingDeviceHistory>> = [];
+  let v = vm.listVehicleInfo[0]!;
+  for (const x of vm.listVehicleInfo.slice(0, 40)) {
+    if (!x.serialNumber) continue;
+    points = await vm.trackingDeviceHistory(end.toISOString(), x.serialNumber, start.toISOString());
+    v = x;
+    if (points.length >= 200) break;
+  }
+  if (points.length < 2) throw new Error('no vehicle has a journey today');
+  const { TrackingHistoryScreenState } = await import('../../src/view/screen/report/tracking_history_screen');
+  const screen = new TrackingHistoryScreenState(points, v.serialNumber!, v.plate ?? '');
+  void ScreenManager.currentScreen!.nextScreen(screen);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < 1200 && !screen.mapApi; i++) await frame();
+  if (!screen.mapApi) throw new Error('the playback map did not open');
+  while (screen.playback.speed.label !== 'x4') screen.playback.cycleSpeed();
+  (window as unknown as { __playback: typeof screen }).__playback = screen;
+  for (let i = 0; i < 30; i++) await frame();
+  return points.length;
+}
+
+/** Plays the open journey from its start for `ms` and counts the frames. */
+export async function playFrames(ms: number): Promise<number> {
+  const screen = (
+    window as unknown as { __playback: { playback: { seek(i: number): void; play(): void; pause(): void } } }
+  ).__playback;
+  screen.playback.seek(0);
+  screen.playback.play();
+  try {
+    return await countFrames(ms);
+  } finally {
+    screen.playback.pause();
+  }
+}
+
+/** Moves the open journey's map to `zoom` over the car's start and lets it settle. */
+export async function playbackZoom(zoom: number): Promise<void> {
+  const screen = (
+    window as unknown as {
+      __playback: { mapApi?: FleetMapApi; route: readonly LatLng[]; playback: { seek(i: number): void } };
+    }
+  ).__playback;
+  screen.playback.seek(0);
+  screen.mapApi!.moveCamera({ center: screen.route[0]!, zoom });
+  await screen.mapApi!.whenIdle();
 }

@@ -137,6 +137,30 @@ describe('vehicle list screen', () => {
     expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain('BIỂN SỐ XE: 51B-09998');
   });
 
+  it('scrolled deep into 10,000, the window shows the rows there, a redraw shows their new values and a press opens that row', async () => {
+    const big = Array.from({ length: 10_000 }, (_, i) =>
+      vehicle(`51B-${String(i).padStart(5, '0')}`, { deviceId: i + 1 }),
+    );
+    const { list } = await openList(undefined, big);
+    const scroller = screen.getByRole('region', { name: 'Các xe' });
+    act(() => {
+      scroller.scrollTop = 5000 * 74;
+      fireEvent.scroll(scroller);
+    });
+    await settle();
+    const at = rows().map((r) => Number(r.getAttribute('aria-posinset')));
+    expect(at[0]).toBeGreaterThan(4900);
+    expect(at[0]).toBeLessThan(5100);
+    expect(plates()).toEqual(at.map((n) => `51B-${String(n - 1).padStart(5, '0')}`));
+
+    const shown = plates()[3]!;
+    big[at[3]! - 1]!.speed = 88;
+    act(() => list.setState());
+    expect(within(row(shown)).getByText('88 Km/h')).toBeInTheDocument();
+    await longPress(shown);
+    expect(screen.getAllByRole('dialog').at(-1)!.textContent).toContain(`BIỂN SỐ XE: ${shown}`);
+  });
+
   it('a row without an expiry shows "Không xác định"; a locked one shows it in red', async () => {
     await openList();
     expect(within(row('29A-111.11')).getByText('Không xác định')).not.toHaveStyle({ color: '#FF0101' });

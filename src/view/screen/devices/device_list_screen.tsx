@@ -1,4 +1,4 @@
-import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
@@ -45,6 +45,8 @@ export class DeviceListScreenState extends BaseScreenState {
   searchText = '';
   carStatus: CarStatus = CarStatus.all;
   shownVehicles: VehicleInfo[] = [];
+  /** Counts the screen's redraws: a row made again for a scroll alone keeps what it showed. */
+  revision = 0;
 
   constructor(
     /** The dashboard's fleet itself, not a copy: rows show the values of each redraw. */
@@ -151,6 +153,7 @@ export class DeviceListScreenState extends BaseScreenState {
 
   onCreateView(): ReactNode {
     this.shownVehicles = shownVehicles(this.listVehicleInfo, this.carStatus, this.searchText);
+    this.revision++;
     return <DeviceListView state={this} />;
   }
 }
@@ -208,6 +211,7 @@ function DeviceListView({ state }: { state: DeviceListScreenState }) {
 const ROW_ESTIMATE = 70;
 // The rows' bottom margin: the window's sums must count it.
 const ROW_GAP = 4;
+const estimateRow = () => ROW_ESTIMATE;
 
 /**
  * Only the rows in and near the view are made: a fleet of 10,000 made every row at each redraw,
@@ -216,13 +220,15 @@ const ROW_GAP = 4;
 function DeviceRows({ state }: { state: DeviceListScreenState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const vehicles = state.shownVehicles;
+  // A new key function makes the window lay out every row again: kept while the rows are the same.
+  const getItemKey = useCallback((i: number) => `${vehicles[i]!.deviceId}-${i}`, [vehicles]);
   const virtualizer = useVirtualizer({
     count: vehicles.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: estimateRow,
     gap: ROW_GAP,
     overscan: 10,
-    getItemKey: (i) => `${vehicles[i]!.deviceId}-${i}`,
+    getItemKey,
     // jsdom and the first paint have no layout; show a screenful all the same.
     initialRect: { width: 390, height: 700 },
   });
@@ -238,19 +244,17 @@ function DeviceRows({ state }: { state: DeviceListScreenState }) {
         aria-label="Danh sách xe"
         style={{ paddingTop: before, paddingBottom: after }}
       >
-        {items.map(({ index: i, key }) => {
-          const v = vehicles[i]!;
-          return (
-            <DeviceRow
-              key={key}
-              index={i}
-              count={vehicles.length}
-              measure={virtualizer.measureElement}
-              vehicle={v}
-              onLongPress={() => state.onRowLongPressed(v, i)}
-            />
-          );
-        })}
+        {items.map(({ index: i, key }) => (
+          <DeviceRow
+            key={key}
+            index={i}
+            count={vehicles.length}
+            measure={virtualizer.measureElement}
+            vehicle={vehicles[i]!}
+            state={state}
+            revision={state.revision}
+          />
+        ))}
       </ul>
     </div>
   );
@@ -334,11 +338,13 @@ interface DeviceRowProps {
   index: number;
   count: number;
   measure: (el: HTMLElement | null) => void;
-  onLongPress: () => void;
+  state: DeviceListScreenState;
+  /** The screen's redraw: the vehicle's record is the fleet's own, updated in place. */
+  revision: number;
 }
 
-function DeviceRow({ vehicle: v, index, count, measure, onLongPress }: DeviceRowProps) {
-  const press = useLongPress(onLongPress);
+const DeviceRow = memo(function DeviceRow({ vehicle: v, index, count, measure, state }: DeviceRowProps) {
+  const press = useLongPress(() => state.onRowLongPressed(v, index));
   const red = { color: AppColor.red };
   const alarm = isStatusAlarm(v);
   const expiry = dateOrUndetermined(v.expiredDate);
@@ -385,4 +391,4 @@ function DeviceRow({ vehicle: v, index, count, measure, onLongPress }: DeviceRow
       </div>
     </li>
   );
-}
+});

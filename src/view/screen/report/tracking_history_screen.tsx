@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { memo, Suspense, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
 import {
@@ -304,11 +304,17 @@ export function contentRowInfoWindowWidget(value: string, label: string): HTMLEl
   return span;
 }
 
-function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
-  const pb = screen.playback;
+/** The map and its type switch: a tick of the playback changes neither, so it is not made again. */
+const PlaybackMap = memo(function PlaybackMap({
+  screen,
+  mapType,
+}: {
+  screen: TrackingHistoryScreenState;
+  mapType: MapType;
+}) {
   const initial = screen.currentPosition ?? DEFAULT_CENTER;
   const typeButton = (type: MapType, text: string) => {
-    const on = screen.mapType === type;
+    const on = mapType === type;
     return (
       <button
         type="button"
@@ -326,26 +332,33 @@ function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
     );
   };
   return (
-    <div className="playback-screen">
-      <div className="playback-map">
-        <Suspense fallback={<LoadingIndicator size={40} />}>
-          <FleetMap
-            options={{
-              initialCamera: { center: initial, zoom: 10, bearing: 0, tilt: 0 },
-              mapType: screen.mapType,
-            }}
-            mapType={screen.mapType}
-            onReady={(api) => void screen._onMapCreated(api)}
-            onCameraMove={screen.onCameraMove}
-            onMapTap={() => screen.mapApi?.hideBubble()}
-            onMarkerTap={screen.onMarkerTap}
-          />
-        </Suspense>
-        <div className="playback-types">
-          {typeButton('normal', screen.stringLocalize.ct021_normal_map_type)}
-          {typeButton('hybrid', screen.stringLocalize.ct021_satellite_map_type)}
-        </div>
+    <div className="playback-map">
+      <Suspense fallback={<LoadingIndicator size={40} />}>
+        <FleetMap
+          options={{
+            initialCamera: { center: initial, zoom: 10, bearing: 0, tilt: 0 },
+            mapType: mapType,
+          }}
+          mapType={mapType}
+          onReady={(api) => void screen._onMapCreated(api)}
+          onCameraMove={screen.onCameraMove}
+          onMapTap={() => screen.mapApi?.hideBubble()}
+          onMarkerTap={screen.onMarkerTap}
+        />
+      </Suspense>
+      <div className="playback-types">
+        {typeButton('normal', screen.stringLocalize.ct021_normal_map_type)}
+        {typeButton('hybrid', screen.stringLocalize.ct021_satellite_map_type)}
       </div>
+    </div>
+  );
+});
+
+function PlaybackView({ screen }: { screen: TrackingHistoryScreenState }) {
+  const pb = screen.playback;
+  return (
+    <div className="playback-screen">
+      <PlaybackMap screen={screen} mapType={screen.mapType} />
       <div className="playback-status" data-testid="playback-status">
         {screen.statusText()}
       </div>
