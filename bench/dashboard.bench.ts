@@ -6,8 +6,7 @@
 // scripted pan's frame rate for each. The app's cycle is measured over the whole fleet, its first
 // view, and again at street level, where the moved cars are drawn. Measures the minified build
 // (BENCH_DEV=1: the dev server).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +14,7 @@ import { chromium, type Browser, type CDPSession, type Page, type Route } from '
 import { createServer } from 'vite';
 import { startSimulator } from '../simulator/src/server.ts';
 import type { PlateCheck } from './pages/layer_compare.ts';
-import { chromiumPath, freePort, median } from './support.ts';
+import { chromiumPath, freePort, median, servePreviewBuild } from './support.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES = (process.env.BENCH_VEHICLES ?? '1000,10000,50000').split(',').map(Number);
@@ -489,7 +488,6 @@ interface AppServer {
   close(): Promise<void>;
 }
 
-const viteBin = join(ROOT, 'node_modules/vite/bin/vite.js');
 const BENCH_CONFIG = join(ROOT, 'bench/vite.config.ts');
 // Vite locks a project and mode to one process; the bench builds and serves with a folder of its own.
 const BUILD_DIR = join(ROOT, '.tmp/bench-app');
@@ -511,41 +509,13 @@ async function serveApp(): Promise<AppServer> {
       close: () => vite.close(),
     };
   }
-  const shared = ['--mode', 'e2e', '--config', BENCH_CONFIG, '--outDir', BUILD_DIR, '--bypass-lock'];
-  const t0 = performance.now();
-  const built = spawnSync(
-    process.execPath,
-    [viteBin, 'build', ...shared, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, env: process.env, encoding: 'utf8' },
-  );
-  if (built.status !== 0) throw new Error(`app build failed:\n${built.stdout}\n${built.stderr}`);
-  const buildMs = performance.now() - t0;
-  const manifest = JSON.parse(readFileSync(join(BUILD_DIR, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string }
-  >;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [viteBin, 'preview', ...shared, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  process.once('exit', () => child.kill());
-  await new Promise<void>((ok, fail) => {
-    let out = '';
-    const seen = (d: Buffer) => {
-      out += d.toString();
-      if (/Local:|127\.0\.0\.1:/.test(out)) ok();
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => fail(new Error(`vite preview ended (${code}):\n${out}`)));
-  });
+  const app = await servePreviewBuild(BUILD_DIR, port);
   return {
-    url: `http://127.0.0.1:${port}/`,
-    build: `production build (vite build --mode e2e: minified, test hooks on; built in ${(buildMs / 1000).toFixed(0)} s), served by vite preview`,
-    benchImport: `/${manifest['bench/pages/bench_page.ts'].file}`,
+    url: app.url,
+    build: `production build (vite build --mode e2e: minified, test hooks on; built in ${(app.buildMs / 1000).toFixed(0)} s), served by vite preview`,
+    benchImport: app.benchImport,
     close: async () => {
-      child.kill();
+      app.close();
     },
   };
 }

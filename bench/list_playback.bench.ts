@@ -1,14 +1,13 @@
 // The vehicle list's scroll and a journey's playback at x4, at 10,000 vehicles, at 1x and 4x CPU
 // (the DevTools protocol's throttling). Long tasks are counted by a PerformanceObserver; frames by
 // requestAnimationFrame, against the same loop on the same page with nothing scrolled or played.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { startSimulator } from '../simulator/src/server.ts';
-import { chromiumPath, freePort, median } from './support.ts';
+import { chromiumPath, freePort, median, servePreviewBuild } from './support.ts';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VEHICLES = Number(process.env.BENCH_VEHICLES ?? 10_000);
@@ -20,57 +19,12 @@ const PLAY_MS = 4000;
 const SCROLL_PX = 48;
 const PROFILE = process.env.BENCH_PROFILE;
 const BUILD_DIR = join(ROOT, '.tmp/bench-list');
-const viteBin = join(ROOT, 'node_modules/vite/bin/vite.js');
 
 type Bench = typeof import('./pages/bench_page.ts');
 type BenchWindow = Window & { __bench?: () => Promise<Bench>; __long: Array<[number, number]> };
 
 async function serveApp(): Promise<{ url: string; benchImport: string; close: () => void }> {
-  const port = await freePort();
-  const shared = [
-    '--mode',
-    'e2e',
-    '--config',
-    join(ROOT, 'bench/vite.config.ts'),
-    '--outDir',
-    BUILD_DIR,
-    '--bypass-lock',
-  ];
-  const built = spawnSync(
-    process.execPath,
-    [viteBin, 'build', ...shared, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      env: process.env,
-      encoding: 'utf8',
-    },
-  );
-  if (built.status !== 0) throw new Error(`app build failed:\n${built.stdout}\n${built.stderr}`);
-  const manifest = JSON.parse(readFileSync(join(BUILD_DIR, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    { file: string }
-  >;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [viteBin, 'preview', ...shared, '--port', String(port), '--strictPort', '--host', '127.0.0.1'],
-    { cwd: ROOT, env: process.env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  process.once('exit', () => child.kill());
-  await new Promise<void>((ok, fail) => {
-    let out = '';
-    const seen = (d: Buffer) => {
-      out += d.toString();
-      if (/Local:|127\.0\.0\.1:/.test(out)) ok();
-    };
-    child.stdout!.on('data', seen);
-    child.stderr!.on('data', seen);
-    child.once('exit', (code) => fail(new Error(`vite preview ended (${code}):\n${out}`)));
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    benchImport: `/${manifest['bench/pages/bench_page.ts'].file}`,
-    close: () => child.kill(),
-  };
+  return servePreviewBuild(BUILD_DIR, await freePort());
 }
 
 interface Turn {
