@@ -4,8 +4,8 @@ import { expect, test, type Page } from './support/test.ts';
 import { readSheet } from 'read-excel-file/node';
 import { Utils } from '../src/utils/utils.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
-import { moveToDayOfDriving } from './support/clock.ts';
-import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { signInWithTrackerOfToday } from './support/clock.ts';
+import { demoAccount, expectNoViolations } from './support/sim.ts';
 import { expectAccessible } from './support/axe.ts';
 
 // These tests only read: they use the shared fleet without changing it.
@@ -108,19 +108,13 @@ test('the stop report of yesterday downloads as a workbook and a CSV holding its
   await expectNoViolations();
 });
 
-const active = (v: SimVehicle) => !v.locked && !v.camera && v.category !== 'cameraWithoutGps';
 const hms = (s: number) =>
   `${two(Math.trunc(s / 3600))} giờ ${two(Math.trunc((s % 3600) / 60))} phút ${two(s % 60)} giây`;
 
 test("the trip summary of today's journey adds up the simulator's history, and jumps to the top speed", async ({
   page,
 }) => {
-  const fleet = await simQuery.vehicles();
-  const vehicle =
-    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
-  test.skip(!vehicle, 'no active tracker in the fleet');
-  await moveToDayOfDriving(page, vehicle!.serial);
-  await signInToVehicleList(page, limitedAccount);
+  const vehicle = await signInWithTrackerOfToday(page);
   const history = page.waitForResponse((r) => r.url().includes('/api/Tracking/history_web_no_address'));
   const list = page.locator('[data-screen="DeviceListScreenState"]');
   await list

@@ -1,12 +1,10 @@
 import { expect, test, type Page, type Response } from './support/test.ts';
 import { expectScreen, signInToVehicleList, topDialog } from './support/sign_in_ui.ts';
-import { moveToDayOfDriving } from './support/clock.ts';
-import { demoAccount, expectNoViolations, limitedAccount, simQuery, type SimVehicle } from './support/sim.ts';
+import { active, signInWithTrackerOfToday } from './support/clock.ts';
+import { demoAccount, expectNoViolations, limitedAccount, simQuery } from './support/sim.ts';
 import { expectAccessible } from './support/axe.ts';
 
 // These tests only read: they use the shared fleet without changing it.
-
-const active = (v: SimVehicle) => !v.locked && !v.camera && v.category !== 'cameraWithoutGps';
 
 async function longPress(page: Page, plate: string): Promise<void> {
   const list = page.locator('[data-screen="DeviceListScreenState"]');
@@ -21,17 +19,6 @@ async function longPress(page: Page, plate: string): Promise<void> {
 async function fromVehicleOptions(page: Page, plate: string, option: string): Promise<void> {
   await longPress(page, plate);
   await topDialog(page).getByRole('button', { name: option }).click();
-}
-
-/** Signs in once the page's day is one a tracker drove on; skips the test when the fleet has none. */
-async function signInWithTrackerOfToday(page: Page): Promise<SimVehicle> {
-  const fleet = await simQuery.vehicles();
-  const vehicle =
-    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
-  test.skip(!vehicle, 'no active tracker in the fleet');
-  await moveToDayOfDriving(page, vehicle!.serial);
-  await signInToVehicleList(page, limitedAccount);
-  return vehicle!;
 }
 
 const shown = (page: Page) => page.locator('.route:not(.route-leaving)[aria-hidden="false"]');

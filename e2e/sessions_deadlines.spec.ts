@@ -91,8 +91,11 @@ test('a poll that stalls half-way is given up within its period: the map says it
     expect(proxy.stalled()).toBeGreaterThan(0);
     const ageThen = await age.innerText();
     let most = 0;
-    for (const until = Date.now() + 25_000; Date.now() < until; await page.waitForTimeout(500))
+    // 50 looks half a second apart: two and a half poll periods
+    for (let look = 0; look < 50; look++) {
       most = Math.max(most, proxy.held());
+      await page.waitForTimeout(500);
+    }
     // a stalled poll is let go before the next starts: never two on the connections at once
     expect(most).toBeLessThanOrEqual(1);
     expect(proxy.stalled()).toBeGreaterThanOrEqual(3);

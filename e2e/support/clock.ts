@@ -4,7 +4,8 @@
 // holds that day. Days count back from the simulator's pinned moment, so the day is the same on
 // every run.
 import { test, type Page } from '@playwright/test';
-import { apiToken } from './sim.ts';
+import { apiToken, limitedAccount, simQuery, type SimVehicle } from './sim.ts';
+import { signInToVehicleList } from './sign_in_ui.ts';
 import { simNow } from './test.ts';
 
 const VN = 7 * 3600_000;
@@ -42,4 +43,18 @@ export async function moveToDayOfDriving(page: Page, serial: string): Promise<vo
     return;
   }
   test.skip(true, `${serial} drove on none of the last seven days`);
+}
+
+/** A vehicle that drives: not locked, not a camera. */
+export const active = (v: SimVehicle) => !v.locked && !v.camera && v.category !== 'cameraWithoutGps';
+
+/** Signs in once the page's day is one a tracker drove on; skips the test when the fleet has none. */
+export async function signInWithTrackerOfToday(page: Page): Promise<SimVehicle> {
+  const fleet = await simQuery.vehicles();
+  const vehicle =
+    fleet.find((v) => active(v) && v.signal === 'ok' && v.category === 'gps') ?? fleet.find(active);
+  test.skip(!vehicle, 'no active tracker in the fleet');
+  await moveToDayOfDriving(page, vehicle!.serial);
+  await signInToVehicleList(page, limitedAccount);
+  return vehicle!;
 }

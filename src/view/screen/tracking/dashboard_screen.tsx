@@ -646,25 +646,19 @@ function Controls({ state }: { state: DashBoardScreenState }) {
         />
       </div>
       {state.canFitFleet ? (
-        <button
-          type="button"
+        <MapButton
           className="dashboard-fit"
-          aria-label="Xem toàn bộ xe"
-          title="Xem toàn bộ xe"
+          label="Xem toàn bộ xe"
+          icon={FIT_PATH}
           onClick={() => state.fitFleet()}
-        >
-          <PathIcon size={22} fill={AppColor.primary} d={FIT_PATH} />
-        </button>
+        />
       ) : null}
-      <button
-        type="button"
+      <MapButton
         className="dashboard-fit dashboard-replay"
-        aria-label="Xem lại đội xe"
-        title="Xem lại đội xe"
+        label="Xem lại đội xe"
+        icon={REPLAY_PATH}
         onClick={() => state.openReplay()}
-      >
-        <PathIcon size={22} fill={AppColor.primary} d={REPLAY_PATH} />
-      </button>
+      />
       <div className="dashboard-row dashboard-toggles">
         <Toggle
           left="Vết xe"
@@ -703,6 +697,21 @@ function LiveState({ state }: { state: DashBoardScreenState }) {
         </span>
       ) : null}
     </span>
+  );
+}
+
+/** A round icon button over the map, named by its label. */
+function MapButton(props: { className: string; label: string; icon: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className={props.className}
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onClick}
+    >
+      <PathIcon size={22} fill={AppColor.primary} d={props.icon} />
+    </button>
   );
 }
 
