@@ -96,8 +96,6 @@ export class DashBoardScreenState extends BaseScreenState {
   private pollOut = false;
   private rebuildQueued = false;
   private liveArrived = false;
-  /** A poll answered since the last turn of the loop. */
-  private answeredThisTurn = true;
   private stopWatchingNetwork: (() => void) | undefined;
   private readonly images = new MarkerImages(() => this.controller);
 
@@ -212,7 +210,6 @@ export class DashBoardScreenState extends BaseScreenState {
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
-        this.answeredThisTurn = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
         this._fetchTrackingDevices(this.businessViewModel.lastLiveMoves);
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
@@ -264,10 +261,9 @@ export class DashBoardScreenState extends BaseScreenState {
     this.polling = true;
     const turn = (): void => {
       if (!this.autoRefresh || !this.mounted) return;
-      // A request that hangs never fails: a period without an answer is enough to distrust the map.
-      if (!this.answeredThisTurn) this.markStale();
-      this.answeredThisTurn = false;
-      if (!this.pollOut) {
+      // A poll still out a period later has given no answer: enough to distrust the map.
+      if (this.pollOut) this.markStale();
+      else {
         this.pollOut = true;
         void awaitGuarded(() => this.businessViewModel.trackingRealTimeDevices(this.businessCallback), {
           onFailure: this.raisedAs('trackingRealTimeDevices', BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
