@@ -7,6 +7,7 @@ import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { BusinessAction } from '../../../enum/business_action';
 import { DeviceStatus } from '../../../enum/device_status';
+import { NOTHING_MERGED } from '../../../model/live_tracking';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessCallback, BusinessViewModel } from '../../../view_model/business_view_model';
 import { AppManager } from '../../app_manager';
@@ -118,7 +119,7 @@ beforeEach(async () => {
   vm.vehicleListPending = false;
   polls = [];
   details = [];
-  answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+  answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
   vi.spyOn(vm, 'getListVehicles').mockImplementation(async (_id, cb) => {
     vm.replaceFleet(fleet());
     cb(BusinessAction.GET_LIST_VEHICLE_SUCCESS);
@@ -166,13 +167,13 @@ describe('polling', () => {
     answer = (cb) =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+          cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
           resolve();
         }, 15_000),
       );
     await settle(10_000);
     expect(polls).toHaveLength(4);
-    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
     await settle(10_000);
     expect(polls).toHaveLength(4);
     await settle(10_000);
@@ -181,12 +182,12 @@ describe('polling', () => {
 
   it('a failed or raised poll shows the toast and "Dữ liệu cũ" until the next success; the markers stay', async () => {
     const outcomes: Poll[] = [
-      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS),
+      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED),
       async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
       async () => {
         throw new Error('connection reset');
       },
-      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS),
+      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED),
     ];
     answer = (cb) => outcomes.shift()!(cb);
     await startDashboard();
@@ -213,7 +214,7 @@ describe('polling', () => {
   it('with answers that never come, the age goes on counting and "Dữ liệu cũ" shows within one period', async () => {
     let first = true;
     answer = async (cb) => {
-      if (first) cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+      if (first) cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
       first = false;
       return new Promise(() => {});
     };
@@ -328,12 +329,13 @@ describe('selection and drawing', () => {
     // The first moved; the second was only retimed, which draws nothing new.
     s1.lat = s1.lat! + 0.01;
     s2.lastGpsTime = `${s2.lastGpsTime}`;
-    vi.spyOn(vm, 'lastLiveMoves', 'get').mockReturnValue([s1, s2]);
+    answer = async (cb) =>
+      cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, { changed: [s1, s2], moved: [s1, s2] });
     await settle(10_000);
     expect(lastDrawn().changed).toEqual(new Set(['1']));
 
     // Nothing merged for 30 minutes: the moving car's position is now old and fades.
-    vi.spyOn(vm, 'lastLiveMoves', 'get').mockReturnValue([]);
+    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
     const from = map.drawn.length;
     await settle(30 * 60_000);
     const named = map.drawn.slice(from).filter((d) => d.changed?.size);

@@ -5,6 +5,7 @@ import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_mode
 import { BusinessAction } from '../../../enum/business_action';
 import type { DeviceStatus } from '../../../enum/device_status';
 import { getDeviceType } from '../../../enum/device_type';
+import type { LiveMerge } from '../../../model/live_tracking';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
@@ -211,7 +212,7 @@ export class DashBoardScreenState extends BaseScreenState {
       case BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS:
         this.liveArrived = true;
         if (this.liveStale) this.setState(() => (this.liveStale = false));
-        this._fetchTrackingDevices(this.businessViewModel.lastLiveMoves);
+        this._fetchTrackingDevices((data as LiveMerge | undefined)?.moved);
         if (this.selectedVehicle?.serialNumber !== undefined) this.askDetail(this.selectedVehicle);
         break;
       case BusinessAction.FETCH_TRACKING_DEVICES_FAILURE:
