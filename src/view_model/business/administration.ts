@@ -4,6 +4,7 @@ import type { BusinessRepository } from '../../model/repository/business_reposit
 import type { City, Company } from '../../service/response/company';
 import type { DriverRes } from '../../service/response/driver_res';
 import type { BusinessType, VehicleType } from '../../service/response/item_list_vehicle_res';
+import { failureText } from '../../exception';
 import { AppLogger } from '../../utils/app_logger';
 import { viewModelUi } from '../view_model_ui';
 import { orFallback } from './failure';
@@ -13,7 +14,8 @@ type Repository = Pick<
   'getListDriver' | 'getListCompany' | 'getListBusinessType' | 'getListVehicleType' | 'getListCity'
 >;
 
-const tell = (what: string) => (e: unknown) => viewModelUi().showErrorDialog('Lỗi', `${what} ${String(e)}`);
+const tell = (what: string) => (e: unknown) =>
+  viewModelUi().notice({ title: 'Lỗi', message: failureText(`${what} `, e) });
 
 /** An empty answer is no news: the previous list stays. */
 const unlessEmpty =
@@ -37,7 +39,7 @@ export class Administration {
     return orFallback(
       () => this.repository.getListBusinessType(),
       previous,
-      (e) => AppLogger.e(`getListBusinessType: ${String(e)}`),
+      (e) => AppLogger.e(failureText('getListBusinessType: ', e)),
     );
   }
 
