@@ -14,8 +14,8 @@ type Repository = Pick<
   'getListDriver' | 'getListCompany' | 'getListBusinessType' | 'getListVehicleType' | 'getListCity'
 >;
 
-const tell = (what: string) => (e: unknown) =>
-  viewModelUi().notice({ title: 'Lỗi', message: failureText(`${what} `, e) });
+const tell = (prefix: string) => (e: unknown) =>
+  viewModelUi().notice({ title: 'Lỗi', message: failureText(prefix, e) });
 
 /** An empty answer is no news: the previous list stays. */
 const unlessEmpty =
@@ -44,10 +44,10 @@ export class Administration {
   }
 
   vehicleTypes(): Promise<VehicleType[]> {
-    return orFallback(() => this.repository.getListVehicleType(), [], tell('Lấy loại xe thất bại'));
+    return orFallback(() => this.repository.getListVehicleType(), [], tell('Lấy loại xe thất bại '));
   }
 
   cities(previous: City[]): Promise<City[]> {
-    return orFallback(() => this.repository.getListCity(), previous, tell('Lấy danh sách khu vực thất bại'));
+    return orFallback(() => this.repository.getListCity(), previous, tell('Lấy danh sách khu vực thất bại '));
   }
 }
