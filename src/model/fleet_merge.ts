@@ -1,5 +1,5 @@
 import { deviceCategoryOf } from '../enum/device_category';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import type { ItemListVehicleRes } from '../service/response/item_list_vehicle_res';
 import type { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
 import type { TrackingRealTimeRes } from '../service/response/tracking_real_time_res';

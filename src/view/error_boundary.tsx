@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppModule } from '../di/app_module';
 import { AppViewModelToken } from '../di/view_model_module';
 import { AppTextStyle } from '../theme/app_text_style';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import { AppManager } from './app_manager';
 import { dialogStore } from './base_dialog';
 import { TabScreens } from './base_screen';

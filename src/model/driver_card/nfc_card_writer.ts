@@ -1,5 +1,5 @@
 import type { NfcCardFault, NfcPort, NfcTag } from '../../platform/ports';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 
 const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
 const NO_NFCV_MESSAGE = 'Tag không hỗ trợ NfcV.';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { accountPermissionFromId, type AccountPermission } from '../../model/account_permission';
+import { accountPermissionFromId, type AccountPermission } from '../../enum/account_permission';
 import { anyValue, camelRecord, optBool, optReal, optText, optWhole } from './record_fields';
 
 export const rolePermissionSchema = camelRecord({ PermissionId: optWhole, RoleId: optReal }).transform(

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AuthenticationInfo } from '../../model/authentication_info';
+import type { AuthenticationInfo } from './authentication_info';
 import { none, text, whole } from './schema';
 
 const schema = z

@@ -5,7 +5,7 @@ import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_mode
 import { AccountAction } from '../../../enum/account_action';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseDialog } from '../../base_dialog';

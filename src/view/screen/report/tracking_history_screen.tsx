@@ -16,7 +16,7 @@ import { LoadingIndicator } from '../../widgets/LoadingIndicator';
 import { PlayPauseButton } from '../../widgets/play_pause_button';
 import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { Utils, type DeviceStatusName } from '../../../utils/utils';
 import { historyApi, type HistoryReportApi, type TrackingHistoryRes } from '../search/history_api';
 import { PlaybackController } from './playback';

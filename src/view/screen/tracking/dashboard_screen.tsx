@@ -9,7 +9,7 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { Utils } from '../../../utils/utils';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
