@@ -8,7 +8,7 @@ import { dialogStore } from './base_dialog';
 import { TabScreens } from './base_screen';
 import { ROUTE_SIGN_IN, Routes } from './routes';
 import { loadScreens } from './screens_loader';
-import { PrimaryButton } from './widgets/AppButton';
+import { PrimaryButton } from './widgets/app_button';
 
 export const CRASH_TITLE = 'Đã có lỗi xảy ra';
 export const CRASH_MESSAGE = 'Màn hình này gặp sự cố và đã được đóng lại. Vui lòng thử lại.';

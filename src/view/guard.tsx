@@ -1,4 +1,4 @@
-import { DialogCloseButton } from './widgets/DialogCloseButton';
+import { DialogCloseButton } from './widgets/dialog_close_button';
 import { describeFailure } from '../exception/describe_failure';
 import { AppLogger } from '../log/app_logger';
 import { BaseDialog } from './base_dialog';

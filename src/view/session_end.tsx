@@ -6,7 +6,7 @@ import { AppLogger } from '../log/app_logger';
 import { AppManager } from './app_manager';
 import { BaseDialog, dialogStore } from './base_dialog';
 import { ROUTE_SIGN_IN, Routes } from './routes';
-import { DialogCloseButton } from './widgets/DialogCloseButton';
+import { DialogCloseButton } from './widgets/dialog_close_button';
 
 export const SESSION_ENDED_MESSAGE = 'Phiên đăng nhập đã kết thúc!\nVui lòng đăng nhập lại.';
 

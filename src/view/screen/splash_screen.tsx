@@ -9,7 +9,7 @@ import { ROUTE_SIGN_IN, Routes } from '../routes';
 import { loadScreens } from '../screens_loader';
 import { loadAccountInfo } from './account_info_loader';
 import { assetUrl } from '../../utils/assets';
-import { LOGO_ASSET } from '../widgets/AppCacheImage';
+import { LOGO_ASSET } from '../widgets/app_cache_image';
 
 export const SPLASH_DELAY_MS = 2000;
 

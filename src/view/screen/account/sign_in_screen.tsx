@@ -1,4 +1,4 @@
-import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { DialogCloseButton } from '../../widgets/dialog_close_button';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
@@ -15,7 +15,7 @@ import { LazyScreens } from '../../routes';
 import { AppTextFieldWidget, IntroCompanyWidget, PrimaryButton } from '../../widgets';
 import { loadAccountInfo } from '../account_info_loader';
 import { assetUrl } from '../../../utils/assets';
-import { LOGO_ASSET } from '../../widgets/AppCacheImage';
+import { LOGO_ASSET } from '../../widgets/app_cache_image';
 
 /** "[Tài khoản] [Mật khẩu] " for the fields left empty (after trimming), account first. */
 export function missingFields(account: string, password: string, s: S = S.current): string {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { PrimaryButton } from '../../widgets/AppButton';
+import { PrimaryButton } from '../../widgets/app_button';
 import {
   historyApi,
   REPORT_TYPES,

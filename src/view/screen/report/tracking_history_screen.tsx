@@ -12,7 +12,7 @@ import {
   type MarkerTap,
   type StopPin,
 } from '../../map';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { PlayPauseButton } from '../../widgets/play_pause_button';
 import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
 import { showChooser } from '../../widgets/chooser_dialog';
 import { awaitGuarded } from '../../guard';
-import { PrimaryButton } from '../../widgets/AppButton';
+import { PrimaryButton } from '../../widgets/app_button';
 import { showNoDataDialog } from '../report/no_data_dialog';
 import { withReportRange } from '../report/export_button';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';

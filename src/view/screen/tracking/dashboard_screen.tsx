@@ -29,7 +29,7 @@ import {
 } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox, PrimaryButton } from '../../widgets';
-import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { DialogCloseButton } from '../../widgets/dialog_close_button';
 import { PathIcon } from '../../tab_icon';
 import {
   carAsset,
