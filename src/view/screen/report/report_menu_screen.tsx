@@ -8,7 +8,7 @@ import {
   reportTitle,
   type HistoryReportApi,
   type ReportVehicle,
-} from '../search/history_api';
+} from './history_api';
 import { SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
 

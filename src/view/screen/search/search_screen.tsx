@@ -16,7 +16,7 @@ import {
   reportTypeCode,
   type ReportDataRes,
   type ReportVehicle,
-} from './history_api';
+} from '../report/history_api';
 import { SearchCubit, useSearchSelector } from './search_cubit';
 import { SearchArg, TimeSegmentedType } from './search_state';
 import { TrackingHistoryScreenState } from '../report/tracking_history_screen';
