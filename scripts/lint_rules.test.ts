@@ -53,27 +53,18 @@ describe('lint', () => {
     };
 
     it.each([
-      ['service', 'the registry', 'service/probe.ts', '../di/app_module'],
-      ['platform', 'the utilities', 'platform/web/probe.ts', '../../utils/utils'],
-      ['a wire record', 'a model', 'service/response/probe.ts', '../../model/vehicle_info'],
-      ['a leaf', 'another leaf', 'enum/probe.ts', '../config/config'],
-      ['a view', 'the start-up files', 'view/probe.ts', '../bootstrap'],
+      ['fail', 'service', 'the registry', 'service/probe.ts', '../di/app_module'],
+      ['fail', 'platform', 'the utilities', 'platform/web/probe.ts', '../../utils/utils'],
+      ['fail', 'a wire record', 'a model', 'service/response/probe.ts', '../../model/vehicle_info'],
+      ['fail', 'a leaf', 'another leaf', 'enum/probe.ts', '../config/config'],
+      ['fail', 'a view', 'the start-up files', 'view/probe.ts', '../bootstrap'],
+      ['pass', 'model', 'service/body', 'model/probe.ts', '../service/body'],
+      ['pass', 'platform', 'the logger', 'platform/probe.ts', '../log/app_logger'],
+      ['pass', 'a test', 'any floor', 'platform/probe.test.ts', '../di/app_module'],
     ])(
-      'fail when %s imports %s',
-      async (_, __, file, from) => {
-        expect(await broken(file, from)).toContain('import-x/no-restricted-paths');
-      },
-      30000,
-    );
-
-    it.each([
-      ['model', 'service/body', 'model/probe.ts', '../service/body'],
-      ['platform', 'the logger', 'platform/probe.ts', '../log/app_logger'],
-      ['a test', 'any floor', 'platform/probe.test.ts', '../di/app_module'],
-    ])(
-      'pass when %s imports %s',
-      async (_, __, file, from) => {
-        expect(await broken(file, from)).not.toContain('import-x/no-restricted-paths');
+      '%s when %s imports %s',
+      async (outcome, _, __, file, from) => {
+        expect((await broken(file, from)).includes('import-x/no-restricted-paths')).toBe(outcome === 'fail');
       },
       30000,
     );
