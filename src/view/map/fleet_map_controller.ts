@@ -3,8 +3,8 @@ import * as maplibregl from 'maplibre-gl';
 import type * as GeoJSON from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { AppConfig } from '../../di/config';
-import { AppLogger } from '../../utils/app_logger';
+import { AppConfig } from '../../config/config';
+import { AppLogger } from '../../log/app_logger';
 import { assetUrl } from '../../utils/marker_image';
 import { FleetGlLayer, type FleetSnapshot } from './fleet_gl_layer';
 import type {

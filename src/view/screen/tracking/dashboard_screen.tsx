@@ -8,7 +8,7 @@ import { getDeviceType } from '../../../enum/device_type';
 import type { LiveMerge } from '../../../model/live_tracking';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { S } from '../../../generated/l10n';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BackAction, type BackActionObject } from '../../back_action';
@@ -26,7 +26,7 @@ import {
 } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { PrimaryButton } from '../../widgets';
-import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { DialogCloseButton } from '../../widgets/dialog_close_button';
 import {
   carAsset,
   DEFAULT_TARGET,
