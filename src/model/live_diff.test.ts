@@ -6,7 +6,15 @@ import { TrackingRealtimeDevicesRes } from '../service/response/tracking_real_ti
 import { mergeLive } from '../test/reference_merge';
 import { mergeDetail } from './fleet_merge';
 import { LiveDiffer, serveLiveRequest, type LiveRequest, type LiveResponse } from './live_diff';
-import { InThreadTransport, LiveTracker, WorkerTransport } from './live_tracking';
+import {
+  InThreadTransport,
+  LiveTracker,
+  NOTHING_MERGED,
+  WorkerTransport,
+  type LiveFetch,
+  type LiveMerge,
+} from './live_tracking';
+import { ResultHandle } from './result_handle';
 import { VehicleInfo } from './vehicle_info';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 
@@ -24,6 +32,16 @@ const bytes = (rows: unknown): Uint8Array => new TextEncoder().encode(JSON.strin
 const all = (over: (i: number) => Json = () => ({})) =>
   [0, 1, 2, 3, 4].map((i) => liveJson(`SN${i}`, { Lat: 21 + i / 10, ...over(i) }));
 const detail = TrackingDeviceDetailRes.fromJson(detailJson({ DriveTimeInDay: 1.5, Lat: 10.5 }));
+
+/** The repository's part of a poll, cut down: the answer's bytes to `read`, its parse error thrown. */
+const answering =
+  (body: Uint8Array, after?: Promise<unknown>): LiveFetch =>
+  async (read) => {
+    if (after) await after;
+    return ResultHandle.success(await read(body));
+  };
+const merge = async (tracker: LiveTracker, f: readonly VehicleInfo[], body: Uint8Array): Promise<LiveMerge> =>
+  (await tracker.poll(f, answering(body))).data!;
 
 type Step = Json[] | 'detail SN2';
 const cases: [string, Step[], number[]][] = [
@@ -76,7 +94,7 @@ describe('a diffed answer applied to the old fleet equals the fresh parse merged
     const expected = fleet();
     const actual = fleet();
     const tracker = new LiveTracker(() => new InThreadTransport());
-    let changed: VehicleInfo[] | undefined;
+    let changed: readonly VehicleInfo[] | undefined;
     for (const step of steps) {
       if (step === 'detail SN2') {
         mergeDetail(expected, 'SN2', detail);
@@ -84,7 +102,7 @@ describe('a diffed answer applied to the old fleet equals the fresh parse merged
         continue;
       }
       mergeLive(expected, TrackingRealtimeDevicesRes.fromJson(step));
-      changed = await tracker.merge(actual, tracker.begin(), bytes(step));
+      ({ changed } = await merge(tracker, actual, bytes(step)));
       expect(actual).toEqual(expected);
     }
     expect([...changed!].map((v) => actual.indexOf(v)).sort()).toEqual(lastChanged);
@@ -134,11 +152,10 @@ describe('what a map draws anew', () => {
   ])('%s', async (_name, edit, moved) => {
     const f = fleet();
     const tracker = new LiveTracker(() => new InThreadTransport());
-    await tracker.merge(f, tracker.begin(), bytes(all(parked)));
-    const out: VehicleInfo[] = [];
-    const changed = await tracker.merge(f, tracker.begin(), bytes(all(edit)), out);
-    expect(out.map((v) => f.indexOf(v))).toEqual(moved);
-    for (const v of out) expect(changed).toContain(v);
+    await merge(tracker, f, bytes(all(parked)));
+    const merged = await merge(tracker, f, bytes(all(edit)));
+    expect(merged.moved.map((v) => f.indexOf(v))).toEqual(moved);
+    for (const v of merged.moved) expect(merged.changed).toContain(v);
   });
 });
 
@@ -146,15 +163,16 @@ describe('polls', () => {
   it('an answer older than one merged is dropped; a malformed one fails whatever its age', async () => {
     const f = fleet();
     const tracker = new LiveTracker(() => new InThreadTransport());
-    const older = tracker.begin();
-    const newer = tracker.begin();
-    expect(await tracker.merge(f, newer, bytes(all(() => ({ Lat: 22.5 }))))).toBeDefined();
-    expect(await tracker.merge(f, older, bytes(all(() => ({ Lat: 10.5 }))))).toBeUndefined();
+    let release = () => {};
+    const later = new Promise<void>((r) => (release = r));
+    const older = tracker.poll(f, answering(bytes(all(() => ({ Lat: 10.5 }))), later));
+    const olderMalformed = tracker.poll(f, answering(bytes(all(() => ({ Time: 'hôm nay' }))), later));
+    expect((await merge(tracker, f, bytes(all(() => ({ Lat: 22.5 }))))).changed).toHaveLength(6);
+    release();
+    expect((await older).data).toBe(NOTHING_MERGED);
     expect(f[0].lat).toBe(22.5);
-    await expect(tracker.merge(f, older, bytes(all(() => ({ Time: 'hôm nay' }))))).rejects.toThrow();
-    await expect(tracker.merge(f, tracker.begin(), new TextEncoder().encode('{'))).rejects.toThrow(
-      SyntaxError,
-    );
+    await expect(olderMalformed).rejects.toThrow();
+    await expect(merge(tracker, f, new TextEncoder().encode('{'))).rejects.toThrow(SyntaxError);
     expect(f[0].deviceStatus).toBe(DeviceStatus.MOVING);
   });
 
@@ -189,11 +207,11 @@ describe('polls', () => {
     const tracker = new LiveTracker((onBroken) => new WorkerTransport(worker as unknown as Worker, onBroken));
     const f = fleet();
     const body = bytes(all());
-    const changed = await tracker.merge(f, tracker.begin(), body);
+    const { changed } = await merge(tracker, f, body);
     expect(body.byteLength).toBe(0); // handed over, not copied
     expect(changed).toHaveLength(6);
     expect(f[6]).toMatchObject({ serialNumber: 'SN1', lat: 21.1, lastGpsTime: '2024-01-05T10:00:29' });
-    await expect(tracker.merge(f, tracker.begin(), bytes([{ Id: 'SN0' }]))).rejects.toMatchObject({
+    await expect(merge(tracker, f, bytes([{ Id: 'SN0' }]))).rejects.toMatchObject({
       name: 'ZodError',
     });
   });
@@ -203,11 +221,11 @@ describe('polls', () => {
     worker.postMessage = () => {};
     const tracker = new LiveTracker((onBroken) => new WorkerTransport(worker as unknown as Worker, onBroken));
     const f = fleet();
-    const lost = tracker.merge(f, tracker.begin(), bytes(all()));
+    const lost = merge(tracker, f, bytes(all()));
     worker.onerror?.({ message: 'blocked', preventDefault() {} } as ErrorEvent);
     await expect(lost).rejects.toThrow('blocked');
     expect(worker.terminated).toBe(true);
-    expect(await tracker.merge(f, tracker.begin(), bytes(all()))).toHaveLength(6);
+    expect((await merge(tracker, f, bytes(all()))).changed).toHaveLength(6);
     expect(f[0].lat).toBe(21);
   });
 
@@ -217,7 +235,7 @@ describe('polls', () => {
       url: 'https://api.example.vn/api/tracking/realtime',
       headers: {},
     };
-    const answering = (res: () => Promise<HttpResponse>) => {
+    const sendingWorker = (res: () => Promise<HttpResponse>) => {
       const seen: HttpRequest[] = [];
       const worker = new FakeWorker((r) => (seen.push(r), res()));
       const tracker = new LiveTracker(
@@ -226,20 +244,29 @@ describe('polls', () => {
       return { tracker, seen };
     };
     const ok = (body: Uint8Array) => async () => ({ statusCode: 200, headers: {}, bodyBytes: body });
+    /** As the repository does: sends through the sender it is given, reads only a 200 answer. */
+    const sending =
+      (seen: HttpResponse[] = []): LiveFetch =>
+      async (read, send) => {
+        const res = await send!(request);
+        seen.push(res);
+        return res.statusCode === 200
+          ? ResultHandle.success(await read(res.bodyBytes))
+          : ResultHandle.failure(res.statusCode);
+      };
 
     it('reads a 200 answer where it was sent: the main thread merges the same as from the bytes', async () => {
-      const { tracker, seen } = answering(ok(bytes(all((i) => ({ Lat: 20 + i })))));
+      const { tracker, seen } = sendingWorker(ok(bytes(all((i) => ({ Lat: 20 + i })))));
       const f = fleet();
-      const seq = tracker.begin();
-      const res = await tracker.sender(f, seq)!(request);
+      const answers: HttpResponse[] = [];
+      const { changed } = (await tracker.poll(f, sending(answers))).data!;
       expect(seen).toEqual([request]);
-      expect(res).toMatchObject({ statusCode: 200, bodyBytes: new Uint8Array(0) });
-      const changed = await tracker.merge(f, seq, res.bodyBytes);
+      expect(answers).toMatchObject([{ statusCode: 200, bodyBytes: new Uint8Array(0) }]);
 
       const g = fleet();
       const here = new LiveTracker(() => new InThreadTransport());
-      expect(changed?.map((v) => f.indexOf(v))).toEqual(
-        (await here.merge(g, here.begin(), bytes(all((i) => ({ Lat: 20 + i })))))?.map((v) => g.indexOf(v)),
+      expect(changed.map((v) => f.indexOf(v))).toEqual(
+        (await merge(here, g, bytes(all((i) => ({ Lat: 20 + i }))))).changed.map((v) => g.indexOf(v)),
       );
       expect(f.map((v) => [v.lat, v.lastGpsTime])).toEqual(g.map((v) => [v.lat, v.lastGpsTime]));
     });
@@ -248,49 +275,43 @@ describe('polls', () => {
       [
         string,
         () => Promise<HttpResponse>,
-        (send: Promise<HttpResponse>, merged: () => Promise<unknown>) => Promise<void>,
+        (poll: Promise<ResultHandle<LiveMerge>>, answers: HttpResponse[]) => Promise<void>,
       ]
     >([
       [
         'another status goes back as it came, with nothing read',
         async () => ({ statusCode: 401, headers: { 'x-a': '1' }, bodyBytes: bytes('no') }),
-        async (send) => expect(await send).toMatchObject({ statusCode: 401, headers: { 'x-a': '1' } }),
+        async (poll, answers) => {
+          expect(await poll).toMatchObject({ isError: true, errorCode: 401 });
+          expect(answers).toMatchObject([{ statusCode: 401, headers: { 'x-a': '1' } }]);
+        },
       ],
       [
         "a request that fails rejects as the platform's HTTP does",
         () => Promise.reject(new TypeError('Failed to fetch')),
-        (send) => expect(send).rejects.toBeInstanceOf(TypeError),
+        (poll) => expect(poll).rejects.toBeInstanceOf(TypeError),
       ],
       [
         'a malformed 200 answer fails its merge with the parse error',
         ok(bytes([{ Id: 'SN0' }])),
-        async (send, merged) => {
-          await send;
-          await expect(merged()).rejects.toMatchObject({ name: 'ZodError' });
-        },
+        (poll) => expect(poll).rejects.toMatchObject({ name: 'ZodError' }),
       ],
     ])('%s', async (_name, res, check) => {
-      const { tracker } = answering(res);
-      const f = fleet();
-      const seq = tracker.begin();
-      await check(tracker.sender(f, seq)!(request), () => tracker.merge(f, seq, new Uint8Array(0)));
+      const { tracker } = sendingWorker(res);
+      const answers: HttpResponse[] = [];
+      await check(tracker.poll(fleet(), sending(answers)), answers);
     });
 
-    it('keeps no answer that arrived after its deadline had passed: nobody merges it', async () => {
-      const { tracker } = answering(ok(bytes(all())));
-      const late = new AbortController();
-      late.abort();
-      const f = fleet();
-      await tracker.sender(f, tracker.begin())!(request, late.signal);
-      await tracker.sender(f, tracker.begin())!(request, new AbortController().signal);
-      expect([...(tracker as unknown as { sent: Map<number, unknown> }).sent.keys()]).toEqual([2]);
-    });
-
-    it('is not offered where the worker may not send', () => {
+    it('is not offered where the worker may not send', async () => {
       const tracker = new LiveTracker(
         (onBroken) => new WorkerTransport(new FakeWorker() as unknown as Worker, onBroken),
       );
-      expect(tracker.sender(fleet(), tracker.begin())).toBeUndefined();
+      let offered: unknown = 'not asked';
+      await tracker.poll(fleet(), async (read, send) => {
+        offered = send;
+        return ResultHandle.success(await read(bytes(all())));
+      });
+      expect(offered).toBeUndefined();
     });
   });
 });

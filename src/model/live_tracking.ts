@@ -13,7 +13,9 @@ import {
   type LiveResponse,
   type LiveSent,
 } from './live_diff';
-import type { HttpRequest, HttpResponse } from '../platform/ports';
+import type { HttpRequest } from '../platform/ports';
+import type { HttpSend } from '../service/remote_service';
+import type { ResultHandle } from './result_handle';
 import type { VehicleInfo } from './vehicle_info';
 
 export interface LiveTransport {
@@ -126,16 +128,37 @@ interface FleetState {
   written: Set<number>;
 }
 
+/** What one merged answer did to the fleet. */
+export interface LiveMerge {
+  /** The vehicles whose live values changed. */
+  readonly changed: readonly VehicleInfo[];
+  /**
+   * Of those, the vehicles whose drawn values changed (position, heading, status, or a moving
+   * vehicle's position time): most polls only retime most of the fleet.
+   */
+  readonly moved: readonly VehicleInfo[];
+}
+
+/** An answer older than one merged, or for a fleet since replaced: nothing changed. */
+export const NOTHING_MERGED: LiveMerge = Object.freeze({ changed: [], moved: [] });
+
+/**
+ * The repository's poll: `read` turns the 200 answer's body into the result (it may reject with
+ * the parse error); `send`, when given, sends the request in place of the platform's HTTP.
+ */
+export type LiveFetch = <T>(
+  read: (body: Uint8Array) => Promise<T>,
+  send?: HttpSend,
+) => Promise<ResultHandle<T>>;
+
 /**
  * The live polls of one view model: numbers them, hands each answer to the differ and applies
  * its diff to the fleet the poll was started for. Polls overlap; an answer older than one
- * already merged is not merged (`merge` answers undefined for it).
+ * already merged is not merged.
  */
 export class LiveTracker {
   private transport: LiveTransport | undefined;
   private fleets = new WeakMap<readonly VehicleInfo[], FleetState>();
-  /** Answers read where they were sent, until merged. */
-  private readonly sent = new Map<number, { sent: LiveSent; state: FleetState }>();
   private gens = 0;
   private requests = 0;
   private merged = 0;
@@ -148,59 +171,30 @@ export class LiveTracker {
   /** @param start the worker to use, undefined for none; `onBroken` is called if it fails */
   constructor(private readonly start: (onBroken: () => void) => LiveTransport | undefined = startWorker) {}
 
-  /** The number of a poll about to be sent. */
-  begin(): number {
-    return ++this.requests;
-  }
-
   /**
-   * Where the transport sends polls itself (the web, from its worker): the HTTP for poll `seq`,
-   * whose 200 answer is read there and kept for `merge`; undefined where polls are sent here.
+   * One poll of `fleet` through `fetch`, merged into it. Where the transport sends polls itself
+   * (the web, from its worker) the 200 answer is read there and only its diff comes back; else
+   * the body's bytes go to the differ. A malformed answer fails as `fetch` reports its parse error.
    */
-  sender(
-    fleet: readonly VehicleInfo[],
-    seq: number,
-  ): ((request: HttpRequest, signal?: AbortSignal) => Promise<HttpResponse>) | undefined {
+  poll(fleet: readonly VehicleInfo[], fetch: LiveFetch): Promise<ResultHandle<LiveMerge>> {
+    const seq = ++this.requests;
     const transport = this.transportNow();
     const send = transport.send?.bind(transport);
-    if (!send) return undefined;
-    return async (request, signal) => {
-      const state = this.stateOf(fleet, transport);
-      const sent = await send(state.gen, seq, request);
-      // An answer read after its deadline is merged by nobody: it is not kept.
-      if (sent.statusCode === 200 && !signal?.aborted) this.sent.set(seq, { sent, state });
-      return { statusCode: sent.statusCode, headers: sent.headers, bodyBytes: new Uint8Array(0) };
-    };
-  }
-
-  /**
-   * Parses, checks and merges one answer (or the one its sender read); rejects with its parse
-   * error. Answers the vehicles it changed; `moved` gets those a map draws anew.
-   */
-  async merge(
-    fleet: readonly VehicleInfo[],
-    seq: number,
-    body: Uint8Array,
-    moved?: VehicleInfo[],
-  ): Promise<VehicleInfo[] | undefined> {
-    const read = this.sent.get(seq);
-    this.sent.delete(seq);
-    let state: FleetState;
-    let reply: LiveReply;
-    if (read) {
-      if (read.sent.error) throw errorOf(read.sent.error);
-      if (!read.sent.reply) throw new Error('live worker: a 200 answer left unread');
-      state = read.state;
-      reply = read.sent.reply;
-    } else {
-      const transport = this.transportNow();
-      state = this.stateOf(fleet, transport);
-      reply = await transport.answer(state.gen, seq, body);
-    }
-    if (reply.kind === 'stale' || this.fleets.get(fleet) !== state) return undefined;
-    this.merged = Math.max(this.merged, seq);
-    this.lastDiff = reply.diff;
-    return applyLiveDiff(fleet, reply.diff, state.written, moved);
+    let sent: { reply: LiveSent; state: FleetState } | undefined;
+    const sender: HttpSend | undefined =
+      send &&
+      (async (request) => {
+        const state = this.stateOf(fleet, transport);
+        const reply = await send(state.gen, seq, request);
+        sent = { reply, state };
+        return { statusCode: reply.statusCode, headers: reply.headers, bodyBytes: new Uint8Array(0) };
+      });
+    return fetch(async (body) => {
+      if (!sent) return this.merge(fleet, seq, body);
+      if (sent.reply.error) throw errorOf(sent.reply.error);
+      if (!sent.reply.reply) throw new Error('live worker: a 200 answer left unread');
+      return this.apply(fleet, seq, sent.state, sent.reply.reply);
+    }, sender);
   }
 
   /** Something other than the live merge wrote this vehicle's live values. */
@@ -208,6 +202,21 @@ export class LiveTracker {
     const state = this.fleets.get(fleet);
     const i = fleet.indexOf(vehicle);
     if (state && i >= 0) state.written.add(i);
+  }
+
+  /** Parses, checks and merges the bytes of one answer; rejects with its parse error. */
+  private async merge(fleet: readonly VehicleInfo[], seq: number, body: Uint8Array): Promise<LiveMerge> {
+    const transport = this.transportNow();
+    const state = this.stateOf(fleet, transport);
+    return this.apply(fleet, seq, state, await transport.answer(state.gen, seq, body));
+  }
+
+  private apply(fleet: readonly VehicleInfo[], seq: number, state: FleetState, reply: LiveReply): LiveMerge {
+    if (reply.kind === 'stale' || this.fleets.get(fleet) !== state) return NOTHING_MERGED;
+    this.merged = Math.max(this.merged, seq);
+    this.lastDiff = reply.diff;
+    const moved: VehicleInfo[] = [];
+    return { changed: applyLiveDiff(fleet, reply.diff, state.written, moved), moved };
   }
 
   private transportNow(): LiveTransport {

@@ -1,5 +1,6 @@
 import { BusinessAction } from '../enum/business_action';
 import { DeviceStatus } from '../enum/device_status';
+import type { LiveMerge } from '../model/live_tracking';
 import { BusinessRepositoryImpl, VEHICLE_PAGE_SIZE } from '../model/repository/business_repository';
 import { installPlatform } from '../platform';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
@@ -151,18 +152,17 @@ describe('live tracking', () => {
     expect(r.actions).toEqual([BusinessAction.FETCH_TRACKING_DEVICES_FAILURE]);
   });
 
-  it('lastLiveChanges holds the vehicles the last merged answer changed, lastLiveMoves those it moved; none after a reload', async () => {
+  it("a poll's success carries the vehicles it changed and, of those, the ones it moved", async () => {
     await loadFleet(3);
-    await vm.trackingRealTimeDevices(() => {});
-    expect(vm.lastLiveChanges.size).toBe(3);
+    const merges: unknown[] = [];
+    const cb = (_: BusinessAction, data?: unknown) => void merges.push(data);
+    await vm.trackingRealTimeDevices(cb);
+    expect((merges[0] as LiveMerge).changed).toHaveLength(3);
     api.live = (serials) =>
       serials.map((s) => liveJson(s, s === 'SN1' ? { Lat: 22.5 } : s === 'SN2' ? { Speed: 99 } : {}));
-    await vm.trackingRealTimeDevices(() => {});
-    expect([...vm.lastLiveChanges]).toEqual([vm.listVehicleInfo[1], vm.listVehicleInfo[2]]);
-    expect(vm.lastLiveMoves).toEqual([vm.listVehicleInfo[1]]);
-    await loadFleet(3);
-    expect(vm.lastLiveChanges.size).toBe(0);
-    expect(vm.lastLiveMoves).toEqual([]);
+    await vm.trackingRealTimeDevices(cb);
+    const [, v1, v2] = vm.listVehicleInfo;
+    expect(merges[1]).toEqual({ changed: [v1, v2], moved: [v1] });
   });
 
   it('a merge that completes after a reload leaves the new fleet alone', async () => {
@@ -172,11 +172,13 @@ describe('live tracking', () => {
     const original = fake.http.send;
     fake.http.send = async (req) =>
       req.url.includes('realtime') ? (await gate, original(req)) : original(req);
-    const live = vm.trackingRealTimeDevices(() => {});
+    let merge: unknown;
+    const live = vm.trackingRealTimeDevices((_, data) => (merge = data));
     await loadFleet(1);
     release();
     await live;
     expect(vm.listVehicleInfo[0].lat).toBeUndefined();
+    expect(merge).toEqual({ changed: [], moved: [] });
   });
 });
 

@@ -1,7 +1,7 @@
 import { BusinessAction } from '../enum/business_action';
 import type { DeviceStatus } from '../enum/device_status';
 import { mergeDetail, mergeWebCatalogue } from '../model/fleet_merge';
-import { LiveTracker, startWorker } from '../model/live_tracking';
+import { LiveTracker, NOTHING_MERGED, startWorker } from '../model/live_tracking';
 import type { BusinessRepository } from '../model/repository/business_repository';
 import { VehicleInfo } from '../model/vehicle_info';
 import { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../service/request/tracking_req';
@@ -30,7 +30,7 @@ import { withLoading } from './view_model_ui';
 
 /**
  * Callback convention: an operation that reaches a result calls the screen's callback exactly
- * once, positionally: callback(action, data?). These operations never pass `data`. An operation
+ * once, positionally: callback(action, data?). Only the live poll's success passes `data`. An operation
  * that meets an exception (no connectivity, 401, a malformed answer) rejects its promise and
  * calls no callback; the screen awaits it and hands the error to `describeFailure`.
  * Dialogs the view model opens itself go through `installViewModelUi` (view_model_ui.ts).
@@ -47,20 +47,6 @@ export class BusinessViewModel extends BaseViewModel {
     return this.fleet;
   }
   private fleet: readonly VehicleInfo[] = [];
-  /** The vehicles of the current fleet whose live values the last merged answer changed. */
-  get lastLiveChanges(): ReadonlySet<VehicleInfo> {
-    if (!(this.liveChanges instanceof Set)) this.liveChanges = new Set(this.liveChanges);
-    return this.liveChanges;
-  }
-  private liveChanges: ReadonlySet<VehicleInfo> | readonly VehicleInfo[] = [];
-  /**
-   * Of those, the vehicles whose drawn values changed (position, heading, status, or a moving
-   * vehicle's position time): most polls only retime most of the fleet.
-   */
-  get lastLiveMoves(): readonly VehicleInfo[] {
-    return this.liveMoves;
-  }
-  private liveMoves: readonly VehicleInfo[] = [];
   /** Each fleet's poll request: its serials are fixed with it. Weak, so a replaced fleet is not kept. */
   private readonly liveRequests = new WeakMap<readonly VehicleInfo[], TrackingRealtimeDevicesReq>();
   listVehicleByGroupRes: ItemVehicleByGroupRes[] = [];
@@ -96,8 +82,6 @@ export class BusinessViewModel extends BaseViewModel {
   /** A new fleet, or none: every screen sees the new list from its next read. */
   replaceFleet(vehicles: readonly VehicleInfo[]): void {
     this.fleet = vehicles;
-    this.liveChanges = [];
-    this.liveMoves = [];
   }
 
   async getListVehicles(accountId: number, callback: BusinessCallback): Promise<void> {
@@ -124,31 +108,34 @@ export class BusinessViewModel extends BaseViewModel {
     if (!r.isError && r.data) mergeWebCatalogue(fleet, r.data);
   }
 
+  /**
+   * One live poll of the fleet, merged into it; its success carries the `LiveMerge` as its data
+   * (nothing changed for an answer older than one merged, or for a fleet since replaced).
+   */
   async trackingRealTimeDevices(callback: BusinessCallback): Promise<void> {
     const fleet = this.fleet;
+    const req = this.liveRequest(fleet);
+    const r = await this.live.poll(fleet, (read, send) =>
+      this.repository.trackingRealTimeBody(req, read, send),
+    );
+    if (r.isError) {
+      callback(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE);
+      return;
+    }
+    callback(
+      BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS,
+      r.data && fleet === this.fleet ? r.data : NOTHING_MERGED,
+    );
+  }
+
+  private liveRequest(fleet: readonly VehicleInfo[]): TrackingRealtimeDevicesReq {
     let req = this.liveRequests.get(fleet);
     if (!req) {
       const serials: string[] = [];
       for (const v of fleet) if (v.serialNumber !== undefined) serials.push(v.serialNumber);
       this.liveRequests.set(fleet, (req = new TrackingRealtimeDevicesReq(serials)));
     }
-    const seq = this.live.begin();
-    const moved: VehicleInfo[] = [];
-    const r = await this.repository.trackingRealTimeBody(
-      req,
-      (body) => this.live.merge(fleet, seq, body, moved),
-      this.live.sender(fleet, seq),
-    );
-    if (r.isError) {
-      callback(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE);
-      return;
-    }
-    // A stale answer (undefined) or one for a fleet since replaced changes nothing shown.
-    if (r.data && fleet === this.fleet) {
-      this.liveChanges = r.data;
-      this.liveMoves = moved;
-    }
-    callback(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+    return req;
   }
 
   async trackingDeviceDetail(callback: BusinessCallback, serialNumber: string): Promise<void> {

@@ -7,6 +7,7 @@ import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { BusinessAction } from '../../../enum/business_action';
 import { DeviceStatus } from '../../../enum/device_status';
+import { NOTHING_MERGED } from '../../../model/live_tracking';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { BusinessCallback, BusinessViewModel } from '../../../view_model/business_view_model';
 import { AppManager } from '../../app_manager';
@@ -14,6 +15,7 @@ import { TabScreens } from '../../base_screen';
 import type { FleetDrawOptions, FleetMapApi, FleetMarker, FleetMapViewProps } from '../../map';
 import { screenHarness, settle, tearDown } from '../../../test/screen_harness';
 import { vehicle } from '../../../test/fleet_fixture';
+import { LIVE_POLL_PERIOD_MS as PERIOD } from './dashboard_poll';
 import { DashBoardScreenState } from './dashboard_screen';
 
 interface Drawn {
@@ -118,7 +120,7 @@ beforeEach(async () => {
   vm.vehicleListPending = false;
   polls = [];
   details = [];
-  answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+  answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
   vi.spyOn(vm, 'getListVehicles').mockImplementation(async (_id, cb) => {
     vm.replaceFleet(fleet());
     cb(BusinessAction.GET_LIST_VEHICLE_SUCCESS);
@@ -155,57 +157,58 @@ const toast = () => screen.queryByText('Không cập nhật được trạng th�
 
 describe('polling', () => {
   it('starts right after the list and then every 10 s, but never while the last poll is still out', async () => {
+    expect(PERIOD).toBe(10_000);
     await startDashboard();
     expect(polls).toHaveLength(1);
-    await settle(9_900);
+    await settle(PERIOD - 100);
     expect(polls).toHaveLength(1);
-    await settle(10_100);
-    expect(polls.map((t) => t - polls[0])).toEqual([0, 10_000, 20_000]);
+    await settle(PERIOD + 100);
+    expect(polls.map((t) => t - polls[0])).toEqual([0, PERIOD, 2 * PERIOD]);
 
-    // the poll at 30 s is out for 15 s: the turn at 40 s finds it out and starts none; the one at 50 s does
+    // the fourth poll is out for a period and a half: the next turn finds it out and starts none
     answer = (cb) =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+          cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
           resolve();
-        }, 15_000),
+        }, 1.5 * PERIOD),
       );
-    await settle(10_000);
+    await settle(PERIOD);
     expect(polls).toHaveLength(4);
-    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
-    await settle(10_000);
+    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
+    await settle(PERIOD);
     expect(polls).toHaveLength(4);
-    await settle(10_000);
-    expect(polls.map((t) => t - polls[0])).toEqual([0, 10_000, 20_000, 30_000, 50_000]);
+    await settle(PERIOD);
+    expect(polls.map((t) => (t - polls[0]) / PERIOD)).toEqual([0, 1, 2, 3, 5]);
   });
 
   it('a failed or raised poll shows the toast and "Dữ liệu cũ" until the next success; the markers stay', async () => {
     const outcomes: Poll[] = [
-      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS),
+      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED),
       async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_FAILURE),
       async () => {
         throw new Error('connection reset');
       },
-      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS),
+      async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED),
     ];
     answer = (cb) => outcomes.shift()!(cb);
     await startDashboard();
     expect(stale()).toBeNull();
     const drawnAfterSuccess = map.drawn.length;
 
-    await settle(10_000);
+    await settle(PERIOD);
     expect(toast()).not.toBeNull();
     expect(stale()).not.toBeNull();
     await settle(3_000);
     expect(toast()).toBeNull();
     expect(stale()).not.toBeNull();
 
-    await settle(7_000);
+    await settle(PERIOD - 3_000);
     expect(toast()).not.toBeNull();
     expect(h.log()).toContain('trackingRealTimeDevices: Error: connection reset');
     expect(map.drawn.length).toBe(drawnAfterSuccess);
 
-    await settle(10_000);
+    await settle(PERIOD);
     expect(stale()).toBeNull();
     expect(polls).toHaveLength(4);
   });
@@ -213,7 +216,7 @@ describe('polling', () => {
   it('with answers that never come, the age goes on counting and "Dữ liệu cũ" shows within one period', async () => {
     let first = true;
     answer = async (cb) => {
-      if (first) cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS);
+      if (first) cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
       first = false;
       return new Promise(() => {});
     };
@@ -223,13 +226,13 @@ describe('polling', () => {
     });
     const panel = () => screen.getByRole('region', { name: 'Thông tin xe' });
     expect(panel()).toHaveTextContent('(2 phút trước)');
-    await settle(9_000);
+    await settle(PERIOD - 1_000);
     expect(stale()).toBeNull();
     await settle(1_000);
     // The second request went out and hangs; the first turned out to be the last answer.
-    await settle(10_000);
+    await settle(PERIOD);
     expect(stale()).not.toBeNull();
-    await settle(40_000);
+    await settle(4 * PERIOD);
     expect(panel()).toHaveTextContent('(3 phút trước)');
   });
 
@@ -269,10 +272,10 @@ describe('polling', () => {
 
   it('stops once the user leaves the dashboard', async () => {
     await startDashboard();
-    await settle(10_000);
+    await settle(PERIOD);
     expect(polls).toHaveLength(2);
     act(() => AppManager.globalKeyRootMaterial.pushAndRemoveAll(TabScreens.factories[1]()));
-    await settle(30_000);
+    await settle(3 * PERIOD);
     expect(polls).toHaveLength(2);
   });
 
@@ -296,14 +299,14 @@ describe('selection and drawing', () => {
     expect(details).toEqual(['S3']);
     expect(map.api.animateCamera).toHaveBeenLastCalledWith(expect.objectContaining({ zoom: 12 }));
     expect(screen.getByRole('region', { name: 'Thông tin xe' })).toHaveTextContent('45 phút trước');
-    await settle(10_000);
+    await settle(PERIOD);
     expect(details).toEqual(['S3', 'S3']);
 
     fireEvent.change(screen.getByRole('searchbox', { name: 'Nhập biển số xe' }), {
       target: { value: 'nothing' },
     });
     expect(screen.queryByRole('region', { name: 'Thông tin xe' })).toBeNull();
-    await settle(10_000);
+    await settle(PERIOD);
     expect(details).toEqual(['S3', 'S3']);
   });
 
@@ -328,12 +331,13 @@ describe('selection and drawing', () => {
     // The first moved; the second was only retimed, which draws nothing new.
     s1.lat = s1.lat! + 0.01;
     s2.lastGpsTime = `${s2.lastGpsTime}`;
-    vi.spyOn(vm, 'lastLiveMoves', 'get').mockReturnValue([s1, s2]);
-    await settle(10_000);
+    answer = async (cb) =>
+      cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, { changed: [s1, s2], moved: [s1, s2] });
+    await settle(PERIOD);
     expect(lastDrawn().changed).toEqual(new Set(['1']));
 
     // Nothing merged for 30 minutes: the moving car's position is now old and fades.
-    vi.spyOn(vm, 'lastLiveMoves', 'get').mockReturnValue([]);
+    answer = async (cb) => cb(BusinessAction.FETCH_TRACKING_DEVICES_SUCCESS, NOTHING_MERGED);
     const from = map.drawn.length;
     await settle(30 * 60_000);
     const named = map.drawn.slice(from).filter((d) => d.changed?.size);
