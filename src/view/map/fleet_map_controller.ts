@@ -6,7 +6,8 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import { AppConfig } from '../../di/config';
 import { AppLogger } from '../../utils/app_logger';
 import { assetUrl } from '../../utils/marker_image';
-import { FleetGlLayer, type FleetSnapshot } from './fleet_gl_layer';
+import { FleetGlLayer } from './fleet_gl_layer';
+import type { FleetSnapshot } from './fleet_picking';
 import type {
   CameraPosition,
   FleetDrawOptions,
