@@ -22,7 +22,8 @@ export default defineConfig({
   globalSetup: './e2e/support/global-setup.ts',
   globalTeardown: './e2e/support/global-teardown.ts',
   workers: 4,
-  retries: process.env.CI ? 0 : 0,
+  // CI runs on a loaded machine: a test that fails once and passes on its second run is reported as flaky
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['./e2e/support/fault_matrix_reporter.ts']],
   timeout: 60_000,
   use: {

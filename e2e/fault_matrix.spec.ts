@@ -418,13 +418,21 @@ async function shownTexts(page: Page): Promise<string[]> {
   return page.locator('.dialog-barrier:not(.dialog-loading) [role="dialog"], .app-toast').allInnerTexts();
 }
 
-/** Closes whatever notice the cell left open, by its button or by tapping outside it. */
+/**
+ * Closes whatever notice the cell left open, by its button or by tapping outside it, until none has
+ * shown for a second: a notice of a request that failed a little later comes after the first.
+ * Dialogs of a screen below the top one are not shown and not counted.
+ */
 async function closeNotices(page: Page): Promise<void> {
-  for (let i = 0; i < 3 && (await page.locator('.dialog-barrier:not(.dialog-loading)').count()) > 0; i++) {
-    const button = page
-      .locator('.dialog-barrier')
-      .last()
-      .getByRole('button', { name: /^(Đóng|OK|Hủy)$/ });
+  const shown = page.locator('.dialog-barrier:not(.dialog-loading):not([hidden])');
+  for (let i = 0, quiet = 0; i < 12 && quiet < 4; i++) {
+    if ((await shown.count()) === 0) {
+      quiet++;
+      await page.waitForTimeout(250);
+      continue;
+    }
+    quiet = 0;
+    const button = shown.last().getByRole('button', { name: /^(Đóng|OK|Hủy)$/ });
     if (await button.count()) await button.first().click();
     else await page.mouse.click(5, 5);
     await page.waitForTimeout(300);

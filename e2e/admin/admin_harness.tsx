@@ -11,7 +11,7 @@ import { AccountAction } from '../../src/enum/account_action';
 import { loadScreens } from '../../src/view/screens';
 import { AppManager } from '../../src/view/app_manager';
 import { TabScreens } from '../../src/view/base_screen';
-import { DialogHost } from '../../src/view/base_dialog';
+import { BaseDialog, DialogHost } from '../../src/view/base_dialog';
 import { NavigatorHost } from '../../src/view/navigator_host';
 import { installBackKey } from '../../src/view/back_key';
 import { DriverCardScreenState } from '../../src/view/screen/driver_card/driver_card_screen';
@@ -52,6 +52,9 @@ async function main(): Promise<void> {
   const nav = AppManager.globalKeyRootMaterial;
   const dashboard = TabScreens.factories[0]!();
   void nav.push(dashboard);
+  // As in the app, the dashboard has loaded its fleet before an administration screen opens: a load
+  // still out would meet the faults a test arms for the screen, and its dialog the test's taps.
+  await dashboardSettled();
   const screen = q.get('screen');
   if (screen === 'driver')
     void dashboard.nextScreen(new DriverCardScreenState(info?.username, info?.rolePermissions));
@@ -63,6 +66,14 @@ async function main(): Promise<void> {
     if (vehicle) void dashboard.nextScreen(new DevicesUpdateScreenState(vehicle));
   }
   document.body.dataset.ready = 'true';
+}
+
+/** The dashboard's loading overlay has come and gone (or never came within two seconds). */
+async function dashboardSettled(): Promise<void> {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const began = performance.now();
+  while (!BaseDialog.dialogShowing && performance.now() - began < 2000) await frame();
+  while (BaseDialog.dialogShowing && performance.now() - began < 30_000) await frame();
 }
 
 void main().catch((e: unknown) => {

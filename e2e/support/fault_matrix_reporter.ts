@@ -38,9 +38,10 @@ export default class FaultMatrixReporter implements Reporter {
 
   onEnd(_result: FullResult): void {
     if (this.cells.size === 0) return;
-    const head = ['screen', ...this.faults];
+    // a run of some columns leaves holes in the fault list
     const faults = this.faults.filter(Boolean);
     this.faults = faults;
+    const head = ['screen', ...faults];
     const rows = [...this.cells]
       .sort(([a], [b]) => this.rowOf.get(a)! - this.rowOf.get(b)!)
       .map(([screen, byFault]) => [screen, ...faults.map((f) => byFault.get(f) ?? '-')]);

@@ -78,6 +78,9 @@ export default async function globalSetup(): Promise<void> {
       data,
       '--now',
       E2E_NOW,
+      // every browser and test of the run comes from 127.0.0.1, and the suite makes dozens of accounts
+      '--address-allowance',
+      '100000',
     ],
     env,
     /^account: /,

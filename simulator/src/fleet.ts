@@ -1,6 +1,6 @@
 // The fleet in memory: catalogue rows joined with their devices, and the motion parameters.
 import type { Db } from './db.ts';
-import type { SimVehicle, VehicleKind } from './motion.ts';
+import type { SimVehicle, VehicleKind } from './vehicle.ts';
 import { hash } from './rng.ts';
 
 export type Category = 'gps' | 'cameraWithGps' | 'cameraWithoutGps';

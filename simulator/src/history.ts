@@ -2,17 +2,10 @@
 // vehicle's day is needed (or by the periodic recorder), and read back from there.
 import type { Db } from './db.ts';
 import type { VehicleRec } from './fleet.ts';
-import {
-  dayPlan,
-  dayStart,
-  localDay,
-  recordDay,
-  vehicleDay,
-  vehicleDayStart,
-  DAY,
-  type Point,
-} from './motion.ts';
-import { compactLocal } from './time.ts';
+import { dayPlan } from './day_plan.ts';
+import { compactLocal, dayStart, localDay, DAY } from './time.ts';
+import { recordDay, type Point } from './track.ts';
+import { vehicleDay, vehicleDayStart } from './vehicle.ts';
 
 interface PosRow {
   ts: number;

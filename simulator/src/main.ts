@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import { DEFAULTS, startSimulator } from './server.ts';
 import { parseMoment } from './clock.ts';
+import { THROTTLE_DEFAULTS, withAddressAllowance } from './throttle.ts';
 
 const HELP = `Fleet simulator: the monitoring API, its geocoding server and its camera command server.
 
@@ -17,6 +18,9 @@ Options:
   --token-ttl <s>     bearer token lifetime in seconds (default ${DEFAULTS.tokenTtl})
   --live-link-ttl <s> lifetime of a signed live-stream link in seconds (default ${DEFAULTS.liveLinkTtl})
   --origin <url>      a further browser origin to answer (repeatable; loopback origins always are)
+  --address-allowance <n>
+                      failed sign-ins and sign-ups one address may have in 15 minutes before it is
+                      held (default ${THROTTLE_DEFAULTS.freePerAddress}; raise it where every user shares one address)
   --now <date-time>   the moment the run starts at, ISO with its zone (2027-01-01T08:25:00+07:00);
                       time runs on from there at real speed (default: the machine's clock; SIM_NOW)
   --help              this text
@@ -40,6 +44,7 @@ const { values } = parseArgs({
     'token-ttl': { type: 'string' },
     'live-link-ttl': { type: 'string' },
     origin: { type: 'string', multiple: true },
+    'address-allowance': { type: 'string' },
     now: { type: 'string' },
     help: { type: 'boolean' },
   },
@@ -79,6 +84,10 @@ const sim = await startSimulator({
   tokenTtl: whole('token-ttl', values['token-ttl'], DEFAULTS.tokenTtl),
   liveLinkTtl: whole('live-link-ttl', values['live-link-ttl'], DEFAULTS.liveLinkTtl),
   origins: values.origin ?? [],
+  throttle:
+    values['address-allowance'] === undefined
+      ? undefined
+      : withAddressAllowance(whole('address-allowance', values['address-allowance'])!),
   demoPassword: process.env.SIM_DEMO_PASSWORD || DEFAULTS.demoPassword,
   viewerPassword: process.env.SIM_VIEWER_PASSWORD || DEFAULTS.viewerPassword,
   cameraToken: process.env.SIM_CAMERA_TOKEN || DEFAULTS.cameraToken,

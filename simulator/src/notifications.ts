@@ -2,9 +2,8 @@
 import type { Db } from './db.ts';
 import type { VehicleRec } from './fleet.ts';
 import { rngFor } from './rng.ts';
-import { isoUtc } from './time.ts';
+import { isoUtc, TZ_OFFSET } from './time.ts';
 import { CITIES } from './vn.ts';
-import { TZ_OFFSET } from './motion.ts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 export function viewTime(ts: number): string {

@@ -3,7 +3,7 @@ import type { Db } from './db.ts';
 import { category, type VehicleRec } from './fleet.ts';
 import { real, round } from './json.ts';
 import { liveAt, STATE } from './motion.ts';
-import { reverseGeocode } from './geo.ts';
+import { reverseGeocode } from './reverse_geocode.ts';
 import { isoUtc } from './time.ts';
 import { BUSINESS_TYPES, CITIES, VEHICLE_TYPES } from './vn.ts';
 import { hash } from './rng.ts';

@@ -1,10 +1,9 @@
 // Every report is computed from the recorded points of the requested range, so tables, totals and
 // journey playback agree.
-import type { Point } from './motion.ts';
+import type { Point } from './track.ts';
 import { real, round, type Real } from './json.ts';
-import { isoLocal, isoUtc } from './time.ts';
-import { dayStart, localDay } from './motion.ts';
-import { reverseGeocode } from './geo.ts';
+import { dayStart, isoLocal, isoUtc, localDay } from './time.ts';
+import { reverseGeocode } from './reverse_geocode.ts';
 
 export interface ReportVehicle {
   serial: string;

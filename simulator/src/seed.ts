@@ -3,8 +3,8 @@ import type { Db } from './db.ts';
 import { setMeta } from './db.ts';
 import { hashPasswordSync } from './auth.ts';
 import { Rng, rngFor } from './rng.ts';
-import { DAY, dayStart, localDay, type VehicleKind } from './motion.ts';
-import { isoLocal, isoUtc } from './time.ts';
+import { DAY, dayStart, isoLocal, isoUtc, localDay } from './time.ts';
+import type { VehicleKind } from './vehicle.ts';
 import {
   BRANDS,
   BUSINESS_TYPES,

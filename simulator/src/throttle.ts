@@ -33,6 +33,15 @@ export const THROTTLE_DEFAULTS: ThrottleOptions = {
   windowMs: 15 * 60_000,
 };
 
+/**
+ * The defaults with another allowance for one address: failures and sign-ups in the window, and a
+ * twelfth of that (at least the default four) in flight at once. For runs whose every user comes
+ * from one address, as a test suite's browsers do.
+ */
+export function withAddressAllowance(n: number): ThrottleOptions {
+  return { ...THROTTLE_DEFAULTS, freePerAddress: n, inFlightPerAddress: Math.max(4, Math.floor(n / 12)) };
+}
+
 /** How long an address that signed in for a name stays trusted for it. */
 const TRUST_MS = 30 * 86_400_000;
 

@@ -1,5 +1,10 @@
-// Time stamps as the service writes them.
-import { TZ_OFFSET } from './motion.ts';
+// Vietnam's days and the time stamps the service writes.
+
+/** Vietnam keeps UTC+7 all year; local days start at 17:00 UTC. */
+export const TZ_OFFSET = 7 * 3600;
+export const DAY = 86400;
+export const localDay = (t: number): number => Math.floor((t + TZ_OFFSET) / DAY);
+export const dayStart = (day: number): number => day * DAY - TZ_OFFSET;
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 

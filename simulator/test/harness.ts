@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator, type Simulator, type SimulatorOptions } from '../src/server.ts';
 import { CONTROL_HEADER } from '../src/routes/control.ts';
-import { drivenSeconds } from '../src/motion.ts';
+import { drivenSeconds } from '../src/day_plan.ts';
 
 /** The moment every test simulator starts at, unless a test pins its own: a weekday afternoon. */
 export const TEST_NOW = Date.parse('2026-12-16T15:20:00+07:00');

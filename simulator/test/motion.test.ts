@@ -1,18 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  bearing,
-  buildDayPlan,
-  buildDaySummary,
-  distance,
-  dayStart,
-  liveAt,
-  planAhead,
-  tripAt,
-  tripOf,
-  DAY,
-  type SimVehicle,
-} from '../src/motion.ts';
+import { buildDayPlan, buildDaySummary, tripOf } from '../src/day_plan.ts';
+import { bearing, distance } from '../src/geometry.ts';
+import { liveAt, planAhead, tripAt } from '../src/motion.ts';
+import { dayStart, DAY } from '../src/time.ts';
+import type { SimVehicle } from '../src/vehicle.ts';
 import { CITIES } from '../src/vn.ts';
 
 const vehicle = (id: number, over: Partial<SimVehicle> = {}): SimVehicle => ({

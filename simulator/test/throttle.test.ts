@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { JSON_HEADERS, startTestSim, TEST_NOW, type TestSim } from './harness.ts';
-import type { ThrottleOptions } from '../src/throttle.ts';
+import { withAddressAllowance, type ThrottleOptions } from '../src/throttle.ts';
 
 let now = TEST_NOW;
 const sims: TestSim[] = [];
@@ -189,5 +189,23 @@ describe('sign-in throttle', () => {
     expect(t.sim.db.prepare("SELECT 1 FROM accounts WHERE username = 'taixe1'").get()).toBeUndefined();
     // the owner of a name that signed in from the address before is not held by it
     expect((await signIn(t, '127.0.0.1', 'demo', 'Demo@2024')).status).toBe(200);
+  });
+
+  it('takes another allowance for one address, as a run whose users share it sets', async () => {
+    const t = await sim(withAddressAllowance(2));
+    const make = (username: string) =>
+      t.call('POST', '/non-auth/acc/create', {
+        body: {
+          username,
+          password: 'Khoitao@2024',
+          fullName: 'Dò Tìm',
+          phoneNumber: '',
+          email: '',
+          countryCode: 'VN',
+        },
+      });
+    const statuses = [];
+    for (const name of ['chung1', 'chung2', 'chung3']) statuses.push((await make(name)).status);
+    expect(statuses).toEqual([200, 200, 429]);
   });
 });

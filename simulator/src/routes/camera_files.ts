@@ -2,7 +2,9 @@
 import type { RouteDef } from '../http.ts';
 import type { VehicleRec } from '../fleet.ts';
 import { isoUtc } from '../time.ts';
-import { dayPlan, momentAt, vehicleDay } from '../motion.ts';
+import { dayPlan } from '../day_plan.ts';
+import { momentAt } from '../motion.ts';
+import { vehicleDay } from '../vehicle.ts';
 import { real, round } from '../json.ts';
 import { hash } from '../rng.ts';
 import { range, type Access, type Sim } from './context.ts';

@@ -9,7 +9,7 @@ import { HttpError, isLoopback, type RouteDef } from '../http.ts';
 import { detailRecord, realtimeRecord, vehicleItem } from '../records.ts';
 import { notificationRecord, type NotificationRow } from '../notifications.ts';
 import { isoLocal, isoUtc } from '../time.ts';
-import { drivenSeconds } from '../motion.ts';
+import { drivenSeconds } from '../day_plan.ts';
 
 export interface ControlDeps {
   db: Db;

@@ -1,6 +1,6 @@
 // The geocoding server: the street address of a position.
 import { contractError, type RouteDef } from '../http.ts';
-import { reverseGeocode } from '../geo.ts';
+import { reverseGeocode } from '../reverse_geocode.ts';
 
 export function geocodingRoutes(): RouteDef[] {
   return [

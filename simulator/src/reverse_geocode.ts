@@ -1,6 +1,6 @@
 // Reverse geocoding from the embedded street gazetteer.
 import { CITIES } from './vn.ts';
-import { distance } from './motion.ts';
+import { distance } from './geometry.ts';
 import { hash } from './rng.ts';
 
 const REACH = 4500; // metres from a street's anchor that still get its address
