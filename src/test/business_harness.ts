@@ -4,7 +4,7 @@ import type { HttpRequest, HttpResponse } from '../platform/ports';
 import { BusinessRepositoryImpl } from '../model/repository/business_repository';
 import { BusinessServiceImpl } from '../service/business_service';
 import { BusinessViewModel } from '../view_model/business_view_model';
-import { installViewModelUi } from '../view_model/view_model_ui';
+import { installViewModelUi, type Notice } from '../view_model/view_model_ui';
 
 export type Route = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
@@ -29,7 +29,7 @@ export function businessHarness() {
     events: [] as string[],
     showLoading: () => void ui.events.push('show'),
     dismissLoading: () => void ui.events.push('dismiss'),
-    showErrorDialog: (title: string, message: string) => void ui.events.push(`dialog ${title}: ${message}`),
+    notice: ({ title, message }: Notice) => void ui.events.push(`dialog ${title}: ${message}`),
   };
   installViewModelUi(ui);
   const repository = new BusinessRepositoryImpl(new BusinessServiceImpl());

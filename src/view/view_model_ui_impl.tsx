@@ -1,11 +1,11 @@
 import { DialogCloseButton } from './widgets/DialogCloseButton';
-import type { ViewModelUi } from '../view_model/view_model_ui';
+import type { UiPort } from '../view_model/view_model_ui';
 import { BaseDialog } from './base_dialog';
 
 /** The dialogs the view models open themselves, drawn by the screen framework. */
-export const frameworkViewModelUi: ViewModelUi = {
+export const frameworkViewModelUi: UiPort = {
   showLoading: () => void BaseDialog.showLoadingDialog(),
   dismissLoading: () => BaseDialog.dismissLoading(),
-  showErrorDialog: (title, message) =>
+  notice: ({ title, message }) =>
     void BaseDialog.showAppDialog([<DialogCloseButton key="close" />], message, title),
 };

@@ -243,7 +243,7 @@ describe('updateVehicle', () => {
 });
 
 describe('getAddress', () => {
-  const ui = { showLoading: vi.fn(), dismissLoading: vi.fn(), showErrorDialog: vi.fn() };
+  const ui = { showLoading: vi.fn(), dismissLoading: vi.fn(), notice: vi.fn() };
   beforeEach(() => {
     vi.clearAllMocks();
     installViewModelUi(ui);

@@ -1,22 +1,28 @@
-/**
- * The few dialogs view models open themselves (loading overlay around a returned-value call,
- * an error dialog after a failed reference list). The screen framework installs the real one
- * at start-up; until then nothing is shown.
- */
-export interface ViewModelUi {
-  showLoading(): void;
-  dismissLoading(): void;
-  showErrorDialog(title: string, message: string): void;
+/** A short message in a dialog: its title, and the text under it. */
+export interface Notice {
+  title: string;
+  message: string;
 }
 
-const silent: ViewModelUi = { showLoading() {}, dismissLoading() {}, showErrorDialog() {} };
-let current: ViewModelUi = silent;
+/**
+ * What the view model and the state holders show by themselves: the loading overlay around a
+ * call, and notices. The screen framework installs the view model's at start-up (until then
+ * nothing is shown); a state holder is handed its own.
+ */
+export interface UiPort {
+  showLoading(): void;
+  dismissLoading(): void;
+  notice(notice: Notice): void;
+}
 
-export function installViewModelUi(ui: ViewModelUi | null): void {
+const silent: UiPort = { showLoading() {}, dismissLoading() {}, notice() {} };
+let current: UiPort = silent;
+
+export function installViewModelUi(ui: UiPort | null): void {
   current = ui ?? silent;
 }
 
-export function viewModelUi(): ViewModelUi {
+export function viewModelUi(): UiPort {
   return current;
 }
 

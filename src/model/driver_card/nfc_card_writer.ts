@@ -1,4 +1,5 @@
 import type { NfcCardFault, NfcPort, NfcTag } from '../../platform/ports';
+import { failureText } from '../../exception';
 import { AppLogger } from '../../utils/app_logger';
 
 const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
@@ -14,10 +15,6 @@ const POLL_MS = 10_000;
 const IDLE_POLL_PAUSE_MS = 100;
 
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the operator reads for a write that left the record off the card. */
 function cardFaultText(fault: NfcCardFault, detail: string): string {
@@ -83,7 +80,7 @@ export class NfcCardWriter {
     try {
       await this.nfc.finish();
     } catch (e) {
-      AppLogger.e(`nfc finish: ${errorText(e)}`);
+      AppLogger.e(failureText('nfc finish: ', e));
     }
   }
 }

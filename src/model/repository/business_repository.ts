@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import type { BusinessService } from '../../service/business_service';
 import type { HttpSend } from '../../service/remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from '../../service/request/tracking_req';
@@ -13,7 +12,7 @@ import {
   TrackingRealtimeDevicesRes,
   type TrackingRealTimeRes,
 } from '../../service/response/tracking_real_time_res';
-import { text } from '../../service/response/schema';
+import { obj, parser, text } from '../../service/response/checks';
 import { CatalogueReader } from '../catalogue_reader';
 import type { WebCatalogueItem } from '../fleet_merge';
 import { ResultHandle } from '../result_handle';
@@ -83,7 +82,7 @@ export const VEHICLE_PAGE_SIZE = 1000;
 /** A server that ignores Offset would otherwise be asked forever. */
 const MAX_VEHICLE_PAGES = 1000;
 
-const addressRes = z.object({ address: text });
+const addressRes = parser(obj({ address: text }));
 
 /** Each operation's comment names its pattern (see Repository), failure code, logging and body reading. */
 export interface BusinessRepository {

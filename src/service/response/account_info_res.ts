@@ -1,17 +1,29 @@
-import { z } from 'zod';
 import { accountPermissionFromId, type AccountPermission } from '../../model/account_permission';
-import { anyValue, camelRecord, optBool, optReal, optText, optWhole } from './record_fields';
+import {
+  anyValue,
+  camel,
+  list,
+  map,
+  optBool,
+  optReal,
+  optText,
+  optWhole,
+  parser,
+  unkept,
+  type Out,
+} from './checks';
 
-export const rolePermissionSchema = camelRecord({ PermissionId: optWhole, RoleId: optReal }).transform(
-  ({ permissionId }) => ({
-    permissionId,
-    permission: permissionId === undefined ? undefined : accountPermissionFromId(permissionId),
-  }),
-);
 export interface RolePermission {
   permissionId?: number;
   permission?: AccountPermission;
 }
+const rolePermission = map(
+  camel({ PermissionId: optWhole, RoleId: unkept(optReal) }),
+  ({ permissionId }): RolePermission => ({
+    permissionId,
+    permission: permissionId === undefined ? undefined : accountPermissionFromId(permissionId),
+  }),
+);
 
 // The record in the server's key order; the update sends it back whole, without the permissions.
 const writtenShape = {
@@ -43,11 +55,9 @@ const writtenShape = {
 };
 const writtenKeys = Object.keys(writtenShape);
 
-export const accountInfoResSchema = camelRecord({
-  RolePermissions: z.array(rolePermissionSchema),
-  ...writtenShape,
-});
-export type AccountInfoRes = z.output<typeof accountInfoResSchema>;
+const accountInfo = camel({ RolePermissions: list(rolePermission), ...writtenShape });
+export const accountInfoResSchema = parser(accountInfo);
+export type AccountInfoRes = Out<typeof accountInfo>;
 
 export function accountInfoToJson(info: AccountInfoRes): Record<string, unknown> {
   const fields = info as unknown as Record<string, unknown>;

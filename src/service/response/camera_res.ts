@@ -1,12 +1,12 @@
-import { z } from 'zod';
-import { optList, optText } from './record_fields';
+import { camel, map, obj, optList, optText, parser, text, type Out } from './checks';
 
-export const listFileHistoryResSchema = z
-  .object({ ListFiles: optList(z.string()) })
-  .transform((o) => ({ listFiles: o.ListFiles }));
-export type ListFileHistoryRes = z.output<typeof listFileHistoryResSchema>;
+const listFileHistory = camel({ ListFiles: optList(text) });
+export const listFileHistoryResSchema = parser(listFileHistory);
+export type ListFileHistoryRes = Out<typeof listFileHistory>;
 
-export const camDataResSchema = z
-  .object({ linkFlv: optText, LinkFlv: optText })
-  .transform((o) => ({ linkFlv: o.linkFlv ?? o.LinkFlv }));
-export type CamDataRes = z.output<typeof camDataResSchema>;
+/** The link under either spelling of its key, the lower-case one first. */
+const camData = map(obj({ linkFlv: optText, LinkFlv: optText }), (o) => ({
+  linkFlv: o.linkFlv ?? o.LinkFlv ?? undefined,
+}));
+export const camDataResSchema = parser(camData);
+export type CamDataRes = Out<typeof camData>;

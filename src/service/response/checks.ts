@@ -1,8 +1,12 @@
-// Record validators as plain closures, built once per record from its field list. The hot
-// answers (live positions, vehicle pages, history points, report rows) are checked with these:
-// zod without code generation costs several times JSON.parse on them, and the content security
-// policy forbids the generated kind. A failure is reported as a ZodError, like the cold records'.
+// Record validators as plain closures, built once per record from its field list: zod without
+// code generation costs several times JSON.parse on the hot answers (live positions, vehicle
+// pages, history points, report rows), and the content security policy forbids the generated
+// kind. A failure is reported as a ZodError, the error the rest of the app's parsing raises.
 import { z, ZodRealError } from 'zod';
+
+// No generated parsers anywhere zod is still used: the web build's content security policy
+// refuses eval, and even zod's probe for it would be reported as a violation.
+z.config({ jitless: true });
 
 /** Checks one JSON value and gives the field's value; throws on a value of another kind. */
 export type Check<T> = (v: unknown) => T;
@@ -53,25 +57,6 @@ export interface Parser<T> {
 }
 export function parser<T>(check: Check<T>): Parser<T> {
   return { parse: (json) => parse(check, json), check };
-}
-
-/** The same check inside a zod schema of a cold record. */
-export function zodOf<T>(check: Check<T>): z.ZodType<T> {
-  return z.unknown().transform((v, ctx) => {
-    try {
-      return check(v);
-    } catch (e) {
-      if (!(e instanceof Invalid)) throw e;
-      ctx.addIssue({
-        code: 'invalid_type',
-        expected: e.expected as 'string',
-        path: e.path,
-        message: toZodError(e).issues[0].message,
-        input: e.received,
-      });
-      return z.NEVER;
-    }
-  }) as unknown as z.ZodType<T>;
 }
 
 // JSON value kinds. A "real" takes any JSON number: JavaScript cannot tell 21 from 21.0, and
@@ -142,9 +127,28 @@ export function opt<T>(check: Check<T>): Optional<T> {
   return c;
 }
 
+// The optional kinds every record uses.
+export const optText = opt(text);
+export const optWhole = opt(whole);
+export const optReal = opt(real);
+export const optBool = opt(truth);
+
 /** A value that stands in for an absent or null key. */
 export function orElse<T>(check: Check<T>, fallback: T): Check<T> {
   return (v) => (v === undefined || v === null ? fallback : check(v));
+}
+
+/** A value that passes `check` and `test`; `expected` names what a failing one should have been. */
+export function where<T>(check: Check<T>, test: (t: T) => boolean, expected: string): Check<T> {
+  return (v) => {
+    const t = check(v);
+    return test(t) ? t : invalid(expected, v);
+  };
+}
+
+/** Absent and null both become none. */
+export function none<T>(v: T | null | undefined): T | undefined {
+  return v ?? undefined;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {

@@ -1,12 +1,11 @@
-import { z } from 'zod';
-import { text, truth, whole } from './schema';
+import { anyValue, obj, opt, parse, text, truth, whole } from './checks';
 
-const envelope = z.object({
-  error: truth.nullish(),
-  errorCode: whole.nullish(),
-  message: text.nullish(),
-  data: z.unknown().optional(),
-  Data: z.unknown().optional(),
+const envelope = obj({
+  error: opt(truth),
+  errorCode: opt(whole),
+  message: opt(text),
+  data: anyValue,
+  Data: anyValue,
 });
 
 /** The server's envelope {"error","errorCode","message","data"}; also the outcome of writes. */
@@ -19,7 +18,7 @@ export class DataResponse {
   ) {}
 
   static fromJson(json: unknown): DataResponse {
-    const e = envelope.parse(json);
+    const e = parse(envelope, json);
     const data = e.data ?? e.Data ?? undefined;
     return new DataResponse(e.error ?? false, e.errorCode ?? 0, e.message ?? '', data);
   }

@@ -1,28 +1,28 @@
 import { format, isValid, parse, parseISO } from 'date-fns';
-import { z } from 'zod';
 import { dataTransmissionStatusOf } from '../../enum/data_transmission_status';
+import { camel, listOrEmpty, map, optText, orElse, parser, whole, type Check, type Out } from './checks';
 import { DataResponse } from './data_response';
-import { camelRecord, listOrEmpty, optText, optWhole } from './record_fields';
-import { whole } from './schema';
 
 /** "ForwardStatus": −1 when absent, then mapped to the transmission status. */
-export const forwardStatusField = optWhole.transform((v) => dataTransmissionStatusOf(v ?? -1));
+export const forwardStatusField = map(orElse(whole, -1), dataTransmissionStatusOf);
 
-export const driverResSchema = camelRecord({
-  Id: whole,
-  DriverName: optText,
-  DriverNo: optText,
-  ExpriedDate: optText,
-  IssuedDate: optText,
-  Place: optText,
-  LevelLicense: optText,
-  Phone: optText,
-  UpdatedTime: optText,
-  UserCreate: optText,
-  Note: optText,
-  ForwardStatus: forwardStatusField,
-});
-export type DriverRes = z.output<typeof driverResSchema>;
+export const driverResSchema = parser(
+  camel({
+    Id: whole,
+    DriverName: optText,
+    DriverNo: optText,
+    ExpriedDate: optText,
+    IssuedDate: optText,
+    Place: optText,
+    LevelLicense: optText,
+    Phone: optText,
+    UpdatedTime: optText,
+    UserCreate: optText,
+    Note: optText,
+    ForwardStatus: forwardStatusField,
+  }),
+);
+export type DriverRes = Out<typeof driverResSchema.check>;
 
 // Local stand-in for the shared date formatter: ISO first, then "yyyy-MM-dd'T'HH:mm:ss" as local time.
 function expiryForView(value: string | undefined): string {
@@ -38,9 +38,9 @@ export function driverResToString(d: DriverRes): string {
 }
 
 /** The envelope's data as records; a null array is an empty list. */
-export function envelopeList<T extends z.ZodType>(item: T) {
-  const list = listOrEmpty(item);
-  return (json: unknown): z.output<T>[] => list.parse(DataResponse.fromJson(json).data) as z.output<T>[];
+export function envelopeList<T>(item: Check<T>): (json: unknown) => T[] {
+  const list = parser(listOrEmpty(item));
+  return (json) => list.parse(DataResponse.fromJson(json).data);
 }
 
-export const parseListDriverRes = envelopeList(driverResSchema);
+export const parseListDriverRes = envelopeList(driverResSchema.check);

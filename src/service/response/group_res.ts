@@ -1,11 +1,11 @@
-import { z } from 'zod';
-import { none, text, whole } from './schema';
+import { list, none, obj, opt, parse, text, where, whole, type Check } from './checks';
 
 const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-const isoDate = text.refine(
+const isoDate = where(
+  text,
   (s) => ISO_8601.test(s) && !Number.isNaN(Date.parse(s.replace(' ', 'T'))),
-  'not an ISO-8601 date',
+  'ISO-8601 date',
 );
 
 interface GroupJson {
@@ -21,20 +21,20 @@ interface GroupJson {
   UpdatedTime: string;
 }
 
-const groupJson: z.ZodType<GroupJson> = z.lazy(() =>
-  z.object({
-    Id: whole.nullish(),
-    Name: text.nullish(),
-    Telephone: text.nullish(),
-    Email: text.nullish(),
-    Type: whole.nullish(),
-    ParentId: whole.nullish(),
-    Parent: groupJson.nullish(),
-    InverseParent: z.array(groupJson),
-    CreatedTime: isoDate,
-    UpdatedTime: isoDate,
-  }),
-);
+// A node's parent and children are nodes: the check refers to itself through `groupJson`.
+const groupJson: Check<GroupJson> = (v) => groupNode(v);
+const groupNode: Check<GroupJson> = obj({
+  Id: opt(whole),
+  Name: opt(text),
+  Telephone: opt(text),
+  Email: opt(text),
+  Type: opt(whole),
+  ParentId: opt(whole),
+  Parent: opt(groupJson),
+  InverseParent: list(groupJson),
+  CreatedTime: isoDate,
+  UpdatedTime: isoDate,
+});
 
 /** One node of the vehicle-group tree. */
 export interface GroupRes {
@@ -65,11 +65,11 @@ function toGroup(j: GroupJson): GroupRes {
   };
 }
 
-const rootsSchema = z.array(groupJson);
+const roots = list(groupJson);
 
 export const GroupRes = {
   /** The roots of the tree, in order. */
-  listFromJson: (json: unknown): GroupRes[] => rootsSchema.parse(json).map(toGroup),
+  listFromJson: (json: unknown): GroupRes[] => parse(roots, json).map(toGroup),
 };
 
 /** Every group id, depth first, parent before children; duplicates kept. */

@@ -1,3 +1,4 @@
+import { ZodError } from 'zod';
 import { driverResSchema, driverResToString } from './driver_res';
 import { AccountPermission, hasPermission } from '../../model/account_permission';
 import { accountInfoCopyWith, accountInfoResSchema, accountInfoToJson } from './account_info_res';
@@ -115,7 +116,7 @@ describe('account information', () => {
 
   it('an account without "RolePermissions" does not parse', () => {
     const { RolePermissions: _r, ...rest } = account;
-    expect(accountInfoResSchema.safeParse(rest).success).toBe(false);
+    expect(() => accountInfoResSchema.parse(rest)).toThrow(ZodError);
   });
 
   it('the update body has every key in order, none as null, and no permissions', () => {

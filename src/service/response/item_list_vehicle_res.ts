@@ -14,18 +14,17 @@ import {
   truth,
   unkept,
   whole,
-  zodOf,
   type Camel,
   type Out,
 } from './checks';
 
 const businessType = camel({ Id: opt(whole), Name: as('businessName', opt(text)) });
 export type BusinessType = Out<typeof businessType>;
-export const BusinessTypeSchema = zodOf(businessType);
+export const BusinessTypeSchema = parser(businessType);
 
 const vehicleType = camel({ Id: opt(whole), Name: opt(text) });
 export type VehicleType = Out<typeof vehicleType>;
-export const VehicleTypeSchema = zodOf(vehicleType);
+export const VehicleTypeSchema = parser(vehicleType);
 
 export interface EquipmentVehicle {
   function?: string;

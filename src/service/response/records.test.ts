@@ -274,8 +274,17 @@ describe('group tree', () => {
     },
   );
 
-  it('a created time that is not a date fails', () => {
-    expect(() => GroupRes.listFromJson([groupJson(1, [], { CreatedTime: 'hôm qua' })])).toThrow();
+  it.each([
+    [[groupJson(1, [], { CreatedTime: 'hôm qua' })], [0, 'CreatedTime']],
+    [
+      [groupJson(1, [groupJson(2, [], { UpdatedTime: '2024-13-01' })])],
+      [0, 'InverseParent', 0, 'UpdatedTime'],
+    ],
+    [[groupJson(1, [], { Parent: groupJson(9, [], { Id: '9' }) })], [0, 'Parent', 'Id']],
+  ])('a node that is not one is a ZodError naming its place: %#', (json, path) => {
+    expect(() => GroupRes.listFromJson(json)).toThrow(
+      expect.objectContaining({ name: 'ZodError', issues: [expect.objectContaining({ path })] }),
+    );
   });
 });
 

@@ -6,19 +6,15 @@ import {
   list,
   map,
   opt,
+  optBool,
   optList,
+  optReal,
+  optText,
+  optWhole,
   parser,
-  real,
-  text,
-  truth,
-  whole,
   type Out,
 } from './checks';
 
-const optText = opt(text);
-const optReal = opt(real);
-const optWhole = opt(whole);
-const optBool = opt(truth);
 const optIdText = opt(idText);
 
 const journeyReport = camel({

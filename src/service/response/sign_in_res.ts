@@ -1,20 +1,20 @@
-import { z } from 'zod';
 import type { AuthenticationInfo } from '../../model/authentication_info';
-import { none, text, whole } from './schema';
+import { none, obj, opt, parse, text, whole } from './checks';
 
-const schema = z
-  .object({ UserId: whole.nullish(), AccessToken: text.nullish(), refreshToken: text.nullish() })
-  .nullable()
-  .transform((j) => ({
-    userId: none(j?.UserId),
-    token: none(j?.AccessToken),
-    refreshToken: none(j?.refreshToken),
-  }));
+const signIn = obj({ UserId: opt(whole), AccessToken: opt(text), refreshToken: opt(text) });
 
-export type SignInRes = z.output<typeof schema>;
+export interface SignInRes {
+  userId: number | undefined;
+  token: string | undefined;
+  refreshToken: string | undefined;
+}
 
 export const SignInRes = {
-  fromJson: (json: unknown): SignInRes => schema.parse(json),
+  /** A null answer is a record of nones. */
+  fromJson(json: unknown): SignInRes {
+    const j = json === null ? null : parse(signIn, json);
+    return { userId: none(j?.UserId), token: none(j?.AccessToken), refreshToken: none(j?.refreshToken) };
+  },
 
   /** A usable session needs a user id and a token; a response carrying a refresh token is not one. */
   toAuthenticationInfo(res: SignInRes): AuthenticationInfo | undefined {

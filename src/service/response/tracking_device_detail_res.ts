@@ -1,46 +1,45 @@
-import { z } from 'zod';
-import { none, number, real, text, truth, whole } from './schema';
+import { map, none, number, obj, opt, parser, real, text, truth, whole, type Out } from './checks';
 import { stopTimeOf } from './time_stamp';
 
-const detailJson = z.object({
+const detailJson = obj({
   Time: text,
-  LastSpeedTime: text.nullish(),
+  LastSpeedTime: opt(text),
   SimNumber: text,
-  DriveTimeInDay: real.nullish(),
-  DisInday: real.nullish(),
+  DriveTimeInDay: opt(real),
+  DisInday: opt(real),
   Lat: real,
   Lng: real,
   Speed: number,
-  Address: text.nullish(),
+  Address: opt(text),
   Dir: whole,
-  VinNo: text.nullish(),
-  DriverName: text.nullish(),
-  DriverNo: text.nullish(),
+  VinNo: opt(text),
+  DriverName: opt(text),
+  DriverNo: opt(text),
   Acc: truth,
   AirCondi: truth,
-  Door: truth.nullish(),
-  Fuel1: real.nullish(),
-  Fuel2: real.nullish(),
-  MaxFuel1: real.nullish(),
-  MaxFuel2: real.nullish(),
-  Temp: real.nullish(),
-  Tempurature: real.nullish(),
-  Humidity: real.nullish(),
-  ProvinceName: text.nullish(),
-  DeviceType: text.nullish(),
-  MaxSpeed: whole.nullish(),
-  StatusContTime: number.nullish(),
-  OpenCloseTime: whole.nullish(),
-  OpenCloseMinute: number.nullish(),
-  AirCondiOnOffMinute: number.nullish(),
-  StoppingTime: whole.nullish(),
-  AirCondiOnTime: whole.nullish(),
-  OverSpeedTime: whole.nullish(),
-  StaffName: text.nullish(),
-  StaffPhone: text.nullish(),
+  Door: opt(truth),
+  Fuel1: opt(real),
+  Fuel2: opt(real),
+  MaxFuel1: opt(real),
+  MaxFuel2: opt(real),
+  Temp: opt(real),
+  Tempurature: opt(real),
+  Humidity: opt(real),
+  ProvinceName: opt(text),
+  DeviceType: opt(text),
+  MaxSpeed: opt(whole),
+  StatusContTime: opt(number),
+  OpenCloseTime: opt(whole),
+  OpenCloseMinute: opt(number),
+  AirCondiOnOffMinute: opt(number),
+  StoppingTime: opt(whole),
+  AirCondiOnTime: opt(whole),
+  OverSpeedTime: opt(whole),
+  StaffName: opt(text),
+  StaffPhone: opt(text),
 });
 
-export const TrackingDeviceDetailResSchema = detailJson.transform((j) => ({
+const detail = map(detailJson, (j) => ({
   stopTime: stopTimeOf(j.Time, j.LastSpeedTime),
   simNumber: j.SimNumber,
   driveTimeInDay: none(j.DriveTimeInDay),
@@ -78,8 +77,9 @@ export const TrackingDeviceDetailResSchema = detailJson.transform((j) => ({
   staffPhone: none(j.StaffPhone),
 }));
 
-export type TrackingDeviceDetailRes = z.output<typeof TrackingDeviceDetailResSchema>;
+export type TrackingDeviceDetailRes = Out<typeof detail>;
+const detailParser = parser(detail);
 
 export const TrackingDeviceDetailRes = {
-  fromJson: (json: unknown): TrackingDeviceDetailRes => TrackingDeviceDetailResSchema.parse(json),
+  fromJson: (json: unknown): TrackingDeviceDetailRes => detailParser.parse(json),
 };

@@ -4,6 +4,7 @@ import type { BusinessRepository } from '../../model/repository/business_reposit
 import type { City, Company } from '../../service/response/company';
 import type { DriverRes } from '../../service/response/driver_res';
 import type { BusinessType, VehicleType } from '../../service/response/item_list_vehicle_res';
+import { failureText } from '../../exception';
 import { AppLogger } from '../../utils/app_logger';
 import { viewModelUi } from '../view_model_ui';
 import { orFallback } from './failure';
@@ -13,7 +14,8 @@ type Repository = Pick<
   'getListDriver' | 'getListCompany' | 'getListBusinessType' | 'getListVehicleType' | 'getListCity'
 >;
 
-const tell = (what: string) => (e: unknown) => viewModelUi().showErrorDialog('Lỗi', `${what} ${String(e)}`);
+const tell = (prefix: string) => (e: unknown) =>
+  viewModelUi().notice({ title: 'Lỗi', message: failureText(prefix, e) });
 
 /** An empty answer is no news: the previous list stays. */
 const unlessEmpty =
@@ -37,15 +39,15 @@ export class Administration {
     return orFallback(
       () => this.repository.getListBusinessType(),
       previous,
-      (e) => AppLogger.e(`getListBusinessType: ${String(e)}`),
+      (e) => AppLogger.e(failureText('getListBusinessType: ', e)),
     );
   }
 
   vehicleTypes(): Promise<VehicleType[]> {
-    return orFallback(() => this.repository.getListVehicleType(), [], tell('Lấy loại xe thất bại'));
+    return orFallback(() => this.repository.getListVehicleType(), [], tell('Lấy loại xe thất bại '));
   }
 
   cities(previous: City[]): Promise<City[]> {
-    return orFallback(() => this.repository.getListCity(), previous, tell('Lấy danh sách khu vực thất bại'));
+    return orFallback(() => this.repository.getListCity(), previous, tell('Lấy danh sách khu vực thất bại '));
   }
 }

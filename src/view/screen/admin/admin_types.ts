@@ -19,10 +19,3 @@ export type AdminRepository = Pick<
   | 'updateCompany'
   | 'getListCity'
 >;
-
-/** What the state holder shows by itself: the loading overlay and short notices. */
-export interface AdminUi {
-  showLoading(): void;
-  dismissLoading(): void;
-  notice(message: string, title: string): void;
-}

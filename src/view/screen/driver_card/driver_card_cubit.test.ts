@@ -3,9 +3,11 @@ import { buildCardRecord } from '../../../model/driver_card/card_record';
 import { driverResSchema } from '../../../service/response/driver_res';
 import { FakeNfcReader, FakeNfcVTag, ISO15693_ERROR } from '../../../platform/fake_nfcv_tag';
 import { DataResponse } from '../../../service/response/data_response';
+import { InternetNotAvailableException } from '../../../exception';
 import type { AdminRepository, CreateDriverReq, DriverRes } from '../admin/admin_types';
 import { TAG_LOST_MESSAGE } from '../../../model/driver_card/nfc_card_writer';
-import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
+import type { UiPort } from '../../../view_model/view_model_ui';
+import { DriverCardCubit } from './driver_card_cubit';
 import { NfcStatusType } from './driver_card_state';
 
 const driver = (over: Record<string, unknown> = {}): DriverRes =>
@@ -31,10 +33,10 @@ function setup(drivers: DriverRes[] | Error = [driver()]) {
   } as unknown as AdminRepository &
     Record<'getListDriver' | 'createDriver' | 'updateDriver', ReturnType<typeof vi.fn>>;
   const notices: Array<[string, string]> = [];
-  const ui: AdminUi = {
+  const ui: UiPort = {
     showLoading: vi.fn(),
     dismissLoading: vi.fn(),
-    notice: (m, t) => notices.push([m, t]),
+    notice: ({ message, title }) => notices.push([message, title]),
   };
   const reader = new FakeNfcReader();
   const cubit = new DriverCardCubit(repo, reader, ui);
@@ -42,6 +44,15 @@ function setup(drivers: DriverRes[] | Error = [driver()]) {
 }
 
 describe('DriverCardCubit search', () => {
+  it('a failed city list is told as the view model tells it', async () => {
+    const { cubit, repo, notices } = setup();
+    vi.mocked(repo.getListCity).mockRejectedValueOnce(new InternetNotAvailableException());
+    await cubit.getCities();
+    expect(notices).toEqual([
+      ['Lấy danh sách khu vực thất bại Exception code: 2 | message: The internet is not available!', 'Lỗi'],
+    ]);
+  });
+
   it('finds a driver by the exact licence number, with its dates', async () => {
     const { cubit, ui } = setup();
     await cubit.findDriver('B2-0001');

@@ -1,10 +1,11 @@
 import { buildCardRecord } from '../../../model/driver_card/card_record';
-import { errorText, NfcCardWriter } from '../../../model/driver_card/nfc_card_writer';
+import { failureText } from '../../../exception';
+import { NfcCardWriter } from '../../../model/driver_card/nfc_card_writer';
 import type { NfcPort } from '../../../platform/ports';
 import type { DataResponse } from '../../../service/response/data_response';
+import type { UiPort } from '../../../view_model/view_model_ui';
 import type {
   AdminRepository,
-  AdminUi,
   City,
   CreateDriverReq,
   DriverRes,
@@ -14,8 +15,6 @@ import { parseStoredDate } from '../admin/admin_values';
 import { Cubit } from '../../cubit';
 import { DriverCardState, NfcStatusType } from './driver_card_state';
 
-export type { AdminUi } from '../admin/admin_types';
-
 export class DriverCardCubit extends Cubit<DriverCardState> {
   listCity: City[] = [];
   private readonly writer: NfcCardWriter;
@@ -23,7 +22,7 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
   constructor(
     private readonly repository: AdminRepository,
     nfc: NfcPort,
-    private readonly ui: AdminUi,
+    private readonly ui: UiPort,
   ) {
     super(new DriverCardState());
     this.writer = new NfcCardWriter(nfc);
@@ -33,7 +32,7 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
     try {
       this.listCity = await this.repository.getListCity();
     } catch (e) {
-      this.ui.notice(`Lấy danh sách khu vực thất bại ${errorText(e)}`, 'Lỗi');
+      this.ui.notice({ title: 'Lỗi', message: failureText('Lấy danh sách khu vực thất bại ', e) });
     }
   }
 
@@ -44,17 +43,17 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
       list = await this.repository.getListDriver();
     } catch {
       this.ui.dismissLoading();
-      this.ui.notice('Tìm thất bại', 'Lỗi');
+      this.ui.notice({ title: 'Lỗi', message: 'Tìm thất bại' });
       return;
     }
     this.ui.dismissLoading();
     if (list.length === 0) {
-      this.ui.notice('Không tìm thấy thẻ nào', 'Thông báo');
+      this.ui.notice({ title: 'Thông báo', message: 'Không tìm thấy thẻ nào' });
       return;
     }
     const found = list.find((d) => d.driverNo === text);
     if (!found) {
-      this.ui.notice('Chưa có GPLX này', 'Thông báo');
+      this.ui.notice({ title: 'Thông báo', message: 'Chưa có GPLX này' });
       this.emit(this.state.clearData(text, list));
       return;
     }
@@ -90,7 +89,7 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
 
   async createDriverCard(req: CreateDriverReq): Promise<void> {
     if (this.isDuplicate(req.driverNo)) {
-      this.ui.notice('Số GPLX này đã tồn tại trên hệ thống!', 'Thông báo');
+      this.ui.notice({ title: 'Thông báo', message: 'Số GPLX này đã tồn tại trên hệ thống!' });
       return;
     }
     await this.send(
@@ -121,11 +120,12 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
     try {
       const res = await op();
       this.ui.dismissLoading();
-      if (res.isError) this.ui.notice(refused, 'Lỗi');
-      else this.ui.notice(done, 'Thông báo');
+      this.ui.notice(
+        res.isError ? { title: 'Lỗi', message: refused } : { title: 'Thông báo', message: done },
+      );
     } catch {
       this.ui.dismissLoading();
-      this.ui.notice(failed, 'Lỗi');
+      this.ui.notice({ title: 'Lỗi', message: failed });
     }
   }
 
@@ -135,7 +135,7 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
     try {
       await this.writeToTag(driverRes.driverName ?? '', driverRes.driverNo ?? '');
     } catch (e) {
-      this.finishNfc(NfcStatusType.failure, errorText(e));
+      this.finishNfc(NfcStatusType.failure, failureText('', e));
     }
   }
 
@@ -149,7 +149,7 @@ export class DriverCardCubit extends Cubit<DriverCardState> {
     try {
       if (await this.writer.write(record)) this.finishNfc(NfcStatusType.success, 'Ghi thành công');
     } catch (e) {
-      this.finishNfc(NfcStatusType.failure, `Ghi không thành công \n${errorText(e)}`);
+      this.finishNfc(NfcStatusType.failure, failureText('Ghi không thành công \n', e));
     }
   }
 

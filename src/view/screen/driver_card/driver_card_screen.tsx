@@ -18,7 +18,8 @@ import { showNotice, TextController, type FieldValidator } from '../admin/admin_
 import { showChooser } from '../../widgets/chooser_dialog';
 import { adminRepository, dialogAdminUi } from '../admin/admin_ui';
 import { useCubitSelector } from '../../cubit';
-import { DriverCardCubit, type AdminUi } from './driver_card_cubit';
+import type { UiPort } from '../../../view_model/view_model_ui';
+import { DriverCardCubit } from './driver_card_cubit';
 import { NfcStatusType, type DriverCardState } from './driver_card_state';
 import { removeAccents } from '../../../model/driver_card/card_record';
 import { buildDriverCreationNote, buildDriverUpdateNote, type DriverValues } from './driver_notes';
@@ -57,7 +58,7 @@ export class DriverCardScreenState extends AdminScreenState<DriverCardCubit, Dri
   constructor(
     username?: string,
     rolePermissions?: readonly RolePermission[],
-    private readonly ui: AdminUi = dialogAdminUi,
+    private readonly ui: UiPort = dialogAdminUi,
   ) {
     super(username, rolePermissions, 'Quản lý lái xe');
   }

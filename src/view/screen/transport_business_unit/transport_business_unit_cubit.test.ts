@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { LoadStatus } from '../../../enum/load_status';
 import { companySchema } from '../../../service/response/company';
 import { DataResponse } from '../../../service/response/data_response';
+import { InternetNotAvailableException } from '../../../exception';
 import { LIST_FAILED, TAX_CODE_NOT_FOUND, TransportBusinessUnitCubit } from './transport_business_unit_cubit';
 
 const unit = companySchema.parse({ Id: 4, TaxCode: '0101', CompanyName: 'C' });
@@ -66,5 +67,15 @@ describe('TransportBusinessUnitCubit', () => {
       company: undefined,
     });
     expect(repo.getListCompany).toHaveBeenCalledTimes(2);
+  });
+
+  it('a save that fails tells the failure in its text form', async () => {
+    const { cubit, repo } = setup(async () => [unit]);
+    repo.createCompany.mockRejectedValueOnce(new InternetNotAvailableException());
+    await cubit.createCompany({} as never);
+    expect(cubit.state).toMatchObject({
+      status: LoadStatus.error,
+      message: 'Exception code: 2 | message: The internet is not available!',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { LoadStatus } from '../../../enum/load_status';
-import { errorText } from '../../../model/driver_card/nfc_card_writer';
+import { failureText } from '../../../exception';
 import type { AdminRepository, Company, CompanyCreateReq, CompanyUpdateReq } from '../admin/admin_types';
 import { Cubit } from '../../cubit';
 import { TransportBusinessUnitState } from './transport_business_unit_state';
@@ -56,7 +56,7 @@ export class TransportBusinessUnitCubit extends Cubit<TransportBusinessUnitState
       this.emit(this.state.copyWith(LoadStatus.success, undefined, done));
       void this.getListCompany();
     } catch (e) {
-      this.emit(this.state.copyWith(LoadStatus.error, undefined, errorText(e)));
+      this.emit(this.state.copyWith(LoadStatus.error, undefined, failureText('', e)));
     }
   }
 }
