@@ -48,6 +48,34 @@ const restricted = (allow = {}) => ({
       ],
 });
 
+// Floors, lowest first: a folder imports only the floors below its own. The leaves import no other
+// folder; the files at the top of src/ (start-up) stand above them all.
+const FLOORS = [
+  ['config', 'log', 'enum', 'theme'],
+  ['generated'],
+  ['platform'],
+  ['utils'],
+  ['exception'],
+  ['service'],
+  ['model'],
+  ['view_model'],
+  ['di'],
+  ['notification'],
+  ['view'],
+];
+const floorZones = FLOORS.flatMap((floor, i) => {
+  const below = FLOORS.slice(0, i).flat();
+  return floor.map((folder) => ({
+    target: `src/${folder}/**`,
+    from: 'src/**',
+    // test helpers have a rule of their own
+    except: [folder, ...below, 'test'].map((f) => `src/${f}/**`),
+    message: below.length
+      ? `src/${folder} imports only from ${below.map((f) => `src/${f}`).join(', ')}.`
+      : `src/${folder} is a leaf: it imports from no other folder of src.`,
+  }));
+});
+
 export default tseslint.config(
   { ignores: ['dist', '.tmp', 'node_modules', 'android', 'coverage', '**/*.d.ts', 'simulator/media'] },
   js.configs.recommended,
@@ -73,6 +101,13 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: floorZones }],
+    },
   },
   { files: ['src/view/map/**'], rules: restricted({ map: true }) },
   { files: ['src/platform/**'], rules: restricted({ capacitor: true, fetch: true }) },

@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { cspPlugin } from './scripts/csp.ts';
 import { prefetchPlugin } from './scripts/prefetch.ts';
 
-// Deployment settings come from VITE_* variables at build time (see src/di/config.ts).
+// Deployment settings come from VITE_* variables at build time (see src/config/config.ts).
 // Read-only test hooks (window.__trakkit, __fleetMap, __playbackMap) are compiled in for the dev
 // server and the end-to-end build only; any other build drops them as dead code.
 export default defineConfig(({ mode, command }) => ({

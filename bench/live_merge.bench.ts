@@ -2,7 +2,7 @@
 // same body. Polls alternate between two answers in which every vehicle moved (the worst case),
 // so each merge really writes every record. "parse+merge" is the in-thread path (decode, parse,
 // check, diff, apply); with the worker the main thread pays only "apply".
-import { mergeLive } from '../src/model/fleet_merge';
+import { mergeLive } from '../src/test/reference_merge';
 import { LiveDiffer, applyLiveDiff, fleetShape, type LiveDiff } from '../src/model/live_diff';
 import { VehicleInfo } from '../src/model/vehicle_info';
 import { catalogueItemJson, liveJson } from '../src/test/fixtures';

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
-import { SERVER_DEFAULTS } from '../src/di/server_defaults.ts';
+import { SERVER_DEFAULTS } from '../src/config/server_defaults.ts';
 
 type Env = Record<string, string | undefined>;
 

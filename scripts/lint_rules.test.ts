@@ -1,5 +1,5 @@
 // The lint rules that keep the module graph honest, run on small probe files inside src.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -44,4 +44,41 @@ describe('lint', () => {
     );
     expect(broken).toContain('no-restricted-imports');
   }, 30000);
+
+  describe('floors', () => {
+    const broken = async (file: string, from: string) => {
+      const text = `import * as m from '${from}';\nexport const probe = m;\n`;
+      const [result] = await new ESLint().lintText(text, { filePath: join(process.cwd(), 'src', file) });
+      return result.messages.map((m) => m.ruleId ?? m.message);
+    };
+
+    it.each([
+      ['fail', 'service', 'the registry', 'service/probe.ts', '../di/app_module'],
+      ['fail', 'platform', 'the utilities', 'platform/web/probe.ts', '../../utils/utils'],
+      ['fail', 'a wire record', 'a model', 'service/response/probe.ts', '../../model/vehicle_info'],
+      ['fail', 'a leaf', 'another leaf', 'enum/probe.ts', '../config/config'],
+      ['fail', 'a view', 'the start-up files', 'view/probe.ts', '../bootstrap'],
+      ['pass', 'model', 'service/body', 'model/probe.ts', '../service/body'],
+      ['pass', 'platform', 'the logger', 'platform/probe.ts', '../log/app_logger'],
+      ['pass', 'a test', 'any floor', 'platform/probe.test.ts', '../di/app_module'],
+    ])(
+      '%s when %s imports %s',
+      async (outcome, _, __, file, from) => {
+        expect((await broken(file, from)).includes('import-x/no-restricted-paths')).toBe(outcome === 'fail');
+      },
+      30000,
+    );
+
+    // a folder left off the floors could import anything
+    it('hold every folder of src', async () => {
+      const folders = readdirSync(join(process.cwd(), 'src'), { withFileTypes: true })
+        .filter((e) => e.isDirectory() && e.name !== 'test')
+        .map((e) => e.name);
+      for (const folder of folders) {
+        expect(await broken(`${folder}/probe.ts`, '../bootstrap'), folder).toContain(
+          'import-x/no-restricted-paths',
+        );
+      }
+    }, 30000);
+  });
 });

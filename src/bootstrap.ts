@@ -11,7 +11,7 @@ import { FirebaseNotification } from './notification/firebase_notification';
 import { installViewModelUi } from './view_model/view_model_ui';
 import { frameworkViewModelUi } from './view/view_model_ui_impl';
 import { installSessionEnd } from './view/session_end';
-import { AppLogger } from './utils/app_logger';
+import { AppLogger } from './log/app_logger';
 
 /** Video playback needs no platform set-up in a browser; the shell may add some later. */
 function initVideoPlayerPlatform(): void {}

@@ -7,7 +7,7 @@ import { DomBaseline } from './dom_baseline';
 import type { FleetMapApi, LatLng } from '../../src/view/map';
 import { LayerCompare, type LayerKind } from './layer_compare';
 import { TrackingRealtimeDevicesRes } from '../../src/service/response/tracking_real_time_res';
-import { mergeLive } from '../../src/model/fleet_merge';
+import { mergeLive } from '../../src/test/reference_merge';
 
 export async function signInToDashboard(username: string, password: string): Promise<void> {
   await AppModule.getIt.get(AppViewModelToken).signIn(() => {}, password, username);

@@ -1,12 +1,8 @@
 // Page side of the reports benchmark: opens the playback and table screens with synthetic rows
 // through the app's own navigator, in the app's page served by the dev server.
 import { AppManager, ScreenManager } from '../../src/view/app_manager';
-import {
-  setHistoryApiForTest,
-  type HistoryReportApi,
-  type ReportDataRes,
-  type TrackingHistoryRes,
-} from '../../src/view/screen/search/history_api';
+import type { ReportDataRes, TrackingHistoryRes } from '../../src/view/screen/report/history_api';
+import { installReportApi } from '../../src/test/report_api';
 import { TrackingHistoryScreenState } from '../../src/view/screen/report/tracking_history_screen';
 import { ReportStopScreenState } from '../../src/view/screen/report/tabular_report_screens';
 
@@ -53,14 +49,14 @@ export function stopRows(n: number): ReportDataRes[] {
 }
 
 export function installFakeApi(): void {
-  setHistoryApiForTest({
+  installReportApi({
     listVehicleInfo: [],
     trackingDeviceHistory: async () => [],
     getListReport: async () => [],
     getListJourneyReport: async () => [],
     getListVehicleUsageRes: async () => [],
     getAddress: async () => 'Số 1 Tràng Tiền, Hoàn Kiếm, Hà Nội',
-  } as unknown as HistoryReportApi);
+  });
 }
 
 /** Milliseconds from opening the screen until the map has drawn the whole track. */

@@ -19,4 +19,13 @@ describe('ServiceRegistry', () => {
     expect(() => r.get(token('B'))).toThrow(/Nothing registered/);
     expect(() => r.get(a)).toThrow(/Circular/);
   });
+
+  it('a second registration replaces the first, even once built', () => {
+    const r = new ServiceRegistry();
+    const t = token<string>('X');
+    r.registerLazySingleton(t, () => 'real');
+    expect(r.get(t)).toBe('real');
+    r.registerLazySingleton(t, () => 'fake');
+    expect(r.get(t)).toBe('fake');
+  });
 });

@@ -10,8 +10,10 @@ export class ServiceRegistry {
   private instances = new Map<string, unknown>();
   private building = new Set<string>();
 
+  /** A second registration of a key replaces the first, and whatever it built. */
   registerLazySingleton<T>(t: Token<T>, factory: () => T): void {
     this.factories.set(t.key, factory);
+    this.instances.delete(t.key);
   }
 
   isRegistered<T>(t: Token<T>): boolean {

@@ -1,4 +1,4 @@
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 
 /** A catalogue entry: a fixed text, or a text made from one argument. */
 export type Message = string | ((arg: string) => string);

@@ -1,5 +1,5 @@
 import type { TrackingHistoryRes } from '../service/response/tracking_history_res';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 
 /** Each point takes the address of the first address point at exactly the same position. */
 export function mergeHistoryAddresses(

@@ -3,7 +3,8 @@ import { catalogueItemJson, detailJson, liveJson, type Json } from '../test/fixt
 import { ListVehicleRes } from '../service/response/item_list_vehicle_res';
 import { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
 import { TrackingRealtimeDevicesRes } from '../service/response/tracking_real_time_res';
-import { mergeDetail, mergeLive } from './fleet_merge';
+import { mergeLive } from '../test/reference_merge';
+import { mergeDetail } from './fleet_merge';
 import { LiveDiffer, serveLiveRequest, type LiveRequest, type LiveResponse } from './live_diff';
 import { InThreadTransport, LiveTracker, WorkerTransport } from './live_tracking';
 import { VehicleInfo } from './vehicle_info';

@@ -6,7 +6,8 @@ import { catalogueItemJson, detailJson, liveJson } from '../test/fixtures';
 import { ListVehicleRes } from '../service/response/item_list_vehicle_res';
 import { TrackingDeviceDetailRes } from '../service/response/tracking_device_detail_res';
 import { TrackingRealtimeDevicesRes } from '../service/response/tracking_real_time_res';
-import { mergeDetail, mergeLive, mergeWebCatalogue } from './fleet_merge';
+import { mergeLive } from '../test/reference_merge';
+import { mergeDetail, mergeWebCatalogue } from './fleet_merge';
 import { VehicleInfo } from './vehicle_info';
 
 const items = (...over: Array<Record<string, unknown>>) =>

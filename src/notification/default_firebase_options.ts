@@ -1,4 +1,4 @@
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 
 export interface FirebaseOptions {
   apiKey: string;

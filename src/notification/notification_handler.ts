@@ -1,4 +1,4 @@
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import type { LocalNotificationPort, PushMessage } from '../platform/ports';
 
 /** What the push paths need from the session and the data layer. */

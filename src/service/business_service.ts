@@ -1,7 +1,7 @@
 import type { HttpResponse } from '../platform';
 import { queryReal, RemoteService, type HttpSend, type Query } from './remote_service';
 import type { TrackingDeviceDetailReq, TrackingRealtimeDevicesReq } from './request/tracking_req';
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 import { changePassReqToJson, type ChangePassReq } from './request/account_req';
 import {
   cameraCommandBody,

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { installPlatform, type HttpRequest } from '../platform';
 import { RequestTimeoutError } from '../platform/deadline';
 import { createFakePlatform, jsonResponse, type FakePlatform } from '../platform/fake';
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 import { describeFailure } from '../exception/describe_failure';
 import { BusinessServiceImpl, LIVE_POLL_TIMEOUT_MS } from './business_service';
 import { carriesToken, headers, RemoteService, REQUEST_TIMEOUT_MS } from './remote_service';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 import { platform, type HttpRequest, type HttpResponse } from '../platform';
 import { withDeadline } from '../platform/deadline';
 import { sessionRejected } from './session_rejection';

@@ -1,4 +1,4 @@
-import { AppLogger } from './app_logger';
+import { AppLogger } from '../log/app_logger';
 
 /** Raised by the parsing helpers and the date formatters when a text is not what they read. */
 export class FormatException extends Error {

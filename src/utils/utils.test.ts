@@ -3,7 +3,7 @@ import { AppDateUtils } from './app_date_utils';
 import { ListEx, StringEx, StringNotEx } from './app_extension';
 import { Validator } from './validator';
 import { carMarkerGeometry, labelMarkerGeometry, scaledHeight } from './marker_image';
-import { AppLogger } from './app_logger';
+import { AppLogger } from '../log/app_logger';
 
 describe('durations', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { isValid, parse } from 'date-fns';
-import { AppLogger } from './app_logger';
+import { AppLogger } from '../log/app_logger';
 import { FormatException } from './app_extension';
 import { formatVi, pad2, parseIsoDate } from './app_date_utils';
 import { carMarkerIcon, resizedAssetIcon, textLabelIcon, type MarkerIcon } from './marker_image';

@@ -5,7 +5,7 @@ import { AppManager } from './app_manager';
 import type { BaseScreenState } from './base_screen';
 import { AppColor } from '../theme/app_color';
 import { AppTextStyle } from '../theme/app_text_style';
-import { LoadingIndicator } from './widgets/LoadingIndicator';
+import { LoadingIndicator } from './widgets/loading_indicator';
 
 export type DialogKind = 'loading' | 'app' | 'html' | 'custom';
 

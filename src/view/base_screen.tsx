@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import { hasPlatform, platform } from '../platform';
 import { rootNavigator } from './navigator';
 import { BackAction, BackActionObject } from './back_action';

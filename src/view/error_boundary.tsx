@@ -2,13 +2,13 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppModule } from '../di/app_module';
 import { AppViewModelToken } from '../di/view_model_module';
 import { AppTextStyle } from '../theme/app_text_style';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import { AppManager } from './app_manager';
 import { dialogStore } from './base_dialog';
 import { TabScreens } from './base_screen';
 import { ROUTE_SIGN_IN, Routes } from './routes';
 import { loadScreens } from './screens_loader';
-import { PrimaryButton } from './widgets/AppButton';
+import { PrimaryButton } from './widgets/app_button';
 
 export const CRASH_TITLE = 'Đã có lỗi xảy ra';
 export const CRASH_MESSAGE = 'Màn hình này gặp sự cố và đã được đóng lại. Vui lòng thử lại.';

@@ -1,6 +1,6 @@
-import { DialogCloseButton } from './widgets/DialogCloseButton';
+import { DialogCloseButton } from './widgets/dialog_close_button';
 import { describeFailure } from '../exception/describe_failure';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import { BaseDialog } from './base_dialog';
 
 /**

@@ -1,4 +1,4 @@
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 import { TabScreens } from './base_screen';
 import { ROUTE_SIGN_UP, ROUTE_WEB_VIEW, Routes } from './routes';
 import { SignUpScreenState } from './screen/account/sign_up_screen';

@@ -2,11 +2,11 @@ import { AppModule } from '../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../di/view_model_module';
 import { S } from '../generated/l10n';
 import { onSessionRejected } from '../service/session_rejection';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import { AppManager } from './app_manager';
 import { BaseDialog, dialogStore } from './base_dialog';
 import { ROUTE_SIGN_IN, Routes } from './routes';
-import { DialogCloseButton } from './widgets/DialogCloseButton';
+import { DialogCloseButton } from './widgets/dialog_close_button';
 
 export const SESSION_ENDED_MESSAGE = 'Phiên đăng nhập đã kết thúc!\nVui lòng đăng nhập lại.';
 

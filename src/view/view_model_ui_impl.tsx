@@ -1,4 +1,4 @@
-import { DialogCloseButton } from './widgets/DialogCloseButton';
+import { DialogCloseButton } from './widgets/dialog_close_button';
 import type { UiPort } from '../view_model/view_model_ui';
 import { BaseDialog } from './base_dialog';
 

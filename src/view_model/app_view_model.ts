@@ -1,9 +1,9 @@
 import { AccountAction } from '../enum/account_action';
-import type { AuthenticationInfo } from '../model/authentication_info';
+import type { AuthenticationInfo } from '../service/response/authentication_info';
 import { type AppRepository, SIGN_IN_SUCCESS_CODE } from '../model/repository/app_repository';
 import { RemoteService, headers } from '../service/remote_service';
 import type { CreateAccountReq } from '../service/request/create_account_req';
-import { AppLogger } from '../utils/app_logger';
+import { AppLogger } from '../log/app_logger';
 import { getDeviceID } from '../utils/network';
 import { platform } from '../platform';
 import { BaseViewModel } from './base_view_model';

@@ -1,4 +1,4 @@
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 import { InternetNotAvailableException } from '../exception';
 import { bodyOf, businessHarness, jsonResponse, query } from '../test/business_harness';
 

@@ -3,7 +3,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { AppConfig } from '../di/config';
+import { AppConfig } from '../config/config';
 import { AccountAction } from '../enum/account_action';
 import { BusinessAction } from '../enum/business_action';
 import { AppRepositoryImpl } from '../model/repository/app_repository';

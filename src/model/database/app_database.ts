@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { SqlDatabase } from '../../platform';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 
 export const DATABASE_NAME = 'nordal_trakkit.db';
 export const DATABASE_VERSION = 1;

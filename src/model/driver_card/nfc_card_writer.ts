@@ -1,6 +1,6 @@
 import type { NfcCardFault, NfcPort, NfcTag } from '../../platform/ports';
 import { failureText } from '../../exception';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 
 const NFC_OFF_MESSAGE = 'Vui lòng bật NFC trong cài đặt';
 const NO_NFCV_MESSAGE = 'Tag không hỗ trợ NfcV.';

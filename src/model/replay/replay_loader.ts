@@ -3,7 +3,7 @@
 // device opens from there.
 import type { TrackingDeviceHistoryReq } from '../../service/request/report_req';
 import type { TrackingHistoryRes } from '../../service/response/tracking_history_res';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import { DAY_MS, vnDayStart } from './replay_day';
 import { TrackIndex } from './track_index';
 

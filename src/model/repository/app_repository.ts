@@ -5,7 +5,7 @@ import type { CreateAccountReq } from '../../service/request/create_account_req'
 import { SignInReq } from '../../service/request/sign_in_req';
 import { DataResponse } from '../../service/response/data_response';
 import { SignInRes } from '../../service/response/sign_in_res';
-import type { AuthenticationInfo } from '../authentication_info';
+import type { AuthenticationInfo } from '../../service/response/authentication_info';
 import { ResultHandle } from '../result_handle';
 import { Repository } from './repository';
 

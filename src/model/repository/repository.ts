@@ -2,7 +2,7 @@ import { InternetNotAvailableException, UnauthorizedException } from '../../exce
 import { platform, type HttpResponse, type Preferences } from '../../platform';
 import { bodyJson, bodyText, type BodyReading } from '../../service/body';
 import { DataResponse } from '../../service/response/data_response';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import { checkNetworkAvailable } from '../../utils/network';
 import { ResultHandle } from '../result_handle';
 

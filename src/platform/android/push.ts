@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotificationPort, PushMessage, PushMessagingPort } from '../ports';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import { pushUnavailable } from '../push_unavailable';
 import { BufferedEvents } from './buffered_events';
 

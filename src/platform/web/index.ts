@@ -19,7 +19,7 @@ import { WebPreferenceStore } from './preferences';
 import { WebDatabase } from './database';
 import { IdbCacheStore } from './cache_store';
 import { createWebPush } from './push';
-import { AppConfig } from '../../di/config';
+import { AppConfig } from '../../config/config';
 import { toResponse, webSend } from './http';
 
 function connectionKind(): ConnectionKind {

@@ -1,4 +1,4 @@
-import { accountPermissionFromId, type AccountPermission } from '../../model/account_permission';
+import { accountPermissionFromId, type AccountPermission } from '../../enum/account_permission';
 import {
   anyValue,
   camel,

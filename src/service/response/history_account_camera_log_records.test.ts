@@ -1,6 +1,6 @@
 import { ZodError } from 'zod';
 import { driverResSchema, driverResToString } from './driver_res';
-import { AccountPermission, hasPermission } from '../../model/account_permission';
+import { AccountPermission, hasPermission } from '../../enum/account_permission';
 import { accountInfoCopyWith, accountInfoResSchema, accountInfoToJson } from './account_info_res';
 import { camDataResSchema, listFileHistoryResSchema } from './camera_res';
 import { userNotificationLogResSchema } from './notification_log_res';

@@ -1,4 +1,4 @@
-import type { AuthenticationInfo } from '../../model/authentication_info';
+import type { AuthenticationInfo } from './authentication_info';
 import { none, obj, opt, parse, text, whole } from './checks';
 
 const signIn = obj({ UserId: opt(whole), AccessToken: opt(text), refreshToken: opt(text) });

@@ -5,7 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppConfig } from '../../di/config';
+import { AppConfig } from '../../config/config';
 import { AccountAction } from '../../enum/account_action';
 import { changePassResultOf, ChangePassResult } from '../../model/change_pass_result';
 import { AppRepositoryImpl } from '../../model/repository/app_repository';

@@ -3,7 +3,7 @@ import * as maplibregl from 'maplibre-gl';
 import type * as GeoJSON from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import { FleetGlLayer } from './fleet_gl_layer';
 import { attachTestHook, countMapCreated, detachTestHook } from './fleet_map_hook';
 import type { FleetSnapshot } from './fleet_picking';

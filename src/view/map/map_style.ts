@@ -1,7 +1,7 @@
 // The map's style: the tile imagery, and under it the sea and the offline land and borders, seen
 // wherever no tile has arrived; the journey-playback overlays lie on top.
 import type * as maplibregl from 'maplibre-gl';
-import { AppConfig } from '../../di/config';
+import { AppConfig } from '../../config/config';
 import { assetUrl } from '../../utils/marker_image';
 import { playbackLayers, playbackSources } from './playback_overlays';
 import type { MapType } from './types';

@@ -1,4 +1,4 @@
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import type { BusinessViewModel } from '../../view_model/business_view_model';
 
 /**

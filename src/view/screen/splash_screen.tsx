@@ -1,7 +1,7 @@
 import { AppModule } from '../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../di/view_model_module';
 import { hasPlatform, platform } from '../../platform';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import type { AppViewModel } from '../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../view_model/business_view_model';
 import { BaseScreenState, TabScreens } from '../base_screen';
@@ -9,7 +9,7 @@ import { ROUTE_SIGN_IN, Routes } from '../routes';
 import { loadScreens } from '../screens_loader';
 import { loadAccountInfo } from './account_info_loader';
 import { assetUrl } from '../../utils/assets';
-import { LOGO_ASSET } from '../widgets/AppCacheImage';
+import { LOGO_ASSET } from '../widgets/app_cache_image';
 
 export const SPLASH_DELAY_MS = 2000;
 

@@ -5,7 +5,7 @@ import type { City, Company } from '../../service/response/company';
 import type { DriverRes } from '../../service/response/driver_res';
 import type { BusinessType, VehicleType } from '../../service/response/item_list_vehicle_res';
 import { failureText } from '../../exception';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 import { viewModelUi } from '../view_model_ui';
 import { orFallback } from './failure';
 

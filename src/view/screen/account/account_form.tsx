@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppTextFieldWidget, PrimaryButton } from '../../widgets';
-import type { AppTextFieldWidgetProps } from '../../widgets/AppTextFieldWidget';
+import type { AppTextFieldWidgetProps } from '../../widgets/app_text_field_widget';
 
 type FieldProps = Omit<AppTextFieldWidgetProps, 'labelText' | 'value' | 'onChanged' | 'textInputAction'>;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseScreenState } from '../../base_screen';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountPermission } from '../../../model/account_permission';
+import { AccountPermission } from '../../../enum/account_permission';
 import { AppManager } from '../../app_manager';
 import { ACCOUNT_INFO_LOAD_FAILED, AccountInfoScreenState } from './account_info_screen';
 import { AccountMenuScreenState } from './account_menu_screen';

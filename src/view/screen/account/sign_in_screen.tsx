@@ -1,11 +1,11 @@
-import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { DialogCloseButton } from '../../widgets/dialog_close_button';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { AccountAction } from '../../../enum/account_action';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
 import { BaseDialog } from '../../base_dialog';
@@ -15,7 +15,7 @@ import { LazyScreens } from '../../routes';
 import { AppTextFieldWidget, IntroCompanyWidget, PrimaryButton } from '../../widgets';
 import { loadAccountInfo } from '../account_info_loader';
 import { assetUrl } from '../../../utils/assets';
-import { LOGO_ASSET } from '../../widgets/AppCacheImage';
+import { LOGO_ASSET } from '../../widgets/app_cache_image';
 
 /** "[Tài khoản] [Mật khẩu] " for the fields left empty (after trimming), account first. */
 export function missingFields(account: string, password: string, s: S = S.current): string {

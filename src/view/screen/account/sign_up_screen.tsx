@@ -5,7 +5,7 @@ import { AccountAction } from '../../../enum/account_action';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import { AppManager } from '../../app_manager';
 import { BackAction, BackActionObject } from '../../back_action';

@@ -1,7 +1,7 @@
 // The administration records and operations the driver, business unit and vehicle screens use.
 import type { BusinessRepository } from '../../../model/repository/business_repository';
 
-export { AccountPermission, hasPermission } from '../../../model/account_permission';
+export { AccountPermission, hasPermission } from '../../../enum/account_permission';
 export type { RolePermission } from '../../../service/response/account_info_res';
 export type { DriverRes } from '../../../service/response/driver_res';
 export type { City, Company } from '../../../service/response/company';

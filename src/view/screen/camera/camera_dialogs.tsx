@@ -1,7 +1,7 @@
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
 import { BaseDialog } from '../../base_dialog';
-import { AppButton, PrimaryButton } from '../../widgets/AppButton';
+import { AppButton, PrimaryButton } from '../../widgets/app_button';
 
 // The shared button fades the last 12 px of its label; the padding keeps short labels clear of it.
 export const LIGHT_LABEL = { ...AppTextStyle.labelButtonLight, padding: '0 12px' };

@@ -2,7 +2,7 @@ import type { ReportDataRes } from '../../../service/response/report_res';
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { BaseScreenState } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
-import { AppCacheImage } from '../../widgets/AppCacheImage';
+import { AppCacheImage } from '../../widgets/app_cache_image';
 import { CameraImageSlider } from './camera_image_slider';
 import './camera.css';
 

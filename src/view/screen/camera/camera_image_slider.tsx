@@ -4,8 +4,8 @@ import { BusinessViewModelToken } from '../../../di/view_model_module';
 import type { ReportDataRes } from '../../../service/response/report_res';
 import { AppColor } from '../../../theme/app_color';
 import { BaseDialog } from '../../base_dialog';
-import { AppButton } from '../../widgets/AppButton';
-import { AppCacheImage } from '../../widgets/AppCacheImage';
+import { AppButton } from '../../widgets/app_button';
+import { AppCacheImage } from '../../widgets/app_cache_image';
 import { LIGHT_LABEL, runPermissionStep } from './camera_dialogs';
 
 /** A speed with at least one digit after the point; none reads 0.0. */

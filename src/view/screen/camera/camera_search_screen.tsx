@@ -9,7 +9,7 @@ import type { BusinessViewModel } from '../../../view_model/business_view_model'
 import { BaseScreenState } from '../../base_screen';
 import { useCubitSelector } from '../../cubit';
 import { awaitGuarded } from '../../guard';
-import { AppButton } from '../../widgets/AppButton';
+import { AppButton } from '../../widgets/app_button';
 import { showChooser } from '../../widgets/chooser_dialog';
 import { CameraImageScreenState } from './camera_image_screen';
 import { CameraOnlineScreenState } from './camera_online_screen';

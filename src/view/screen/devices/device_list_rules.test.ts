@@ -1,7 +1,7 @@
 import { CarStatus } from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
-import { AccountPermission } from '../../../model/account_permission';
+import { AccountPermission } from '../../../enum/account_permission';
 import { carImageOf, dateOrUndetermined, dropDownText, filterStatusOf } from './device_list_rules';
 import { initialCarStatus, isStatusAlarm, lookupDetail, shownVehicles } from './device_list_rules';
 import { statusTextOf, vehicleOptions, VehicleOption } from './device_list_rules';

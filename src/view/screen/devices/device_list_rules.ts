@@ -3,7 +3,7 @@ import { carStatusCovers, carStatusToDeviceStatus, deviceStatusToCarStatus } fro
 import { vehicleStatusText } from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
-import { AccountPermission, hasPermission } from '../../../model/account_permission';
+import { AccountPermission, hasPermission } from '../../../enum/account_permission';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import type { AccountInfoRes } from '../../../service/response/account_info_res';
 import type { City, Company } from '../../../service/response/company';

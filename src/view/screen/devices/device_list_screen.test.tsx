@@ -6,7 +6,7 @@ import { BusinessAction } from '../../../enum/business_action';
 import { CarStatus } from '../../../enum/car_status';
 import { DeviceCategory } from '../../../enum/device_category';
 import { DeviceStatus } from '../../../enum/device_status';
-import { AccountPermission } from '../../../model/account_permission';
+import { AccountPermission } from '../../../enum/account_permission';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { BackAction, type BackActionObject } from '../../back_action';
 import { BaseScreenState } from '../../base_screen';

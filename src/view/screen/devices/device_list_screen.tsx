@@ -8,7 +8,7 @@ import { S } from '../../../generated/l10n';
 import type { VehicleInfo } from '../../../model/vehicle_info';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import type { BusinessCallback, BusinessViewModel } from '../../../view_model/business_view_model';
 import { BackAction, BackActionObject } from '../../back_action';
 import { BaseDialog } from '../../base_dialog';

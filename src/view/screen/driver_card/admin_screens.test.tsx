@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModule } from '../../../di/app_module';
 import { BusinessRepositoryToken } from '../../../di/repository_module';
-import { accountPermissionFromId } from '../../../model/account_permission';
+import { accountPermissionFromId } from '../../../enum/account_permission';
 import type { BusinessRepository } from '../../../model/repository/business_repository';
 import { S } from '../../../generated/l10n';
 import { installPlatform } from '../../../platform';

@@ -3,7 +3,7 @@ import { AppModule } from '../../../di/app_module';
 import { AppViewModelToken, BusinessViewModelToken } from '../../../di/view_model_module';
 import { LoadStatus } from '../../../enum/load_status';
 import type { NotificationRes } from '../../../service/response/notification_log_res';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { Utils } from '../../../utils/utils';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';

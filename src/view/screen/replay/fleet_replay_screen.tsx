@@ -29,7 +29,7 @@ import { BaseScreenState } from '../../base_screen';
 import { awaitGuarded } from '../../guard';
 import { FleetMap, type FleetMapApi, type MarkerTap } from '../../map';
 import { AppButton, PrimaryButton } from '../../widgets';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { PlayPauseButton } from '../../widgets/play_pause_button';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
 import { PICKER_MIN_DATE } from '../../widgets/wheel_date_time_picker';

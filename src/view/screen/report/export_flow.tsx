@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { BaseDialog } from '../../base_dialog';
 import { AppColor } from '../../../theme/app_color';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { exportFileName, type ExportFormat, type ExportOutcome } from '../../../model/export/report_exporter';
 import { reportExporter } from '../../../model/export';
 import type { ReportSheet } from './report_sheets';

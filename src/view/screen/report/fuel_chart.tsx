@@ -3,7 +3,7 @@ import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { format } from 'date-fns';
 import { AppColor } from '../../../theme/app_color';
-import type { FuelData } from '../search/history_api';
+import type { FuelData } from './history_api';
 import { fuelSeries, fuelTooltipText, TOOLTIP_MS } from './fuel_rules';
 import { panRange, zoomRange } from './chart_range';
 

@@ -1,6 +1,6 @@
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
-import type { FuelData, VehicleUsageRes } from '../search/history_api';
+import type { FuelData, VehicleUsageRes } from './history_api';
 
 // The chart and its screen share these; the chart loads lazily and so imports nothing from the screen.
 export const TOOLTIP_MS = 3000;

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { AppColor } from '../../../theme/app_color';
-import type { FuelData, VehicleUsageRes } from '../search/history_api';
+import type { FuelData, VehicleUsageRes } from './history_api';
 import { fuelTotals, type FuelTotals } from './fuel_rules';
 import { ExportButton, type RangedReport, type ReportRange } from './export_button';
 import './fuel_usage_screen.css';

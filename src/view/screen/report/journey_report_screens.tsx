@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { JourneyReportRes, TrackingHistoryRes } from '../search/history_api';
+import type { JourneyReportRes, TrackingHistoryRes } from './history_api';
 import { ReportTableScreenState } from './report_table_screen';
 import { journeySpec, trackingHistorySpec, type TableSpec } from './table_columns';
 

@@ -1,4 +1,4 @@
-import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { DialogCloseButton } from '../../widgets/dialog_close_button';
 import { BaseDialog } from '../../base_dialog';
 
 export const NO_DATA_MESSAGE = 'Không có dữ liệu hành trình';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { PrimaryButton } from '../../widgets/AppButton';
+import { PrimaryButton } from '../../widgets/app_button';
 import {
   historyApi,
   REPORT_TYPES,
@@ -8,7 +8,7 @@ import {
   reportTitle,
   type HistoryReportApi,
   type ReportVehicle,
-} from '../search/history_api';
+} from './history_api';
 import { SearchArg, SearchScreenState } from '../search/search_screen';
 import { showNoticeDialog } from './no_data_dialog';
 

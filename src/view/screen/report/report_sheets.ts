@@ -2,7 +2,7 @@
 // as its column exports it.
 import type { ReportRange, SheetSource } from '../../../model/export/report_exporter';
 import type { SheetColumn, SheetHead, SheetValue } from '../../../model/export/sheet';
-import type { FuelData, VehicleUsageRes } from '../search/history_api';
+import type { FuelData, VehicleUsageRes } from './history_api';
 import { DISTANCE_FORMAT, num, rowNo, time, type SheetCell } from './sheet_cells';
 import type { TableSpec } from './table_columns';
 

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
 import type { ReportTableProps } from './report_table';
 import type { TableSpec } from './table_columns';
 import { ExportButton, type RangedReport, type ReportRange } from './export_button';

@@ -1,6 +1,6 @@
 import { AppDateUtils } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
-import type { JourneyReportRes, ReportDataRes, TrackingHistoryRes } from '../search/history_api';
+import type { JourneyReportRes, ReportDataRes, TrackingHistoryRes } from './history_api';
 import * as asSheet from './sheet_cells';
 
 /** A column title and its fixed width in logical pixels. */

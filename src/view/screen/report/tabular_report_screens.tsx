@@ -1,5 +1,5 @@
 import { awaitGuarded } from '../../guard';
-import { historyApi, type ReportDataRes } from '../search/history_api';
+import { historyApi, type ReportDataRes } from './history_api';
 import { showNoDataDialog } from './no_data_dialog';
 import { ReportTableScreenState } from './report_table_screen';
 import {

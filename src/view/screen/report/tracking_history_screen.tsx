@@ -12,13 +12,13 @@ import {
   type MarkerTap,
   type StopPin,
 } from '../../map';
-import { LoadingIndicator } from '../../widgets/LoadingIndicator';
+import { LoadingIndicator } from '../../widgets/loading_indicator';
 import { PlayPauseButton } from '../../widgets/play_pause_button';
 import { AppColor } from '../../../theme/app_color';
 import { AppDateUtils } from '../../../utils/app_date_utils';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { Utils, type DeviceStatusName } from '../../../utils/utils';
-import { historyApi, type HistoryReportApi, type TrackingHistoryRes } from '../search/history_api';
+import { historyApi, type HistoryReportApi, type TrackingHistoryRes } from './history_api';
 import { PlaybackController } from './playback';
 import type { TripSummary } from './trip_summary';
 import { BaseDialog } from '../../base_dialog';

@@ -1,6 +1,6 @@
 import { AppDateUtils, parseIsoDate } from '../../../utils/app_date_utils';
 import { Utils } from '../../../utils/utils';
-import type { TrackingHistoryRes } from '../search/history_api';
+import type { TrackingHistoryRes } from './history_api';
 
 type Point = Pick<TrackingHistoryRes, 'time' | 'speed' | 'stopTime' | 'distance'>;
 

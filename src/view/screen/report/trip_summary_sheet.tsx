@@ -1,5 +1,5 @@
 import { AppColor } from '../../../theme/app_color';
-import type { TrackingHistoryRes } from '../search/history_api';
+import type { TrackingHistoryRes } from './history_api';
 import { tripSummaryText, type TripSummary } from './trip_summary';
 
 export { tripSummary } from './trip_summary';

@@ -1,6 +1,6 @@
 import { Cubit, useCubitSelector } from '../../cubit';
 import { dayRange } from '../../../utils/app_date_utils';
-import { historyApi, type HistoryReportApi, type ReportVehicle, ReportType } from './history_api';
+import { historyApi, type HistoryReportApi, type ReportVehicle, ReportType } from '../report/history_api';
 import { SearchState, TimeSegmentedType, type SearchArg } from './search_state';
 
 /**

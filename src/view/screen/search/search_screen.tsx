@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { BaseScreenState } from '../../base_screen';
 import { showChooser } from '../../widgets/chooser_dialog';
 import { awaitGuarded } from '../../guard';
-import { PrimaryButton } from '../../widgets/AppButton';
+import { PrimaryButton } from '../../widgets/app_button';
 import { showNoDataDialog } from '../report/no_data_dialog';
 import { withReportRange } from '../report/export_button';
 import { pickDateTime } from '../../widgets/wheel_date_time_dialog';
@@ -16,7 +16,7 @@ import {
   reportTypeCode,
   type ReportDataRes,
   type ReportVehicle,
-} from './history_api';
+} from '../report/history_api';
 import { SearchCubit, useSearchSelector } from './search_cubit';
 import { SearchArg, TimeSegmentedType } from './search_state';
 import { TrackingHistoryScreenState } from '../report/tracking_history_screen';

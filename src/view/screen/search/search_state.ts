@@ -1,4 +1,4 @@
-import type { ReportVehicle, ReportType } from './history_api';
+import type { ReportVehicle, ReportType } from '../report/history_api';
 import type { CubitState } from '../../cubit';
 import { sameDate } from '../../../utils/app_date_utils';
 

@@ -9,7 +9,7 @@ import type { VehicleInfo } from '../../../model/vehicle_info';
 import { S } from '../../../generated/l10n';
 import { AppColor } from '../../../theme/app_color';
 import { AppTextStyle } from '../../../theme/app_text_style';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { Utils } from '../../../utils/utils';
 import type { AppViewModel } from '../../../view_model/app_view_model';
 import type { BusinessViewModel } from '../../../view_model/business_view_model';
@@ -29,7 +29,7 @@ import {
 } from '../../map';
 import type { VehicleSelection } from '../../screen_types';
 import { AppButton, AppFloatingButton, AppSearchBox, PrimaryButton } from '../../widgets';
-import { DialogCloseButton } from '../../widgets/DialogCloseButton';
+import { DialogCloseButton } from '../../widgets/dialog_close_button';
 import { PathIcon } from '../../tab_icon';
 import {
   carAsset,

@@ -1,7 +1,7 @@
 // Every distinct car image (asset, width) is composed once and registered with the map once; a poll
 // then only names images by key. Plates are drawn by the map as text and need no image.
 import type { FleetMapApi, MapImage } from '../../map';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { Utils, type MarkerIcon } from '../../../utils/utils';
 
 export function carKey(asset: string, width: number): string {

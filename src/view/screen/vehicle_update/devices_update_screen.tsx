@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import { BusinessAction } from '../../../enum/business_action';
-import { AppLogger } from '../../../utils/app_logger';
+import { AppLogger } from '../../../log/app_logger';
 import { BaseScreenState, TabScreens } from '../../base_screen';
 import { BaseDialog } from '../../base_dialog';
 import { awaitGuarded } from '../../guard';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReportType, type ReportVehicle } from '../../search/history_api';
+import { ReportType, type ReportVehicle } from '../history_api';
 import { panRange, zoomRange } from '../chart_range';
 import { fuelSeries, fuelTooltipText, fuelTotals } from '../fuel_rules';
 import { eligibleVehicles, notEquippedMessage } from '../report_menu_screen';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReportDataRes } from '../../search/history_api';
+import type { ReportDataRes } from '../history_api';
 import { givePhoneLayout } from '../../../../test/phone_layout';
 import { ReportTable } from '../report_table';
 import { speedViolationSpec, stopSpec, syntheticSpec } from '../table_columns';

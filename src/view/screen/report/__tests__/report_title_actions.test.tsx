@@ -7,16 +7,13 @@ import { S } from '../../../../generated/l10n';
 import { listReportDataSchema } from '../../../../service/response/report_res';
 import { AppManager } from '../../../app_manager';
 import type { BaseScreenState } from '../../../base_screen';
-import {
-  setHistoryApiForTest,
-  type HistoryReportApi,
-  type ReportDataRes,
-  type TrackingHistoryRes,
-} from '../../search/history_api';
+import { type ReportDataRes, type TrackingHistoryRes } from '../history_api';
 import { withReportRange } from '../export_button';
 import { ReportStopScreenState } from '../tabular_report_screens';
 import { TrackingHistoryScreenState } from '../tracking_history_screen';
 import { renderFrame, resetFrame } from '../../../../test/frame';
+import { installReportApi } from '../../../../test/report_api';
+import { AppModule } from '../../../../di/app_module';
 
 vi.mock('../../../map', async (orig) => ({
   ...(await orig<object>()),
@@ -31,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetFrame();
-  setHistoryApiForTest(null);
+  AppModule.getIt.reset();
 });
 
 // The export code loads on first use: slow when the whole suite runs in parallel.
@@ -120,7 +117,7 @@ describe('trip summary in playback', () => {
 
   it('shows the totals, and a tap on the top speed or the longest stop moves the cursor there', async () => {
     const getAddress = vi.fn(async () => 'Số 1 Tràng Tiền');
-    setHistoryApiForTest({ getAddress } as unknown as HistoryReportApi);
+    installReportApi({ getAddress });
     const points = [
       pt('2026-12-20T08:00:00', 40, 1000),
       pt('2026-12-20T08:30:00', 0, 21000, 600),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JourneyReportRes, ReportDataRes, TrackingHistoryRes } from '../../search/history_api';
+import type { JourneyReportRes, ReportDataRes, TrackingHistoryRes } from '../history_api';
 import { decimalText, drivingTimeSpec, journeySpec, speedViolationSpec, stopSpec } from '../table_columns';
 import { syntheticSpec, trackingHistorySpec, turnOnOffMachineSpec, type TableSpec } from '../table_columns';
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ReportType, setHistoryApiForTest, type HistoryReportApi, type ReportVehicle } from '../history_api';
+import { AppModule } from '../../../../di/app_module';
+import { installReportApi } from '../../../../test/report_api';
+import { ReportType, type ReportVehicle } from '../../report/history_api';
 import { SearchCubit } from '../search_cubit';
 import { SearchArg, SearchState, TimeSegmentedType } from '../search_state';
 
@@ -18,8 +20,8 @@ const C = car('S3');
 const CREATED = new Date(2024, 2, 1, 23, 30, 15);
 const at = (y: number, m: number, d: number, h: number, mi: number) => new Date(y, m - 1, d, h, mi, 0, 0);
 
-beforeEach(() => setHistoryApiForTest({ listVehicleInfo: [] } as unknown as HistoryReportApi));
-afterEach(() => setHistoryApiForTest(null));
+beforeEach(() => installReportApi({ listVehicleInfo: [] }));
+afterEach(() => AppModule.getIt.reset());
 
 function cubit(
   kind: ReportType,

@@ -7,11 +7,10 @@ import { AppManager } from '../../../app_manager';
 import { BaseDialog } from '../../../base_dialog';
 import {
   ReportType,
-  setHistoryApiForTest,
   type HistoryReportApi,
   type ReportVehicle,
   type TrackingHistoryRes,
-} from '../history_api';
+} from '../../report/history_api';
 import { SearchArg, SearchScreenState } from '../search_screen';
 import { ReportMenuScreenState } from '../../report/report_menu_screen';
 import { TrackingHistoryScreenState } from '../../report/tracking_history_screen';
@@ -22,6 +21,8 @@ import {
 import { ReportStopScreenState, ReportSyntheticScreenState } from '../../report/tabular_report_screens';
 import { ReportFuelUsageScreenState } from '../../report/fuel_usage_screen';
 import { renderFrame, resetFrame } from '../../../../test/frame';
+import { installReportApi } from '../../../../test/report_api';
+import { AppModule } from '../../../../di/app_module';
 
 // jsdom has no WebGL: the map is a plain box here.
 vi.mock('../../../map', async (orig) => ({
@@ -60,7 +61,7 @@ function fakeApi(rows: unknown[] = [{}]) {
     getListVehicleUsageRes: vi.fn(async () => rows),
     getAddress: vi.fn(async () => 'Số 1 Tràng Tiền'),
   };
-  setHistoryApiForTest(api as unknown as HistoryReportApi);
+  installReportApi(api as unknown as HistoryReportApi);
   return api;
 }
 
@@ -85,7 +86,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   resetFrame();
-  setHistoryApiForTest(null);
+  AppModule.getIt.reset();
 });
 
 describe('SearchScreen', () => {

@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import { AppTextStyle } from '../../theme/app_text_style';
 import { AppColor } from '../../theme/app_color';
-import { SecretToggle } from './AppInputText';
+import { SecretToggle } from './app_input_text';
 import { actionKeyHandler, bareInputStyle, focusOnBoxTap, keyboardAttributes } from './text_input_support';
 import { useFormattedInput, type KeyboardType, type TextInputAction } from './text_input_support';
 import type { InputFormatter } from './uppercase_formatter';

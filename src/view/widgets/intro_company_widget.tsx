@@ -1,8 +1,8 @@
 import { Fragment, type CSSProperties } from 'react';
-import { AppConfig } from '../../di/config';
+import { AppConfig } from '../../config/config';
 import { platform } from '../../platform';
 import { AppColor } from '../../theme/app_color';
-import { AppLogger } from '../../utils/app_logger';
+import { AppLogger } from '../../log/app_logger';
 
 const labelStyle: CSSProperties = { color: AppColor.text, fontSize: '14px', fontWeight: 700 };
 const valueStyle: CSSProperties = { color: AppColor.text, fontSize: '14px', fontWeight: 400 };

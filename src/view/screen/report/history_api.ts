@@ -1,5 +1,5 @@
-// What the history and report screens need of the data layer, kept narrow so tests and the bench
-// harness can stand in for the view model.
+// What the search, history and report screens need of the data layer, kept narrow so that a stand-in
+// for the view model (registered in its place by tests and the bench) needs no more than this.
 import { AppModule } from '../../../di/app_module';
 import { BusinessViewModelToken } from '../../../di/view_model_module';
 import type { VehicleInfo } from '../../../model/vehicle_info';
@@ -25,13 +25,6 @@ export type HistoryReportApi = Pick<
   'trackingDeviceHistory' | 'getListReport' | 'getListJourneyReport' | 'getListVehicleUsageRes' | 'getAddress'
 > & { listVehicleInfo: readonly ReportVehicle[] };
 
-let override: HistoryReportApi | null = null;
-
-/** Tests and the bench harness put a fake in place of the view model. */
-export function setHistoryApiForTest(api: HistoryReportApi | null): void {
-  override = api;
-}
-
 export function historyApi(): HistoryReportApi {
-  return override ?? AppModule.getIt.get(BusinessViewModelToken);
+  return AppModule.getIt.get(BusinessViewModelToken);
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { assetUrl } from '../../utils/assets';
-import { CircularProgress } from './LoadingIndicator';
+import { CircularProgress } from './loading_indicator';
 
 export const LOGO_ASSET = 'assets/img/logo.png';
 
