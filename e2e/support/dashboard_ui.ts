@@ -1,7 +1,7 @@
 // The dashboard and its map as tests see them: the read-only map hook and the way onto the screen.
 import { expect, type Page } from '@playwright/test';
-import type { FleetSnapshot } from '../../src/view/map/fleet_gl_layer.ts';
-import type { FleetMapTestHook } from '../../src/view/map/fleet_map_controller.ts';
+import type { FleetSnapshot } from '../../src/view/map/fleet_picking.ts';
+import type { FleetMapTestHook } from '../../src/view/map/fleet_map_hook.ts';
 import { demoAccount } from './sim.ts';
 import { expectScreen, signInToVehicleList } from './sign_in_ui.ts';
 

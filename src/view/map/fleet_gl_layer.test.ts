@@ -84,7 +84,23 @@ interface Inside {
   slots: Map<string, { index: number }>;
   clusters: { count: number };
 }
-const inside = (l: FleetGlLayer) => l as unknown as Inside;
+/** The layer's records, atlas and last layout, as one view. */
+const inside = (l: FleetGlLayer): Inside => {
+  const { fleet, atlas, laid } = l as unknown as {
+    fleet: Pick<Inside, 'records' | 'labelList' | 'recordCount' | 'labelCount'>;
+    atlas: Pick<Inside, 'texts' | 'slots'>;
+    laid: Pick<Inside, 'clusters'>;
+  };
+  return {
+    records: fleet.records,
+    labelList: fleet.labelList,
+    recordCount: fleet.recordCount,
+    labelCount: fleet.labelCount,
+    texts: atlas.texts,
+    slots: atlas.slots,
+    clusters: laid.clusters,
+  };
+};
 /**
  * What the shader reads: every record, with its image and text by key (both are numbered as made),
  * then the records whose text shows. Of a record without an image (a car in a badge) it reads nothing else.

@@ -3,10 +3,12 @@ import * as maplibregl from 'maplibre-gl';
 import type * as GeoJSON from 'geojson';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { AppConfig } from '../../config/config';
 import { AppLogger } from '../../log/app_logger';
-import { assetUrl } from '../../utils/marker_image';
-import { FleetGlLayer, type FleetSnapshot } from './fleet_gl_layer';
+import { FleetGlLayer } from './fleet_gl_layer';
+import { attachTestHook, countMapCreated, detachTestHook } from './fleet_map_hook';
+import type { FleetSnapshot } from './fleet_picking';
+import { mapStyle, OFFLINE, showMapType, TILE_SOURCES } from './map_style';
+import { PlaybackOverlays } from './playback_overlays';
 import type {
   CameraPosition,
   FleetDrawOptions,
@@ -20,116 +22,10 @@ import type {
   MapType,
   MovingMarker,
   StopPin,
-  TapKind,
   VisibleRegion,
 } from './types';
 
 maplibregl.setWorkerUrl(workerUrl);
-
-// Under the tiles: sea, and the offline land and borders, seen wherever no tile has arrived.
-const SEA = '#aad3df';
-export const OFFLINE_LAND = '#f2efe9';
-const BORDER = '#9e8fa6';
-const OFFLINE = 'offline';
-const OFFLINE_DATA = 'assets/map/offline_base.json';
-const TILE_SOURCES = new Set(['road', 'satellite', 'satelliteLabels']);
-
-const ROUTE = 'route';
-const STOPS = 'stops';
-const MOVING = 'moving';
-const TAPPABLE = [MOVING, STOPS];
-const KIND_OF_LAYER: Record<string, TapKind> = { [STOPS]: 'stop', [MOVING]: 'vehicle' };
-
-function emptyCollection<G extends GeoJSON.Geometry, P>(): GeoJSON.FeatureCollection<G, P> {
-  return { type: 'FeatureCollection', features: [] };
-}
-
-// "rotation = direction − bearing" on screen: a map-aligned icon turned by the true heading.
-// Pitch stays with the viewport so the car is not laid flat when the map tilts.
-function headingLayer(id: string, source: string): maplibregl.SymbolLayerSpecification {
-  return {
-    id,
-    type: 'symbol',
-    source,
-    layout: {
-      'icon-image': ['get', 'icon'],
-      'icon-rotate': ['get', 'dir'],
-      'icon-rotation-alignment': 'map',
-      'icon-pitch-alignment': 'viewport',
-      'icon-allow-overlap': true,
-      'icon-ignore-placement': true,
-    },
-  };
-}
-
-function style(mapType: MapType): maplibregl.StyleSpecification {
-  const raster = (url: string): maplibregl.RasterSourceSpecification => ({
-    type: 'raster',
-    tiles: [url],
-    tileSize: 256,
-    maxzoom: 19,
-  });
-  const vis = (on: boolean) => ({ visibility: on ? ('visible' as const) : ('none' as const) });
-  const kind = (k: string): maplibregl.FilterSpecification => ['==', ['get', 'kind'], k];
-  return {
-    version: 8,
-    sources: {
-      road: { ...raster(AppConfig.roadTilesUrl), attribution: AppConfig.roadTilesAttribution },
-      satellite: { ...raster(AppConfig.satelliteTilesUrl), attribution: AppConfig.satelliteTilesAttribution },
-      satelliteLabels: raster(AppConfig.satelliteLabelsUrl),
-      [OFFLINE]: {
-        type: 'geojson',
-        data: new URL(assetUrl(OFFLINE_DATA), document.baseURI).href,
-        attribution: 'Natural Earth',
-      },
-      [ROUTE]: { type: 'geojson', data: emptyCollection() },
-      [STOPS]: { type: 'geojson', data: emptyCollection() },
-      [MOVING]: { type: 'geojson', data: emptyCollection() },
-    },
-    layers: [
-      { id: 'background', type: 'background', paint: { 'background-color': SEA } },
-      {
-        id: 'offlineLand',
-        type: 'fill',
-        source: OFFLINE,
-        filter: kind('land'),
-        paint: { 'fill-color': OFFLINE_LAND, 'fill-antialias': false },
-      },
-      {
-        id: 'offlineBorders',
-        type: 'line',
-        source: OFFLINE,
-        filter: kind('border'),
-        paint: { 'line-color': BORDER, 'line-width': 1, 'line-dasharray': [3, 2] },
-      },
-      { id: 'road', type: 'raster', source: 'road', layout: vis(mapType === 'normal') },
-      { id: 'satellite', type: 'raster', source: 'satellite', layout: vis(mapType === 'hybrid') },
-      { id: 'satelliteLabels', type: 'raster', source: 'satelliteLabels', layout: vis(mapType === 'hybrid') },
-      {
-        id: ROUTE,
-        type: 'line',
-        source: ROUTE,
-        layout: { 'line-join': 'round', 'line-cap': 'round' },
-        paint: {
-          'line-color': ['coalesce', ['get', 'color'], '#1E88E5'],
-          'line-width': ['coalesce', ['get', 'width'], 4],
-        },
-      },
-      {
-        id: STOPS,
-        type: 'symbol',
-        source: STOPS,
-        layout: {
-          'icon-image': ['get', 'icon'],
-          'icon-anchor': 'bottom',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      },
-      headingLayer(MOVING, MOVING),
-    ],
-  };
-}
 
 // The map's own control names, read out by screen readers, in the app's language. The compass only
 // turns the map back to north: rotating by gesture is off.
@@ -160,15 +56,14 @@ export class FleetMapController implements FleetMapApi {
   private ready = false;
   updateCount = 0;
   private readonly updateWaiters: Array<() => void> = [];
-  /** Maps created in this page, for tests that check the dashboard keeps one. */
-  static created = 0;
+  private readonly playback: PlaybackOverlays;
 
   constructor(container: HTMLElement, options: FleetMapOptions) {
     this.iconPixelRatio = options.iconPixelRatio ?? 2;
     const c = options.initialCamera;
     this.map = new maplibregl.Map({
       container,
-      style: style(options.mapType),
+      style: mapStyle(options.mapType),
       center: [c.center.lng, c.center.lat],
       zoom: c.zoom,
       bearing: c.bearing,
@@ -180,13 +75,14 @@ export class FleetMapController implements FleetMapApi {
       maxPitch: 60,
       locale: MAP_LOCALE,
     });
+    this.playback = new PlaybackOverlays(this.map);
     this.map.touchZoomRotate.disableRotation();
     this.map.keyboard.disableRotation();
     this.map.addControl(
       new maplibregl.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
       'top-right',
     );
-    FleetMapController.created++;
+    countMapCreated();
     // Missing tiles (offline) are expected: the offline layer, markers and controls stay.
     this.map.on('error', (e) => {
       const tile = 'tile' in e || TILE_SOURCES.has((e as { sourceId?: string }).sourceId ?? '');
@@ -280,26 +176,13 @@ export class FleetMapController implements FleetMapApi {
       });
       return;
     }
-    const r = 6;
-    const box: [maplibregl.PointLike, maplibregl.PointLike] = [
-      [e.point.x - r, e.point.y - r],
-      [e.point.x + r, e.point.y + r],
-    ];
-    const hit = this.map.queryRenderedFeatures(box, { layers: TAPPABLE })[0];
-    if (!hit) {
-      this.events.onMapTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
-      return;
-    }
-    const id = String((hit.properties as { id?: unknown }).id ?? '');
-    this.events.onMarkerTap?.({ kind: KIND_OF_LAYER[hit.layer.id], id, carId: id });
+    const tap = this.playback.tapAt(e.point);
+    if (tap) this.events.onMarkerTap?.(tap);
+    else this.events.onMapTap?.({ lat: e.lngLat.lat, lng: e.lngLat.lng });
   }
 
   setMapType(type: MapType): void {
-    const set = (layer: string, on: boolean) =>
-      this.map.setLayoutProperty(layer, 'visibility', on ? 'visible' : 'none');
-    set('road', type === 'normal');
-    set('satellite', type === 'hybrid');
-    set('satelliteLabels', type === 'hybrid');
+    showMapType(this.map, type);
   }
 
   private cameraOptions(camera: Partial<CameraPosition> & { center: LatLng }): maplibregl.CameraOptions {
@@ -424,48 +307,15 @@ export class FleetMapController implements FleetMapApi {
   }
 
   setRoute(points: readonly LatLng[], color?: string, width?: number): void {
-    const data: GeoJSON.FeatureCollection =
-      points.length < 2
-        ? emptyCollection()
-        : {
-            type: 'FeatureCollection',
-            features: [
-              {
-                type: 'Feature',
-                geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) },
-                properties: { color: color ?? null, width: width ?? null },
-              },
-            ],
-          };
-    (this.map.getSource(ROUTE) as maplibregl.GeoJSONSource).setData(data);
+    this.playback.setRoute(points, color, width);
   }
 
   setStopPins(pins: readonly StopPin[]): void {
-    const data: GeoJSON.FeatureCollection = {
-      type: 'FeatureCollection',
-      features: pins.map((p) => ({
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: [p.position.lng, p.position.lat] },
-        properties: { id: p.id, icon: p.icon },
-      })),
-    };
-    (this.map.getSource(STOPS) as maplibregl.GeoJSONSource).setData(data);
+    this.playback.setStopPins(pins);
   }
 
   setMovingMarker(marker: MovingMarker | null): void {
-    const data: GeoJSON.FeatureCollection = marker
-      ? {
-          type: 'FeatureCollection',
-          features: [
-            {
-              type: 'Feature',
-              geometry: { type: 'Point', coordinates: [marker.position.lng, marker.position.lat] },
-              properties: { id: 'vehicle', icon: marker.icon, dir: marker.direction },
-            },
-          ],
-        }
-      : emptyCollection();
-    (this.map.getSource(MOVING) as maplibregl.GeoJSONSource).setData(data);
+    this.playback.setMovingMarker(marker);
   }
 
   showBubble(position: LatLng, content: string | HTMLElement, offsetPx = 0): void {
@@ -539,67 +389,4 @@ function popup(content: string | HTMLElement, offsetPx: number): maplibregl.Popu
   if (typeof content === 'string') p.setText(content);
   else p.setDOMContent(content);
   return p;
-}
-
-/** Read-only window.__fleetMap for e2e tests and the benchmark; compiled into test builds only. */
-export interface FleetMapTestHook {
-  getMarkerPositions(): Record<string, [number, number]>;
-  getCamera(): { center: [number, number]; zoom: number; bearing: number };
-  /** How many fleet uploads the map has had. */
-  getUpdateCount(): number;
-  /** Resolves once the map has had more than `count` fleet uploads. */
-  whenUpdated(count: number): Promise<void>;
-  /** Plates, clusters and single cars as drawn, in page pixels. */
-  getFleetSnapshot(): FleetSnapshot;
-  /** How many cluster and plate layouts the fleet layer has made. */
-  getLayoutCount(): number;
-  /** How many maps this page has created. */
-  getMapCount(): number;
-  /** Page position of a map coordinate. */
-  project(lat: number, lng: number): { x: number; y: number };
-  whenIdle(): Promise<void>;
-}
-
-function hookAllowed(): boolean {
-  if (typeof window === 'undefined') return false;
-  return __TEST_HOOKS__;
-}
-
-/** Maps on screen, the latest last: the hook speaks for the latest. */
-const attached: FleetMapController[] = [];
-
-export function attachTestHook(c: FleetMapController): void {
-  if (!hookAllowed()) return;
-  detachTestHook(c);
-  attached.push(c);
-  const hook: FleetMapTestHook = {
-    getMarkerPositions: () => c.markerPositions(),
-    getCamera: () => {
-      const m = c.map.getCenter();
-      return { center: [m.lng, m.lat], zoom: c.map.getZoom(), bearing: c.map.getBearing() };
-    },
-    getUpdateCount: () => c.updateCount,
-    whenUpdated: (count) => c.whenUpdated(count),
-    getFleetSnapshot: () => c.fleetSnapshot(),
-    getLayoutCount: () => c.layoutCount,
-    getMapCount: () => FleetMapController.created,
-    project: (lat, lng) => {
-      const p = c.map.project([lng, lat]);
-      const r = c.map.getCanvas().getBoundingClientRect();
-      return { x: r.left + p.x, y: r.top + p.y };
-    },
-    whenIdle: () => c.whenIdle(),
-  };
-  (window as unknown as { __fleetMap?: FleetMapTestHook }).__fleetMap = hook;
-}
-
-export function detachTestHook(c: FleetMapController): void {
-  if (!__TEST_HOOKS__) return;
-  const at = attached.indexOf(c);
-  if (at < 0) return;
-  attached.splice(at, 1);
-  if (at !== attached.length) return;
-  const next = attached.at(-1);
-  if (next) attachTestHook(next);
-  else delete (window as unknown as { __fleetMap?: FleetMapTestHook }).__fleetMap;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { attachTestHook, detachTestHook, FleetMapController } from './fleet_map_controller';
+import { FleetMapController } from './fleet_map_controller';
+import { attachTestHook, detachTestHook } from './fleet_map_hook';
 import type { FleetMapEvents, FleetMapOptions, MapType } from './types';
 
 export interface FleetMapViewProps extends FleetMapEvents {
