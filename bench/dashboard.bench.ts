@@ -275,6 +275,7 @@ async function signInTurn(
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'vi-VN' });
   try {
     const page = await context.newPage();
+    page.on('crash', () => console.log(`sign-in turn at ${rate}x: the page crashed`));
     await page.route(/tile\.openstreetmap|arcgisonline/, (r) => r.abort());
     await page.addInitScript('window.__name = (f) => f;');
     await page.addInitScript(() => {
@@ -346,12 +347,14 @@ async function signInTurn(
         ),
       [tap, end] as const,
     );
-    const texts = await Promise.all(bodies);
-    const parse = await page.evaluate((texts) => {
-      const t = performance.now();
-      for (const x of texts) JSON.parse(x);
-      return performance.now() - t;
-    }, texts);
+    // one body a call: all of them at 50,000 vehicles are more than one protocol message carries
+    let parse = 0;
+    for (const text of await Promise.all(bodies))
+      parse += await page.evaluate((x) => {
+        const t = performance.now();
+        JSON.parse(x);
+        return performance.now() - t;
+      }, text);
     return {
       rate,
       rows,
@@ -361,7 +364,8 @@ async function signInTurn(
       parse,
     };
   } finally {
-    await context.close();
+    // a crashed page closes its context: the turn's own error is the one to see
+    await context.close().catch(() => undefined);
   }
 }
 
