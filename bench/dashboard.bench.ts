@@ -4,8 +4,9 @@
 // alone, the old one (every plate drawn, no clusters) against the new one (clusters and plate
 // placement), and the map library's GeoJSON source with a symbol layer, fed the same answers. A
 // scripted pan's frame rate for each. The app's cycle is measured over the whole fleet, its first
-// view, and again at street level, where the moved cars are drawn. Measures the minified build
-// (BENCH_DEV=1: the dev server).
+// view, and again at street level, where the moved cars are drawn; and the poll's CPU with its
+// workers' share (the live poll's worker fetches and reads the answer), from the same trace.
+// Measures the minified build (BENCH_DEV=1: the dev server).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -117,10 +118,26 @@ interface MainThread {
    * only when the thread has nothing else to do, so that they delay no frame.
    */
   idle: number;
+  /**
+   * Busy time of the page's worker threads in the same window (the live poll's, which fetches and
+   * reads the answer, and the map's), each thread's tasks as a union, summed over the threads.
+   */
+  workers: number;
+  /** Of which idle-time tasks, as above. */
+  workersIdle: number;
+  /**
+   * Busy time of the renderer's thread pool in the same window: V8's concurrent collection and
+   * compiling among other things, so shown beside the total, not in it.
+   */
+  pool: number;
 }
 
 /** Main-thread ms that the cycle itself costs: neither the read-back nor idle-time tasks. */
 const cycleMs = (x: MainThread): number => x.busy - x.readback - x.idle;
+/** The workers' ms, counted as the main thread's: without idle-time tasks. */
+const workersMs = (x: MainThread): number => x.workers - x.workersIdle;
+/** A poll's CPU on the main thread and in the workers. */
+const totalMs = (x: MainThread): number => cycleMs(x) + workersMs(x);
 
 /** Total length of the union of [from, to) spans. */
 function unionMs(spans: Array<readonly [number, number]>): number {
@@ -136,7 +153,7 @@ function unionMs(spans: Array<readonly [number, number]>): number {
 }
 
 /**
- * The renderer main thread while `work` runs, from a trace read as a stream (at 10,000 DOM markers the
+ * The renderer main thread and its process's worker threads while `work` runs, from a trace read as a stream (at 10,000 DOM markers the
  * trace is larger than one string may be). `gpu` adds the read-back events.
  */
 async function mainThread(
@@ -165,19 +182,32 @@ async function mainThread(
     /RunTask|MicrotaskCheckpoint|ReadPixels|thread_name/.test(text),
   );
   await cdp.detach();
-  let best: MainThread = { busy: 0, readback: 0, idle: 0 };
-  for (const t of events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')) {
+  const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
+  const threadOf = (t: TraceEvent) => {
     const own = events.filter((e) => e.pid === t.pid && e.tid === t.tid && e.ph === 'X' && e.dur);
-    const span = (e: TraceEvent) => [e.ts, e.ts + (e.dur ?? 0)] as const;
-    const busy = unionMs(
-      own.filter((e) => e.name.includes('RunTask') || e.name.includes('MicrotaskCheckpoint')).map(span),
-    );
-    if (busy <= best.busy) continue;
     const named = (name: string) => unionMs(own.filter((e) => e.name === name).map(span));
-    best = {
-      busy,
+    return {
+      busy: unionMs(
+        own.filter((e) => e.name.includes('RunTask') || e.name.includes('MicrotaskCheckpoint')).map(span),
+      ),
       readback: named('GLES2::ReadPixels'),
       idle: named('SingleThreadIdleTaskRunner::RunTask'),
+    };
+  };
+  const names = events.filter((e) => e.name === 'thread_name');
+  let best: MainThread = { busy: 0, readback: 0, idle: 0, workers: 0, workersIdle: 0, pool: 0 };
+  for (const t of names.filter((e) => e.args?.name === 'CrRendererMain')) {
+    const main = threadOf(t);
+    if (main.busy <= best.busy) continue;
+    // the page's renderer process: its dedicated workers run there
+    const threads = (prefix: string) =>
+      names.filter((e) => e.pid === t.pid && e.args?.name?.startsWith(prefix)).map(threadOf);
+    const workers = threads('DedicatedWorker');
+    best = {
+      ...main,
+      workers: workers.reduce((sum, w) => sum + w.busy, 0),
+      workersIdle: workers.reduce((sum, w) => sum + w.idle, 0),
+      pool: threads('ThreadPoolForegroundWorker').reduce((sum, w) => sum + w.busy, 0),
     };
   }
   return best;
@@ -530,6 +560,9 @@ interface Row {
   oursApp: number;
   /** the same cycle at street level, where it ends in a frame */
   oursStreet: number;
+  /** main thread and workers, ms a poll at the whole view, 1x; and ÷ JSON.parse of the same answer */
+  total: number;
+  totalRatio: number;
   oursLayer: number;
   symbol: number;
   fpsOurs: number;
@@ -643,7 +676,8 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       for (const r of waiting.splice(0)) await r.continue();
       return { out, left };
     };
-    const { out: ours, left: stillAnswers } = await sampleCycles(APP_SAMPLES);
+    const oursParse: number[] = [];
+    const { out: ours, left: stillAnswers } = await sampleCycles(APP_SAMPLES, oursParse);
     // At each CPU rate in turn, one poll each, so that the rates' samples lie seconds apart.
     const throttle = await page.context().newCDPSession(page);
     const paired = async (): Promise<Map<number, Throttled>> => {
@@ -814,6 +848,15 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
     console.log(
       `  at street level (zoom ${fmt(streetZoom)}, the moved cars drawn): median ${fmt(work(street))}   samples ${list(street)}; drew a frame: ${street.filter((x) => x.readback > 0).length} of ${street.length}; ${idle(street)}`,
     );
+    const totals = ours.map((x, i) => totalMs(x) / oursParse[i]);
+    console.log(
+      `  total CPU per poll (main thread and workers, whole view, 1x): median ${fmt(median(ours.map(totalMs)))}; JSON.parse of the same answers ${fmt(median(oursParse))}; ratio ${fmt(median(totals))}x`,
+    );
+    ours.forEach((x, i) =>
+      console.log(
+        `    poll ${i + 1}: main ${fmt(cycleMs(x))} + workers ${fmt(workersMs(x))} = ${fmt(totalMs(x))}; JSON.parse ${fmt(oursParse[i])}; ${fmt(totals[i])}x; beside it, the renderer's thread pool (V8's concurrent collection, compiling) ${fmt(x.pool)}`,
+      ),
+    );
     for (const [name, by] of [
       ['whole view', wholeRates],
       ['street level', streetRates],
@@ -883,6 +926,8 @@ async function run(vehicles: number, sim: Sim, app: AppServer): Promise<Row> {
       vehicles: sim.fleet.list.length,
       oursApp: work(ours),
       oursStreet: work(street),
+      total: median(ours.map(totalMs)),
+      totalRatio: median(totals),
       oursLayer: work(layerAlone.cycle),
       symbol: work(symbol.cycle),
       fpsOurs: oursFps,
@@ -949,6 +994,7 @@ function summary(rows: Row[]): void {
     'fleet',
     'ours app cycle',
     'at street level',
+    'total CPU per poll, main + workers, 1x (÷ JSON.parse)',
     'ours layer alone',
     'symbol',
     'symbol ÷ ours (app, layer)',
@@ -959,6 +1005,7 @@ function summary(rows: Row[]): void {
     r.vehicles.toLocaleString('en'),
     fmt(r.oursApp),
     fmt(r.oursStreet),
+    `${fmt(r.total)} (${fmt(r.totalRatio)}x)`,
     fmt(r.oursLayer),
     fmt(r.symbol),
     `${fmt(r.symbol / r.oursApp)}x, ${fmt(r.symbol / r.oursLayer)}x`,
