@@ -104,7 +104,6 @@ export class FleetReplayScreenState extends BaseScreenState {
   private raf: number | undefined;
   private lastTick: number | undefined;
   private fullDraw = true;
-  private drawQueued = false;
   private readonly images = new MarkerImages(() => this.mapApi);
   private iconKeys: Map<DeviceStatus, string> | undefined;
 
@@ -322,16 +321,12 @@ export class FleetReplayScreenState extends BaseScreenState {
     );
     const key = this.iconKeys.get(status)!;
     const asset = carAsset({ active: true, deviceStatus: status });
-    return this.images.ensureCar(asset, width, key, this.queueDraw) ? key : undefined;
+    return this.images.ensureCar(asset, width, key, this.imagesArrived) ? key : undefined;
   };
 
-  private readonly queueDraw = (): void => {
-    if (this.drawQueued) return;
-    this.drawQueued = true;
-    requestAnimationFrame(() => {
-      this.drawQueued = false;
-      if (this.mounted) this.draw();
-    });
+  /** Images that arrive bring one more draw (at most one a frame). */
+  private readonly imagesArrived = (): void => {
+    if (this.mounted) this.draw();
   };
 
   /** Hands the map every vehicle at the slider's moment; only those that moved are uploaded. */

@@ -74,7 +74,6 @@ export class DashBoardScreenState extends BaseScreenState implements DashboardVi
   readonly poll: FleetPoll;
 
   private pendingCamera: CameraPosition | undefined;
-  private rebuildQueued = false;
   private stopWatchingNetwork: (() => void) | undefined;
   private readonly images = new MarkerImages(() => this.controller);
 
@@ -295,18 +294,13 @@ export class DashBoardScreenState extends BaseScreenState implements DashboardVi
       const asset = carAsset(v);
       let icon = keys.get(asset);
       if (icon === undefined) keys.set(asset, (icon = carKey(asset, width)));
-      return this.images.ensureCar(asset, width, icon, this.queueRebuild) ? icon : undefined;
+      return this.images.ensureCar(asset, width, icon, this.imagesArrived) ? icon : undefined;
     };
   }
 
-  /** Images that arrive after a rebuild bring one more rebuild, at most one per frame. */
-  private queueRebuild = (): void => {
-    if (this.rebuildQueued) return;
-    this.rebuildQueued = true;
-    requestAnimationFrame(() => {
-      this.rebuildQueued = false;
-      if (this.mounted) this._fetchTrackingDevices();
-    });
+  /** Images that arrive after a rebuild bring one more rebuild (at most one a frame). */
+  private readonly imagesArrived = (): void => {
+    if (this.mounted) this._fetchTrackingDevices();
   };
 
   _checkLocationOnScreen(): void {

@@ -33,11 +33,16 @@ function fallbackCar(width: number): MapImage {
 
 export class MarkerImages {
   private readonly pending = new Map<string, Promise<void>>();
+  /** The callbacks of images that arrived since the last frame: each runs once, at the next. */
+  private readonly arrived = new Set<() => void>();
   private fallbackLogged = false;
 
   constructor(private readonly map: () => FleetMapApi | undefined) {}
 
-  /** True when the image is on the map; otherwise starts composing it (once) and answers false. */
+  /**
+   * True when the image is on the map; otherwise starts composing it (once) and answers false.
+   * `onReady` runs at the next frame after its image arrived, once however many arrived by then.
+   */
   ensureCar(asset: string, width: number, key: string, onReady: () => void): boolean {
     // Asked for each changed car of each poll: the usual answer makes no closures.
     if (this.map()?.hasImage(key)) return true;
@@ -71,10 +76,20 @@ export class MarkerImages {
         const m = this.map();
         if (image && m) {
           m.addImage(key, image);
-          onReady();
+          this.announce(onReady);
         }
       });
     this.pending.set(key, job);
     return false;
+  }
+
+  private announce(onReady: () => void): void {
+    if (this.arrived.size === 0)
+      requestAnimationFrame(() => {
+        const calls = [...this.arrived];
+        this.arrived.clear();
+        for (const call of calls) call();
+      });
+    this.arrived.add(onReady);
   }
 }
